@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { renderContentPolicy } from './core/contentPolicy';
+import { renderSettingsScript, settingsFromEnv } from './core/settings';
+
+// The page's content policy and its settings file come from the settings in force; in a
+// build they take the defaults (or the environment), and the hosts that serve the built page
+// render both again from their own settings.
+const DEV_NONCE = 'korvel-dev';
+
+function korvelPage(): Plugin {
+  const settings = settingsFromEnv(process.env);
+  return {
+    name: 'korvel-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => renderContentPolicy(html, settings, ctx.server ? [`'nonce-${DEV_NONCE}'`] : []),
+    },
+    configureServer(server) {
+      server.middlewares.use('/settings.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(renderSettingsScript(settings));
+      });
+      server.middlewares.use('/icon.png', (_req, res) => {
+        res.setHeader('Content-Type', 'image/png');
+        res.end(readFileSync('resources/icon.png'));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'settings.js', source: renderSettingsScript(settings) });
+      this.emitFile({ type: 'asset', fileName: 'icon.png', source: readFileSync('resources/icon.png') });
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  base: './',
+  plugins: [react(), korvelPage()],
+  // The development server's hot reload needs an inline preamble; built pages never do.
+  html: command === 'serve' ? { cspNonce: DEV_NONCE } : {},
+  build: {
+    outDir: 'dist/renderer',
+    emptyOutDir: true,
+    target: 'chrome120',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+}));
