@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, ApiError, getApiUrl, serverMessage } from './api';
+import { localStore } from './localStore';
+import { subscribeNotices } from './notices';
+import type { Notice } from './notices';
+
+vi.mock('./settings', async (original) => {
+  const actual = await original<typeof import('./settings')>();
+  return {
+    ...actual,
+    settings: { ...actual.DEFAULT_SETTINGS, DEFAULT_API_URL: 'https://learn.test/api', ADMIN_API_URL: 'https://staff.test/api' },
+  };
+});
+
+const fetchMock = vi.fn<typeof fetch>();
+
+const answer = (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+
+function lastRequest() {
+  const [url, init] = fetchMock.mock.calls.at(-1) ?? [];
+  return { url: String(url), init: init ?? {}, headers: new Headers(init?.headers) };
+}
+
+let notices: Notice[];
+let stopNotices: () => void;
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async () => answer(200, { status: 'success', data: {} }));
+  notices = [];
+  stopNotices = subscribeNotices((notice) => notices.push(notice));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopNotices();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe('base URL by stored role', () => {
+  it.each([
+    ['student', 'https://learn.test/api'],
+    ['freeuser', 'https://learn.test/api'],
+    ['tutor', 'https://staff.test/api'],
+    ['admin', 'https://staff.test/api'],
+    ['superadmin', 'https://staff.test/api'],
+    ['orientation', 'https://staff.test/api'],
+    [undefined, 'https://staff.test/api'],
+  ])('role %s → %s', (role, url) => {
+    localStore.setItem('user', JSON.stringify({ id: '1', role }));
+    expect(getApiUrl()).toBe(url);
+  });
+
+  it('uses the staff URL while no user is stored', () => {
+    expect(getApiUrl()).toBe('https://staff.test/api');
+  });
+
+  it('falls back to the learners URL and logs when the stored user is not JSON', () => {
+    localStore.setItem('user', '{not json');
+    expect(getApiUrl()).toBe('https://learn.test/api');
+    expect(console.error).toHaveBeenCalledWith('Error getting user role for API URL:', expect.any(SyntaxError));
+  });
+
+  it('reads the role afresh for every request', async () => {
+    await api.get('/courses');
+    expect(lastRequest().url).toBe('https://staff.test/api/courses');
+    localStore.setItem('user', JSON.stringify({ role: 'student' }));
+    await api.get('/courses');
+    expect(lastRequest().url).toBe('https://learn.test/api/courses');
+  });
+});
+
+describe('token choice', () => {
+  it.each([
+    { flag: 'true', guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer GUEST' },
+    { flag: 'true', guest: 'GUEST', path: '/courses', sent: 'Bearer ACCESS' },
+    { flag: 'true', guest: null, path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
+    { flag: 'true', guest: '', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
+    { flag: 'TRUE', guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
+    { flag: '1', guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
+    { flag: null, guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
+  ])('guest flag $flag, guest token $guest, $path → $sent', async ({ flag, guest, path, sent }) => {
+    localStore.setItem('accessToken', 'ACCESS');
+    if (flag !== null) localStore.setItem('isGuestSession', flag);
+    if (guest !== null) localStore.setItem('guestToken', guest);
+    await api.get(path);
+    expect(lastRequest().headers.get('Authorization')).toBe(sent);
+  });
+
+  it('sends no Authorization header when no token is stored', async () => {
+    await api.get('/courses');
+    expect(lastRequest().headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('request shape', () => {
+  it('leaves parameters without a value out of the query', async () => {
+    await api.get('/courses', { params: { page: 1, search: 'alg ebra', level: undefined, school: null, empty: '' } });
+    expect(lastRequest().url).toBe('https://staff.test/api/courses?page=1&search=alg+ebra&empty=');
+  });
+
+  it('sends objects as JSON and form data as multipart without a fixed content type', async () => {
+    await api.post('/quiz/attempt', { answers: [1, 2] }, { headers: { 'X-Extra': 'yes' } });
+    let sent = lastRequest();
+    expect(sent.init.method).toBe('POST');
+    expect(sent.init.body).toBe('{"answers":[1,2]}');
+    expect(sent.headers.get('Content-Type')).toBe('application/json');
+    expect(sent.headers.get('X-Extra')).toBe('yes');
+
+    const form = new FormData();
+    form.append('folder', 'chat-attachments');
+    await api.post('/media/upload', form);
+    sent = lastRequest();
+    expect(sent.init.body).toBe(form);
+    expect(sent.headers.has('Content-Type')).toBe(false);
+  });
+
+  it('gives the body as bytes when asked', async () => {
+    fetchMock.mockResolvedValue(new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 }));
+    const result = await api.get<ArrayBuffer>('/results/pdf', { responseType: 'bytes' });
+    expect(new Uint8Array(result.data)).toEqual(new Uint8Array([37, 80, 68, 70]));
+  });
+
+  it('hands a 2xx answer over with status, headers and parsed body', async () => {
+    fetchMock.mockResolvedValue(answer(201, { status: 'success', message: 'Created' }, { 'x-request-id': 'r1' }));
+    const result = await api.put('/profile', { fullname: 'A' });
+    expect(result).toMatchObject({ status: 201, data: { status: 'success', message: 'Created' } });
+    expect(result.headers['x-request-id']).toBe('r1');
+  });
+});
+
+describe('failures', () => {
+  it('a 401 answer leaves no trace of the token in the log or the error', async () => {
+    localStore.setItem('accessToken', 'SECRET123');
+    fetchMock.mockResolvedValue(
+      answer(401, { status: 'error', message: 'Session expired, please log in again' }, {
+        'set-cookie': 'sid=SECRET123',
+        'x-request-id': 'r9',
+      }),
+    );
+    const error = await api.get('/courses').catch((failure: unknown) => failure);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(JSON.stringify(error)).not.toContain('SECRET123');
+    expect(String(error)).not.toContain('SECRET123');
+    const lines = vi.mocked(console.error).mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.some((line) => line.startsWith('ERROR RESPONSE:'))).toBe(true);
+    expect(lines.join('\n')).toContain('x-request-id');
+    expect(lines.join('\n')).not.toContain('SECRET123');
+  });
+
+  it('logs an answer as indented JSON of status, headers and data', async () => {
+    fetchMock.mockResolvedValue(answer(500, { status: 'error', message: 'Boom' }));
+    await expect(api.get('/courses')).rejects.toMatchObject({ response: { status: 500, data: { message: 'Boom' } } });
+    const [label, text] = vi.mocked(console.error).mock.calls[0] ?? [];
+    expect(label).toBe('ERROR RESPONSE:');
+    expect(JSON.parse(String(text))).toEqual({
+      status: 500,
+      headers: { 'content-type': 'application/json' },
+      data: { status: 'error', message: 'Boom' },
+    });
+    expect(String(text)).toContain('\n  "status": 500');
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 'error', message: 'Invalid username or password' }, 'Invalid username or password'],
+    [{ status: 'error' }, 'Session expired, Login again!'],
+    ['', 'Session expired, Login again!'],
+  ])('a 401 answer %j raises "%s" and removes the stored session but not the guest keys', async (body, text) => {
+    for (const [key, value] of Object.entries({
+      accessToken: 'A',
+      refreshToken: 'R',
+      user: '{"role":"student"}',
+      isGuestSession: 'true',
+      guestToken: 'G',
+      deviceId: 'D',
+    })) {
+      localStore.setItem(key, value);
+    }
+    fetchMock.mockResolvedValue(answer(401, body));
+    await expect(api.get('/cbt/my-courses')).rejects.toBeInstanceOf(ApiError);
+    expect(lastRequest().headers.get('Authorization')).toBe('Bearer G');
+
+    expect(notices.map(({ kind, text: shown }) => [kind, shown])).toEqual([['error', text]]);
+    expect(['accessToken', 'refreshToken', 'user'].map((key) => localStore.getItem(key))).toEqual([null, null, null]);
+    expect(['isGuestSession', 'guestToken', 'deviceId'].map((key) => localStore.getItem(key))).toEqual(['true', 'G', 'D']);
+  });
+
+  it('a connection failure has no answer and is logged as a network failure', async () => {
+    fetchMock.mockRejectedValue(new TypeError('fetch failed'));
+    const error = await api.get('/courses').catch((failure: unknown) => failure as ApiError);
+    expect(error.response).toBeUndefined();
+    expect(error.code).toBe('ERR_NETWORK');
+    const [label, text] = vi.mocked(console.error).mock.calls[0] ?? [];
+    expect(label).toBe('ERROR NETWORK:');
+    expect(JSON.parse(String(text))).toMatchObject({ message: 'Network Error', code: 'ERR_NETWORK' });
+  });
+
+  it('gives up after 60 s with a failure without an answer', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const pending = api.get('/courses').catch((failure: unknown) => failure as ApiError);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.response).toBeUndefined();
+    expect(serverMessage(error)).toBeUndefined();
+  });
+
+  it('writes a fallback line when the failure cannot be logged', async () => {
+    fetchMock.mockResolvedValue(answer(500, {}));
+    vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+      throw new TypeError('cannot serialise');
+    });
+    await expect(api.get('/courses')).rejects.toBeInstanceOf(ApiError);
+    expect(console.error).toHaveBeenCalledWith('ERROR logging failure:', 'TypeError: cannot serialise');
+  });
+});
+
+describe('serverMessage', () => {
+  it.each([
+    [{ message: 'Course not found' }, 'Course not found'],
+    [{ message: '' }, undefined],
+    [{ message: 42 }, undefined],
+    ['plain text', undefined],
+  ])('answer %j → %s', async (body, expected) => {
+    fetchMock.mockResolvedValue(answer(404, body));
+    const error = await api.get('/courses/x').catch((failure: unknown) => failure);
+    expect(serverMessage(error)).toBe(expected);
+  });
+
+  it('is undefined for anything that is not a failed call', () => {
+    expect(serverMessage(new Error('x'))).toBeUndefined();
+  });
+});

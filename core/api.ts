@@ -1,0 +1,192 @@
+// The one HTTP client of the page. Base URL and token are read from the local store afresh for
+// every request, so a sign-in or sign-out takes effect with the next request.
+import { notify } from './notices';
+import { localStore } from './localStore';
+import { settings } from './settings';
+import { logFailure } from './failureLog';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const SESSION_EXPIRED_TEXT = 'Session expired, Login again!';
+
+export type ResponseType = 'json' | 'bytes';
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  /** query parameters; undefined and null values are left out */
+  params?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  /** 'bytes' gives the answer body as an ArrayBuffer */
+  responseType?: ResponseType;
+  /** overrides the usual time-out, e.g. for uploads */
+  timeoutMs?: number;
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function describeCause(cause: unknown): string | undefined {
+  if (cause === undefined) return undefined;
+  if (cause instanceof Error) {
+    const inner = describeCause(cause.cause);
+    return `${cause.name}: ${cause.message}${inner ? ` (${inner})` : ''}`;
+  }
+  try {
+    return String(cause);
+  } catch {
+    return Object.prototype.toString.call(cause);
+  }
+}
+
+/** A failed call. `response` is present exactly when the server answered. Holds no request headers. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly code: string;
+  readonly response?: ApiResponse;
+  readonly method: Method;
+  readonly path: string;
+
+  constructor(message: string, code: string, method: Method, path: string, response?: ApiResponse, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.code = code;
+    this.method = method;
+    this.path = path;
+    if (response) this.response = response;
+  }
+
+  toJSON() {
+    return {
+      name: this.name,
+      message: this.message,
+      code: this.code,
+      method: this.method,
+      path: this.path,
+      status: this.response?.status,
+      cause: describeCause(this.cause),
+    };
+  }
+}
+
+export const isApiError = (error: unknown): error is ApiError => error instanceof ApiError;
+
+/** True for a failure where no answer came (no connection, time-out). */
+export const isNetworkFailure = (error: unknown): boolean => isApiError(error) && !error.response;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The answer's `message`, when the failure carries one that is a non-empty text. */
+export function serverMessage(error: unknown): string | undefined {
+  if (!isApiError(error) || !isRecord(error.response?.data)) return undefined;
+  const message = error.response.data.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The API base URL the next request would use, chosen by the stored user's role. */
+export function getApiUrl(): string {
+  try {
+    const stored = localStore.getItem('user');
+    if (stored === null) return settings.ADMIN_API_URL;
+    const user: unknown = JSON.parse(stored);
+    if (!isRecord(user)) throw new TypeError('stored user is not an object');
+    return user.role === 'student' || user.role === 'freeuser' ? settings.DEFAULT_API_URL : settings.ADMIN_API_URL;
+  } catch (error) {
+    console.error('Error getting user role for API URL:', error);
+    return settings.DEFAULT_API_URL;
+  }
+}
+
+function tokenFor(path: string): string | null {
+  if (localStore.getItem('isGuestSession') === 'true' && path.includes('/cbt/')) {
+    const guestToken = localStore.getItem('guestToken');
+    if (guestToken) return guestToken;
+  }
+  return localStore.getItem('accessToken') || null;
+}
+
+function buildUrl(path: string, params: RequestOptions['params']): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) query.append(key, String(value));
+  }
+  const text = query.toString();
+  return `${getApiUrl()}${path}${text ? `${path.includes('?') ? '&' : '?'}${text}` : ''}`;
+}
+
+function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  // The platform sets the multipart boundary itself.
+  if (body instanceof FormData || body instanceof Blob || body instanceof ArrayBuffer || body instanceof URLSearchParams) {
+    return body;
+  }
+  if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+  return JSON.stringify(body);
+}
+
+async function readBody(response: Response, responseType: ResponseType): Promise<unknown> {
+  if (responseType === 'bytes') return response.arrayBuffer();
+  const text = await response.text();
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function handleUnauthorized(error: ApiError): void {
+  notify('error', serverMessage(error) ?? SESSION_EXPIRED_TEXT);
+  // The session in memory stays until the end of this run; only the stored one goes.
+  for (const key of ['accessToken', 'refreshToken', 'user']) localStore.removeItem(key);
+}
+
+async function send<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  const { params, responseType = 'json', timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const url = buildUrl(path, params);
+  const headers = new Headers({ Accept: 'application/json, text/plain, */*' });
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  const token = tokenFor(path);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  const requestBody = encodeBody(body, headers);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  let error: ApiError;
+  try {
+    const response = await fetch(url, { method, headers, body: requestBody, signal: controller.signal });
+    const answer: ApiResponse<T> = {
+      status: response.status,
+      headers: Object.fromEntries(response.headers.entries()),
+      data: (await readBody(response, responseType)) as T,
+    };
+    if (response.ok) return answer;
+    const code = response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+    error = new ApiError(`Request failed with status code ${response.status}`, code, method, path, answer);
+  } catch (cause) {
+    error = timedOut
+      ? new ApiError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED', method, path, undefined, cause)
+      : new ApiError('Network Error', 'ERR_NETWORK', method, path, undefined, cause);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (error.response?.status === 401) handleUnauthorized(error);
+  logFailure(error);
+  throw error;
+}
+
+export const api = {
+  get: <T = unknown>(path: string, options?: RequestOptions) => send<T>('GET', path, undefined, options),
+  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => send<T>('POST', path, body, options),
+  put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => send<T>('PUT', path, body, options),
+  delete: <T = unknown>(path: string, options?: RequestOptions) => send<T>('DELETE', path, undefined, options),
+};
