@@ -1,0 +1,203 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
+import { useAuth } from '../../core/session/AuthContext';
+import { useTheme } from '../../core/app/ThemeProvider';
+import { useLatestRequest } from '../../core/latest';
+import type { User } from '../../core/session/user';
+import { Badge } from '../../core/ui/Badge';
+import { Card } from '../../core/ui/Card';
+import { EmptyState } from '../../core/ui/EmptyState';
+import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
+import { Spinner } from '../../core/ui/Spinner';
+import { greeting } from './greeting';
+import { lastActiveLabel } from './lastActive';
+import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
+import { announcementAuthor, fetchStreak, fetchUnreadAnnouncements, NO_STREAK } from './homeApi';
+import type { Announcement, Streak } from './homeApi';
+import { formatLocalDate, formatLocalDateTime } from './homeDates';
+import { QuickActions } from './QuickActions';
+import styles from './Home.module.css';
+
+const SHOWN_ANNOUNCEMENTS = 5;
+
+export function Home() {
+  const { user } = useAuth();
+  const { theme } = useTheme();
+  const announcements = useAnnouncements();
+  const streak = useStreak();
+  const fullname = user?.fullname;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerText}>
+          <p className={styles.greeting}>{greeting(new Date())}</p>
+          <h1 className={styles.name}>{fullname || 'Student'}</h1>
+        </div>
+        <InitialsAvatar fullname={fullname} size="lg" />
+      </header>
+      <main className={styles.grid}>
+        <AnnouncementsCard announcements={announcements} />
+        <StudentInfoCard user={user} />
+        <QuickActions role={user?.role} theme={theme} />
+        <StreakCard streak={streak} />
+        <SubscriptionCard expiry={user?.subscriptionExpiry} />
+        <AccountCard user={user} />
+      </main>
+    </div>
+  );
+}
+
+/** The unread announcements, or null while they load; a failure leaves the list empty. */
+function useAnnouncements(): Announcement[] | null {
+  const run = useLatestRequest();
+  const [announcements, setAnnouncements] = useState<Announcement[] | null>(null);
+  useEffect(() => {
+    run(fetchUnreadAnnouncements).then(setAnnouncements, () => setAnnouncements([]));
+  }, [run]);
+  return announcements;
+}
+
+/** The streak, or null while it loads; a failure is logged and shows as the empty streak. */
+function useStreak(): Streak | null {
+  const run = useLatestRequest();
+  const [streak, setStreak] = useState<Streak | null>(null);
+  useEffect(() => {
+    run(fetchStreak).then(setStreak, (error: unknown) => {
+      console.error('Failed to fetch streak:', error);
+      setStreak(NO_STREAK);
+    });
+  }, [run]);
+  return streak;
+}
+
+function Loading({ text }: { text: string }) {
+  return (
+    <p className={styles.loading} role="status">
+      <Spinner size={16} />
+      {text}
+    </p>
+  );
+}
+
+function AnnouncementsCard({ announcements }: { announcements: Announcement[] | null }) {
+  return (
+    <Card title="Announcements" icon={Bell} className={styles.announcements}>
+      {announcements === null ? (
+        <Loading text="Loading announcements..." />
+      ) : announcements.length === 0 ? (
+        <EmptyState icon={CheckCheck} title="No announcements" text="You're all caught up!" />
+      ) : (
+        <ul className={styles.announcementList}>
+          {announcements.slice(0, SHOWN_ANNOUNCEMENTS).map((announcement, index) => {
+            const moment = formatLocalDateTime(announcement.createdAt);
+            const author = announcementAuthor(announcement);
+            return (
+              <li key={announcement._id || index} className={styles.announcement}>
+                <span className={styles.announcementMark} aria-hidden="true">
+                  !
+                </span>
+                <div className={styles.announcementBody}>
+                  <h3 className={styles.announcementTitle}>{announcement.title}</h3>
+                  <p className={styles.announcementMessage}>{announcement.message}</p>
+                  <p className={styles.announcementMeta}>{moment ? `${author} • ${moment}` : author}</p>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </Card>
+  );
+}
+
+function StudentInfoCard({ user }: { user: User | null | undefined }) {
+  const tiles: [string, string | undefined][] = [
+    ['Username', user?.username],
+    ['Email', user?.email],
+    ['School', user?.school?.name],
+    ['Faculty', user?.faculty?.name],
+    ['Department', user?.department?.name],
+    ['Level', user?.level?.name],
+  ];
+  return (
+    <Card title="Student Information" icon={UserRound} className={styles.info}>
+      <dl className={styles.infoTiles}>
+        {tiles.map(([label, value]) => (
+          <div key={label} className={styles.infoTile}>
+            <dt className={styles.infoLabel}>{label}</dt>
+            <dd className={styles.infoValue} title={value || undefined}>
+              {value || '-'}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </Card>
+  );
+}
+
+function StreakCard({ streak }: { streak: Streak | null }) {
+  const figures: [string, string | number][] = streak
+    ? [
+        ['Current', streak.currentStreak],
+        ['Best', streak.longestStreak],
+        ['Last Active', lastActiveLabel(streak.lastActiveDate, new Date())],
+      ]
+    : [];
+  return (
+    <Card title="Daily Streak" icon={Flame} className={styles.streak}>
+      {streak === null ? (
+        <Loading text="Loading streak..." />
+      ) : (
+        <dl className={styles.figures}>
+          {figures.map(([caption, value]) => (
+            <div key={caption} className={styles.figure}>
+              <dt className={styles.figureCaption}>{caption}</dt>
+              <dd className={styles.figureValue}>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </Card>
+  );
+}
+
+function SubscriptionCard({ expiry }: { expiry: string | undefined }) {
+  // Worked out when the screen opens and when the expiry changes, not with the clock.
+  const status = useMemo(() => subscriptionStatus(expiry, new Date()), [expiry]);
+  const view = subscriptionView(status);
+  const expiryDate = expiry ? formatLocalDate(expiry) : '';
+  return (
+    <Card title="Subscription Status" icon={CreditCard} className={styles.subscription}>
+      <div className={styles.statusBody}>
+        <Badge tone={view.tone}>{view.badge}</Badge>
+        <p className={styles.statusLine}>{view.line}</p>
+        {expiryDate && <p className={styles.statusDetail}>Expiry: {expiryDate}</p>}
+        {/* No action of its own: payment is started from the profile. */}
+        {view.renew && (
+          <button type="button" className={styles.renew}>
+            Renew Subscription
+          </button>
+        )}
+      </div>
+    </Card>
+  );
+}
+
+function AccountCard({ user }: { user: User | null | undefined }) {
+  const warnings = user?.screenshotWarnings;
+  return (
+    <Card title="Account Status" icon={ShieldCheck} className={styles.account}>
+      <div className={styles.statusBody}>
+        {user?.activated === true ? (
+          <Badge tone="success">Active</Badge>
+        ) : (
+          <Badge tone="warning">Pending Activation</Badge>
+        )}
+        <p className={styles.statusLine}>
+          {typeof warnings === 'number' && warnings > 0 ? `Screenshot Warnings: ${warnings}` : 'No warnings'}
+        </p>
+      </div>
+    </Card>
+  );
+}

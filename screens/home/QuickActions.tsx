@@ -1,0 +1,87 @@
+import { useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { LayoutGrid, Search, X } from 'lucide-react';
+import { Card } from '../../core/ui/Card';
+import { HOME_ENTRIES, entriesForRole, searchEntries, tileColours } from './homeEntries';
+import styles from './Home.module.css';
+
+interface QuickActionsProps {
+  role: string | undefined;
+  theme: string;
+}
+
+export function QuickActions({ role, theme }: QuickActionsProps) {
+  const navigate = useNavigate();
+  const [query, setQuery] = useState('');
+  const searchRef = useRef<HTMLInputElement>(null);
+  const roleEntries = useMemo(() => entriesForRole(role), [role]);
+  const shown = searchEntries(roleEntries, query);
+  const colours = tileColours(theme);
+
+  const clear = () => {
+    setQuery('');
+    searchRef.current?.focus();
+  };
+
+  return (
+    <Card
+      title="Quick Actions"
+      icon={LayoutGrid}
+      className={styles.actions}
+      action={
+        <div className={styles.search}>
+          <Search size={16} aria-hidden="true" className={styles.searchIcon} />
+          <input
+            ref={searchRef}
+            type="search"
+            className={styles.searchInput}
+            placeholder="Search actions..."
+            aria-label="Search actions"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Escape' && query !== '') {
+                event.preventDefault();
+                setQuery('');
+              }
+            }}
+            autoComplete="off"
+            spellCheck={false}
+          />
+          {query !== '' && (
+            <button type="button" className={styles.searchClear} onClick={clear} aria-label="Clear search">
+              <X size={16} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      }
+    >
+      {shown.length === 0 ? (
+        <p className={styles.empty}>No quick actions found</p>
+      ) : (
+        <ul className={styles.tiles}>
+          {shown.map((entry) => {
+            const Icon = entry.icon;
+            const route = entry.route;
+            return (
+              // Ids repeat across roles ("results"), so the table position is the key.
+              <li key={HOME_ENTRIES.indexOf(entry)}>
+                <button
+                  type="button"
+                  className={styles.tile}
+                  style={{ color: colours.colour }}
+                  onClick={route ? () => navigate(route) : undefined}
+                >
+                  <span className={styles.tileIcon} style={{ backgroundColor: colours.tint }} aria-hidden="true">
+                    <Icon size={22} />
+                  </span>
+                  <span className={styles.tileTitle}>{entry.title}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </Card>
+  );
+}
