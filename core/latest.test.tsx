@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { createLatest, useLatestRequest } from './latest';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+
+describe('createLatest', () => {
+  it('delivers only the newest answer, whatever order they arrive in', async () => {
+    const latest = createLatest();
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const seen = vi.fn();
+    void latest.run(() => older.promise).then(seen, seen);
+    void latest.run(() => newer.promise).then(seen, seen);
+
+    newer.resolve('page 2');
+    older.reject(new Error('page 1 failed late'));
+    await flush();
+
+    expect(seen.mock.calls).toEqual([['page 2']]);
+  });
+
+  it('drops what is under way on cancel but serves later runs', async () => {
+    const latest = createLatest();
+    const seen = vi.fn();
+    const first = deferred<number>();
+    void latest.run(() => first.promise).then(seen);
+    latest.cancel();
+    first.resolve(1);
+    await expect(latest.run(async () => 2)).resolves.toBe(2);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLatestRequest', () => {
+  it('keeps one run across renders and drops answers after the screen is left', async () => {
+    const { result, rerender, unmount } = renderHook(() => useLatestRequest());
+    const run = result.current;
+    rerender();
+    expect(result.current).toBe(run);
+
+    const answer = deferred<string>();
+    const seen = vi.fn();
+    void run(() => answer.promise).then(seen);
+    unmount();
+    answer.resolve('late');
+    await flush();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
