@@ -4,9 +4,10 @@ import { api, ApiError, getApiUrl, serverMessage } from './api';
 import { localStore } from './localStore';
 import { subscribeNotices } from './notices';
 import type { Notice } from './notices';
+import type * as SettingsModule from './settings';
 
 vi.mock('./settings', async (original) => {
-  const actual = await original<typeof import('./settings')>();
+  const actual = await original<typeof SettingsModule>();
   return {
     ...actual,
     settings: { ...actual.DEFAULT_SETTINGS, DEFAULT_API_URL: 'https://learn.test/api', ADMIN_API_URL: 'https://staff.test/api' },
@@ -20,6 +21,14 @@ const answer = (status: number, body: unknown, headers: Record<string, string> =
     status,
     headers: { 'content-type': 'application/json', ...headers },
   });
+
+const failureOf = (call: Promise<unknown>): Promise<ApiError> =>
+  call.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (failure: unknown) => failure as ApiError,
+  );
 
 function lastRequest() {
   const [url, init] = fetchMock.mock.calls.at(-1) ?? [];
@@ -149,7 +158,7 @@ describe('failures', () => {
         'x-request-id': 'r9',
       }),
     );
-    const error = await api.get('/courses').catch((failure: unknown) => failure);
+    const error = await failureOf(api.get('/courses'));
 
     expect(error).toBeInstanceOf(ApiError);
     expect(JSON.stringify(error)).not.toContain('SECRET123');
@@ -200,7 +209,7 @@ describe('failures', () => {
 
   it('a connection failure has no answer and is logged as a network failure', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'));
-    const error = await api.get('/courses').catch((failure: unknown) => failure as ApiError);
+    const error = await failureOf(api.get('/courses'));
     expect(error.response).toBeUndefined();
     expect(error.code).toBe('ERR_NETWORK');
     const [label, text] = vi.mocked(console.error).mock.calls[0] ?? [];
@@ -216,7 +225,7 @@ describe('failures', () => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
-    const pending = api.get('/courses').catch((failure: unknown) => failure as ApiError);
+    const pending = failureOf(api.get('/courses'));
     await vi.advanceTimersByTimeAsync(59999);
     expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -244,7 +253,7 @@ describe('serverMessage', () => {
     ['plain text', undefined],
   ])('answer %j → %s', async (body, expected) => {
     fetchMock.mockResolvedValue(answer(404, body));
-    const error = await api.get('/courses/x').catch((failure: unknown) => failure);
+    const error = await failureOf(api.get('/courses/x'));
     expect(serverMessage(error)).toBe(expected);
   });
 

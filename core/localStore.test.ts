@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellBridge } from '../shell/bridgeContract';
+import type * as LocalStoreModule from './localStore';
 
-type Store = typeof import('./localStore');
+type Store = typeof LocalStoreModule;
 
 // A fresh module per case stands for a fresh start of the page.
 async function startPage(): Promise<Store> {

@@ -1,0 +1,161 @@
+// The session holder: the signed-in user and access token for every screen.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useInRouterContext, useNavigate } from 'react-router';
+import type { NavigateFunction } from 'react-router';
+import { localStore } from '../localStore';
+import { notify } from '../notices';
+import { subscribeShellFocus } from '../shellBridge';
+import type { User } from './user';
+import { deviceKind, getDeviceId } from './deviceIdentity';
+import { cancelExpiryReminders, showDueReminders } from './reminders';
+import { planRemindersInBackground, restoreSession } from './restoreSession';
+import type { Session } from './restoreSession';
+import { LOGIN_FAILED_TEXT, signIn } from './signIn';
+import {
+  isSubscriptionExpired,
+  SUBSCRIPTION_CHECK_INTERVAL_MS,
+  SUBSCRIPTION_EXPIRED_NOTICE_MS,
+  SUBSCRIPTION_EXPIRED_TEXT,
+} from './subscription';
+
+export interface LoginResult {
+  success: boolean;
+  error?: string;
+}
+
+export interface AuthContextValue {
+  user: User | null;
+  accessToken: string | null;
+  /** the stored session is still being restored */
+  loading: boolean;
+  /** a sign-in is under way */
+  authLoading: boolean;
+  login(username: string, password: string): Promise<LoginResult>;
+  logout(): Promise<void>;
+}
+
+const outsideProvider: AuthContextValue = {
+  user: null,
+  accessToken: null,
+  loading: false,
+  authLoading: false,
+  login: async () => ({ success: false, error: LOGIN_FAILED_TEXT }),
+  logout: async () => {},
+};
+
+export const AuthContext = createContext<AuthContextValue>(outsideProvider);
+
+export const useAuth = (): AuthContextValue => useContext(AuthContext);
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Hands the router's navigate to the provider when the provider sits inside a router. */
+function RouterNavigation({ navigateRef }: { navigateRef: RefObject<NavigateFunction | null> }) {
+  const navigate = useNavigate();
+  useEffect(() => {
+    navigateRef.current = navigate;
+    return () => {
+      navigateRef.current = null;
+    };
+  }, [navigate, navigateRef]);
+  return null;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [authLoading, setAuthLoading] = useState(false);
+  const navigateRef = useRef<NavigateFunction | null>(null);
+  const restored = useRef(false);
+  const inRouter = useInRouterContext();
+
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    // Runs after the first paint, so `loading` is seen set until the restore has run.
+    setSession(restoreSession());
+    setLoading(false);
+  }, []);
+
+  const logout = useCallback(async () => {
+    setSession(null);
+    localStore.removeItem('accessToken');
+    localStore.removeItem('user');
+    await cancelExpiryReminders();
+    // Outside a router (provider above a RouterProvider) the hash route is changed directly.
+    if (navigateRef.current) navigateRef.current('/login');
+    else window.location.hash = '#/login';
+  }, []);
+
+  const login = useCallback(async (username: string, password: string): Promise<LoginResult> => {
+    setAuthLoading(true);
+    try {
+      const outcome = await signIn({
+        username,
+        password,
+        deviceId: getDeviceId(),
+        deviceType: deviceKind(navigator.userAgent),
+      });
+      if (!outcome.ok) return { success: false, error: outcome.error };
+      const { token, rawUser, user } = outcome.session;
+      localStore.setItem('accessToken', token);
+      localStore.setItem('user', JSON.stringify(rawUser));
+      setSession({ user, accessToken: token });
+      planRemindersInBackground(user.subscriptionExpiry);
+      return { success: true };
+    } catch (error) {
+      console.error('Login failed:', reason(error));
+      return { success: false, error: LOGIN_FAILED_TEXT };
+    } finally {
+      setAuthLoading(false);
+    }
+  }, []);
+
+  const user = session?.user ?? null;
+
+  // The subscription check: at once when a user is set, every minute, and when the window
+  // comes back (focus from the shell or the page, or the page becoming visible).
+  useEffect(() => {
+    const expiry = user?.subscriptionExpiry;
+    if (!expiry) return;
+    let signedOut = false;
+    const checkSubscription = (): boolean => {
+      if (signedOut) return false;
+      if (!isSubscriptionExpired(expiry)) return true;
+      signedOut = true;
+      void logout().then(() => notify('error', SUBSCRIPTION_EXPIRED_TEXT, SUBSCRIPTION_EXPIRED_NOTICE_MS));
+      return false;
+    };
+    const checkAll = () => {
+      if (checkSubscription()) showDueReminders();
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') checkAll();
+    };
+
+    checkSubscription();
+    const timer = setInterval(checkAll, SUBSCRIPTION_CHECK_INTERVAL_MS);
+    const stopShellFocus = subscribeShellFocus(checkAll);
+    window.addEventListener('focus', checkAll);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      clearInterval(timer);
+      stopShellFocus();
+      window.removeEventListener('focus', checkAll);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [user, logout]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user, accessToken: session?.accessToken ?? null, loading, authLoading, login, logout }),
+    [user, session, loading, authLoading, login, logout],
+  );
+
+  return (
+    <AuthContext.Provider value={value}>
+      {inRouter && <RouterNavigation navigateRef={navigateRef} />}
+      {children}
+    </AuthContext.Provider>
+  );
+}
