@@ -1,0 +1,66 @@
+// The opening steps of the one application window, done with Electron.
+import { BrowserWindow, type Session } from 'electron';
+import { IPC_CHANNELS } from '../bridgeContract';
+import { WINDOW_SETTINGS, type WindowSteps } from '../windowSteps';
+import { refuseNewWindows, type ContentsRules } from './contentsRules';
+import { installFramingRule } from './sessionRules';
+
+export interface WindowNeeds {
+  session: Pick<Session, 'webRequest'>;
+  rules: ContentsRules;
+  preload: string;
+  /** Set on Linux only; elsewhere the package's own icon is shown. */
+  icon: string | null;
+  /** The inspector stays available in development builds only. */
+  devTools: boolean;
+  onCreated(window: BrowserWindow): void;
+}
+
+export function electronWindowSteps(needs: WindowNeeds): WindowSteps {
+  let window: BrowserWindow | null = null;
+  const created = (): BrowserWindow => {
+    if (window === null) throw new Error('The window has not been created yet');
+    return window;
+  };
+
+  return {
+    installFramingRule: () => installFramingRule(needs.session),
+    createHiddenWindow: () => {
+      // Written out here, in one literal, so that a static security scan can read it.
+      window = new BrowserWindow({
+        ...WINDOW_SETTINGS,
+        ...(needs.icon === null ? {} : { icon: needs.icon }),
+        webPreferences: {
+          preload: needs.preload,
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          webSecurity: true,
+          devTools: needs.devTools,
+        },
+      });
+      needs.onCreated(window);
+    },
+    showWhenReady: () => {
+      const win = created();
+      win.once('ready-to-show', () => win.show());
+    },
+    connectFocusSignals: () => {
+      const win = created();
+      win.on('blur', () => win.webContents.send(IPC_CHANNELS.blur));
+      win.on('focus', () => win.webContents.send(IPC_CHANNELS.focus));
+    },
+    excludeFromCapture: () => created().setContentProtection(true),
+    installNewWindowRule: () => refuseNewWindows(created().webContents, needs.rules),
+    // Not awaited: the remaining steps must not wait for the page, nor be skipped when it fails.
+    loadPage: () => {
+      const entry = needs.rules.page.entry;
+      created()
+        .loadURL(entry)
+        .catch((error: unknown) => needs.rules.log(`Could not load the page ${entry}: ${String(error)}`));
+    },
+    swallowContextMenu: () => {
+      created().webContents.on('context-menu', (event) => event.preventDefault());
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_FUNCTIONS, BRIDGE_GLOBAL, IPC_CHANNELS, type ShellBridge } from '../bridgeContract';
+import { fake } from './testing/fakeElectron';
+
+vi.mock('electron', async () => (await import('./testing/fakeElectron')).electronModule);
+
+let bridge: ShellBridge;
+
+beforeAll(async () => {
+  await import('./preload');
+  bridge = fake.state.exposed.get(BRIDGE_GLOBAL) as unknown as ShellBridge;
+});
+
+describe('the bridge the page sees', () => {
+  it('offers exactly the bridge functions and nothing else', () => {
+    expect([...fake.state.exposed.keys()]).toEqual([BRIDGE_GLOBAL]);
+    expect(Object.keys(bridge).sort()).toEqual([...BRIDGE_FUNCTIONS].sort());
+    for (const name of BRIDGE_FUNCTIONS) expect(typeof bridge[name]).toBe('function');
+  });
+
+  it('calls the signal listeners without payload: the IPC event never reaches the page', () => {
+    const blur = vi.fn();
+    const focus = vi.fn();
+    bridge.onWindowBlur(blur);
+    bridge.onWindowFocus(focus);
+    const ipcEvent = { sender: 'the renderer side of IPC', ports: [] };
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.blur, ipcEvent, 'unexpected payload');
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.focus, ipcEvent);
+    expect(blur).toHaveBeenCalledExactlyOnceWith();
+    expect(focus).toHaveBeenCalledExactlyOnceWith();
+    expect(() => bridge.onWindowBlur('not a function' as never)).not.toThrow();
+  });
+
+  it('forwards the secret calls to the main process and resolves store and remove to nothing', async () => {
+    const invoke = fake.state.ipcRenderer.invoke;
+    invoke.mockResolvedValueOnce({ accessToken: 't' });
+    await expect(bridge.loadSecrets()).resolves.toEqual({ accessToken: 't' });
+    invoke.mockResolvedValueOnce('ignored');
+    await expect(bridge.storeSecret('guestToken', 'g')).resolves.toBeUndefined();
+    await expect(bridge.removeSecret('accessToken')).resolves.toBeUndefined();
+    expect(invoke.mock.calls).toEqual([
+      [IPC_CHANNELS.loadSecrets],
+      [IPC_CHANNELS.storeSecret, 'guestToken', 'g'],
+      [IPC_CHANNELS.removeSecret, 'accessToken'],
+    ]);
+    invoke.mockRejectedValueOnce(new Error('Refused'));
+    await expect(bridge.storeSecret('accessToken', 'x')).rejects.toThrow('Refused');
+  });
+});

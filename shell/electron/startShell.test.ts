@@ -1,0 +1,357 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_FUNCTIONS, IPC_CHANNELS } from '../bridgeContract';
+import { FRAMING_POLICY } from '../framingRule';
+import { WINDOW_SETTINGS } from '../windowSteps';
+import { FakeBrowserWindow, FakeFrame, FakeWebContents, fake, fakeEvent } from './testing/fakeElectron';
+import { startShell } from './startShell';
+
+vi.mock('electron', async () => (await import('./testing/fakeElectron')).electronModule);
+
+const log = vi.fn();
+
+/** A built layout: dist/shell/electron (the main script) beside dist/renderer (the page). */
+function builtLayout(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'korvel-shell-'));
+  mkdirSync(join(dist, 'shell', 'electron'), { recursive: true });
+  mkdirSync(join(dist, 'renderer'));
+  writeFileSync(
+    join(dist, 'renderer', 'index.html'),
+    '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head></html>',
+  );
+  writeFileSync(join(dist, 'secret.txt'), 'outside the page');
+  return join(dist, 'shell', 'electron');
+}
+
+async function start(platform: NodeJS.Platform = 'linux', env: Record<string, string> = {}, packaged = false) {
+  fake.state.app.isPackaged = packaged;
+  fake.state.userData = mkdtempSync(join(tmpdir(), 'korvel-user-'));
+  startShell({ mainDir: builtLayout(), env, platform, log });
+  await fake.ready();
+  return fake.window;
+}
+
+beforeEach(() => {
+  fake.reset();
+  log.mockClear();
+});
+
+describe('start of the application', () => {
+  it('enables the sandbox and registers the page scheme before ready, then opens the window in the shared step order', async () => {
+    startShell({ mainDir: builtLayout(), env: {}, platform: 'linux', log });
+    expect(fake.state.calls).toEqual(['app.enableSandbox', 'protocol.registerSchemesAsPrivileged']);
+    expect(fake.privilegedSchemes).toEqual([{ scheme: 'korvel', privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+    expect(fake.state.windows).toHaveLength(0);
+
+    await fake.ready();
+    const steps = fake.state.calls.slice(2);
+    expect(steps).toEqual([
+      'session.onHeadersReceived',
+      'new BrowserWindow',
+      // the rules every web contents gets, applied as it is created
+      'webContents.on will-navigate',
+      'webContents.on will-frame-navigate',
+      'webContents.on before-input-event',
+      'webContents.setWindowOpenHandler',
+      // the host keeps track of its window
+      'window.on closed',
+      // the window's own steps
+      'window.on ready-to-show',
+      'window.on blur',
+      'window.on focus',
+      'window.setContentProtection',
+      'webContents.setWindowOpenHandler',
+      'window.loadURL',
+      'webContents.on context-menu',
+    ]);
+  });
+
+  it('creates the window hidden with the fixed settings and the locked-down page preferences, and shows it once the page can paint', async () => {
+    const window = await start('linux');
+    expect(window.options).toEqual({
+      ...WINDOW_SETTINGS,
+      icon: '/opt/korvel/resources/icon.png',
+      webPreferences: {
+        preload: expect.stringMatching(/shell[/\\]electron[/\\]preload\.cjs$/),
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        devTools: true,
+      },
+    });
+    expect(window.shown).toBe(0);
+    window.emit('ready-to-show');
+    expect(window.shown).toBe(1);
+    expect(window.contentProtection).toBe(true);
+    expect(window.webContents.mainFrame.url).toBe('korvel://app/index.html');
+  });
+
+  it.each([
+    ['linux', true, null, null],
+    ['win32', false, 'academy.korvel.desktop', null],
+    ['darwin', false, null, [{ role: 'appMenu' }, { role: 'editMenu' }]],
+  ] as const)('on %s: icon set %s, user-model identity %s, menu %j', async (platform, hasIcon, modelId, menu) => {
+    const window = await start(platform);
+    expect('icon' in window.options).toBe(hasIcon);
+    if (modelId === null) expect(fake.state.app.setAppUserModelId).not.toHaveBeenCalled();
+    else expect(fake.state.app.setAppUserModelId).toHaveBeenCalledWith(modelId);
+    expect(fake.state.setApplicationMenu).toHaveBeenCalledWith(menu === null ? null : { template: menu });
+  });
+
+  it('takes the Windows user-model identity from the setting', async () => {
+    await start('win32', { KORVEL_APP_USER_MODEL_ID: 'org.example.academy' });
+    expect(fake.state.app.setAppUserModelId).toHaveBeenCalledWith('org.example.academy');
+  });
+
+  it('loads the development server only in a development build, and switches the inspector off in packaged builds', async () => {
+    const dev = await start('linux', { KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' });
+    expect(dev.webContents.mainFrame.url).toBe('http://127.0.0.1:5173/');
+
+    fake.reset();
+    const packaged = await start('linux', { KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' }, true);
+    expect(packaged.webContents.mainFrame.url).toBe('korvel://app/index.html');
+    expect((packaged.options.webPreferences as { devTools: boolean }).devTools).toBe(false);
+  });
+
+  it('keeps going through the remaining steps and logs when the page fails to load', async () => {
+    fake.state.loadResult = Promise.reject(new Error('ERR_FILE_NOT_FOUND'));
+    const window = await start();
+    expect(fake.state.calls.at(-1)).toBe('webContents.on context-menu');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('ERR_FILE_NOT_FOUND')), { interval: 1 });
+    expect(window.destroyed).toBe(false);
+  });
+});
+
+describe('the window', () => {
+  it('sends the blur and the focus signal, without payload, in the order the focus changes', async () => {
+    const window = await start();
+    window.emit('blur');
+    window.emit('focus');
+    window.emit('blur');
+    expect(window.webContents.sent).toEqual([IPC_CHANNELS.blur, IPC_CHANNELS.focus, IPC_CHANNELS.blur]);
+  });
+
+  it('swallows context-menu requests', async () => {
+    const window = await start();
+    expect(window.webContents.fire('context-menu', {}, { x: 1, y: 1 })).toBe(true);
+  });
+
+  it.each([
+    ['https://example.com/path?q=1', 'https://example.com/path?q=1'],
+    ['HTTPS://Example.COM', 'https://example.com/'],
+    ['mailto:help@korvel.academy', 'mailto:help@korvel.academy'],
+    // what the system gets is the parser's reading of the address, so the real host shows
+    ['https://example.com@evil.example/', 'https://example.com@evil.example/'],
+    ['https://еxample.com/', 'https://xn--xample-2of.com/'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['smb://server/share', null],
+    ['korvel-other://open', null],
+    ['not an address', null],
+  ])('refuses a new window for %s and hands the system %s', async (requested, handed) => {
+    const window = await start();
+    expect(window.webContents.requestWindow(requested)).toEqual({ action: 'deny' });
+    if (handed === null) expect(fake.state.openExternal).not.toHaveBeenCalled();
+    else expect(fake.state.openExternal).toHaveBeenCalledExactlyOnceWith(handed);
+    expect(fake.state.windows).toHaveLength(1);
+  });
+
+  it.each([
+    ['will-navigate', { url: 'korvel://app/index.html#/courses', isMainFrame: true }, false],
+    ['will-navigate', { url: 'korvel://app/index.html', isMainFrame: true }, false],
+    ['will-navigate', { url: 'https://evil.example/', isMainFrame: true }, true],
+    ['will-navigate', { url: 'korvel://app.evil/index.html', isMainFrame: true }, true],
+    ['will-navigate', { url: 'file:///etc/passwd', isMainFrame: true }, true],
+    ['will-frame-navigate', { url: 'https://evil.example/', isMainFrame: true }, true],
+    ['will-frame-navigate', { url: 'korvel://app/index.html#/login', isMainFrame: true }, false],
+    // frames of the page (the embedded player) may show web pages; nothing else
+    ['will-frame-navigate', { url: 'https://www.youtube-nocookie.com/embed/x', isMainFrame: false }, false],
+    ['will-frame-navigate', { url: 'file:///etc/passwd', isMainFrame: false }, true],
+    ['will-frame-navigate', { url: 'javascript:alert(1)', isMainFrame: false }, true],
+  ])('%s to %j is refused: %s', async (name, details, refused) => {
+    const window = await start();
+    expect(window.webContents.fire(name, details)).toBe(refused);
+  });
+
+  it.each([
+    [{ key: 'F12' }, true],
+    [{ key: 'I', control: true, shift: true }, true],
+    [{ key: 'j', control: true, shift: true }, true],
+    [{ key: 'C', control: true, shift: true }, true],
+    [{ key: 'i', meta: true, alt: true }, true],
+    [{ key: 'I', meta: true, shift: true }, true],
+    [{ key: 'F12', type: 'keyUp' }, false],
+    [{ key: 'i', control: true }, false],
+    [{ key: 'c', control: true }, false],
+    [{ key: 'r', control: true, shift: true }, false],
+  ])('inspector shortcut %j is swallowed: %s', async (keys, swallowed) => {
+    const window = await start();
+    const input = { type: 'keyDown', control: false, meta: false, shift: false, alt: false, ...keys };
+    expect(window.webContents.fire('before-input-event', {}, input)).toBe(swallowed);
+  });
+
+  it('applies the same rules to any other web contents', async () => {
+    await start();
+    const other = new FakeWebContents();
+    fake.state.app.emit('web-contents-created', fakeEvent(), other);
+    expect(other.requestWindow('https://example.com/')).toEqual({ action: 'deny' });
+    expect(other.fire('will-navigate', { url: 'https://evil.example/', isMainFrame: true })).toBe(true);
+    expect(other.fire('before-input-event', {}, { type: 'keyDown', key: 'F12' })).toBe(true);
+  });
+});
+
+describe('the session', () => {
+  it('sets the framing policy on every response, whatever the header letter case, and passes the rest', async () => {
+    await start();
+    const callback = vi.fn();
+    fake.state.headersListener?.(
+      { responseHeaders: { 'content-security-policy': ["frame-ancestors 'none'"], 'CONTENT-SECURITY-POLICY': ['x'], 'X-Frame': ['a'], 'Set-Cookie': ['a=1', 'b=2'] } } as never,
+      callback as never,
+    );
+    expect(callback).toHaveBeenCalledWith({
+      responseHeaders: { 'X-Frame': ['a'], 'Set-Cookie': ['a=1', 'b=2'], 'Content-Security-Policy': [FRAMING_POLICY] },
+    });
+  });
+
+  it('grants the page notifications and denies every other permission, every other origin and screen sharing', async () => {
+    await start();
+    const request = (permission: string, requestingUrl: string) => {
+      const callback = vi.fn();
+      fake.state.permissionRequest?.({} as never, permission as never, callback as never, { requestingUrl, isMainFrame: true } as never);
+      return callback.mock.calls[0]?.[0] as boolean;
+    };
+    const check = (permission: string, origin: string) =>
+      fake.state.permissionCheck?.(null as never, permission as never, origin as never, { isMainFrame: true } as never);
+
+    expect(request('notifications', 'korvel://app/index.html#/')).toBe(true);
+    expect(request('notifications', 'https://www.youtube-nocookie.com/embed/x')).toBe(false);
+    for (const permission of ['media', 'geolocation', 'display-capture', 'clipboard-read', 'openExternal']) {
+      expect(request(permission, 'korvel://app/index.html')).toBe(false);
+    }
+    expect(check('notifications', 'korvel://app')).toBe(true);
+    expect(check('notifications', 'https://evil.example')).toBe(false);
+    expect(check('media', 'korvel://app')).toBe(false);
+
+    const streams = vi.fn();
+    fake.state.displayMedia?.({} as never, streams as never);
+    expect(streams).toHaveBeenCalledWith({});
+  });
+});
+
+describe('the page scheme', () => {
+  it('serves the page folder beside the shell folder and nothing outside it', async () => {
+    await start();
+    const handler = fake.state.schemeHandlers.get('korvel');
+    if (handler === undefined) throw new Error('no handler for korvel://');
+    const index = await handler(new Request('korvel://app/index.html'));
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain('frame-src');
+    const settings = await handler(new Request('korvel://app/settings.js'));
+    expect(await settings.text()).toContain('globalThis.korvelSettings');
+    for (const escape of ['korvel://app/%2e%2e%2fsecret.txt', 'korvel://app/..%2F..%2Fsecret.txt', 'korvel://app/%2E%2E%5Csecret.txt']) {
+      const response = await handler(new Request(escape));
+      expect(response.status, escape).toBe(404);
+      expect(await response.text()).not.toContain('outside the page');
+    }
+  });
+
+  it('renders the page settings from the environment', async () => {
+    await start('linux', { DEFAULT_BASE_URL: 'http://127.0.0.1:4555' });
+    const handler = fake.state.schemeHandlers.get('korvel');
+    const script = await (await handler!(new Request('korvel://app/settings.js'))).text();
+    expect(script).toContain('"DEFAULT_API_URL":"http://127.0.0.1:4555/api"');
+  });
+});
+
+describe('the bridge in the main process', () => {
+  const frameOf = (window: { webContents: FakeWebContents }) => window.webContents.mainFrame;
+
+  it('answers the main frame of the window on the page, and keeps only the credential keys', async () => {
+    const window = await start();
+    expect(fake.state.ipcHandlers.size).toBe(BRIDGE_FUNCTIONS.length - 2);
+    await fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'accessToken', 'tok-123');
+    expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frameOf(window), window.webContents)).toEqual({ accessToken: 'tok-123' });
+    await expect(fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'user', 'x')).rejects.toThrow();
+    await expect(fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'guestToken', 42)).rejects.toThrow();
+    await fake.invoke(IPC_CHANNELS.removeSecret, frameOf(window), window.webContents, 'accessToken');
+    expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frameOf(window), window.webContents)).toEqual({});
+  });
+
+  it('refuses a foreign frame: a frame inside the page, another origin, another web contents, no frame, a closed window', async () => {
+    const window = await start();
+    await fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'accessToken', 'tok-123');
+    const main = frameOf(window);
+    const other = new FakeWebContents();
+    other.mainFrame.url = 'korvel://app/index.html';
+    const foreign: Array<[string, FakeFrame | null, unknown]> = [
+      ['a subframe', new FakeFrame('https://www.youtube-nocookie.com/embed/x', main, main.processId, 7), window.webContents],
+      ['a subframe on the page origin', new FakeFrame('korvel://app/index.html', main, main.processId, 8), window.webContents],
+      ['the main frame after leaving the page', new FakeFrame('https://evil.example/', null, main.processId, main.routingId), window.webContents],
+      ['another web contents', other.mainFrame, other],
+      ['no frame', null, window.webContents],
+    ];
+    for (const [what, frame, sender] of foreign) {
+      await expect(fake.invoke(IPC_CHANNELS.loadSecrets, frame, sender), what).rejects.toThrow(/Refused/);
+      await expect(fake.invoke(IPC_CHANNELS.removeSecret, frame, sender, 'accessToken'), what).rejects.toThrow(/Refused/);
+    }
+    window.close();
+    await expect(fake.invoke(IPC_CHANNELS.loadSecrets, main, window.webContents)).rejects.toThrow(/Refused/);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Refused loadSecrets/));
+    expect(log.mock.calls.flat().join('\n')).not.toContain('tok-123');
+  });
+});
+
+describe('the secret store behind the bridge', () => {
+  const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.korvel-access-token';
+
+  it.each(['gnome_libsecret', 'basic_text'])('with the %s backend, a stored token never lies in the clear in the user data folder', async (backend) => {
+    fake.state.safeStorage.getSelectedStorageBackend.mockReturnValue(backend);
+    const window = await start('linux');
+    const frame = window.webContents.mainFrame;
+    await fake.invoke(IPC_CHANNELS.storeSecret, frame, window.webContents, 'accessToken', TOKEN);
+
+    expect(readdirSync(fake.state.userData, { recursive: true }).length).toBeGreaterThan(0);
+    const grep = spawnSync('grep', ['-r', '-l', '-F', TOKEN, fake.state.userData]);
+    expect(grep.status, grep.stdout.toString()).toBe(1); // 1: no file holds it
+    expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frame, window.webContents)).toEqual({ accessToken: TOKEN });
+    const noStoreLines = log.mock.calls.filter(([line]) => String(line).startsWith('The system offers no secret store'));
+    expect(noStoreLines).toHaveLength(backend === 'basic_text' ? 1 : 0);
+  });
+});
+
+describe('closing and activation', () => {
+  it.each([
+    ['linux', true],
+    ['win32', true],
+    ['darwin', false],
+  ] as const)('on %s closing the last window quits: %s', async (platform, quits) => {
+    const window = await start(platform);
+    window.close();
+    expect(fake.state.app.quit).toHaveBeenCalledTimes(quits ? 1 : 0);
+  });
+
+  it('on activation with no window open reopens the window from the start, and its bridge answers', async () => {
+    startShell({ mainDir: builtLayout(), env: {}, platform: 'darwin', log });
+    fake.state.app.emit('activate');
+    expect(fake.state.windows).toHaveLength(0);
+    await fake.ready();
+    const first = fake.window;
+    fake.state.app.emit('activate');
+    expect(fake.state.windows).toHaveLength(1);
+
+    first.close();
+    fake.state.app.emit('activate');
+    await vi.waitFor(() => expect(FakeBrowserWindow.getAllWindows()).toHaveLength(1), { interval: 1 });
+    const second = fake.window;
+    expect(second).not.toBe(first);
+    expect(second.webContents.mainFrame.url).toBe('korvel://app/index.html');
+    expect(second.webContents.windowOpenHandler).not.toBeNull();
+    second.emit('blur');
+    expect(second.webContents.sent).toEqual([IPC_CHANNELS.blur]);
+    await expect(fake.invoke(IPC_CHANNELS.loadSecrets, second.webContents.mainFrame, second.webContents)).resolves.toEqual({});
+  });
+});

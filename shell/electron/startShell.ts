@@ -1,0 +1,75 @@
+// The Electron host: hardening before ready, then the one window through the shared steps.
+import { join } from 'node:path';
+import { BrowserWindow, Menu, app, ipcMain, protocol, safeStorage, session, shell } from 'electron';
+import { openWindow } from '../windowSteps';
+import { installApplicationMenu } from './applicationMenu';
+import { registerBridgeHandlers } from './bridgeIpc';
+import { applyContentsRules, type ContentsRules } from './contentsRules';
+import { electronWindowSteps } from './electronWindowSteps';
+import { pageAddress } from './pageAddress';
+import { pageFolder, registerPageScheme, servePage } from './pageScheme';
+import { chooseSecretStore } from './secretStoreChoice';
+import { installPermissionRules } from './sessionRules';
+import { readShellSettings } from './shellSettings';
+
+export interface ShellStart {
+  /** The folder of the running main script (dist/shell/electron). */
+  mainDir: string;
+  env: Record<string, string | undefined>;
+  platform: NodeJS.Platform;
+  log?: (line: string) => void;
+}
+
+export function startShell({ mainDir, env, platform, log = console.warn }: ShellStart): void {
+  const settings = readShellSettings(env, app.isPackaged, log);
+  const page = pageAddress(settings.devServerUrl);
+  const rules: ContentsRules = { page, openWithSystem: (address) => shell.openExternal(address), log };
+  let window: BrowserWindow | null = null;
+
+  // Both must happen before the app is ready.
+  app.enableSandbox();
+  registerPageScheme(protocol);
+
+  app.on('web-contents-created', (_event, contents) => applyContentsRules(contents, rules));
+
+  const open = () =>
+    openWindow(
+      electronWindowSteps({
+        session: session.defaultSession,
+        rules,
+        preload: join(mainDir, 'preload.cjs'),
+        icon: platform === 'linux' ? join(app.getAppPath(), 'resources', 'icon.png') : null,
+        devTools: !app.isPackaged,
+        onCreated: (created) => {
+          window = created;
+          created.on('closed', () => {
+            if (window === created) window = null;
+          });
+        },
+      }),
+    ).catch((error: unknown) => log(`Could not open the window: ${String(error)}`));
+
+  void app.whenReady().then(() => {
+    if (platform === 'win32') app.setAppUserModelId(settings.appUserModelId);
+    installApplicationMenu(Menu, platform);
+    servePage(protocol, pageFolder(mainDir), settings.page);
+    installPermissionRules(session.defaultSession, page);
+    registerBridgeHandlers({
+      ipcMain,
+      store: chooseSecretStore(safeStorage, app.getPath('userData'), platform, log),
+      page,
+      currentWindow: () => window,
+      log,
+    });
+    return open();
+  });
+
+  // macOS: the dock icon reopens the window once it was closed (and never before the app is ready).
+  app.on('activate', () => {
+    if (app.isReady() && BrowserWindow.getAllWindows().length === 0) void open();
+  });
+
+  app.on('window-all-closed', () => {
+    if (platform !== 'darwin') app.quit();
+  });
+}
