@@ -45,16 +45,17 @@ describe('Login', () => {
   });
 
   it.each([
-    ['both empty', '', '', ['Username is required', 'Password is required']],
-    ['a password of spaces', 'amara', '   ', ['Password is required']],
-    ['no user name', '', 'korvel-demo', ['Username is required']],
-  ])('%s: shows the field errors and sends nothing', async (_case, name, secret, errors) => {
+    ['both empty', '', '', ['Username is required', 'Password is required'], 'Username'],
+    ['a password of spaces', 'amara', '   ', ['Password is required'], 'Password'],
+    ['no user name', '', 'korvel-demo', ['Username is required'], 'Username'],
+  ])('%s: shows the field errors, focuses the first and sends nothing', async (_case, name, secret, errors, focused) => {
     const { user, username, password, submit } = renderLogin();
     if (name) await user.type(username, name);
     if (secret) await user.type(password, secret);
     await user.click(submit());
     for (const error of errors) expect(screen.getByText(error)).toBeInTheDocument();
     expect(screen.queryAllByText(/is required$/)).toHaveLength(errors.length);
+    expect(screen.getByLabelText(focused)).toHaveFocus();
     expect(auth.login).not.toHaveBeenCalled();
   });
 

@@ -22,6 +22,8 @@ export function Login() {
   const [generalError, setGeneralError] = useState('');
   // Guards the moment between a submission and the session reporting `authLoading`.
   const inFlight = useRef(false);
+  const usernameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   const changeUsername = (event: ChangeEvent<HTMLInputElement>) => {
     setUsername(normaliseUsername(event.target.value));
@@ -39,7 +41,10 @@ export function Login() {
     setGeneralError('');
     const errors = validateLogin(username, password);
     setFieldErrors(errors);
-    if (hasFieldErrors(errors)) return;
+    if (hasFieldErrors(errors)) {
+      (errors.username ? usernameRef : passwordRef).current?.focus();
+      return;
+    }
     inFlight.current = true;
     try {
       const result = await login(username.trim(), password);
@@ -70,6 +75,7 @@ export function Login() {
 
         <form className={styles.form} onSubmit={submit} noValidate>
           <TextField
+            ref={usernameRef}
             label="Username"
             name="username"
             placeholder="Username"
@@ -86,6 +92,7 @@ export function Login() {
 
           <TextField
             id={passwordId}
+            ref={passwordRef}
             label="Password"
             name="password"
             type={passwordShown ? 'text' : 'password'}

@@ -36,13 +36,19 @@ export function Home() {
         </div>
         <InitialsAvatar fullname={fullname} size="lg" />
       </header>
-      <main className={styles.grid}>
-        <AnnouncementsCard announcements={announcements} />
-        <StudentInfoCard user={user} />
-        <QuickActions role={user?.role} theme={theme} />
-        <StreakCard streak={streak} />
-        <SubscriptionCard expiry={user?.subscriptionExpiry} />
-        <AccountCard user={user} />
+      {/* Two independent columns on wide windows: what is new and where to go on the left, the
+          student's states and details on the right; one column on narrow ones. */}
+      <main className={styles.body}>
+        <div className={styles.column}>
+          <AnnouncementsCard announcements={announcements} />
+          <QuickActions role={user?.role} theme={theme} />
+        </div>
+        <div className={styles.column}>
+          <StreakCard streak={streak} />
+          <SubscriptionCard expiry={user?.subscriptionExpiry} />
+          <AccountCard user={user} />
+          <StudentInfoCard user={user} />
+        </div>
       </main>
     </div>
   );
@@ -82,7 +88,7 @@ function Loading({ text }: { text: string }) {
 
 function AnnouncementsCard({ announcements }: { announcements: Announcement[] | null }) {
   return (
-    <Card title="Announcements" icon={Bell} className={styles.announcements}>
+    <Card title="Announcements" icon={Bell} className={styles.wide}>
       {announcements === null ? (
         <Loading text="Loading announcements..." />
       ) : announcements.length === 0 ? (
@@ -126,7 +132,7 @@ function StudentInfoCard({ user }: { user: User | null | undefined }) {
         {tiles.map(([label, value]) => (
           <div key={label} className={styles.infoTile}>
             <dt className={styles.infoLabel}>{label}</dt>
-            <dd className={styles.infoValue} title={value || undefined}>
+            <dd className={styles.infoValue}>
               {value || '-'}
             </dd>
           </div>
@@ -145,7 +151,7 @@ function StreakCard({ streak }: { streak: Streak | null }) {
       ]
     : [];
   return (
-    <Card title="Daily Streak" icon={Flame} className={styles.streak}>
+    <Card title="Daily Streak" icon={Flame}>
       {streak === null ? (
         <Loading text="Loading streak..." />
       ) : (
@@ -168,7 +174,7 @@ function SubscriptionCard({ expiry }: { expiry: string | undefined }) {
   const view = subscriptionView(status);
   const expiryDate = expiry ? formatLocalDate(expiry) : '';
   return (
-    <Card title="Subscription Status" icon={CreditCard} className={styles.subscription}>
+    <Card title="Subscription Status" icon={CreditCard}>
       <div className={styles.statusBody}>
         <Badge tone={view.tone}>{view.badge}</Badge>
         <p className={styles.statusLine}>{view.line}</p>
@@ -187,7 +193,7 @@ function SubscriptionCard({ expiry }: { expiry: string | undefined }) {
 function AccountCard({ user }: { user: User | null | undefined }) {
   const warnings = user?.screenshotWarnings;
   return (
-    <Card title="Account Status" icon={ShieldCheck} className={styles.account}>
+    <Card title="Account Status" icon={ShieldCheck}>
       <div className={styles.statusBody}>
         {user?.activated === true ? (
           <Badge tone="success">Active</Badge>

@@ -27,7 +27,7 @@ export function QuickActions({ role, theme }: QuickActionsProps) {
     <Card
       title="Quick Actions"
       icon={LayoutGrid}
-      className={styles.actions}
+      className={styles.wide}
       action={
         <div className={styles.search}>
           <Search size={16} aria-hidden="true" className={styles.searchIcon} />
