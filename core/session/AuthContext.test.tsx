@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createHashRouter, MemoryRouter, Route, RouterProvider, Routes } from 'react-router';
 import { subscribeNotices } from '../notices';
 import type { Notice } from '../notices';
@@ -30,16 +30,19 @@ function Probe() {
 
 const sessionText = () => screen.getByTestId('session').textContent;
 
+// Strict mode, as the page runs: effects run twice on mount and must not double any work.
 function renderApp() {
   return render(
-    <MemoryRouter initialEntries={['/']}>
-      <AuthProvider>
-        <Routes>
-          <Route path="/" element={<Probe />} />
-          <Route path="/login" element={<p>login screen</p>} />
-        </Routes>
-      </AuthProvider>
-    </MemoryRouter>,
+    <StrictMode>
+      <MemoryRouter initialEntries={['/']}>
+        <AuthProvider>
+          <Routes>
+            <Route path="/" element={<Probe />} />
+            <Route path="/login" element={<p>login screen</p>} />
+          </Routes>
+        </AuthProvider>
+      </MemoryRouter>
+    </StrictMode>,
   );
 }
 
@@ -294,6 +297,19 @@ describe('subscription check', () => {
     });
 
     expect(screen.getByText('login screen')).toBeInTheDocument();
+    expect(notices).toEqual([expiredNotice]);
+  });
+
+  it('signs out and tells it once when the shell and the page report the same focus', async () => {
+    vi.useFakeTimers({ now: NOW });
+    installShell();
+    storeSession({ ...amara(), subscriptionExpiry: new Date(NOW + 30_000).toISOString() });
+    renderApp();
+    vi.setSystemTime(NOW + 31_000);
+    await act(async () => {
+      shellFocus();
+      window.dispatchEvent(new Event('focus'));
+    });
     expect(notices).toEqual([expiredNotice]);
   });
 

@@ -68,6 +68,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [authLoading, setAuthLoading] = useState(false);
   const navigateRef = useRef<NavigateFunction | null>(null);
   const restored = useRef(false);
+  const expiredUser = useRef<User | null>(null);
   const inRouter = useInRouterContext();
 
   useEffect(() => {
@@ -118,12 +119,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // comes back (focus from the shell or the page, or the page becoming visible).
   useEffect(() => {
     const expiry = user?.subscriptionExpiry;
-    if (!expiry) return;
-    let signedOut = false;
+    if (!user || !expiry) return;
     const checkSubscription = (): boolean => {
-      if (signedOut) return false;
+      // One sign-out per user, even when triggers fire together or the effect runs twice.
+      if (expiredUser.current === user) return false;
       if (!isSubscriptionExpired(expiry)) return true;
-      signedOut = true;
+      expiredUser.current = user;
       void logout().then(() => notify('error', SUBSCRIPTION_EXPIRED_TEXT, SUBSCRIPTION_EXPIRED_NOTICE_MS));
       return false;
     };
