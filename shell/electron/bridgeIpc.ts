@@ -15,7 +15,6 @@ export function isTrustedSender(event: Sender, window: Window | null, page: Page
   return (
     frame !== null &&
     event.sender === window.webContents &&
-    frame.parent === null &&
     frame.processId === main.processId &&
     frame.routingId === main.routingId &&
     page.isPage(frame.url)
