@@ -1,0 +1,179 @@
+// The end-to-end rig: the academy server in-process on a fresh database, the page server
+// serving the built page pointed at it, the system's Chromium, and a fake desktop shell whose
+// secret store lives here on the Node side, so a reload keeps the session as the real one does.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startAcademyServer } from '../server/app';
+import { startPageServer } from '../shell/pageServer';
+import { chromiumFlags } from '../shell/chromium/chromiumFlags';
+import { findChromium } from '../shell/chromium/findChromium';
+import { BRIDGE_GLOBAL, isSecretKey, type SecretKey } from '../shell/bridgeContract';
+import { readSettings } from '../core/settings';
+
+export const PAGE_ROOT = resolve(import.meta.dirname, '../dist/renderer');
+export const DEMO_PASSWORD = 'korvel-demo';
+
+export interface StackOptions {
+  /** a fixture to seed the fresh database with instead of the demo academy */
+  seedFile?: string;
+  /** the folder the page server serves; the built page by default */
+  pageRoot?: string;
+}
+
+export interface Stack {
+  /** the academy server, http://127.0.0.1:PORT */
+  serverUrl: string;
+  /** the page's address without a route */
+  pageUrl: string;
+  browser: Browser;
+  /** stops the academy server (its port and database stay for `startServer`) */
+  stopServer(): Promise<void>;
+  /** starts the academy server again on the same port with the same database */
+  startServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+/** A port that was free a moment ago: the page's origin must be known before the academy server starts. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done, fail) => {
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => done());
+  });
+  const address = probe.address();
+  await new Promise<void>((done) => probe.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+const portOf = (url: string): number => Number(new URL(url).port);
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  return path;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const pageRoot = options.pageRoot ?? PAGE_ROOT;
+  if (!existsSync(join(pageRoot, 'index.html'))) throw new Error(`No built page in ${pageRoot}: run \`npm run build\` first.`);
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-e2e-'));
+  const pagePort = await freePort();
+  const pageOrigin = `http://127.0.0.1:${pagePort}`;
+  const serverOptions = { dataDir, seedFile: options.seedFile, demoPassword: DEMO_PASSWORD, pageOrigins: [pageOrigin] };
+
+  let server: Closable | null = null;
+  const first = await startAcademyServer({ ...serverOptions, port: 0 });
+  server = first;
+  const serverUrl = first.url;
+  const settings = readSettings({ DEFAULT_API_URL: `${serverUrl}/api`, ADMIN_API_URL: `${serverUrl}/api`, DEFAULT_BASE_URL: serverUrl });
+  const pages = await startPageServer({ root: pageRoot, settings, port: pagePort });
+  const browser = await launchChromium();
+
+  const stopServer = async (): Promise<void> => {
+    const running = server;
+    server = null;
+    await running?.close();
+  };
+  return {
+    serverUrl,
+    pageUrl: `${pageOrigin}/`,
+    browser,
+    stopServer,
+    async startServer() {
+      if (server) return;
+      server = await startAcademyServer({ ...serverOptions, port: portOf(serverUrl) });
+    },
+    async close() {
+      await browser.close();
+      await pages.close();
+      await stopServer();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The page-side half of the fake shell: the bridge over two exposed bindings, and signal triggers for the test. */
+function fakeShellScript({ global }: { global: string }): void {
+  type Listener = () => void;
+  const blurListeners: Listener[] = [];
+  const focusListeners: Listener[] = [];
+  const host = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  Object.defineProperty(window, global, {
+    value: Object.freeze({
+      onWindowBlur: (listener: Listener) => void blurListeners.push(listener),
+      onWindowFocus: (listener: Listener) => void focusListeners.push(listener),
+      loadSecrets: () => host.__korvelFakeShellLoad!(),
+      storeSecret: (key: string, value: string) => host.__korvelFakeShellStore!(key, value),
+      removeSecret: (key: string) => host.__korvelFakeShellRemove!(key),
+    }),
+  });
+  Object.defineProperty(window, '__korvelFakeShellSignal', {
+    value: (kind: 'blur' | 'focus') => (kind === 'blur' ? blurListeners : focusListeners).forEach((listener) => listener()),
+  });
+}
+
+export interface ShellContext {
+  context: BrowserContext;
+  /** the shell's secret store, shared by every page of the context */
+  secrets: Map<SecretKey, string>;
+  /** opens the app at a route such as `#/login` in a new page of the context */
+  open(route?: string): Promise<Page>;
+}
+
+export async function newShellContext(stack: Stack, options: BrowserContextOptions = {}): Promise<ShellContext> {
+  const context = await stack.browser.newContext({ viewport: { width: 900, height: 670 }, ...options });
+  const secrets = new Map<SecretKey, string>();
+  const checked = (key: unknown): SecretKey => {
+    if (!isSecretKey(key)) throw new Error(`the secret store refuses the key ${String(key)}`);
+    return key;
+  };
+  await context.exposeBinding('__korvelFakeShellLoad', () => Object.fromEntries(secrets));
+  await context.exposeBinding('__korvelFakeShellStore', (_source, key: unknown, value: unknown) => {
+    if (typeof value !== 'string') throw new Error('the secret store keeps texts only');
+    secrets.set(checked(key), value);
+  });
+  await context.exposeBinding('__korvelFakeShellRemove', (_source, key: unknown) => {
+    secrets.delete(checked(key));
+  });
+  await context.addInitScript(fakeShellScript, { global: BRIDGE_GLOBAL });
+  return {
+    context,
+    secrets,
+    async open(route = '#/login') {
+      const page = await context.newPage();
+      await page.goto(stack.pageUrl + route);
+      return page;
+    },
+  };
+}
+
+/** Sends the shell's blur or focus signal to the page, as the window losing or gaining the focus does. */
+export async function fireWindowSignal(page: Page, kind: 'blur' | 'focus'): Promise<void> {
+  await page.evaluate((signal) => {
+    (window as unknown as { __korvelFakeShellSignal(kind: string): void }).__korvelFakeShellSignal(signal);
+  }, kind);
+}
+
+/** Fills the login form and submits it; does not wait for the outcome. */
+export async function signIn(page: Page, username: string, password: string = DEMO_PASSWORD): Promise<void> {
+  if (!page.url().includes('#/login')) await page.goto(new URL('#/login', page.url()).href);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The route part of the page's address, e.g. `/login`. */
+export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '') || '/';

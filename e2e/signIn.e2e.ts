@@ -1,0 +1,211 @@
+// Signing in against the real academy server: the home screen of a seeded student, the
+// server's refusal, an unreachable server, and an expired subscription.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { DEMO_PASSWORD, fireWindowSignal, newShellContext, routeOf, signIn, startStack, type ShellContext, type Stack } from './harness';
+
+const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+const EXPIRED = 'Your subscription has expired. Please renew to continue.';
+const STUDENT_ENTRIES = [
+  'Profile',
+  'Courses',
+  'Communities',
+  'DMs',
+  'Chat Admin',
+  'Chat Tutor',
+  'Live Classes',
+  'CBT',
+  'My Results',
+  'My GPA',
+  'GPA Leaderboard',
+];
+
+interface Envelope<T> {
+  status: string;
+  message: string;
+  data: T;
+}
+interface Named {
+  name: string;
+}
+interface LoginData {
+  token: string;
+  user: { username: string; fullname: string; email: string; school: Named; faculty: Named; department: Named; level: Named };
+}
+interface Announcement {
+  title: string;
+  message: string;
+}
+interface Streak {
+  currentStreak: number;
+  longestStreak: number;
+}
+
+let stack: Stack;
+let shell: ShellContext;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  shell = await newShellContext(stack);
+});
+afterEach(async () => {
+  await shell?.context.close();
+});
+
+const apiAnswer = <T>(page: Page, path: string) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname === `/api${path}` && response.request().method() !== 'OPTIONS').then(
+    async (response) => (await response.json()) as Envelope<T>,
+  );
+
+const HOME_CARDS = ['Announcements', 'Student Information', 'Quick Actions', 'Daily Streak', 'Subscription Status', 'Account Status'];
+
+/** A home card: the largest element around its title that holds no other card's title. */
+const homeCard = (page: Page, title: string): Locator =>
+  page.locator('xpath=//body//*').filter({ has: page.getByText(title, { exact: true }) }).filter({
+    hasNotText: new RegExp(HOME_CARDS.filter((other) => other !== title).join('|')),
+  }).first();
+
+/** The controls of the quick actions card, but the search field and its clear button. */
+const quickActionTitles = (page: Page): Promise<string[]> =>
+  homeCard(page, 'Quick Actions').evaluate((card) =>
+    [...card.querySelectorAll('button, a[href], [role="button"], [role="link"]')]
+      .filter((control) => !control.querySelector('input') && control.getAttribute('aria-label') !== 'Clear search')
+      .map((control) => (control.textContent ?? '').trim()),
+  );
+
+describe('signing in', () => {
+  it('takes a seeded student to a home screen built from her record and her server data', async () => {
+    const page = await shell.open();
+    const login = apiAnswer<LoginData>(page, '/auth/login');
+    const announcements = apiAnswer<{ notifications: Announcement[] }>(page, '/notifications');
+    const streak = apiAnswer<Streak>(page, '/streaks/me');
+    await signIn(page, 'amara');
+    const { data } = await login;
+    const { user } = data;
+
+    await expect.poll(() => routeOf(page)).toBe('/');
+    const hour = await page.evaluate(() => new Date().getHours());
+    const greeting = hour < 12 ? 'Good Morning' : hour < 17 ? 'Good Afternoon' : 'Good Evening';
+    await page.getByText(greeting, { exact: true }).waitFor();
+    await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
+    await page.getByText('ACO', { exact: true }).waitFor();
+
+    const unread = (await announcements).data.notifications;
+    expect(unread).toHaveLength(8);
+    const announcementsCard = homeCard(page, 'Announcements');
+    for (const { title } of unread.slice(0, 5)) await announcementsCard.getByText(title, { exact: true }).waitFor();
+    for (const { title } of unread.slice(5)) expect(await page.getByText(title, { exact: true }).count()).toBe(0);
+
+    const details = await homeCard(page, 'Student Information').innerText();
+    for (const value of [user.username, user.email, user.school.name, user.faculty.name, user.department.name, user.level.name]) {
+      expect(details).toContain(value);
+    }
+    expect(await quickActionTitles(page)).toEqual(STUDENT_ENTRIES);
+
+    const { currentStreak, longestStreak } = (await streak).data;
+    const streakCard = homeCard(page, 'Daily Streak');
+    await expect.poll(() => streakCard.innerText()).not.toContain('Loading streak...');
+    // each figure stands right next to its caption, whichever comes first
+    const lines = (await streakCard.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    const besideCaption = (caption: string) => [lines[lines.indexOf(caption) - 1], lines[lines.indexOf(caption) + 1]];
+    expect(besideCaption('Current')).toContain(String(currentStreak));
+    expect(besideCaption('Best')).toContain(String(longestStreak));
+    await page.getByText('Expires in 5 days', { exact: true }).waitFor();
+    await page.getByText('No warnings', { exact: true }).waitFor();
+  });
+
+  it('keeps the token in the shell secret store and out of the page storage', async () => {
+    const page = await shell.open();
+    const login = apiAnswer<LoginData>(page, '/auth/login');
+    await signIn(page, 'amara');
+    const { token } = (await login).data;
+    await expect.poll(() => routeOf(page)).toBe('/');
+    await expect.poll(() => shell.secrets.get('accessToken')).toBe(token);
+
+    const pageStorage = await page.evaluate(() =>
+      [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => [key, storage.getItem(key) ?? ''])),
+    );
+    expect(pageStorage.map(([key]) => key)).not.toContain('accessToken');
+    expect(pageStorage.filter(([, value]) => value?.includes(token))).toEqual([]);
+  });
+
+  it('shows the server message in the banner for a wrong password and stores nothing', async () => {
+    const page = await shell.open();
+    await signIn(page, 'amara', `${DEMO_PASSWORD}-wrong`);
+    await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).first().waitFor();
+    expect(routeOf(page)).toBe('/login');
+    expect(await page.getByLabel('Username', { exact: true }).inputValue()).toBe('amara');
+    expect(shell.secrets.size).toBe(0);
+  });
+
+  it('tries three times with growing waits while the server is down, then reports the network failure', async () => {
+    const page = await shell.open();
+    const attempts: number[] = [];
+    const isLogin = (request: Request) => new URL(request.url()).pathname === '/api/auth/login' && request.method() === 'POST';
+    page.on('request', (request) => {
+      if (isLogin(request)) attempts.push(Date.now());
+    });
+    await stack.stopServer();
+    try {
+      await signIn(page, 'amara');
+      await page.getByRole('button', { name: 'Logging in...' }).waitFor();
+      await page.getByText(NETWORK_ERROR, { exact: true }).waitFor({ timeout: 15_000 });
+      const reportedAt = Date.now();
+      expect(attempts).toHaveLength(3);
+      const [first = 0, second = 0, third = 0] = attempts;
+      // lower bounds only: the waits of 500 and 1000 ms between attempts, and 2000 ms after the last
+      expect(second - first).toBeGreaterThanOrEqual(450);
+      expect(third - second).toBeGreaterThanOrEqual(950);
+      expect(reportedAt - third).toBeGreaterThanOrEqual(1900);
+      expect(shell.secrets.size).toBe(0);
+    } finally {
+      await stack.startServer();
+    }
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/');
+    expect(attempts).toHaveLength(4);
+  });
+});
+
+describe('an expired subscription', () => {
+  it('is not restored at start: the notice shows, the stored session is removed and the login screen opens', async () => {
+    const answer = await fetch(`${stack.serverUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'bayo', password: DEMO_PASSWORD, deviceId: 'e2e-device-bayo-000000000000000', deviceType: 'linux' }),
+    });
+    expect(answer.status).toBe(200);
+    const { token, user } = ((await answer.json()) as Envelope<{ token: string; user: unknown }>).data;
+    shell.secrets.set('accessToken', token);
+    await shell.context.addInitScript((stored) => {
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem('user', stored);
+      }
+    }, JSON.stringify(user));
+
+    const page = await shell.open('#/');
+    await page.getByText(EXPIRED, { exact: true }).waitFor();
+    await expect.poll(() => routeOf(page)).toBe('/login');
+    await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
+    await expect.poll(() => shell.secrets.has('accessToken')).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
+
+  it('signs the user out when the window regains the focus after signing in', async () => {
+    const page = await shell.open();
+    await signIn(page, 'bayo');
+    await page.getByText(EXPIRED, { exact: true }).or(page.getByText('Bayo Adeyemi', { exact: true })).first().waitFor();
+    // a window regaining the focus: the shell's signal, and the page's own focus event
+    await fireWindowSignal(page, 'focus');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.getByText(EXPIRED, { exact: true }).waitFor();
+    await expect.poll(() => routeOf(page)).toBe('/login');
+    await expect.poll(() => shell.secrets.has('accessToken')).toBe(false);
+  });
+});
