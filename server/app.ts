@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import type { Server as RealtimeServer } from 'socket.io';
+import { systemClock, type Clock } from './clock';
+import type { AcademyContext } from './context';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrations';
+import { findSessionUser } from './db/repositories/sessions';
+import { seedOnFirstStart } from './db/seed/loadSeed';
+import { installAuthentication } from './http/authentication';
+import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/errors';
+import { attachRealtime } from './realtime/realtime';
+import { registerRoutes } from './routes';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAGE_ORIGINS, isValidTimeZone, systemTimeZone } from './settings';
+
+export const DATABASE_FILE = 'academy.sqlite';
+const THIRTY_DAYS_MS = 30 * 86_400_000;
+
+/** false: silent; true: info lines on standard output; or a level and a stream of JSON lines. */
+export type LogOption = boolean | { level?: string; stream?: { write(line: string): void } };
+
+export interface AcademyServerOptions {
+  /** the folder of the database file; made when missing */
+  dataDir: string;
+  /** a fixture to seed a fresh database with instead of the demo academy */
+  seedFile?: string;
+  /** the password of every seeded account */
+  demoPassword?: string;
+  /** the page origins that CORS and the realtime channel admit */
+  pageOrigins?: string[];
+  /** the academy's time zone (where a day of the streak begins); the system's by default */
+  timeZone?: string;
+  log?: LogOption;
+  now?: Clock;
+  tokenTtlMs?: number;
+  signInFailureDelayMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: RealtimeServer;
+  }
+}
+
+// Wildcards and the opaque origin "null" (sandboxed frames, files) are never admitted.
+const admissibleOrigin = (origin: string): boolean => origin !== '*' && origin !== 'null' && origin !== '';
+
+function loggerOptions(log: LogOption | undefined): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  const redact = { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' };
+  if (log === true) return { level: 'info', redact };
+  return { level: log.level ?? 'info', redact, ...(log.stream ? { stream: log.stream } : {}) };
+}
+
+/** The academy server, ready for `inject` or `listen`; its realtime channel shares the HTTP server. */
+export async function buildAcademyServer(options: AcademyServerOptions): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? systemTimeZone();
+  if (!isValidTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
+  const now = options.now ?? systemClock;
+
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  try {
+    migrate(db);
+    await seedOnFirstStart(db, {
+      seedFile: options.seedFile,
+      now: now(),
+      timeZone,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({ logger: loggerOptions(options.log), frameworkErrors, clientErrorHandler });
+  app.addHook('onClose', async () => db.close());
+  const context: AcademyContext = {
+    db,
+    now,
+    timeZone,
+    tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS_MS,
+    signInFailureDelayMs: options.signInFailureDelayMs ?? 400,
+  };
+  app.decorate('academy', context);
+
+  const configured = options.pageOrigins ?? DEFAULT_PAGE_ORIGINS;
+  const pageOrigins = configured.filter(admissibleOrigin);
+  const refused = configured.filter((origin) => !admissibleOrigin(origin));
+  if (refused.length > 0) app.log.warn({ refused }, 'page origins left out: wildcards and "null" are never admitted');
+
+  installErrorAnswers(app);
+  await app.register(cors, {
+    origin: pageOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    credentials: false,
+    maxAge: 600,
+  });
+  installAuthentication(app, db, now);
+  await registerRoutes(app);
+
+  const realtime = attachRealtime(app.server, {
+    pageOrigins,
+    findUser: (token) => findSessionUser(db, token, now()),
+    onError: (error) => app.log.error({ err: error }, 'realtime sign-in check failed'),
+  });
+  app.decorate('realtime', realtime);
+  // Open realtime connections would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    realtime.disconnectSockets(true);
+    realtime.engine.close();
+  });
+  return app;
+}
+
+export interface RunningAcademyServer {
+  url: string;
+  port: number;
+  /** the Fastify instance (its `academy.db`, its `realtime` channel) */
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds the server and listens (127.0.0.1 unless `host` says otherwise; port 0 picks a free port). */
+export async function startAcademyServer(
+  options: AcademyServerOptions & { port: number; host?: string },
+): Promise<RunningAcademyServer> {
+  const app = await buildAcademyServer(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${urlHost}:${port}`, port, app, close: () => app.close() };
+}

@@ -1,0 +1,20 @@
+import type { AcademyDb } from './db/connection';
+import type { Clock } from './clock';
+
+/** What every route reaches through `app.academy`. */
+export interface AcademyContext {
+  db: AcademyDb;
+  now: Clock;
+  /** the academy's time zone: it decides where a calendar day begins */
+  timeZone: string;
+  /** how long a sign-in token stays valid */
+  tokenTtlMs: number;
+  /** the pause before a failed sign-in is answered */
+  signInFailureDelayMs: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    academy: AcademyContext;
+  }
+}

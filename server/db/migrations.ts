@@ -1,0 +1,146 @@
+import type { AcademyDb } from './connection';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append new migrations at the end with the next version; never edit one that has shipped.
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, schools, sessions, sign-ins, notifications, streaks',
+    sql: `
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE schools (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE faculties (
+        id TEXT PRIMARY KEY,
+        school_id TEXT NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+        name TEXT NOT NULL
+      );
+      CREATE INDEX faculties_school ON faculties(school_id);
+      CREATE TABLE departments (
+        id TEXT PRIMARY KEY,
+        faculty_id TEXT NOT NULL REFERENCES faculties(id) ON DELETE CASCADE,
+        name TEXT NOT NULL
+      );
+      CREATE INDEX departments_faculty ON departments(faculty_id);
+      CREATE TABLE levels (
+        id TEXT PRIMARY KEY,
+        school_id TEXT NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+        name TEXT NOT NULL
+      );
+      CREATE INDEX levels_school ON levels(school_id);
+
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        fullname TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        role TEXT NOT NULL CHECK (role IN ('student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation')),
+        subscription_expiry TEXT,
+        activated INTEGER NOT NULL DEFAULT 0,
+        screenshot_warnings INTEGER NOT NULL DEFAULT 0,
+        school_id TEXT REFERENCES schools(id) ON DELETE SET NULL,
+        faculty_id TEXT REFERENCES faculties(id) ON DELETE SET NULL,
+        department_id TEXT REFERENCES departments(id) ON DELETE SET NULL,
+        level_id TEXT REFERENCES levels(id) ON DELETE SET NULL,
+        phone_number TEXT NOT NULL DEFAULT '',
+        parent_email TEXT,
+        parent_email_prompt_dismissed INTEGER NOT NULL DEFAULT 0,
+        guardian_name TEXT NOT NULL DEFAULT '',
+        guardian_phone_number TEXT NOT NULL DEFAULT '',
+        relationship_with_guardian TEXT NOT NULL DEFAULT '',
+        referral_points INTEGER NOT NULL DEFAULT 0,
+        profile_picture TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE auth_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+      CREATE TABLE login_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        signed_in_at TEXT NOT NULL,
+        device_type TEXT,
+        device_id TEXT,
+        address TEXT,
+        user_agent TEXT
+      );
+      CREATE INDEX login_history_user ON login_history(user_id, signed_in_at);
+
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        username TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at TEXT NOT NULL
+      );
+      CREATE INDEX sign_in_failures_username ON sign_in_failures(username, failed_at);
+      CREATE INDEX sign_in_failures_address ON sign_in_failures(address, failed_at);
+
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        created_by TEXT REFERENCES users(id) ON DELETE SET NULL
+      );
+      CREATE TABLE notification_recipients (
+        notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        read_at TEXT,
+        PRIMARY KEY (user_id, notification_id)
+      );
+
+      CREATE TABLE streaks (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        current_streak INTEGER NOT NULL DEFAULT 0,
+        longest_streak INTEGER NOT NULL DEFAULT 0,
+        last_active_at TEXT,
+        last_active_day TEXT
+      );
+    `,
+  },
+];
+
+/** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */
+export function migrate(db: AcademyDb, migrations: Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const done = new Set(
+    db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
+  );
+  const ran: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      );
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}

@@ -1,0 +1,80 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { AcademyDb } from '../connection';
+import { readMeta } from '../repositories/meta';
+import { SeedRefs, type SeedContext, type SeedSection, type SeedWriter } from './seedSection';
+import { departmentsSection, facultiesSection, levelsSection, schoolsSection } from './sections/schools';
+import { usersSection } from './sections/users';
+import { notificationsSection } from './sections/notifications';
+import { streaksSection } from './sections/streaks';
+
+/** The sections of a fixture, written in this order: a section may refer only to those before it. */
+export const SEED_SECTIONS: SeedSection[] = [
+  schoolsSection,
+  facultiesSection,
+  departmentsSection,
+  levelsSection,
+  usersSection,
+  notificationsSection,
+  streaksSection,
+];
+
+export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));
+
+export async function readSeedFile(file: string): Promise<unknown> {
+  const text = await readFile(file, 'utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(`Seed fixture ${file} is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/**
+ * Validates the whole fixture, then writes it in one transaction (all or nothing) and records the seeding.
+ * Top-level keys beginning with "$" are notes and are ignored.
+ */
+export async function seedDatabase(
+  db: AcademyDb,
+  fixture: unknown,
+  context: SeedContext & { source: string },
+  sections: SeedSection[] = SEED_SECTIONS,
+): Promise<void> {
+  const fail = (reason: string) => new Error(`Seed fixture ${context.source}: ${reason}`);
+  if (typeof fixture !== 'object' || fixture === null || Array.isArray(fixture)) throw fail('expected a JSON object');
+  const raw = fixture as Record<string, unknown>;
+  const known = new Set(sections.map((section) => section.key));
+  const unknown = Object.keys(raw).filter((key) => !key.startsWith('$') && !known.has(key));
+  if (unknown.length > 0) throw fail(`unknown keys ${unknown.join(', ')} (known: ${[...known].join(', ')})`);
+
+  const writers: SeedWriter[] = [];
+  for (const section of sections) {
+    try {
+      writers.push(await section.prepare(raw[section.key] ?? [], context));
+    } catch (error) {
+      throw fail((error as Error).message);
+    }
+  }
+  const refs = new SeedRefs();
+  try {
+    db.transaction(() => {
+      for (const write of writers) write(db, refs);
+      const record = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      record.run('seededAt', context.now.toISOString());
+      record.run('seedSource', context.source);
+    })();
+  } catch (error) {
+    throw fail((error as Error).message);
+  }
+}
+
+/** Seeds a database that has never been seeded, from `seedFile` or the demo academy; answers whether it did. */
+export async function seedOnFirstStart(
+  db: AcademyDb,
+  options: SeedContext & { seedFile?: string },
+): Promise<boolean> {
+  if ((await readMeta(db, 'seededAt')) !== undefined) return false;
+  const source = options.seedFile ?? DEMO_SEED_FILE;
+  await seedDatabase(db, await readSeedFile(source), { ...options, source });
+  return true;
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AcademyDb } from '../db/connection';
+import { findSessionUser, type SessionUser } from '../db/repositories/sessions';
+import type { Role } from '../db/repositories/users';
+import type { Clock } from '../clock';
+import { FORBIDDEN, HttpError, SESSION_EXPIRED } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** reachable without a token (sign-in) */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** the caller, once the token has been checked */
+    sessionUser: SessionUser | null;
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header, if it holds one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/** Checks the bearer token of every request to a route not marked public, before its body is read. */
+export function installAuthentication(app: FastifyInstance, db: AcademyDb, now: Clock): void {
+  app.decorateRequest('sessionUser', null);
+  app.addHook('onRequest', async (request) => {
+    // Preflights carry no token; unknown routes answer 404 whoever asks.
+    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
+    const token = bearerToken(request.headers.authorization);
+    const user = token === undefined ? undefined : await findSessionUser(db, token, now());
+    if (!user) throw new HttpError(401, SESSION_EXPIRED);
+    request.sessionUser = user;
+  });
+}
+
+/** The caller of a route that requires a token. */
+export function caller(request: FastifyRequest): SessionUser {
+  if (!request.sessionUser) throw new HttpError(401, SESSION_EXPIRED);
+  return request.sessionUser;
+}
+
+/** A preHandler that admits only callers with one of `roles`; others get 403. */
+export function requireRole(...roles: Role[]): preHandlerAsyncHookHandler {
+  return async (request) => {
+    if (!roles.includes(caller(request).role)) throw new HttpError(403, FORBIDDEN);
+  };
+}

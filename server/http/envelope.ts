@@ -1,0 +1,32 @@
+// Every answer is the envelope { status, message, data }; failures carry status "error" and a readable message.
+
+export interface SuccessEnvelope<T> {
+  status: 'success';
+  message: string;
+  data: T;
+}
+
+export interface ErrorEnvelope {
+  status: 'error';
+  message: string;
+}
+
+export const success = <T>(message: string, data: T): SuccessEnvelope<T> => ({ status: 'success', message, data });
+
+export const failure = (message: string): ErrorEnvelope => ({ status: 'error', message });
+
+/** A failure meant for the caller: its status and message reach the answer as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const SESSION_EXPIRED = 'Session expired, please log in again';
+export const FORBIDDEN = 'You do not have permission to do this';
+export const SERVER_FAILURE = 'Something went wrong on the server. Please try again later.';

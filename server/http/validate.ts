@@ -1,0 +1,44 @@
+import { z } from 'zod';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { HttpError } from './envelope';
+
+export interface RequestSchemas {
+  body?: z.ZodType;
+  query?: z.ZodType;
+  params?: z.ZodType;
+}
+
+/** The first problem of a failed parse, as one readable line: "limit: Too big: expected number to be <=100". */
+export function firstIssue(error: z.ZodError, part: string): string {
+  const issue = error.issues[0];
+  if (!issue) return `Invalid ${part}`;
+  const where = issue.path.length > 0 ? issue.path.join('.') : part;
+  return `${where}: ${issue.message}`;
+}
+
+/**
+ * Parses the request's body, query and parameters with the schemas and puts the parsed values in their
+ * place; the first problem answers 400 with its message. Type the route with the schemas' output.
+ */
+export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler {
+  return async (request: FastifyRequest) => {
+    for (const part of ['params', 'query', 'body'] as const) {
+      const schema = schemas[part];
+      if (!schema) continue;
+      const parsed = schema.safeParse(request[part]);
+      if (!parsed.success) throw new HttpError(400, firstIssue(parsed.error, part === 'body' ? 'request body' : part));
+      request[part] = parsed.data;
+    }
+  };
+}
+
+/** A query value that must be a whole number (query values arrive as text). */
+export const queryInt = (name: string) =>
+  z
+    .string()
+    .regex(/^\d+$/, { error: `${name} must be a whole number` })
+    .transform(Number);
+
+/** A query value "true" or "false". */
+export const queryBoolean = (name: string) =>
+  z.enum(['true', 'false'], { error: `${name} must be true or false` }).transform((value) => value === 'true');

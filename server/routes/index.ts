@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/authRoutes';
+import { notificationRoutes } from './notifications/notificationRoutes';
+import { schoolRoutes } from './schools/schoolRoutes';
+import { streakRoutes } from './streaks/streakRoutes';
+
+/** Every area's routes under /api; a new area adds its line here. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(notificationRoutes, { prefix: '/api/notifications' });
+  await app.register(streakRoutes, { prefix: '/api/streaks' });
+  await app.register(schoolRoutes, { prefix: '/api/schools' });
+}

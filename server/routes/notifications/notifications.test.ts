@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
+
+// 12 notifications for ada, one hour apart ("n1" the oldest); n2 and n5 already read. One for bo.
+const fixture = {
+  users: [
+    { username: 'ada', fullname: 'Ada', role: 'student' },
+    { username: 'bo', fullname: 'Bo', role: 'student' },
+    { username: 'sam', fullname: 'Sam Admin', role: 'admin' },
+  ],
+  notifications: [
+    ...Array.from({ length: 12 }, (_, index) => ({
+      id: `n${index + 1}`,
+      title: `Notice ${index + 1}`,
+      message: 'Body',
+      createdAt: `-${12 - index}h`,
+      createdBy: 'sam',
+      to: ['ada'],
+      readBy: index === 1 || index === 4 ? ['ada'] : [],
+    })),
+    { id: 'for-bo', title: 'For Bo', message: 'Body', createdAt: '-1m', createdBy: 'sam', to: ['bo'] },
+  ],
+};
+
+let academy: TestAcademy;
+let ada: string;
+let bo: string;
+beforeAll(async () => {
+  academy = await buildTestAcademy({ fixture });
+  ada = await academy.login('ada');
+  bo = await academy.login('bo');
+});
+afterAll(() => academy.close());
+
+const list = (query: string, token = ada) =>
+  academy.app.inject({ url: `/api/notifications${query}`, headers: bearer(token) });
+const ids = (body: { data: { notifications: { _id: string }[] } }) => body.data.notifications.map((n) => n._id);
+
+describe('GET /api/notifications', () => {
+  it('pages the caller\'s notifications newest first, with the paging shape', async () => {
+    const body = (await list('?page=2&limit=5')).json();
+    expect(ids(body)).toEqual(['n7', 'n6', 'n5', 'n4', 'n3']);
+    expect(body.data.pagination).toEqual({ page: 2, limit: 5, total: 12, pages: 3 });
+    expect(body.data.notifications[2]).toEqual({
+      _id: 'n5',
+      title: 'Notice 5',
+      message: 'Body',
+      createdAt: new Date(academy.clock().getTime() - 8 * 3_600_000).toISOString(),
+      read: true,
+      createdBy: { _id: expect.any(String), fullname: 'Sam Admin', username: 'sam' },
+    });
+  });
+
+  it.each([
+    ['defaults to the first page of 10', '', { page: 1, limit: 10, total: 12, pages: 2 }, 10],
+    ['leaves out read ones with unreadOnly=true', '?unreadOnly=true&limit=20', { page: 1, limit: 20, total: 10, pages: 1 }, 10],
+    ['cuts a limit above 100 to 100', '?limit=5000', { page: 1, limit: 100, total: 12, pages: 1 }, 12],
+    ['answers an empty page past the end', '?page=9&limit=5', { page: 9, limit: 5, total: 12, pages: 3 }, 0],
+  ])('%s', async (_case, query, pagination, count) => {
+    const body = (await list(query)).json();
+    expect(body.data.pagination).toEqual(pagination);
+    expect(body.data.notifications).toHaveLength(count);
+  });
+
+  it.each([
+    ['?page=0', /^page: /],
+    ['?page=abc', /^page: page must be a whole number/],
+    ['?limit=-1', /^limit: /],
+    ['?unreadOnly=yes', /^unreadOnly: unreadOnly must be true or false/],
+  ])('answers 400 to %s', async (query, message) => {
+    const response = await list(query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 'error', message: expect.stringMatching(message) });
+  });
+});
+
+describe('PUT /api/notifications/read-all', () => {
+  it('marks the caller\'s notifications read and no one else\'s', async () => {
+    const response = await academy.app.inject({ method: 'PUT', url: '/api/notifications/read-all', headers: bearer(ada) });
+    expect(response.json()).toMatchObject({ status: 'success', data: { updated: 10 } });
+    expect((await list('?unreadOnly=true')).json().data.pagination.total).toBe(0);
+    expect((await list('')).json().data.notifications.every((n: { read: boolean }) => n.read)).toBe(true);
+    expect(ids((await list('?unreadOnly=true', bo)).json())).toEqual(['for-bo']);
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { startBanner } from './banner';
+import { DEFAULT_PAGE_ORIGINS, serverSettingsFromEnv } from './settings';
+
+describe('serverSettingsFromEnv', () => {
+  it('takes the defaults when nothing is set', () => {
+    expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC' })).toEqual({
+      port: 4000,
+      host: '127.0.0.1',
+      dataDir: './data',
+      seedFile: undefined,
+      demoPassword: 'korvel-demo',
+      demoPasswordIsDefault: true,
+      pageOrigins: DEFAULT_PAGE_ORIGINS,
+      timeZone: 'UTC',
+    });
+  });
+
+  it('reads every setting', () => {
+    const settings = serverSettingsFromEnv({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/var/academy',
+      SEED_FILE: 'seed.json',
+      DEMO_PASSWORD: ' s3cret ',
+      PAGE_ORIGINS: 'korvel://app, https://academy.example ,',
+      ACADEMY_TIME_ZONE: 'Africa/Lagos',
+    });
+    expect(settings).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/var/academy',
+      seedFile: 'seed.json',
+      demoPassword: ' s3cret ',
+      demoPasswordIsDefault: false,
+      pageOrigins: ['korvel://app', 'https://academy.example'],
+      timeZone: 'Africa/Lagos',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ACADEMY_TIME_ZONE: 'Mars/Olympus' }, /ACADEMY_TIME_ZONE/],
+  ])('refuses %o', (env, message) => {
+    expect(() => serverSettingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('startBanner', () => {
+  const input = {
+    url: 'http://127.0.0.1:4000',
+    databaseFile: '/data/academy.sqlite',
+    accounts: [
+      { role: 'student' as const, username: 'amara' },
+      { role: 'superadmin' as const, username: 'zainab' },
+    ],
+  };
+
+  it('lists the accounts and names the default password with its setting', () => {
+    const banner = startBanner({ ...input, demoPassword: 'korvel-demo', demoPasswordIsDefault: true });
+    expect(banner).toContain('http://127.0.0.1:4000');
+    expect(banner).toMatch(/student\s+amara/);
+    expect(banner).toMatch(/superadmin\s+zainab/);
+    expect(banner).toContain('korvel-demo (setting DEMO_PASSWORD)');
+  });
+
+  it('never prints a password that was set', () => {
+    const banner = startBanner({ ...input, demoPassword: 'my-own-secret', demoPasswordIsDefault: false });
+    expect(banner).not.toContain('my-own-secret');
+    expect(banner).toContain('the value of the setting DEMO_PASSWORD');
+  });
+});

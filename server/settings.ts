@@ -1,0 +1,61 @@
+// The server's settings, read from the environment by `npm run server`.
+
+export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
+
+export const DEFAULT_PAGE_ORIGINS = [
+  'korvel://app',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  seedFile?: string;
+  demoPassword: string;
+  /** true when DEMO_PASSWORD is not set and the built-in default is in force */
+  demoPasswordIsDefault: boolean;
+  pageOrigins: string[];
+  timeZone: string;
+}
+
+export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const present = (value: string | undefined): string | undefined =>
+  value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+
+export const splitOrigins = (value: string): string[] =>
+  value.split(',').map((origin) => origin.trim()).filter(Boolean);
+
+export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
+  const portText = present(env.PORT) ?? '4000';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+  const timeZone = present(env.ACADEMY_TIME_ZONE) ?? systemTimeZone();
+  if (!isValidTimeZone(timeZone)) throw new Error(`ACADEMY_TIME_ZONE is not a known time zone: "${timeZone}"`);
+  // The password itself may contain spaces at its ends: only an empty setting counts as unset.
+  const demoPassword = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
+  const origins = present(env.PAGE_ORIGINS);
+  return {
+    port,
+    host: present(env.HOST) ?? '127.0.0.1',
+    dataDir: present(env.DATA_DIR) ?? './data',
+    seedFile: present(env.SEED_FILE),
+    demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: demoPassword === undefined,
+    pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitOrigins(origins),
+    timeZone,
+  };
+}
