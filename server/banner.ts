@@ -18,6 +18,6 @@ export function startBanner(input: {
     'Accounts:',
     `  ${'role'.padEnd(width)}  username`,
     ...input.accounts.map((account) => `  ${account.role.padEnd(width)}  ${account.username}`),
-    `Password of the seeded accounts: ${password}, as it was when the database was first seeded`,
+    `Password of the seeded accounts: ${password}. It is fixed when the database is first seeded.`,
   ].join('\n');
 }
