@@ -105,25 +105,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-/** The page-side half of the fake shell: the bridge over two exposed bindings, and signal triggers for the test. */
-function fakeShellScript({ global }: { global: string }): void {
-  type Listener = () => void;
-  const blurListeners: Listener[] = [];
-  const focusListeners: Listener[] = [];
-  const host = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  Object.defineProperty(window, global, {
+/**
+ * The page-side half of the fake shell: the bridge over three exposed bindings, and a trigger for
+ * the window signals that the test fires. Plain JavaScript text, so that no loader's helpers leak
+ * into the page (tsx renames functions through a helper the page does not have).
+ */
+const fakeShellScript = (global: string): string => `(() => {
+  const blurListeners = [];
+  const focusListeners = [];
+  Object.defineProperty(window, ${JSON.stringify(global)}, {
     value: Object.freeze({
-      onWindowBlur: (listener: Listener) => void blurListeners.push(listener),
-      onWindowFocus: (listener: Listener) => void focusListeners.push(listener),
-      loadSecrets: () => host.__korvelFakeShellLoad!(),
-      storeSecret: (key: string, value: string) => host.__korvelFakeShellStore!(key, value),
-      removeSecret: (key: string) => host.__korvelFakeShellRemove!(key),
+      onWindowBlur: (listener) => void blurListeners.push(listener),
+      onWindowFocus: (listener) => void focusListeners.push(listener),
+      loadSecrets: () => window.__korvelFakeShellLoad(),
+      storeSecret: (key, value) => window.__korvelFakeShellStore(key, value),
+      removeSecret: (key) => window.__korvelFakeShellRemove(key),
     }),
   });
   Object.defineProperty(window, '__korvelFakeShellSignal', {
-    value: (kind: 'blur' | 'focus') => (kind === 'blur' ? blurListeners : focusListeners).forEach((listener) => listener()),
+    value: (kind) => (kind === 'blur' ? blurListeners : focusListeners).forEach((listener) => listener()),
   });
-}
+})();`;
 
 export interface ShellContext {
   context: BrowserContext;
@@ -148,7 +150,7 @@ export async function newShellContext(stack: Stack, options: BrowserContextOptio
   await context.exposeBinding('__korvelFakeShellRemove', (_source, key: unknown) => {
     secrets.delete(checked(key));
   });
-  await context.addInitScript(fakeShellScript, { global: BRIDGE_GLOBAL });
+  await context.addInitScript({ content: fakeShellScript(BRIDGE_GLOBAL) });
   return {
     context,
     secrets,

@@ -1,0 +1,49 @@
+// The benchmark's table: one row per measured figure, with its reference, ratio and budget.
+
+export interface Row {
+  /** what was measured */
+  name: string;
+  /** the measured figure, with its unit */
+  value: string;
+  /** what it is measured against, if anything */
+  reference?: string;
+  ratio?: number;
+  /** the budget in words, e.g. "at most 1.3×" */
+  budget?: string;
+  /** whether the budget holds; absent for figures without a budget */
+  pass?: boolean;
+}
+
+/** One benchmark: a name, and the rows it measures within the shared set-up. */
+export interface Measurement<Setup> {
+  name: string;
+  run(setup: Setup): Promise<Row[]>;
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export const ms = (value: number): string => `${value.toFixed(1)} ms`;
+export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+export const perSecond = (value: number): string => `${Math.round(value).toLocaleString('en-US')} req/s`;
+
+const verdict = (row: Row): string => (row.pass === undefined ? '' : row.pass ? 'PASS' : 'FAIL');
+
+export function renderTable(rows: Row[]): string {
+  const header = ['measurement', 'value', 'against', 'ratio', 'budget', 'result'];
+  const cells = rows.map((row) => [
+    row.name,
+    row.value,
+    row.reference ?? '',
+    row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
+    row.budget ?? '',
+    verdict(row),
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((line) => line[column]!.length)));
+  const line = (values: string[]) => values.map((value, column) => value.padEnd(widths[column]!)).join('  ').trimEnd();
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...cells.map(line)].join('\n');
+}

@@ -1,0 +1,39 @@
+// `npm run bench`: measures the performance budgets side by side in one run and prints a table.
+// It reports and never fails: the exit code is 0 whatever the figures are.
+import { loginPaint } from './paint';
+import { loginScript } from './loginScript';
+import { notificationsRate } from './serverRate';
+import { renderTable, type Measurement, type Row } from './report';
+import { startBench, type BenchSetup } from './setup';
+
+/** Every benchmark, in the order its rows print; add new ones here. */
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, notificationsRate];
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+async function main(): Promise<void> {
+  const setup = await startBench(RUNS);
+  const rows: Row[] = [];
+  try {
+    for (const measurement of MEASUREMENTS) {
+      console.log(`measuring ${measurement.name}...`);
+      try {
+        rows.push(...(await measurement.run(setup)));
+      } catch (error) {
+        rows.push({ name: measurement.name, value: `could not be measured: ${error instanceof Error ? error.message : String(error)}`, pass: false });
+      }
+    }
+  } finally {
+    await setup.close();
+  }
+  console.log(`\nMedians over ${RUNS} runs (paint) and 3 rounds (scripts, server rate).\n`);
+  console.log(renderTable(rows));
+}
+
+// Budgets only report; a benchmark that cannot start at all is a failure of its own.
+main()
+  .then(() => process.exit(0))
+  .catch((error: unknown) => {
+    console.error('The benchmark could not run:', error);
+    process.exit(1);
+  });

@@ -1,0 +1,112 @@
+// The academy server's rate for the home screen's announcements call, against a bare Fastify
+// JSON route on the same machine in the same run. The load comes from a worker thread over
+// keep-alive connections at a fixed concurrency, bounded in count and time, on loopback only.
+import { Worker } from 'node:worker_threads';
+import Fastify from 'fastify';
+import { DEMO_PASSWORD } from '../e2e/harness';
+import { median, perSecond, type Measurement } from './report';
+import type { BenchSetup } from './setup';
+
+export const LOAD = { concurrency: 16, maxRequests: 20_000, maxSeconds: 3, warmupRequests: 500 } as const;
+
+interface LoadResult {
+  ok: number;
+  failed: number;
+  seconds: number;
+}
+
+// Plain JavaScript: the worker runs it as is, without the TypeScript loader.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, headers, concurrency, maxRequests, maxSeconds, warmupRequests } = workerData;
+const target = new URL(url);
+if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('loopback only');
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+const once = () => new Promise((done) => {
+  const request = http.get({ agent, host: target.hostname, port: target.port, path: target.pathname + target.search, headers }, (response) => {
+    response.resume();
+    response.on('end', () => done(response.statusCode === 200));
+  });
+  request.on('error', () => done(false));
+});
+async function loop(budget, deadline, tally) {
+  while (tally.sent < budget && performance.now() < deadline) {
+    tally.sent++;
+    if (await once()) tally.ok++; else tally.failed++;
+  }
+}
+async function phase(budget, seconds) {
+  const tally = { sent: 0, ok: 0, failed: 0 };
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  await Promise.all(Array.from({ length: concurrency }, () => loop(budget, deadline, tally)));
+  return { ok: tally.ok, failed: tally.failed, seconds: (performance.now() - started) / 1000 };
+}
+(async () => {
+  await phase(warmupRequests, maxSeconds);
+  parentPort.postMessage(await phase(maxRequests, maxSeconds));
+  agent.destroy();
+})();
+`;
+
+function load(url: string, headers: Record<string, string>): Promise<LoadResult> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { url, headers, ...LOAD } });
+    worker.once('message', (result: LoadResult) => done(result));
+    worker.once('error', fail);
+    worker.once('exit', (code) => {
+      if (code !== 0) fail(new Error(`load worker exited with ${code}`));
+    });
+  });
+}
+
+async function signInToken(serverUrl: string): Promise<string> {
+  const answer = await fetch(`${serverUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'amara', password: DEMO_PASSWORD, deviceId: 'bench-device-0000000000000000000', deviceType: 'linux' }),
+  });
+  if (!answer.ok) throw new Error(`sign-in for the benchmark failed with ${answer.status}`);
+  const { data } = (await answer.json()) as { data: { token: string } };
+  return data.token;
+}
+
+async function startBareServer() {
+  const app = Fastify({ logger: false });
+  app.get('/bare', async () => ({ status: 'success', message: 'ok', data: { notifications: [], pagination: { page: 1, limit: 10, total: 0, pages: 0 } } }));
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close() };
+}
+
+export const notificationsRate: Measurement<BenchSetup> = {
+  name: 'announcements call rate',
+  async run(setup) {
+    const token = await signInToken(setup.stack.serverUrl);
+    const bare = await startBareServer();
+    const academyUrl = `${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`;
+    const academy: LoadResult[] = [];
+    const reference: LoadResult[] = [];
+    try {
+      for (let round = 0; round < Math.min(setup.runs, 3); round++) {
+        reference.push(await load(`${bare.url}/bare`, {}));
+        academy.push(await load(academyUrl, { Authorization: `Bearer ${token}` }));
+      }
+    } finally {
+      await bare.close();
+    }
+    const rate = (results: LoadResult[]) => median(results.map((result) => result.ok / result.seconds));
+    const failed = academy.reduce((sum, result) => sum + result.failed, 0);
+    const ratio = rate(academy) / rate(reference);
+    return [
+      {
+        name: 'GET /api/notifications rate',
+        value: perSecond(rate(academy)) + (failed > 0 ? ` (${failed} failed)` : ''),
+        reference: `bare Fastify ${perSecond(rate(reference))}`,
+        ratio,
+        budget: 'at least 0.5×',
+        pass: ratio >= 0.5 && failed === 0,
+      },
+    ];
+  },
+};

@@ -1,0 +1,63 @@
+// `npx tsx scripts/screenshots.ts [route ...]`: PNGs of each route (default: the login and home
+// screens) in both themes at the window's size, in test-results/screenshots/<route>-<theme>.png.
+// Starts the academy server and the page server as the end-to-end tests do and signs in as
+// amara for every guarded route.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { newShellContext, routeOf, signIn, startStack } from '../e2e/harness';
+
+const OUT_DIR = 'test-results/screenshots';
+const THEMES = ['light', 'dark'] as const;
+const UNGUARDED = new Set(['/login', '/cbt/guest-login']);
+/** SCREENSHOT_FULL_PAGE=1 takes the whole scrolled page instead of the window. */
+const FULL_PAGE = process.env.SCREENSHOT_FULL_PAGE === '1';
+
+/** "login", "/login" and "#/login" all mean the route /login; "home" and "/" mean /. */
+function routeFromArgument(argument: string): string {
+  const path = argument.replace(/^#/, '').replace(/^\/?/, '/');
+  return path === '/home' ? '/' : path;
+}
+
+/** The file name part of a route: /login → login, / → home, /cbt/courses → cbt-courses. */
+const fileNameOf = (route: string): string =>
+  route === '/' ? 'home' : route.slice(1).replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+async function main(argv: string[]): Promise<void> {
+  const routes = (argv.length > 0 ? argv : ['login', 'home']).map(routeFromArgument);
+  await mkdir(OUT_DIR, { recursive: true });
+  const stack = await startStack();
+  try {
+    for (const theme of THEMES) {
+      const shell = await newShellContext(stack, { colorScheme: theme });
+      await shell.context.addInitScript((chosen) => localStorage.setItem('theme', chosen), theme);
+      const page = await shell.open('#/login');
+      await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
+      // unguarded screens first, before a sign-in leaves anything behind in the browser
+      const ordered = [...routes.filter((route) => UNGUARDED.has(route)), ...routes.filter((route) => !UNGUARDED.has(route))];
+      let signedIn = false;
+      for (const route of ordered) {
+        if (!signedIn && !UNGUARDED.has(route)) {
+          await signIn(page, 'amara');
+          await page.waitForFunction(() => location.hash === '#/');
+          signedIn = true;
+        }
+        await page.goto(`${stack.pageUrl}#${route}`);
+        await page.waitForLoadState('networkidle');
+        // let loading texts settle and fonts arrive
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForTimeout(500);
+        const file = join(OUT_DIR, `${fileNameOf(route)}-${theme}.png`);
+        await page.screenshot({ path: file, fullPage: FULL_PAGE });
+        console.log(`${file}  (shown: #${routeOf(page)})`);
+      }
+      await shell.context.close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
