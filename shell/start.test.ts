@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { chooseHost, hasDisplay, pageSettingsFor } from './start';
+
+describe('choosing the host', () => {
+  it.each([
+    [{ electron: '/e', chromium: '/c', display: true }, 'electron'],
+    [{ electron: '/e', chromium: null, display: false }, 'electron'],
+    [{ electron: null, chromium: '/c', display: true }, 'chromium'],
+    [{ electron: null, chromium: '/c', display: false }, 'browser'],
+    [{ electron: null, chromium: null, display: true }, 'browser'],
+  ] as const)('%j → %s', (found, kind) => expect(chooseHost(found)).toBe(kind));
+
+  it.each([
+    ['linux', {}, false],
+    ['linux', { DISPLAY: ':0' }, true],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, true],
+    ['linux', { DISPLAY: ' ' }, false],
+    ['darwin', {}, true],
+    ['win32', {}, true],
+  ] as const)('a display on %s with %j: %s', (platform, env, expected) => expect(hasDisplay(env, platform)).toBe(expected));
+});
+
+describe('page settings for the started server', () => {
+  it('point at the started server', () => {
+    const settings = pageSettingsFor('http://127.0.0.1:4321', {});
+    expect([settings.DEFAULT_BASE_URL, settings.DEFAULT_API_URL, settings.ADMIN_API_URL, settings.FRONTEND_URL]).toEqual([
+      'http://127.0.0.1:4321',
+      'http://127.0.0.1:4321/api',
+      'http://127.0.0.1:4321/api',
+      'http://127.0.0.1:4321/site',
+    ]);
+  });
+
+  it('keep addresses the environment names', () => {
+    const settings = pageSettingsFor('http://127.0.0.1:4321', { DEFAULT_BASE_URL: 'https://academy.example', FRONTEND_URL: 'https://site.example' });
+    expect([settings.DEFAULT_API_URL, settings.FRONTEND_URL]).toEqual(['https://academy.example/api', 'https://site.example']);
+  });
+});

@@ -1,0 +1,172 @@
+// `npm start` (after the build): the academy server in this process, then the app in the best
+// host this machine has: Electron when its binary is installed, else the system's Chromium when
+// there is a display, else the page served on the loopback address for any browser.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { settingsFromEnv, type Settings } from '../core/settings';
+import { startAcademyServer, DATABASE_FILE, type RunningAcademyServer } from '../server/app';
+import { startBanner } from '../server/banner';
+import { listAccounts } from '../server/db/repositories/users';
+import { serverSettingsFromEnv } from '../server/settings';
+import { appConfigDir } from './appPaths';
+import { findChromium } from './chromium/findChromium';
+import { startChromiumHost } from './chromium/chromiumHost';
+import { defaultPagePort, startPageServer } from './pageServer';
+import { chooseSecretStore } from './secrets/chooseSecretStore';
+
+type Env = Record<string, string | undefined>;
+
+export const PROJECT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PAGE_ROOT = join(PROJECT_DIR, 'dist', 'renderer');
+const ELECTRON_MAIN = join(PROJECT_DIR, 'dist', 'shell', 'electron', 'main.cjs');
+const ELECTRON_PAGE_ORIGIN = 'korvel://app';
+
+export type HostKind = 'electron' | 'chromium' | 'browser';
+
+export function hasDisplay(env: Env, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === 'darwin' || platform === 'win32') return true;
+  return !!(env.DISPLAY?.trim() || env.WAYLAND_DISPLAY?.trim());
+}
+
+/** The Electron binary when the package brought it (it cannot be downloaded everywhere). */
+export function electronBinary(): string | null {
+  try {
+    const path = createRequire(import.meta.url)('electron') as unknown;
+    return typeof path === 'string' && existsSync(path) ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+export function chooseHost(found: { electron: string | null; chromium: string | null; display: boolean }): HostKind {
+  if (found.electron) return 'electron';
+  if (found.chromium && found.display) return 'chromium';
+  return 'browser';
+}
+
+/** The page's settings point at the server started here, unless the environment names others. */
+export function pageSettingsFor(serverUrl: string, env: Env): Settings {
+  return settingsFromEnv({ ...env, DEFAULT_BASE_URL: env.DEFAULT_BASE_URL || serverUrl, FRONTEND_URL: env.FRONTEND_URL || `${serverUrl}/site` });
+}
+
+/** The environment a child host reads its page settings from. */
+export function pageEnvFor(serverUrl: string, env: Env): Env {
+  const settings = pageSettingsFor(serverUrl, env);
+  return {
+    ...env,
+    DEFAULT_BASE_URL: settings.DEFAULT_BASE_URL,
+    DEFAULT_API_URL: settings.DEFAULT_API_URL,
+    ADMIN_API_URL: settings.ADMIN_API_URL,
+    FRONTEND_URL: settings.FRONTEND_URL,
+  };
+}
+
+/** Starts the academy server as `npm run server` would, admitting the given page origins as well. */
+export async function startServerFor(env: Env, extraOrigins: string[]): Promise<RunningAcademyServer> {
+  const settings = serverSettingsFromEnv(env);
+  const pageOrigins = [...new Set([...settings.pageOrigins, ...extraOrigins])];
+  const server = await startAcademyServer({ ...settings, pageOrigins, log: { level: 'warn' } });
+  console.log(
+    startBanner({
+      url: server.url,
+      databaseFile: join(resolve(settings.dataDir), DATABASE_FILE),
+      accounts: await listAccounts(server.app.academy.db),
+      demoPassword: settings.demoPassword,
+      demoPasswordIsDefault: settings.demoPasswordIsDefault,
+    }),
+  );
+  return server;
+}
+
+/**
+ * Runs `stop` once on Ctrl+C or SIGTERM, or when `ended` settles, then exits. A second signal
+ * while stopping exits at once.
+ */
+export function stopTogether(stop: () => Promise<void>, ended?: Promise<unknown>): void {
+  let stopping = false;
+  const finish = (reason: string, code: number) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${reason}: stopping`);
+    stop().then(
+      () => process.exit(code),
+      (error: unknown) => {
+        console.error('Could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => finish('SIGINT', 0));
+  process.on('SIGTERM', () => finish('SIGTERM', 0));
+  ended?.then(
+    () => finish('The window was closed', 0),
+    () => finish('The window failed', 1),
+  );
+}
+
+function childEnded(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+}
+
+async function main(): Promise<void> {
+  const env: Env = process.env;
+  if (!existsSync(join(PAGE_ROOT, 'index.html'))) {
+    console.error('The page is not built: run `npm run build` first (or `npm start`, which builds).');
+    process.exit(1);
+  }
+  const pagePort = defaultPagePort(env);
+  const pageOrigins = [ELECTRON_PAGE_ORIGIN, `http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`];
+  const kind = chooseHost({ electron: electronBinary(), chromium: findChromium(env), display: hasDisplay(env) });
+  const server = await startServerFor(env, pageOrigins);
+  const stops: Array<() => Promise<void>> = [() => server.close()];
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(error));
+  };
+
+  try {
+    if (kind === 'electron') {
+      const electron = electronBinary() as string;
+      const childEnv: Env = { ...pageEnvFor(server.url, env) };
+      delete childEnv.ELECTRON_RUN_AS_NODE;
+      if (!existsSync(ELECTRON_MAIN)) throw new Error('The Electron host is not built: run `npm run build` first.');
+      const child = spawn(electron, [PROJECT_DIR], { stdio: 'inherit', env: childEnv });
+      stops.push(async () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+        await childEnded(child);
+      });
+      console.log('Opening Korvel Academy in Electron');
+      stopTogether(stopAll, childEnded(child));
+      return;
+    }
+
+    const pageServer = await startPageServer({ root: PAGE_ROOT, settings: pageSettingsFor(server.url, env), port: pagePort });
+    stops.push(() => pageServer.close());
+    if (kind === 'chromium') {
+      const configDir = appConfigDir(env);
+      const secretStore = await chooseSecretStore(configDir);
+      const host = await startChromiumHost({ pageUrl: pageServer.url, configDir, secretStore, env });
+      stops.push(() => host.close());
+      console.log('Opening Korvel Academy in Chromium');
+      stopTogether(stopAll, host.closed);
+      return;
+    }
+    console.log(`No desktop window here. Open ${pageServer.url} in a browser; Ctrl+C stops the app.`);
+    stopTogether(stopAll);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
