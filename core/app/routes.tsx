@@ -1,8 +1,11 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { Login } from '../Login';
 import { Protected } from '../session/Protected';
-import { Home } from '../../screens/home/Home';
+
+// The login screen is the first one most starts show, so it ships in the first chunk; every
+// other screen loads when its route is first opened.
+const Home = lazy(() => import('../../screens/home/Home').then((module) => ({ default: module.Home })));
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -20,23 +23,25 @@ export const ROUTES: readonly AppRoute[] = [
 
 export function AppRoutes() {
   return (
-    <Routes>
-      {ROUTES.map(({ path, Screen, guarded }) => (
-        <Route
-          key={path}
-          path={path}
-          element={
-            guarded ? (
-              <Protected>
+    <Suspense fallback={null}>
+      <Routes>
+        {ROUTES.map(({ path, Screen, guarded }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              guarded ? (
+                <Protected>
+                  <Screen />
+                </Protected>
+              ) : (
                 <Screen />
-              </Protected>
-            ) : (
-              <Screen />
-            )
-          }
-        />
-      ))}
-      <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
+              )
+            }
+          />
+        ))}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+    </Suspense>
   );
 }
