@@ -1,0 +1,204 @@
+// The Chromium host in a real window on a virtual display: the built page against the real
+// academy server, watched from the display's side.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../core/settings';
+import { startAcademyServer, type RunningAcademyServer } from '../server/app';
+import { findChromium } from '../shell/chromium/findChromium';
+import { startChromiumHost, type ChromiumHost } from '../shell/chromium/chromiumHost';
+import { startPageServer, type PageServer } from '../shell/pageServer';
+import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
+import { WINDOW_SETTINGS } from '../shell/windowSteps';
+import { NO_WINDOW, connectX11, type TopWindow, type X11Client } from './x11Client';
+
+const PAGE_ROOT = resolve(import.meta.dirname, '../dist/renderer');
+const SCREEN = { width: 1280, height: 800 };
+const RESULTS = resolve(import.meta.dirname, '../test-results');
+
+const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+const chromium = findChromium();
+const missing = [!chromium && 'Chromium (apt-get install chromium, or set CHROMIUM_PATH)', !onPath('Xvfb') && 'Xvfb (apt-get install xvfb)'].filter(Boolean);
+if (missing.length > 0) console.warn(`The Chromium host window test is skipped: ${missing.join(' and ')} missing.`);
+
+async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Xvfb on the first free display number from 90 on. */
+async function startXvfb(): Promise<{ display: number; xvfb: ChildProcess }> {
+  for (let display = 90; display < 140; display++) {
+    if (existsSync(`/tmp/.X${display}-lock`) || existsSync(`/tmp/.X11-unix/X${display}`)) continue;
+    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const exited = new Promise<boolean>((done) => xvfb.once('exit', () => done(true)));
+    const ready = until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display}`), 10_000).then(() => false);
+    if (!(await Promise.race([ready, exited]))) return { display, xvfb };
+  }
+  throw new Error('No free X display number');
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const address = probe.address();
+  await new Promise((done) => probe.close(done));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+const isAppWindow = (window: TopWindow) => window.viewable && window.width === WINDOW_SETTINGS.width && window.height === WINDOW_SETTINGS.height;
+const isOnScreen = (window: TopWindow) => window.x + window.width > 0 && window.y + window.height > 0 && window.x < SCREEN.width && window.y < SCREEN.height;
+
+describe.skipIf(missing.length > 0)('Chromium host window', () => {
+  let dir: string;
+  let xvfb: ChildProcess | undefined;
+  let x11: X11Client;
+  let server: RunningAcademyServer;
+  let pageServer: PageServer;
+  let host: ChromiumHost;
+  let openedLog: string;
+  const hostLog: string[] = [];
+  // What the display showed while the host started: when each look ended, and whether the window was on the screen.
+  const looks: Array<{ at: number; present: boolean; onScreen: boolean }> = [];
+
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const { result, exceptionDetails } = await host.page.send<{ result: { value: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(`The page threw: ${exceptionDetails.text}`);
+    return result.value;
+  };
+  const pageText = () => evaluate<string>('document.body ? document.body.innerText : ""');
+  const screenshot = async (name: string) => {
+    const { data } = await host.page.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, name), Buffer.from(data, 'base64'));
+  };
+
+  beforeAll(async () => {
+    if (!existsSync(join(PAGE_ROOT, 'index.html'))) throw new Error(`No built page in ${PAGE_ROOT}: run \`npm run build\` first.`);
+    dir = mkdtempSync(join(tmpdir(), 'korvel-window-'));
+    openedLog = join(dir, 'opened.log');
+    const opener = join(dir, 'open-outside.sh');
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+    chmodSync(opener, 0o755);
+
+    const started = await startXvfb();
+    xvfb = started.xvfb;
+    x11 = await connectX11(started.display);
+
+    const pagePort = await freePort();
+    server = await startAcademyServer({ port: 0, dataDir: join(dir, 'data'), pageOrigins: [`http://127.0.0.1:${pagePort}`] });
+    pageServer = await startPageServer({ root: PAGE_ROOT, settings: readSettings({ DEFAULT_BASE_URL: server.url }), port: pagePort });
+
+    let watching = true;
+    const watcher = (async () => {
+      while (watching) {
+        const windows = (await x11.topWindows()).filter(isAppWindow);
+        looks.push({ at: Date.now(), present: windows.length > 0, onScreen: windows.some(isOnScreen) });
+      }
+    })();
+    host = await startChromiumHost({
+      pageUrl: pageServer.url,
+      configDir: join(dir, 'config'),
+      secretStore: createFileSecretStore(join(dir, 'config')),
+      chromiumPath: chromium ?? undefined,
+      env: { ...process.env, DISPLAY: `:${started.display}`, KORVEL_OPEN_EXTERNAL: opener },
+      log: (line) => hostLog.push(line),
+    });
+    await host.shown;
+    await until('the window on the screen', async () => looks.at(-1)?.onScreen);
+    watching = false;
+    await watcher;
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    await pageServer?.close();
+    await server?.close();
+    x11?.close();
+    xvfb?.kill();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the window off the screen until the page has painted, then shows it at 900 by 670', async () => {
+    const firstPaint = await evaluate<number>(
+      "performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime",
+    );
+    const hidden = looks.filter((look) => look.present && !look.onScreen);
+    const shown = looks.filter((look) => look.onScreen);
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const look of shown) expect(look.at).toBeGreaterThanOrEqual(Math.floor(firstPaint));
+
+    const { bounds } = await host.connection.send<{ bounds: { width: number; height: number } }>('Browser.getWindowBounds', { windowId: host.windowId });
+    expect([bounds.width, bounds.height]).toEqual([900, 670]);
+    const onDisplay = (await x11.topWindows()).filter((window) => window.viewable && isOnScreen(window));
+    expect(onDisplay.map((window) => [window.width, window.height])).toEqual([[900, 670]]);
+  });
+
+  it('shows the login screen, in both themes', async () => {
+    await until('the login screen', async () => (await pageText()).includes('Hello Korvelist!'));
+    expect(hostLog).toContain('No window host can keep a window out of screen captures on Linux: this window can be captured');
+    for (const theme of ['light', 'dark']) {
+      await evaluate(`localStorage.setItem('theme', '${theme}'); location.reload(); true`);
+      await until(`the ${theme} login screen`, async () =>
+        (await evaluate<string>('document.documentElement.dataset.theme ?? ""')) === theme && (await pageText()).includes('Hello Korvelist!'),
+      );
+      await screenshot(`chromium-host-login-${theme}.png`);
+    }
+  });
+
+  it('refuses a new window and hands exactly its address to the system', async () => {
+    await evaluate("window.open('https://example.com/x'); true");
+    await until('the address at the opener', async () => existsSync(openedLog));
+    await new Promise((done) => setTimeout(done, 1_000));
+    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\n');
+    const { targetInfos } = await host.connection.send<{ targetInfos: Array<{ type: string; targetId: string }> }>('Target.getTargets');
+    expect(targetInfos.filter((target) => target.type === 'page').map((target) => target.targetId)).toEqual([host.targetId]);
+    expect((await x11.topWindows()).filter((window) => window.viewable && isOnScreen(window))).toHaveLength(1);
+    expect(await pageText()).toContain('Hello Korvelist!');
+  });
+
+  it('tells the page through the bridge when the window loses and regains the focus', async () => {
+    await evaluate(`(() => {
+      window.signalsSeen = [];
+      window.korvelShell.onWindowBlur(() => window.signalsSeen.push('blur'));
+      window.korvelShell.onWindowFocus(() => window.signalsSeen.push('focus'));
+      return true;
+    })()`);
+    const appWindow = await x11.focusedWindow();
+    expect(appWindow).not.toBe(NO_WINDOW);
+    await x11.setFocus(NO_WINDOW);
+    await until('the blur signal', async () => (await evaluate<string[]>('window.signalsSeen')).length === 1);
+    await x11.setFocus(appWindow);
+    await until('the focus signal', async () => (await evaluate<string[]>('window.signalsSeen')).length === 2);
+    expect(await evaluate<string[]>('window.signalsSeen')).toEqual(['blur', 'focus']);
+  });
+
+  it('offers the page exactly the bridge, with the credentials kept encrypted', async () => {
+    expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual(['loadSecrets', 'onWindowBlur', 'onWindowFocus', 'removeSecret', 'storeSecret']);
+    await evaluate("window.korvelShell.storeSecret('accessToken', 'SECRET123')");
+    expect(await evaluate('window.korvelShell.loadSecrets()')).toMatchObject({ accessToken: 'SECRET123' });
+    await expect(evaluate("window.korvelShell.storeSecret('theme', 'dark')")).rejects.toThrow();
+    expect(readFileSync(join(dir, 'config', 'secrets', 'store.json'), 'utf8')).not.toContain('SECRET123');
+  });
+
+  it('ends the host and its Chromium when the window is closed', async () => {
+    await host.page.send('Page.close');
+    await host.closed;
+    expect(host.connection.isClosed).toBe(true);
+    await until('the window gone', async () => (await x11.topWindows()).filter(isAppWindow).length === 0);
+  });
+});
