@@ -39,9 +39,14 @@ async function startXvfb(): Promise<{ display: number; xvfb: ChildProcess }> {
   for (let display = 90; display < 140; display++) {
     if (existsSync(`/tmp/.X${display}-lock`) || existsSync(`/tmp/.X11-unix/X${display}`)) continue;
     const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
-    const exited = new Promise<boolean>((done) => xvfb.once('exit', () => done(true)));
-    const ready = until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display}`), 10_000).then(() => false);
-    if (!(await Promise.race([ready, exited]))) return { display, xvfb };
+    const exited = new Promise<'exited'>((done) => xvfb.once('exit', () => done('exited')));
+    const ready = until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display}`), 10_000).then(
+      () => 'ready' as const,
+      () => 'late' as const,
+    );
+    const outcome = await Promise.race([ready, exited]);
+    if (outcome === 'ready') return { display, xvfb };
+    xvfb.kill();
   }
   throw new Error('No free X display number');
 }
@@ -169,6 +174,19 @@ describe.skipIf(missing.length > 0)('Chromium host window', () => {
     expect(targetInfos.filter((target) => target.type === 'page').map((target) => target.targetId)).toEqual([host.targetId]);
     expect((await x11.topWindows()).filter((window) => window.viewable && isOnScreen(window))).toHaveLength(1);
     expect(await pageText()).toContain('Hello Korvelist!');
+  });
+
+  it('keeps the page when it tries to navigate away, handing that address to the system', async () => {
+    await evaluate("location.href = 'https://example.org/away'; true");
+    await until('the second address at the opener', async () => readFileSync(openedLog, 'utf8').split('\n').length === 3);
+    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\nhttps://example.org/away\n');
+    expect(await evaluate<string>('location.origin')).toBe(new URL(pageServer.url).origin);
+    expect(await pageText()).toContain('Hello Korvelist!');
+  });
+
+  it('gives every response the framing policy, whatever the server sent', async () => {
+    // The page server sends no policy header of its own.
+    expect(await evaluate("fetch('/settings.js').then((answer) => answer.headers.get('content-security-policy'))")).toBe('frame-ancestors *');
   });
 
   it('tells the page through the bridge when the window loses and regains the focus', async () => {

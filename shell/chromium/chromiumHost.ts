@@ -198,8 +198,9 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
       return;
     }
     // The request stage is asked for the main frame's documents only: the page never navigates away.
+    // An aborted navigation commits nothing, so the page stays as it was (a blocked one would show an error page).
     if (isPage && paused.frameId === mainFrameId && originOf(paused.request.url) !== pageOrigin) {
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       log('Refused to leave the page; its address goes to the system instead');
       handOut(paused.request.url);
       return;
