@@ -87,8 +87,12 @@ export async function startServerFor(env: Env, extraOrigins: string[]): Promise<
  */
 export function stopTogether(stop: () => Promise<void>, ended?: Promise<unknown>): void {
   let stopping = false;
-  const finish = (reason: string, code: number) => {
-    if (stopping) process.exit(1);
+  const finish = (reason: string, code: number, fromSignal: boolean) => {
+    if (stopping) {
+      // The window closing because everything is being stopped is no news; a second Ctrl+C is.
+      if (fromSignal) process.exit(1);
+      return;
+    }
     stopping = true;
     console.log(`${reason}: stopping`);
     stop().then(
@@ -99,11 +103,11 @@ export function stopTogether(stop: () => Promise<void>, ended?: Promise<unknown>
       },
     );
   };
-  process.on('SIGINT', () => finish('SIGINT', 0));
-  process.on('SIGTERM', () => finish('SIGTERM', 0));
+  process.on('SIGINT', () => finish('SIGINT', 0, true));
+  process.on('SIGTERM', () => finish('SIGTERM', 0, true));
   ended?.then(
-    () => finish('The window was closed', 0),
-    () => finish('The window failed', 1),
+    () => finish('The window was closed', 0, false),
+    () => finish('The window failed', 1, false),
   );
 }
 

@@ -7,7 +7,7 @@ import type { SecretStore } from './secretStore';
 
 type Env = Record<string, string | undefined>;
 
-export function findOnPath(name: string, env: Env = process.env): string | null {
+function findOnPath(name: string, env: Env = process.env): string | null {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     const file = join(dir, name);
