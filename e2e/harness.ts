@@ -2,6 +2,7 @@
 // serving the built page pointed at it, the system's Chromium, and a fake desktop shell whose
 // secret store lives here on the Node side, so a reload keeps the session as the real one does.
 import { existsSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -179,3 +180,25 @@ export async function signIn(page: Page, username: string, password: string = DE
 
 /** The route part of the page's address, e.g. `/login`. */
 export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '') || '/';
+
+/**
+ * One stack for the test file and a fresh shell context for each test; the returned getters read
+ * them inside the tests.
+ */
+export function stackPerFile(options: StackOptions = {}): { stack: () => Stack; shell: () => ShellContext } {
+  let stack: Stack | undefined;
+  let shell: ShellContext | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    shell = await newShellContext(stack as Stack);
+  });
+  afterEach(async () => {
+    await shell?.context.close();
+  });
+  return { stack: () => stack as Stack, shell: () => shell as ShellContext };
+}

@@ -1,24 +1,10 @@
 // Content protection in the real browser: the page blurs while the window has no focus, and
 // nothing of the page reaches the clipboard.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fireWindowSignal, newShellContext, signIn, startStack, type ShellContext, type Stack } from './harness';
+import { fireWindowSignal, signIn, stackPerFile } from './harness';
 
-let stack: Stack;
-let shell: ShellContext;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  shell = await newShellContext(stack);
-});
-afterEach(async () => {
-  await shell?.context.close();
-});
+const rig = stackPerFile();
 
 /** The computed filters of the control and of every element around it up to the root. */
 const filtersAround = (control: Locator): Promise<string[]> =>
@@ -37,7 +23,7 @@ async function clickWhereDrawn(page: Page, control: Locator): Promise<void> {
 
 describe('the blur signal', () => {
   it('blurs the page and swallows clicks until the focus signal lifts it', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     const password = page.getByLabel('Password', { exact: true });
     const toggle = page.getByRole('button', { name: /^(Show|Hide) password$/ });
     await toggle.waitFor();
@@ -55,7 +41,7 @@ describe('the blur signal', () => {
   });
 
   it('covers the home screen and the watermark over it as well', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     await signIn(page, 'amara');
     await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
     // the watermark is the user name drawn so that the pointer passes through it
@@ -83,11 +69,11 @@ describe('copying', () => {
   const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
   beforeEach(async () => {
-    await shell.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stack.pageUrl).origin });
+    await rig.shell().context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(rig.stack().pageUrl).origin });
   });
 
   it('puts nothing of the page on the clipboard by keys, by the copy command or by a copy event', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     await page.evaluate((text) => navigator.clipboard.writeText(text), BEFORE);
     expect(await clipboard(page)).toBe(BEFORE);
 
@@ -129,7 +115,7 @@ describe('copying', () => {
   });
 
   it('leaves no text selectable with the pointer', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     const heading = page.getByText('Hello Korvelist!', { exact: true });
     const box = await heading.boundingBox();
     if (!box) throw new Error('the heading is not drawn');

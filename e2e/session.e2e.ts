@@ -1,31 +1,17 @@
 // The stored session across a reload, and the guard in front of the guarded routes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newShellContext, routeOf, signIn, startStack, type ShellContext, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { routeOf, signIn, stackPerFile } from './harness';
 
-let stack: Stack;
-let shell: ShellContext;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  shell = await newShellContext(stack);
-});
-afterEach(async () => {
-  await shell?.context.close();
-});
+const rig = stackPerFile();
 
 describe('the stored session', () => {
   it('survives a reload, which shows home again without passing through the login screen', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     await signIn(page, 'amara');
     await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
 
     // every load of the page records whether the login screen ever showed
-    await shell.context.addInitScript(() => {
+    await rig.shell().context.addInitScript(() => {
       const marks = window as unknown as { loginShown: boolean };
       marks.loginShown = false;
       new MutationObserver(() => {
@@ -36,7 +22,7 @@ describe('the stored session', () => {
     await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
     expect(routeOf(page)).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(false);
-    expect(shell.secrets.has('accessToken')).toBe(true);
+    expect(rig.shell().secrets.has('accessToken')).toBe(true);
   });
 });
 
@@ -45,9 +31,9 @@ describe('the guard without a session', () => {
     ['the home route', '#/'],
     ['an unknown route', '#/no-such-screen'],
   ])('leads %s to the login screen, and going back does not return to it', async (_name, route) => {
-    const page = await shell.context.newPage();
+    const page = await rig.shell().context.newPage();
     await page.goto('about:blank');
-    await page.goto(stack.pageUrl + route);
+    await page.goto(rig.stack().pageUrl + route);
     await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
     expect(routeOf(page)).toBe('/login');
 

@@ -1,8 +1,8 @@
 // Signing in against the real academy server: the home screen of a seeded student, the
 // server's refusal, an unreachable server, and an expired subscription.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { DEMO_PASSWORD, fireWindowSignal, newShellContext, routeOf, signIn, startStack, type ShellContext, type Stack } from './harness';
+import { DEMO_PASSWORD, fireWindowSignal, routeOf, signIn, stackPerFile } from './harness';
 
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 const EXPIRED = 'Your subscription has expired. Please renew to continue.';
@@ -41,21 +41,7 @@ interface Streak {
   longestStreak: number;
 }
 
-let stack: Stack;
-let shell: ShellContext;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  shell = await newShellContext(stack);
-});
-afterEach(async () => {
-  await shell?.context.close();
-});
+const rig = stackPerFile();
 
 const apiAnswer = <T>(page: Page, path: string) =>
   page.waitForResponse((response) => new URL(response.url()).pathname === `/api${path}` && response.request().method() !== 'OPTIONS').then(
@@ -80,7 +66,7 @@ const quickActionTitles = (page: Page): Promise<string[]> =>
 
 describe('signing in', () => {
   it('takes a seeded student to a home screen built from her record and her server data', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     const login = apiAnswer<LoginData>(page, '/auth/login');
     const announcements = apiAnswer<{ notifications: Announcement[] }>(page, '/notifications');
     const streak = apiAnswer<Streak>(page, '/streaks/me');
@@ -120,12 +106,12 @@ describe('signing in', () => {
   });
 
   it('keeps the token in the shell secret store and out of the page storage', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     const login = apiAnswer<LoginData>(page, '/auth/login');
     await signIn(page, 'amara');
     const { token } = (await login).data;
     await expect.poll(() => routeOf(page)).toBe('/');
-    await expect.poll(() => shell.secrets.get('accessToken')).toBe(token);
+    await expect.poll(() => rig.shell().secrets.get('accessToken')).toBe(token);
 
     const pageStorage = await page.evaluate(() =>
       [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => [key, storage.getItem(key) ?? ''])),
@@ -135,22 +121,22 @@ describe('signing in', () => {
   });
 
   it('shows the server message in the banner for a wrong password and stores nothing', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     await signIn(page, 'amara', `${DEMO_PASSWORD}-wrong`);
     await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).first().waitFor();
     expect(routeOf(page)).toBe('/login');
     expect(await page.getByLabel('Username', { exact: true }).inputValue()).toBe('amara');
-    expect(shell.secrets.size).toBe(0);
+    expect(rig.shell().secrets.size).toBe(0);
   });
 
   it('tries three times with growing waits while the server is down, then reports the network failure', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     const attempts: number[] = [];
     const isLogin = (request: Request) => new URL(request.url()).pathname === '/api/auth/login' && request.method() === 'POST';
     page.on('request', (request) => {
       if (isLogin(request)) attempts.push(Date.now());
     });
-    await stack.stopServer();
+    await rig.stack().stopServer();
     try {
       await signIn(page, 'amara');
       await page.getByRole('button', { name: 'Logging in...' }).waitFor();
@@ -162,9 +148,9 @@ describe('signing in', () => {
       expect(second - first).toBeGreaterThanOrEqual(450);
       expect(third - second).toBeGreaterThanOrEqual(950);
       expect(reportedAt - third).toBeGreaterThanOrEqual(1900);
-      expect(shell.secrets.size).toBe(0);
+      expect(rig.shell().secrets.size).toBe(0);
     } finally {
-      await stack.startServer();
+      await rig.stack().startServer();
     }
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/');
@@ -174,31 +160,31 @@ describe('signing in', () => {
 
 describe('an expired subscription', () => {
   it('is not restored at start: the notice shows, the stored session is removed and the login screen opens', async () => {
-    const answer = await fetch(`${stack.serverUrl}/api/auth/login`, {
+    const answer = await fetch(`${rig.stack().serverUrl}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: 'bayo', password: DEMO_PASSWORD, deviceId: 'e2e-device-bayo-000000000000000', deviceType: 'linux' }),
     });
     expect(answer.status).toBe(200);
     const { token, user } = ((await answer.json()) as Envelope<{ token: string; user: unknown }>).data;
-    shell.secrets.set('accessToken', token);
-    await shell.context.addInitScript((stored) => {
+    rig.shell().secrets.set('accessToken', token);
+    await rig.shell().context.addInitScript((stored) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
         sessionStorage.setItem('e2e-seeded', '1');
         localStorage.setItem('user', stored);
       }
     }, JSON.stringify(user));
 
-    const page = await shell.open('#/');
+    const page = await rig.shell().open('#/');
     await page.getByText(EXPIRED, { exact: true }).waitFor();
     await expect.poll(() => routeOf(page)).toBe('/login');
     await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
-    await expect.poll(() => shell.secrets.has('accessToken')).toBe(false);
+    await expect.poll(() => rig.shell().secrets.has('accessToken')).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 
   it('signs the user out when the window regains the focus after signing in', async () => {
-    const page = await shell.open();
+    const page = await rig.shell().open();
     await signIn(page, 'bayo');
     await page.getByText(EXPIRED, { exact: true }).or(page.getByText('Bayo Adeyemi', { exact: true })).first().waitFor();
     // a window regaining the focus: the shell's signal, and the page's own focus event
@@ -206,6 +192,6 @@ describe('an expired subscription', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.getByText(EXPIRED, { exact: true }).waitFor();
     await expect.poll(() => routeOf(page)).toBe('/login');
-    await expect.poll(() => shell.secrets.has('accessToken')).toBe(false);
+    await expect.poll(() => rig.shell().secrets.has('accessToken')).toBe(false);
   });
 });
