@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Login } from './Login';
@@ -116,7 +116,7 @@ describe('Login', () => {
     await user.type(password, 'korvel-demo{Enter}');
     await user.click(submit());
     expect(auth.login).toHaveBeenCalledTimes(1);
-    finish({ success: false });
+    await act(async () => finish({ success: false }));
   });
 
   it('shows and hides the password', async () => {
