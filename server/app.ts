@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Server as RealtimeServer } from 'socket.io';
 import { systemClock, type Clock } from './clock';
@@ -11,6 +11,7 @@ import { findSessionUser } from './db/repositories/sessions';
 import { seedOnFirstStart } from './db/seed/loadSeed';
 import { installAuthentication } from './http/authentication';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/errors';
+import { loggerOptions, logsRequests, RequestLogging, type LogOption } from './http/logging';
 import { attachRealtime } from './realtime/realtime';
 import { registerRoutes } from './routes';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAGE_ORIGINS, isValidTimeZone, systemTimeZone } from './settings';
@@ -18,8 +19,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAGE_ORIGINS, isValidTimeZone, systemTim
 export const DATABASE_FILE = 'academy.sqlite';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
 
-/** false: silent; true: info lines on standard output; or a level and a stream of JSON lines. */
-export type LogOption = boolean | { level?: string; stream?: { write(line: string): void } };
+export type { LogOption } from './http/logging';
 
 export interface AcademyServerOptions {
   /** the folder of the database file; made when missing */
@@ -33,6 +33,8 @@ export interface AcademyServerOptions {
   /** the academy's time zone (where a day of the streak begins); the system's by default */
   timeZone?: string;
   log?: LogOption;
+  /** a log line for every request; by default only at the levels debug and trace */
+  logRequests?: boolean;
   now?: Clock;
   tokenTtlMs?: number;
   signInFailureDelayMs?: number;
@@ -46,13 +48,6 @@ declare module 'fastify' {
 
 // Wildcards and the opaque origin "null" (sandboxed frames, files) are never admitted.
 const admissibleOrigin = (origin: string): boolean => origin !== '*' && origin !== 'null' && origin !== '';
-
-function loggerOptions(log: LogOption | undefined): FastifyServerOptions['logger'] {
-  if (!log) return false;
-  const redact = { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' };
-  if (log === true) return { level: 'info', redact };
-  return { level: log.level ?? 'info', redact, ...(log.stream ? { stream: log.stream } : {}) };
-}
 
 /** The academy server, ready for `inject` or `listen`; its realtime channel shares the HTTP server. */
 export async function buildAcademyServer(options: AcademyServerOptions): Promise<FastifyInstance> {
@@ -75,7 +70,12 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     throw error;
   }
 
-  const app = Fastify({ logger: loggerOptions(options.log), frameworkErrors, clientErrorHandler });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    logController: new RequestLogging(logsRequests(options.log, options.logRequests)),
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook('onClose', async () => db.close());
   const context: AcademyContext = {
     db,

@@ -39,7 +39,19 @@ describe('serverSettingsFromEnv', () => {
   });
 
   it.each([
+    ['true', true],
+    ['1', true],
+    ['Yes', true],
+    ['off', false],
+    ['0', false],
+  ])('reads LOG_REQUESTS=%s as %s', (value, on) => {
+    expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', LOG_REQUESTS: value }).logRequests).toBe(on);
+  });
+
+  it.each([
     [{ PORT: 'http' }, /PORT/],
+    [{ LOG_REQUESTS: 'maybe' }, /LOG_REQUESTS/],
+    [{ LOG_REQUESTS: 'constructor' }, /LOG_REQUESTS/],
     [{ PORT: '70000' }, /PORT/],
     [{ ACADEMY_TIME_ZONE: 'Mars/Olympus' }, /ACADEMY_TIME_ZONE/],
   ])('refuses %o', (env, message) => {

@@ -20,6 +20,8 @@ export interface ServerSettings {
   demoPasswordIsDefault: boolean;
   pageOrigins: string[];
   timeZone: string;
+  /** a log line for every request (LOG_REQUESTS); absent: only errors and the start are logged */
+  logRequests?: boolean;
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -39,6 +41,18 @@ const present = (value: string | undefined): string | undefined =>
 export const splitOrigins = (value: string): string[] =>
   value.split(',').map((origin) => origin.trim()).filter(Boolean);
 
+const SWITCH = new Map([
+  ...['true', 'yes', 'on', '1'].map((word) => [word, true] as const),
+  ...['false', 'no', 'off', '0'].map((word) => [word, false] as const),
+]);
+
+function readSwitch(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined) return undefined;
+  const on = SWITCH.get(value.toLowerCase());
+  if (on === undefined) throw new Error(`${name} must be true or false, not "${value}"`);
+  return on;
+}
+
 export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
   const portText = present(env.PORT) ?? '4000';
   const port = Number(portText);
@@ -57,5 +71,6 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     demoPasswordIsDefault: demoPassword === undefined,
     pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitOrigins(origins),
     timeZone,
+    logRequests: readSwitch('LOG_REQUESTS', present(env.LOG_REQUESTS)),
   };
 }

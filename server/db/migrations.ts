@@ -117,6 +117,33 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'notification pages in order from an index',
+    // A page of a user's notifications is read in order from an index on the delivery rows, so those rows
+    // carry the notification's creation time; the triggers keep that copy equal to the notification's own.
+    sql: `
+      ALTER TABLE notification_recipients ADD COLUMN notification_created_at TEXT;
+      UPDATE notification_recipients
+        SET notification_created_at = (SELECT created_at FROM notifications WHERE id = notification_id);
+
+      CREATE TRIGGER notification_recipients_created_at AFTER INSERT ON notification_recipients
+      BEGIN
+        UPDATE notification_recipients
+          SET notification_created_at = (SELECT created_at FROM notifications WHERE id = NEW.notification_id)
+          WHERE user_id = NEW.user_id AND notification_id = NEW.notification_id;
+      END;
+      CREATE TRIGGER notifications_created_at AFTER UPDATE OF created_at ON notifications
+      BEGIN
+        UPDATE notification_recipients SET notification_created_at = NEW.created_at WHERE notification_id = NEW.id;
+      END;
+
+      CREATE INDEX notification_recipients_newest
+        ON notification_recipients (user_id, notification_created_at DESC, notification_id DESC);
+      CREATE INDEX notification_recipients_read_state_newest
+        ON notification_recipients (user_id, read_at, notification_created_at DESC, notification_id DESC);
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

@@ -15,6 +15,18 @@ export const success = <T>(message: string, data: T): SuccessEnvelope<T> => ({ s
 
 export const failure = (message: string): ErrorEnvelope => ({ status: 'error', message });
 
+/**
+ * The JSON schema of a success envelope around `data`, for a route's `schema.response` so that Fastify
+ * writes the answer with a serializer compiled for it. The properties are listed in the order the answer
+ * has them, and the serializer writes them in that order, so the answer stays the same text.
+ */
+export const successSchema = (data: object) =>
+  ({
+    type: 'object',
+    properties: { status: { type: 'string' }, message: { type: 'string' }, data },
+    required: ['status', 'message', 'data'],
+  }) as const;
+
 /** A failure meant for the caller: its status and message reach the answer as they are. */
 export class HttpError extends Error {
   constructor(

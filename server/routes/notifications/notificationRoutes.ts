@@ -3,14 +3,14 @@ import { listNotifications, markAllNotificationsRead } from '../../db/repositori
 import { caller } from '../../http/authentication';
 import { success } from '../../http/envelope';
 import { validate } from '../../http/validate';
-import { notificationListQuery, type NotificationListQuery } from './notificationSchemas';
+import { notificationListAnswer, notificationListQuery, type NotificationListQuery } from './notificationSchemas';
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.academy;
 
   app.get<{ Querystring: NotificationListQuery }>(
     '/',
-    { preValidation: validate({ query: notificationListQuery }) },
+    { preValidation: validate({ query: notificationListQuery }), schema: { response: { 200: notificationListAnswer } } },
     async (request) => {
       const { page, limit, unreadOnly } = request.query;
       const { items, total } = await listNotifications(db, {

@@ -83,3 +83,48 @@ describe('PUT /api/notifications/read-all', () => {
     expect(ids((await list('?unreadOnly=true', bo)).json())).toEqual(['for-bo']);
   });
 });
+
+describe('the list answer as text', () => {
+  it('is exactly what JSON.stringify writes, for texts that need escaping and a notice without author', async () => {
+    const tricky = 'Quote " backslash \\ newline \n tab \t bell \u0007 </script> é 漢字 🎓';
+    const other = await buildTestAcademy({
+      fixture: {
+        users: [
+          { username: 'ada', fullname: 'Ada "A" \\ Lovelace', role: 'student' },
+          { username: 'sam', fullname: 'Sam', role: 'admin' },
+        ],
+        notifications: [
+          { id: 'with-author', title: tricky, message: `${tricky} `.repeat(200), createdAt: '-1h', createdBy: 'ada', to: ['ada'] },
+          { id: 'no-author', title: 'Plain', message: '', createdAt: '-2h', to: ['ada'], readBy: ['ada'] },
+        ],
+      },
+    });
+    try {
+      const response = await other.app.inject({ url: '/api/notifications', headers: bearer(await other.login('ada')) });
+      const body = response.json();
+      expect(response.body).toBe(JSON.stringify(body));
+      // The same text as before: the same keys in the same order, escaped as JSON.stringify escapes.
+      const keys = (value: object) => Object.keys(value);
+      expect([keys(body), keys(body.data), keys(body.data.pagination)]).toEqual([
+        ['status', 'message', 'data'],
+        ['notifications', 'pagination'],
+        ['page', 'limit', 'total', 'pages'],
+      ]);
+      expect(keys(body.data.notifications[0])).toEqual(['_id', 'title', 'message', 'createdAt', 'read', 'createdBy']);
+      expect(keys(body.data.notifications[0].createdBy)).toEqual(['_id', 'fullname', 'username']);
+      expect(body.data.notifications).toEqual([
+        {
+          _id: 'with-author',
+          title: tricky,
+          message: `${tricky} `.repeat(200),
+          createdAt: expect.any(String),
+          read: false,
+          createdBy: { _id: expect.any(String), fullname: 'Ada "A" \\ Lovelace', username: 'ada' },
+        },
+        { _id: 'no-author', title: 'Plain', message: '', createdAt: expect.any(String), read: true, createdBy: null },
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+});
