@@ -1,13 +1,21 @@
 // The academy server's rate for the home screen's announcements call, against a bare Fastify
-// JSON route on the same machine in the same run. The load comes from a worker thread over
-// keep-alive connections at a fixed concurrency, bounded in count and time, on loopback only.
+// JSON route on the same machine in the same run. The load comes over keep-alive connections at a
+// fixed total concurrency, bounded in count and time, on loopback only. One Node HTTP client thread
+// tops out below what the bare route serves, so the connections are spread over several worker
+// threads: the figures then measure the servers, not the client.
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { median, perSecond, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
-export const LOAD = { concurrency: 16, maxRequests: 20_000, maxSeconds: 3, warmupRequests: 500 } as const;
+export const LOAD = {
+  concurrency: 16,
+  threads: 4,
+  maxRequests: 60_000,
+  maxSeconds: 3,
+  warmupRequests: 2_000,
+} as const;
 
 interface LoadResult {
   ok: number;
@@ -15,7 +23,8 @@ interface LoadResult {
   seconds: number;
 }
 
-// Plain JavaScript: the worker runs it as is, without the TypeScript loader.
+// Plain JavaScript: the worker runs it as is, without the TypeScript loader. Each thread warms up,
+// says it is ready, and starts its measured phase when told, so that the threads' phases overlap.
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
@@ -45,20 +54,59 @@ async function phase(budget, seconds) {
 }
 (async () => {
   await phase(warmupRequests, maxSeconds);
+  parentPort.postMessage('ready');
+  await new Promise((go) => parentPort.once('message', go));
   parentPort.postMessage(await phase(maxRequests, maxSeconds));
   agent.destroy();
 })();
 `;
 
-function load(url: string, headers: Record<string, string>): Promise<LoadResult> {
-  return new Promise((done, fail) => {
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { url, headers, ...LOAD } });
-    worker.once('message', (result: LoadResult) => done(result));
+function startLoadThread(url: string, headers: Record<string, string>, concurrency: number) {
+  const { threads, maxRequests, warmupRequests, maxSeconds } = LOAD;
+  const worker = new Worker(LOAD_WORKER, {
+    eval: true,
+    workerData: {
+      url,
+      headers,
+      concurrency,
+      maxRequests: Math.ceil(maxRequests / threads),
+      warmupRequests: Math.ceil(warmupRequests / threads),
+      maxSeconds,
+    },
+  });
+  const failure = new Promise<never>((_, fail) => {
     worker.once('error', fail);
     worker.once('exit', (code) => {
       if (code !== 0) fail(new Error(`load worker exited with ${code}`));
     });
   });
+  const nextMessage = <T>() => Promise.race([new Promise<T>((done) => worker.once('message', done)), failure]);
+  const ready = nextMessage<'ready'>();
+  return {
+    ready,
+    /** starts the measured phase and answers its result */
+    go(): Promise<LoadResult> {
+      const result = nextMessage<LoadResult>();
+      worker.postMessage('go');
+      return result;
+    },
+  };
+}
+
+/** The same total concurrency over LOAD.threads threads; the rate counts every thread's answers. */
+async function load(url: string, headers: Record<string, string>): Promise<LoadResult> {
+  const shares = Array.from({ length: LOAD.threads }, (_, index) =>
+    Math.floor(LOAD.concurrency / LOAD.threads) + (index < LOAD.concurrency % LOAD.threads ? 1 : 0),
+  );
+  const threads = shares.map((share) => startLoadThread(url, headers, share));
+  await Promise.all(threads.map((thread) => thread.ready));
+  const results = await Promise.all(threads.map((thread) => thread.go()));
+  return {
+    ok: results.reduce((sum, result) => sum + result.ok, 0),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    // The slowest thread's phase: the whole span during which the answers were counted.
+    seconds: Math.max(...results.map((result) => result.seconds)),
+  };
 }
 
 async function signInToken(serverUrl: string): Promise<string> {
