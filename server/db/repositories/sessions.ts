@@ -1,4 +1,4 @@
-import { statement, type AcademyDb } from '../connection';
+import { arrayStatement, statement, type AcademyDb } from '../connection';
 import { hashToken, newToken } from '../../security/tokens';
 import type { Role } from './users';
 
@@ -38,9 +38,11 @@ export async function createSession(db: AcademyDb, session: NewSession): Promise
 }
 
 export async function findSessionUser(db: AcademyDb, token: string, now: Date): Promise<SessionUser | undefined> {
-  return statement(
+  // Every request asks this: its row comes as an array, which is cheaper to read than a keyed object.
+  const row = arrayStatement(
     db,
     `SELECT u.id, u.username, u.fullname, u.role FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(hashToken(token), now.toISOString()) as SessionUser | undefined;
+  ).get(hashToken(token), now.toISOString()) as [string, string, string, Role] | undefined;
+  return row && { id: row[0], username: row[1], fullname: row[2], role: row[3] };
 }
