@@ -10,7 +10,10 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: NotificationListQuery }>(
     '/',
-    { preValidation: validate({ query: notificationListQuery }), schema: { response: { 200: notificationListAnswer } } },
+    {
+      preValidation: validate({ query: notificationListQuery }),
+      schema: { response: { 200: notificationListAnswer } },
+    },
     async (request) => {
       const { page, limit, unreadOnly } = request.query;
       const { items, total } = await listNotifications(db, {
