@@ -1,4 +1,7 @@
-import type { Role } from './db/repositories/users';
+import { join, resolve } from 'node:path';
+import { DATABASE_FILE, type RunningAcademyServer } from './app';
+import { listAccounts, type Role } from './db/repositories/users';
+import type { ServerSettings } from './settings';
 
 /** What `npm run server` prints at start. The password appears only when it is the built-in default. */
 export function startBanner(input: {
@@ -20,4 +23,17 @@ export function startBanner(input: {
     ...input.accounts.map((account) => `  ${account.role.padEnd(width)}  ${account.username}`),
     `Password of the seeded accounts: ${password}. It is fixed when the database is first seeded.`,
   ].join('\n');
+}
+
+/** Prints the start banner of a server started with these settings. */
+export async function announceServer(server: RunningAcademyServer, settings: ServerSettings): Promise<void> {
+  console.log(
+    startBanner({
+      url: server.url,
+      databaseFile: join(resolve(settings.dataDir), DATABASE_FILE),
+      accounts: await listAccounts(server.app.academy.db),
+      demoPassword: settings.demoPassword,
+      demoPasswordIsDefault: settings.demoPasswordIsDefault,
+    }),
+  );
 }

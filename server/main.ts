@@ -1,21 +1,11 @@
-import { resolve, join } from 'node:path';
-import { DATABASE_FILE, startAcademyServer } from './app';
-import { startBanner } from './banner';
-import { listAccounts } from './db/repositories/users';
+import { startAcademyServer } from './app';
+import { announceServer } from './banner';
 import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv(process.env);
 const server = await startAcademyServer({ ...settings, log: true });
 
-console.log(
-  startBanner({
-    url: server.url,
-    databaseFile: join(resolve(settings.dataDir), DATABASE_FILE),
-    accounts: await listAccounts(server.app.academy.db),
-    demoPassword: settings.demoPassword,
-    demoPasswordIsDefault: settings.demoPasswordIsDefault,
-  }),
-);
+await announceServer(server, settings);
 
 let stopping = false;
 const stop = (signal: string) => {

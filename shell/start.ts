@@ -7,9 +7,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { settingsFromEnv, type Settings } from '../core/settings';
-import { startAcademyServer, DATABASE_FILE, type RunningAcademyServer } from '../server/app';
-import { startBanner } from '../server/banner';
-import { listAccounts } from '../server/db/repositories/users';
+import { startAcademyServer, type RunningAcademyServer } from '../server/app';
+import { announceServer } from '../server/banner';
 import { serverSettingsFromEnv } from '../server/settings';
 import { appConfigDir } from './appPaths';
 import { findChromium } from './chromium/findChromium';
@@ -69,15 +68,7 @@ export async function startServerFor(env: Env, extraOrigins: string[]): Promise<
   const settings = serverSettingsFromEnv(env);
   const pageOrigins = [...new Set([...settings.pageOrigins, ...extraOrigins])];
   const server = await startAcademyServer({ ...settings, pageOrigins, log: { level: 'warn' } });
-  console.log(
-    startBanner({
-      url: server.url,
-      databaseFile: join(resolve(settings.dataDir), DATABASE_FILE),
-      accounts: await listAccounts(server.app.academy.db),
-      demoPassword: settings.demoPassword,
-      demoPasswordIsDefault: settings.demoPasswordIsDefault,
-    }),
-  );
+  await announceServer(server, settings);
   return server;
 }
 
