@@ -18,8 +18,7 @@ const onPath = (name: string): boolean => spawnSync('sh', ['-c', `command -v ${n
 function ensureSystemPackages(): void {
   const missing: string[] = [];
   if (!findChromium()) missing.push('chromium');
-  if (!onPath('Xvfb')) missing.push('xvfb', 'xauth');
-  if (!onPath('xwininfo')) missing.push('x11-utils');
+  if (!onPath('Xvfb')) missing.push('xvfb');
   if (missing.length === 0) return;
   if (isRoot() && onPath('apt-get')) {
     run('apt-get', ['update', '-qq']);
