@@ -18,6 +18,9 @@ export const QUIET_FLAGS = [
 /** The sandbox cannot start as root; it is turned off only then. */
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
+// As root the sandbox is off, and Chromium would say so in a bar across the top of the window.
+const ROOT_FLAGS = ['--no-sandbox', '--test-type'];
+
 export function chromiumFlags(extra: string[] = []): string[] {
-  return [...QUIET_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), ...extra];
+  return [...QUIET_FLAGS, ...(isRoot() ? ROOT_FLAGS : []), ...extra];
 }
