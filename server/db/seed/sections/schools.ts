@@ -15,38 +15,23 @@ export const schoolsSection = seedSection({
   },
 });
 
-export const facultiesSection = seedSection({
-  key: 'faculties',
-  item: place.extend({ school: z.string() }),
-  write(db, items, refs) {
-    const insert = db.prepare('INSERT INTO faculties (id, school_id, name) VALUES (?, ?, ?)');
-    for (const item of items) {
-      refs.add('faculty', item.id, item.id);
-      insert.run(item.id, refs.id('school', item.school, `faculty "${item.id}"`), item.name);
-    }
-  },
-});
+/** A place of study that lies in another: a faculty in a school, a department in a faculty, a level in a school. */
+function placeInSection(key: 'faculties' | 'departments' | 'levels', kind: string, parent: 'school' | 'faculty') {
+  // Table and column names are these constants, never fixture data.
+  const insert = `INSERT INTO ${key} (id, ${parent}_id, name) VALUES (?, ?, ?)`;
+  return seedSection({
+    key,
+    item: place.extend({ [parent]: z.string() }),
+    write(db, items, refs) {
+      const statement = db.prepare(insert);
+      for (const item of items as Array<{ id: string; name: string } & Record<typeof parent, string>>) {
+        refs.add(kind, item.id, item.id);
+        statement.run(item.id, refs.id(parent, item[parent], `${kind} "${item.id}"`), item.name);
+      }
+    },
+  });
+}
 
-export const departmentsSection = seedSection({
-  key: 'departments',
-  item: place.extend({ faculty: z.string() }),
-  write(db, items, refs) {
-    const insert = db.prepare('INSERT INTO departments (id, faculty_id, name) VALUES (?, ?, ?)');
-    for (const item of items) {
-      refs.add('department', item.id, item.id);
-      insert.run(item.id, refs.id('faculty', item.faculty, `department "${item.id}"`), item.name);
-    }
-  },
-});
-
-export const levelsSection = seedSection({
-  key: 'levels',
-  item: place.extend({ school: z.string() }),
-  write(db, items, refs) {
-    const insert = db.prepare('INSERT INTO levels (id, school_id, name) VALUES (?, ?, ?)');
-    for (const item of items) {
-      refs.add('level', item.id, item.id);
-      insert.run(item.id, refs.id('school', item.school, `level "${item.id}"`), item.name);
-    }
-  },
-});
+export const facultiesSection = placeInSection('faculties', 'faculty', 'school');
+export const departmentsSection = placeInSection('departments', 'department', 'faculty');
+export const levelsSection = placeInSection('levels', 'level', 'school');
