@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { schoolRoutes } from './schools/schoolRoutes';
+import { siteRoutes } from './site/siteRoutes';
 import { streakRoutes } from './streaks/streakRoutes';
 
-/** Every area's routes under /api; a new area adds its line here. */
+/** Every area's routes under /api, and the demo website under /site; a new area adds its line here. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
   await app.register(streakRoutes, { prefix: '/api/streaks' });
   await app.register(schoolRoutes, { prefix: '/api/schools' });
+  await app.register(siteRoutes, { prefix: '/site' });
 }
