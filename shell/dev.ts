@@ -1,34 +1,27 @@
 // `npm run dev`: the academy server, the page's development server with hot reload, and, where
 // there is a display and a Chromium, the Chromium host on the development address.
 import { createServer } from 'vite';
-import { appConfigDir } from './appPaths';
 import { findChromium } from './chromium/findChromium';
-import { startChromiumHost } from './chromium/chromiumHost';
-import { chooseSecretStore } from './secrets/chooseSecretStore';
-import { PROJECT_DIR, hasDisplay, pageEnvFor, startServerFor, stopTogether } from './start';
+import { PROJECT_DIR, createStopList, hasDisplay, openChromiumWindow, pageEnvFor, startServerFor, stopTogether } from './start';
 
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 const server = await startServerFor(process.env, DEV_ORIGINS);
-const stops: Array<() => Promise<void>> = [() => server.close()];
-const stopAll = async () => {
-  for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(error));
-};
+const { add, stopAll } = createStopList(() => server.close());
 
 try {
   // The page's settings are read from the environment when the development server is configured.
   Object.assign(process.env, pageEnvFor(server.url, process.env));
   const vite = await createServer({ root: PROJECT_DIR, configFile: `${PROJECT_DIR}/vite.config.ts` });
   await vite.listen();
-  stops.push(() => vite.close());
+  add(() => vite.close());
   const pageUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
   console.log(`Page development server on ${pageUrl}`);
 
   const chromium = findChromium(process.env);
   if (chromium && hasDisplay(process.env)) {
-    const configDir = appConfigDir(process.env);
-    const host = await startChromiumHost({ pageUrl, configDir, secretStore: await chooseSecretStore(configDir), chromiumPath: chromium });
-    stops.push(() => host.close());
+    const host = await openChromiumWindow(pageUrl, process.env, chromium);
+    add(() => host.close());
     stopTogether(stopAll, host.closed);
   } else {
     console.log(`No desktop window here${chromium ? '' : ' (no Chromium found)'}: open ${pageUrl} in a browser; Ctrl+C stops.`);

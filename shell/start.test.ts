@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { chooseHost, hasDisplay, pageSettingsFor } from './start';
+import { describe, expect, it, vi } from 'vitest';
+import { chooseHost, createStopList, hasDisplay, pageSettingsFor } from './start';
 
 describe('choosing the host', () => {
   it.each([
@@ -34,5 +34,24 @@ describe('page settings for the started server', () => {
   it('keep addresses the environment names', () => {
     const settings = pageSettingsFor('http://127.0.0.1:4321', { DEFAULT_BASE_URL: 'https://academy.example', FRONTEND_URL: 'https://site.example' });
     expect([settings.DEFAULT_API_URL, settings.FRONTEND_URL]).toEqual(['https://academy.example/api', 'https://site.example']);
+  });
+});
+
+describe('stopping what was started', () => {
+  it('stops in the reverse order of starting, goes on past a failing stop, and keeps that order when asked again', async () => {
+    const stopped: string[] = [];
+    const stop = (name: string, fails = false) => async () => {
+      stopped.push(name);
+      if (fails) throw new Error(`${name} failed`);
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const list = createStopList(stop('server'));
+    list.add(stop('page server', true));
+    list.add(stop('window'));
+    await list.stopAll();
+    await list.stopAll();
+    expect(stopped).toEqual(['window', 'page server', 'server', 'window', 'page server', 'server']);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
   });
 });

@@ -72,6 +72,24 @@ export async function startServerFor(env: Env, extraOrigins: string[]): Promise<
   return server;
 }
 
+/** What has been started, stopped in the reverse order of starting; a failing stop does not keep the rest running. */
+export function createStopList(first: () => Promise<void>): { add(stop: () => Promise<void>): void; stopAll(): Promise<void> } {
+  const stops = [first];
+  return {
+    add: (stop) => void stops.push(stop),
+    async stopAll() {
+      for (const stop of [...stops].reverse()) await stop().catch((error: unknown) => console.error(error));
+    },
+  };
+}
+
+/** The Chromium host on the given page address, with the app's config folder and secret store. */
+export async function openChromiumWindow(pageUrl: string, env: Env, chromiumPath?: string) {
+  const configDir = appConfigDir(env);
+  const secretStore = await chooseSecretStore(configDir);
+  return startChromiumHost({ pageUrl, configDir, secretStore, env, chromiumPath });
+}
+
 /**
  * Runs `stop` once on Ctrl+C or SIGTERM, or when `ended` settles, then exits. A second signal
  * while stopping exits at once.
@@ -119,10 +137,7 @@ async function main(): Promise<void> {
   const pageOrigins = [ELECTRON_PAGE_ORIGIN, `http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`];
   const kind = chooseHost({ electron: electronBinary(), chromium: findChromium(env), display: hasDisplay(env) });
   const server = await startServerFor(env, pageOrigins);
-  const stops: Array<() => Promise<void>> = [() => server.close()];
-  const stopAll = async () => {
-    for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(error));
-  };
+  const { add, stopAll } = createStopList(() => server.close());
 
   try {
     if (kind === 'electron') {
@@ -131,7 +146,7 @@ async function main(): Promise<void> {
       delete childEnv.ELECTRON_RUN_AS_NODE;
       if (!existsSync(ELECTRON_MAIN)) throw new Error('The Electron host is not built: run `npm run build` first.');
       const child = spawn(electron, [PROJECT_DIR], { stdio: 'inherit', env: childEnv });
-      stops.push(async () => {
+      add(async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
         await childEnded(child);
       });
@@ -141,12 +156,10 @@ async function main(): Promise<void> {
     }
 
     const pageServer = await startPageServer({ root: PAGE_ROOT, settings: pageSettingsFor(server.url, env), port: pagePort });
-    stops.push(() => pageServer.close());
+    add(() => pageServer.close());
     if (kind === 'chromium') {
-      const configDir = appConfigDir(env);
-      const secretStore = await chooseSecretStore(configDir);
-      const host = await startChromiumHost({ pageUrl: pageServer.url, configDir, secretStore, env });
-      stops.push(() => host.close());
+      const host = await openChromiumWindow(pageServer.url, env);
+      add(() => host.close());
       console.log('Opening Korvel Academy in Chromium');
       stopTogether(stopAll, host.closed);
       return;
