@@ -4,6 +4,7 @@ import { notify } from './notices';
 import { localStore } from './localStore';
 import { settings } from './settings';
 import { logFailure } from './failureLog';
+import { isRecord } from './untrusted';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_TEXT = 'Session expired, Login again!';
@@ -75,9 +76,6 @@ export const isApiError = (error: unknown): error is ApiError => error instanceo
 
 /** True for a failure where no answer came (no connection, time-out). */
 export const isNetworkFailure = (error: unknown): boolean => isApiError(error) && !error.response;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer's `message`, when the failure carries one that is a non-empty text. */
 export function serverMessage(error: unknown): string | undefined {

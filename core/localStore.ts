@@ -4,6 +4,7 @@
 import { isSecretKey } from '../shell/bridgeContract';
 import type { SecretKey } from '../shell/bridgeContract';
 import { getShellBridge } from './shellBridge';
+import { errorReason } from './untrusted';
 
 export interface LocalStore {
   getItem(key: string): string | null;
@@ -13,8 +14,6 @@ export interface LocalStore {
 
 const heldCredentials = new Map<SecretKey, string>();
 let warnedAboutBrowser = false;
-
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function warnOnceAboutBrowser(): void {
   if (warnedAboutBrowser) return;
@@ -35,7 +34,7 @@ function sessionSet(key: SecretKey, value: string): void {
   try {
     sessionStorage.setItem(key, value);
   } catch (error) {
-    console.error(`Could not keep credential "${key}" in sessionStorage:`, reason(error));
+    console.error(`Could not keep credential "${key}" in sessionStorage:`, errorReason(error));
   }
 }
 
@@ -62,7 +61,7 @@ function setCredential(key: SecretKey, value: string): void {
   }
   heldCredentials.set(key, value);
   bridge.storeSecret(key, value).catch((error: unknown) => {
-    console.error(`Could not store credential "${key}" in the secret store:`, reason(error));
+    console.error(`Could not store credential "${key}" in the secret store:`, errorReason(error));
   });
 }
 
@@ -74,7 +73,7 @@ function removeCredential(key: SecretKey): void {
   }
   heldCredentials.delete(key);
   bridge.removeSecret(key).catch((error: unknown) => {
-    console.error(`Could not remove credential "${key}" from the secret store:`, reason(error));
+    console.error(`Could not remove credential "${key}" from the secret store:`, errorReason(error));
   });
 }
 
@@ -105,6 +104,6 @@ export async function initLocalStore(): Promise<void> {
       if (isSecretKey(key) && typeof value === 'string' && !heldCredentials.has(key)) heldCredentials.set(key, value);
     }
   } catch (error) {
-    console.error('Could not load credentials from the secret store:', reason(error));
+    console.error('Could not load credentials from the secret store:', errorReason(error));
   }
 }

@@ -2,6 +2,8 @@
 // `settings.js` beside index.html (written by whoever serves the page), so one build can be
 // pointed at another academy server without rebuilding.
 
+import { isRecord } from './untrusted';
+
 export interface YouTubeHosts {
   /** the player's pages */
   page: string[];
@@ -67,9 +69,6 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 type Raw = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;

@@ -18,6 +18,7 @@ import {
   SUBSCRIPTION_EXPIRED_NOTICE_MS,
   SUBSCRIPTION_EXPIRED_TEXT,
 } from './subscription';
+import { errorReason } from '../untrusted';
 
 export interface LoginResult {
   success: boolean;
@@ -47,8 +48,6 @@ const outsideProvider: AuthContextValue = {
 export const AuthContext = createContext<AuthContextValue>(outsideProvider);
 
 export const useAuth = (): AuthContextValue => useContext(AuthContext);
-
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Hands the router's navigate to the provider when the provider sits inside a router. */
 function RouterNavigation({ navigateRef }: { navigateRef: RefObject<NavigateFunction | null> }) {
@@ -106,7 +105,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       planRemindersInBackground(user.subscriptionExpiry);
       return { success: true };
     } catch (error) {
-      console.error('Login failed:', reason(error));
+      console.error('Login failed:', errorReason(error));
       return { success: false, error: LOGIN_FAILED_TEXT };
     } finally {
       setAuthLoading(false);

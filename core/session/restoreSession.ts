@@ -5,18 +5,17 @@ import { readUser } from './user';
 import type { User } from './user';
 import { isSubscriptionExpired, SUBSCRIPTION_EXPIRED_NOTICE_MS, SUBSCRIPTION_EXPIRED_TEXT } from './subscription';
 import { scheduleExpiryReminders, showDueReminders } from './reminders';
+import { errorReason } from '../untrusted';
 
 export interface Session {
   user: User;
   accessToken: string;
 }
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Plans the reminders without holding up the caller; a failure only means no reminders. */
 export function planRemindersInBackground(expiry: string | undefined, now: Date = new Date()): void {
   scheduleExpiryReminders(expiry, now).catch((error: unknown) => {
-    console.error('Could not plan the subscription reminders:', reason(error));
+    console.error('Could not plan the subscription reminders:', errorReason(error));
   });
 }
 
@@ -30,7 +29,7 @@ export function restoreSession(now: number = Date.now()): Session | null {
   try {
     user = readUser(JSON.parse(storedUser));
   } catch (error) {
-    console.error('Ignoring the stored user, which is not readable:', reason(error));
+    console.error('Ignoring the stored user, which is not readable:', errorReason(error));
     return null;
   }
   if (!user) {

@@ -2,6 +2,7 @@
 import { api, isNetworkFailure, serverMessage } from '../api';
 import { readUser } from './user';
 import type { User } from './user';
+import { isRecord } from '../untrusted';
 
 export const NETWORK_FAILURE_TEXT = 'Network error. Please check your connection and try again.';
 export const LOGIN_FAILED_TEXT = 'Login failed. Please try again.';
@@ -25,9 +26,6 @@ export interface SignedIn {
 export type SignInOutcome = { ok: true; session: SignedIn } | { ok: false; error: string };
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The token and user of a successful answer's `data`, or null when either is missing. */
 export function readSignInAnswer(body: unknown): SignedIn | null {

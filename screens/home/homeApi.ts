@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { api } from '../../core/api';
+import { isRecord } from '../../core/untrusted';
 
 // Server records are untrusted: each field is read with the fallback the home screen shows.
 
@@ -26,9 +27,6 @@ const streakSchema = z.object({
 export type Streak = z.infer<typeof streakSchema>;
 
 export const NO_STREAK: Streak = { currentStreak: 0, longestStreak: 0 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The `data` of the server's envelope. */
 const payload = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
