@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../shell/chromium/findChromium';
+import { findOnPath } from '../shell/findOnPath';
 import { isRoot } from '../shell/chromium/chromiumFlags';
 
 const run = (command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number => {
@@ -13,7 +14,7 @@ const run = (command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return result.status ?? 1;
 };
 
-const onPath = (name: string): boolean => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+const onPath = (name: string): boolean => findOnPath([name]) !== null;
 
 function ensureSystemPackages(): void {
   const missing: string[] = [];

@@ -5,10 +5,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_SECRETS_FILE, chooseSecretStore } from './secretStoreChoice';
 import { createSystemSecretStore } from './systemSecretStore';
 
-const fallback = { loadAll: vi.fn(), set: vi.fn(), remove: vi.fn() };
-const createFileSecretStore = vi.fn((_dir: string, _log?: (line: string) => void) => fallback);
-vi.mock('../secrets/fileSecretStore', () => ({ createFileSecretStore: (dir: string, log?: (line: string) => void) => createFileSecretStore(dir, log) }));
-
 // Reversible, never the clear text, and unable to open what it did not seal.
 const cipher = {
   encryptString: (text: string) => Buffer.concat([Buffer.from('SEALED'), Buffer.from(Buffer.from(text).map((b) => b ^ 0x5a))]),
@@ -27,7 +23,6 @@ const storage = (available: boolean, backend: string) => ({
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'korvel-secrets-'));
-  createFileSecretStore.mockClear();
 });
 
 describe('which secret store the shell uses', () => {
@@ -42,13 +37,12 @@ describe('which secret store the shell uses', () => {
   ] as const)('on %s with encryption %s and backend %s: the %s store', async (platform, available, backend, expected) => {
     const log = vi.fn();
     const store = chooseSecretStore(storage(available, backend), dir, platform, log);
+    await store.set('accessToken', 'tok');
     if (expected === 'fallback') {
-      expect(store).toBe(fallback);
-      expect(createFileSecretStore).toHaveBeenCalledWith(dir, log);
+      // the shared encrypted-file store keeps its own folder
+      expect(readdirSync(dir)).toEqual(['secrets']);
       expect(log).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('The system offers no secret store'));
     } else {
-      expect(createFileSecretStore).not.toHaveBeenCalled();
-      await store.set('accessToken', 'tok');
       expect(readdirSync(dir)).toEqual([SYSTEM_SECRETS_FILE]);
       expect(log).not.toHaveBeenCalled();
     }

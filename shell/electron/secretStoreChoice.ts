@@ -2,7 +2,7 @@
 // fallback. Linux without a desktop keyring reports the "basic_text" backend, which is no protection.
 import { join } from 'node:path';
 import type { SafeStorage } from 'electron';
-import { createFileSecretStore } from '../secrets/fileSecretStore';
+import { fallbackSecretStore } from '../secrets/fileSecretStore';
 import type { SecretStore } from '../secrets/secretStore';
 import { createSystemSecretStore } from './systemSecretStore';
 
@@ -25,6 +25,5 @@ export function chooseSecretStore(
   if (hasSystemSecretStore(safeStorage, platform)) {
     return createSystemSecretStore(safeStorage, join(userDataDir, SYSTEM_SECRETS_FILE), log);
   }
-  log('The system offers no secret store: credentials are kept encrypted in a file that only this user can read');
-  return createFileSecretStore(userDataDir, log);
+  return fallbackSecretStore(userDataDir, log);
 }

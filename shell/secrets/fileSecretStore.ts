@@ -156,3 +156,9 @@ export function createFileSecretStore(configDir: string, log: (line: string) => 
     },
   };
 }
+
+/** The file store where the system offers no secret store of its own, said once in the log. */
+export function fallbackSecretStore(configDir: string, log: (line: string) => void = console.warn): SecretStore {
+  log('The system offers no secret store: credentials are kept encrypted in a file that only this user can read');
+  return createFileSecretStore(configDir, log);
+}
