@@ -15,7 +15,8 @@ import { findChromium } from '../shell/chromium/findChromium';
 import { BRIDGE_GLOBAL, isSecretKey, type SecretKey } from '../shell/bridgeContract';
 import { readSettings } from '../core/settings';
 
-export const PAGE_ROOT = resolve(import.meta.dirname, '../dist/renderer');
+// E2E_PAGE_ROOT lets a run test a page built elsewhere (parallel builds must not share one folder).
+export const PAGE_ROOT = process.env.E2E_PAGE_ROOT ?? resolve(import.meta.dirname, '../dist/renderer');
 export const DEMO_PASSWORD = 'korvel-demo';
 
 export interface StackOptions {
