@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
+import { referralRoutes } from './referrals/referralRoutes';
 import { schoolRoutes } from './schools/schoolRoutes';
 import { siteRoutes } from './site/siteRoutes';
 import { streakRoutes } from './streaks/streakRoutes';
+import { userRoutes } from './users/userRoutes';
 
 /** Every area's routes under /api, and the demo website under /site; a new area adds its line here. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -11,5 +13,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
   await app.register(streakRoutes, { prefix: '/api/streaks' });
   await app.register(schoolRoutes, { prefix: '/api/schools' });
+  await app.register(userRoutes, { prefix: '/api/users' });
+  await app.register(referralRoutes, { prefix: '/api/referrals' });
   await app.register(siteRoutes, { prefix: '/site' });
 }

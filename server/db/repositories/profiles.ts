@@ -1,0 +1,41 @@
+import { statement, type AcademyDb } from '../connection';
+
+/** The personal details a user may change; a field left out keeps its stored value. */
+export interface ProfileChanges {
+  fullname: string;
+  phoneNumber?: string;
+  guardianName?: string;
+  guardianPhoneNumber?: string;
+  relationshipWithGuardian?: string;
+  /** null clears it */
+  parentEmail?: string | null;
+  parentEmailPromptDismissed?: boolean;
+}
+
+// One fixed statement: an absent field is passed as NULL and keeps its column; only the parent's e-mail can
+// be cleared, so it carries its own flag.
+const UPDATE_PROFILE = `
+  UPDATE users SET
+    fullname = ?,
+    phone_number = COALESCE(?, phone_number),
+    guardian_name = COALESCE(?, guardian_name),
+    guardian_phone_number = COALESCE(?, guardian_phone_number),
+    relationship_with_guardian = COALESCE(?, relationship_with_guardian),
+    parent_email = CASE WHEN ? THEN ? ELSE parent_email END,
+    parent_email_prompt_dismissed = COALESCE(?, parent_email_prompt_dismissed)
+  WHERE id = ?`;
+
+export async function updateProfile(db: AcademyDb, userId: string, changes: ProfileChanges): Promise<void> {
+  const dismissed = changes.parentEmailPromptDismissed;
+  statement(db, UPDATE_PROFILE).run(
+    changes.fullname,
+    changes.phoneNumber ?? null,
+    changes.guardianName ?? null,
+    changes.guardianPhoneNumber ?? null,
+    changes.relationshipWithGuardian ?? null,
+    changes.parentEmail !== undefined ? 1 : 0,
+    changes.parentEmail ?? null,
+    dismissed === undefined ? null : dismissed ? 1 : 0,
+    userId,
+  );
+}

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { listLoginActivity } from '../../db/repositories/loginActivity';
+import { updateProfile } from '../../db/repositories/profiles';
+import { findUserRecord } from '../../db/repositories/users';
+import { caller } from '../../http/authentication';
+import { HttpError, success } from '../../http/envelope';
+import { validate } from '../../http/validate';
+import { LOGIN_ACTIVITY_LIMIT, profileBody, type ProfileBody } from './userSchemas';
+
+export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-mail address";
+
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.academy;
+
+  app.put<{ Body: ProfileBody }>('/profile', { preValidation: validate({ body: profileBody }) }, async (request) => {
+    const user = caller(request);
+    const changes = request.body;
+    const touchesParent = changes.parentEmail !== undefined || changes.parentEmailPromptDismissed !== undefined;
+    if (touchesParent && user.role !== 'student') throw new HttpError(400, ONLY_STUDENTS_HAVE_PARENT_EMAIL);
+    await updateProfile(db, user.id, changes);
+    return success('Profile updated', { user: await findUserRecord(db, user.id) });
+  });
+
+  app.get('/profile/login-activity', async (request) =>
+    success('Login activity retrieved', {
+      activities: await listLoginActivity(db, caller(request).id, LOGIN_ACTIVITY_LIMIT),
+    }),
+  );
+};
