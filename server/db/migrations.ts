@@ -144,6 +144,106 @@ export const MIGRATIONS: Migration[] = [
         ON notification_recipients (user_id, read_at, notification_created_at DESC, notification_id DESC);
     `,
   },
+  {
+    version: 3,
+    name: 'courses, lessons, contents, quizzes, attempts, reactions',
+    // Lessons are listed in the order they were stored (rowid); teaching order is their sort_order.
+    sql: `
+      CREATE TABLE courses (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        course_code TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX courses_created ON courses(created_at, id);
+      CREATE TABLE course_tutors (
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (course_id, user_id)
+      );
+      CREATE INDEX course_tutors_user ON course_tutors(user_id);
+      CREATE TABLE course_schools (
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        school_id TEXT NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+        PRIMARY KEY (course_id, school_id)
+      );
+      CREATE TABLE course_faculties (
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        faculty_id TEXT NOT NULL REFERENCES faculties(id) ON DELETE CASCADE,
+        PRIMARY KEY (course_id, faculty_id)
+      );
+      CREATE TABLE course_departments (
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        department_id TEXT NOT NULL REFERENCES departments(id) ON DELETE CASCADE,
+        PRIMARY KEY (course_id, department_id)
+      );
+      CREATE TABLE course_levels (
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        level_id TEXT NOT NULL REFERENCES levels(id) ON DELETE CASCADE,
+        PRIMARY KEY (course_id, level_id)
+      );
+
+      CREATE TABLE lessons (
+        id TEXT PRIMARY KEY,
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        sort_order INTEGER NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        attendance_active INTEGER NOT NULL DEFAULT 0,
+        attendance_activated_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX lessons_course ON lessons(course_id);
+      CREATE TABLE lesson_contents (
+        id TEXT PRIMARY KEY,
+        lesson_id TEXT NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'code', 'audio', 'latex')),
+        value TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+      CREATE INDEX lesson_contents_lesson ON lesson_contents(lesson_id, sort_order);
+
+      CREATE TABLE quizzes (
+        id TEXT PRIMARY KEY,
+        lesson_id TEXT NOT NULL UNIQUE REFERENCES lessons(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        cut_off_mark REAL NOT NULL,
+        time_limit_minutes INTEGER,
+        requires_quiz_pass INTEGER NOT NULL DEFAULT 0,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        questions TEXT NOT NULL DEFAULT '[]',
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE quiz_attempts (
+        id TEXT PRIMARY KEY,
+        quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        score REAL NOT NULL,
+        passed INTEGER NOT NULL,
+        correct_answers INTEGER NOT NULL DEFAULT 0,
+        total_questions INTEGER NOT NULL DEFAULT 0,
+        answers TEXT NOT NULL DEFAULT '[]',
+        time_spent_seconds INTEGER NOT NULL DEFAULT 0,
+        completed_at TEXT NOT NULL
+      );
+      CREATE INDEX quiz_attempts_user ON quiz_attempts(user_id, quiz_id, passed);
+      CREATE INDEX quiz_attempts_user_completed ON quiz_attempts(user_id, completed_at);
+      CREATE INDEX quiz_attempts_quiz ON quiz_attempts(quiz_id);
+
+      CREATE TABLE content_reactions (
+        content_id TEXT NOT NULL REFERENCES lesson_contents(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        emoji TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (content_id, user_id, emoji)
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */
