@@ -12,9 +12,18 @@ import { seedOnFirstStart } from './db/seed/loadSeed';
 import { installAuthentication } from './http/authentication';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/errors';
 import { loggerOptions, logsRequests, RequestLogging, type LogOption } from './http/logging';
+import { demoPaymentProvider } from './payments/demoPaymentProvider';
+import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
 import { registerRoutes } from './routes';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAGE_ORIGINS, isValidTimeZone, systemTimeZone } from './settings';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PAGE_ORIGINS,
+  DEFAULT_PAYMENT_REFERENCE_PREFIX,
+  DEFAULT_SUBSCRIPTION_AMOUNT,
+  isValidTimeZone,
+  systemTimeZone,
+} from './settings';
 
 export const DATABASE_FILE = 'academy.sqlite';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
@@ -38,6 +47,10 @@ export interface AcademyServerOptions {
   now?: Clock;
   tokenTtlMs?: number;
   signInFailureDelayMs?: number;
+  /** the demo payment provider's amount and reference prefix, unless `payments` replaces it */
+  subscriptionAmount?: number;
+  paymentReferencePrefix?: string;
+  payments?: PaymentProvider;
 }
 
 declare module 'fastify' {
@@ -83,6 +96,12 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     timeZone,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS_MS,
     signInFailureDelayMs: options.signInFailureDelayMs ?? 400,
+    payments:
+      options.payments ??
+      demoPaymentProvider({
+        amount: options.subscriptionAmount ?? DEFAULT_SUBSCRIPTION_AMOUNT,
+        referencePrefix: options.paymentReferencePrefix ?? DEFAULT_PAYMENT_REFERENCE_PREFIX,
+      }),
   };
   app.decorate('academy', context);
 

@@ -1,5 +1,6 @@
 import type { AcademyDb } from './db/connection';
 import type { Clock } from './clock';
+import type { PaymentProvider } from './payments/paymentProvider';
 
 /** What every route reaches through `app.academy`. */
 export interface AcademyContext {
@@ -11,6 +12,8 @@ export interface AcademyContext {
   tokenTtlMs: number;
   /** the pause before a failed sign-in is answered */
   signInFailureDelayMs: number;
+  /** the service that starts subscription payments */
+  payments: PaymentProvider;
 }
 
 declare module 'fastify' {

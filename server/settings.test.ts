@@ -13,6 +13,8 @@ describe('serverSettingsFromEnv', () => {
       demoPasswordIsDefault: true,
       pageOrigins: DEFAULT_PAGE_ORIGINS,
       timeZone: 'UTC',
+      subscriptionAmount: 5000,
+      paymentReferencePrefix: 'KVA-',
     });
   });
 
@@ -25,6 +27,8 @@ describe('serverSettingsFromEnv', () => {
       DEMO_PASSWORD: ' s3cret ',
       PAGE_ORIGINS: 'korvel://app, https://academy.example ,',
       ACADEMY_TIME_ZONE: 'Africa/Lagos',
+      SUBSCRIPTION_AMOUNT: '7500',
+      PAYMENT_REFERENCE_PREFIX: 'ACAD_',
     });
     expect(settings).toEqual({
       port: 0,
@@ -35,6 +39,8 @@ describe('serverSettingsFromEnv', () => {
       demoPasswordIsDefault: false,
       pageOrigins: ['korvel://app', 'https://academy.example'],
       timeZone: 'Africa/Lagos',
+      subscriptionAmount: 7500,
+      paymentReferencePrefix: 'ACAD_',
     });
   });
 
@@ -54,6 +60,9 @@ describe('serverSettingsFromEnv', () => {
     [{ LOG_REQUESTS: 'constructor' }, /LOG_REQUESTS/],
     [{ PORT: '70000' }, /PORT/],
     [{ ACADEMY_TIME_ZONE: 'Mars/Olympus' }, /ACADEMY_TIME_ZONE/],
+    [{ SUBSCRIPTION_AMOUNT: '0' }, /SUBSCRIPTION_AMOUNT/],
+    [{ SUBSCRIPTION_AMOUNT: '49.99' }, /SUBSCRIPTION_AMOUNT/],
+    [{ PAYMENT_REFERENCE_PREFIX: 'a&b=' }, /PAYMENT_REFERENCE_PREFIX/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
   });

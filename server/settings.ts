@@ -2,6 +2,9 @@
 
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 
+export const DEFAULT_SUBSCRIPTION_AMOUNT = 5000;
+export const DEFAULT_PAYMENT_REFERENCE_PREFIX = 'KVA-';
+
 export const DEFAULT_PAGE_ORIGINS = [
   'korvel://app',
   'http://127.0.0.1:5173',
@@ -22,6 +25,10 @@ export interface ServerSettings {
   timeZone: string;
   /** a log line for every request (LOG_REQUESTS); absent: only errors and the start are logged */
   logRequests?: boolean;
+  /** what a month's subscription costs (the demo payment provider's amount) */
+  subscriptionAmount: number;
+  /** the start of every payment reference the demo payment provider makes */
+  paymentReferencePrefix: string;
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -53,6 +60,24 @@ function readSwitch(name: string, value: string | undefined): boolean | undefine
   return on;
 }
 
+function readAmount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const amount = Number(value);
+  if (!/^\d+$/.test(value) || amount < 1 || !Number.isSafeInteger(amount)) {
+    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return amount;
+}
+
+// The reference travels in the website's address: letters, digits, "-" and "_" only.
+function readReferencePrefix(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (!/^[A-Za-z0-9_-]{1,20}$/.test(value)) {
+    throw new Error(`${name} must be 1 to 20 letters, digits, "-" or "_", not "${value}"`);
+  }
+  return value;
+}
+
 export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
   const portText = present(env.PORT) ?? '4000';
   const port = Number(portText);
@@ -72,5 +97,11 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitOrigins(origins),
     timeZone,
     logRequests: readSwitch('LOG_REQUESTS', present(env.LOG_REQUESTS)),
+    subscriptionAmount: readAmount('SUBSCRIPTION_AMOUNT', present(env.SUBSCRIPTION_AMOUNT), DEFAULT_SUBSCRIPTION_AMOUNT),
+    paymentReferencePrefix: readReferencePrefix(
+      'PAYMENT_REFERENCE_PREFIX',
+      present(env.PAYMENT_REFERENCE_PREFIX),
+      DEFAULT_PAYMENT_REFERENCE_PREFIX,
+    ),
   };
 }

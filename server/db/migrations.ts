@@ -244,6 +244,72 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'payments, live classes, orientations, badges',
+    // A badge is stored when a streak reaches 3, 7 or 30 days; the upsert of a sign-in fires the UPDATE
+    // trigger, and a streak only grows by one or starts again at 1, so each run reaches a milestone once.
+    sql: `
+      CREATE TABLE payments (
+        reference TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'failed')),
+        subscription_month TEXT NOT NULL,
+        provider TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX payments_user ON payments(user_id, created_at);
+
+      CREATE TABLE live_classes (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        description TEXT,
+        scheduled_time TEXT NOT NULL,
+        is_completed INTEGER NOT NULL DEFAULT 0,
+        link TEXT NOT NULL,
+        created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX live_classes_scheduled ON live_classes(scheduled_time, id);
+
+      CREATE TABLE orientations (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        thumbnail_url TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE orientation_contents (
+        id TEXT PRIMARY KEY,
+        orientation_id TEXT NOT NULL REFERENCES orientations(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'code', 'audio', 'latex')),
+        value TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+      CREATE INDEX orientation_contents_orientation ON orientation_contents(orientation_id, sort_order);
+
+      CREATE TABLE badges (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        earned_at TEXT NOT NULL
+      );
+      CREATE INDEX badges_user ON badges(user_id, earned_at);
+
+      CREATE TRIGGER streak_milestone_started AFTER INSERT ON streaks
+      WHEN NEW.current_streak IN (3, 7, 30) AND NEW.last_active_at IS NOT NULL
+      BEGIN
+        INSERT INTO badges (user_id, code, earned_at) VALUES (NEW.user_id, 'streak-' || NEW.current_streak, NEW.last_active_at);
+      END;
+      CREATE TRIGGER streak_milestone_reached AFTER UPDATE OF current_streak ON streaks
+      WHEN NEW.current_streak IN (3, 7, 30) AND NEW.current_streak IS NOT OLD.current_streak
+        AND NEW.last_active_at IS NOT NULL
+      BEGIN
+        INSERT INTO badges (user_id, code, earned_at) VALUES (NEW.user_id, 'streak-' || NEW.current_streak, NEW.last_active_at);
+      END;
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
+import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
+import { orientationRoutes } from './orientations/orientationRoutes';
+import { paymentRoutes } from './payments/paymentRoutes';
 import { referralRoutes } from './referrals/referralRoutes';
 import { schoolRoutes } from './schools/schoolRoutes';
 import { siteRoutes } from './site/siteRoutes';
@@ -15,5 +18,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(schoolRoutes, { prefix: '/api/schools' });
   await app.register(userRoutes, { prefix: '/api/users' });
   await app.register(referralRoutes, { prefix: '/api/referrals' });
+  await app.register(paymentRoutes, { prefix: '/api/payments' });
+  await app.register(liveClassRoutes, { prefix: '/api/live-classes' });
+  await app.register(orientationRoutes, { prefix: '/api/orientations' });
   await app.register(siteRoutes, { prefix: '/site' });
 }

@@ -7,6 +7,8 @@ import { departmentsSection, facultiesSection, levelsSection, schoolsSection } f
 import { usersSection } from './sections/users';
 import { notificationsSection } from './sections/notifications';
 import { streaksSection } from './sections/streaks';
+import { liveClassesSection } from './sections/liveClasses';
+import { orientationsSection } from './sections/orientations';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -17,6 +19,8 @@ export const SEED_SECTIONS: SeedSection[] = [
   usersSection,
   notificationsSection,
   streaksSection,
+  liveClassesSection,
+  orientationsSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));

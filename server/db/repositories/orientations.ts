@@ -1,0 +1,42 @@
+import { statement, type AcademyDb } from '../connection';
+
+export const CONTENT_KINDS = ['text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'code', 'audio', 'latex'] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
+
+export interface OrientationContent {
+  _id: string;
+  type: ContentKind;
+  value: string;
+  order: number;
+}
+
+export interface Orientation {
+  _id: string;
+  title: string;
+  description: string;
+  thumbnailUrl?: string;
+  createdAt: string;
+  contents: OrientationContent[];
+}
+
+/** One orientation item with its contents in their order, or undefined when there is none of that id. */
+export async function findOrientation(db: AcademyDb, id: string): Promise<Orientation | undefined> {
+  const row = statement(
+    db,
+    'SELECT id, title, description, thumbnail_url, created_at FROM orientations WHERE id = ?',
+  ).get(id) as { id: string; title: string; description: string; thumbnail_url: string | null; created_at: string } | undefined;
+  if (!row) return undefined;
+  const contents = statement(
+    db,
+    `SELECT id AS _id, type, value, sort_order AS "order" FROM orientation_contents
+     WHERE orientation_id = ? ORDER BY sort_order, id`,
+  ).all(id) as OrientationContent[];
+  return {
+    _id: row.id,
+    title: row.title,
+    description: row.description,
+    ...(row.thumbnail_url !== null ? { thumbnailUrl: row.thumbnail_url } : {}),
+    createdAt: row.created_at,
+    contents,
+  };
+}

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { findOrientation } from '../../db/repositories/orientations';
+import { HttpError, success } from '../../http/envelope';
+import { validate } from '../../http/validate';
+import { orientationParams, type OrientationParams } from './orientationSchemas';
+
+export const ORIENTATION_NOT_FOUND = 'Orientation not found';
+
+export const orientationRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.academy;
+
+  app.get<{ Params: OrientationParams }>(
+    '/:orientationId',
+    { preValidation: validate({ params: orientationParams }) },
+    async (request) => {
+      const orientation = await findOrientation(db, request.params.orientationId);
+      if (!orientation) throw new HttpError(404, ORIENTATION_NOT_FOUND);
+      return success('Orientation retrieved', { orientation });
+    },
+  );
+};
