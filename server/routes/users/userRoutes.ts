@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { listLoginActivity } from '../../db/repositories/loginActivity';
 import { updateProfile } from '../../db/repositories/profiles';
+import { listQuizAttemptSummaries } from '../../db/repositories/quizAttempts';
 import { findUserRecord } from '../../db/repositories/users';
 import { caller } from '../../http/authentication';
 import { HttpError, success } from '../../http/envelope';
@@ -25,5 +26,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     success('Login activity retrieved', {
       activities: await listLoginActivity(db, caller(request).id, LOGIN_ACTIVITY_LIMIT),
     }),
+  );
+
+  app.get('/profile/quiz-attempts', async (request) =>
+    success('Quiz attempts retrieved', { attempts: await listQuizAttemptSummaries(db, caller(request).id) }),
   );
 };

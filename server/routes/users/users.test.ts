@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertQuizAttempts } from '../../testing/quizAttemptRows';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 const fixture = {
@@ -131,5 +132,35 @@ describe('GET /api/users/profile/login-activity', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('GET /api/users/profile/quiz-attempts', () => {
+  it("lists the caller's own attempts, newest first, with the quiz's title", async () => {
+    insertQuizAttempts(
+      academy.app.academy.db,
+      [
+        { id: 'q1', title: 'Vectors' },
+        { id: 'q2', title: 'Motion' },
+      ],
+      [
+        { id: 'a1', quiz: 'q1', username: 'ada', score: 70, passed: false, completedAt: '2025-03-01T10:00:00.000Z' },
+        { id: 'a2', quiz: 'q1', username: 'ada', score: 85, passed: true, completedAt: '2025-03-03T10:00:00.000Z' },
+        { id: 'a3', quiz: 'q2', username: 'ada', score: 87.5, passed: true, completedAt: '2025-03-02T10:00:00.000Z' },
+        { id: 'b1', quiz: 'q2', username: 'bo', score: 40, passed: false, completedAt: '2025-03-04T10:00:00.000Z' },
+      ],
+    );
+    const ask = async (username: string) =>
+      (
+        await academy.app.inject({ url: '/api/users/profile/quiz-attempts', headers: bearer((await signIn(username)).token) })
+      ).json().data;
+    expect(await ask('ada')).toEqual({
+      attempts: [
+        { _id: 'a2', quiz: { _id: 'q1', title: 'Vectors' }, score: 85, passed: true, completedAt: '2025-03-03T10:00:00.000Z' },
+        { _id: 'a3', quiz: { _id: 'q2', title: 'Motion' }, score: 87.5, passed: true, completedAt: '2025-03-02T10:00:00.000Z' },
+        { _id: 'a1', quiz: { _id: 'q1', title: 'Vectors' }, score: 70, passed: false, completedAt: '2025-03-01T10:00:00.000Z' },
+      ],
+    });
+    expect((await ask('kim')).attempts).toEqual([]);
   });
 });
