@@ -44,11 +44,11 @@ describe('GET /api/streaks/badges', () => {
     ]);
 
     // Two days missed: a new run, which earns the milestone again.
-    academy.clock.set(start + 4 * DAY);
+    academy.clock.set(at(4 * DAY));
     await badgesOf('ada');
-    academy.clock.set(start + 5 * DAY);
+    academy.clock.set(at(5 * DAY));
     await badgesOf('ada');
-    academy.clock.set(start + 6 * DAY);
+    academy.clock.set(at(6 * DAY));
     expect((await badgesOf('ada')).map((badge) => [badge.code, badge.earnedAt])).toEqual([
       ['streak-3', at(6 * DAY)],
       ['streak-3', at(DAY)],
