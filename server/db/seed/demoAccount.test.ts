@@ -1,0 +1,52 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type AcademyDb } from '../connection';
+import { migrate } from '../migrations';
+import { listLiveClasses } from '../repositories/liveClasses';
+import { listNotifications } from '../repositories/notifications';
+import { findCredentials, findUserRecord } from '../repositories/users';
+import { DEMO_SEED_FILE, readSeedFile, seedDatabase } from './loadSeed';
+
+const NOW = new Date('2025-03-10T09:00:00.000Z');
+const MINUTE = 60_000;
+
+let db: AcademyDb;
+let amaraId: string;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  migrate(db);
+  await seedDatabase(db, await readSeedFile(DEMO_SEED_FILE), {
+    now: NOW,
+    timeZone: 'Africa/Lagos',
+    password: 'demo-secret',
+    source: 'test',
+  });
+  amaraId = (await findCredentials(db, 'amara'))!.id;
+  return () => db.close();
+});
+
+describe("the demo academy's account data", () => {
+  it('gives amara 7 referral points', async () => {
+    expect((await findUserRecord(db, amaraId))!.referralPoints).toBe(7);
+  });
+
+  it('gives amara 45 announcements, the 8 newest of them unread', async () => {
+    const all = await listNotifications(db, { userId: amaraId, unreadOnly: false, limit: 100, offset: 0 });
+    expect(all.total).toBe(45);
+    expect(all.items.map((item) => item.read)).toEqual([...Array(8).fill(false), ...Array(37).fill(true)]);
+    expect(new Set(all.items.map((item) => item.createdBy?.username))).toEqual(new Set(['tunde', 'kemi']));
+  });
+
+  it('schedules live classes of every status, with https links, by tutors and administrators', async () => {
+    const classes = await listLiveClasses(db);
+    const offsets = classes.map((item) => [(new Date(item.scheduledTime).getTime() - NOW.getTime()) / MINUTE, item.isCompleted]);
+    expect(offsets).toEqual([
+      [-3 * 24 * 60, true],
+      [-5 * 60, false],
+      [-30, false],
+      [30, false],
+      [2 * 24 * 60, false],
+    ]);
+    expect(classes.every((item) => item.link.startsWith('https://'))).toBe(true);
+    expect(new Set(classes.map((item) => item.createdBy?.username))).toEqual(new Set(['kemi', 'tunde']));
+  });
+});
