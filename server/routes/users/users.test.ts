@@ -164,3 +164,21 @@ describe('GET /api/users/profile/quiz-attempts', () => {
     expect((await ask('kim')).attempts).toEqual([]);
   });
 });
+
+describe('the account and notice routes', () => {
+  it.each([
+    ['PUT', '/api/users/profile'],
+    ['GET', '/api/users/profile/login-activity'],
+    ['GET', '/api/users/profile/quiz-attempts'],
+    ['POST', '/api/referrals/claim-reward'],
+    ['POST', '/api/payments/initialize'],
+    ['GET', '/api/streaks/badges'],
+    ['GET', '/api/live-classes'],
+    ['GET', '/api/orientations/orientation-welcome'],
+  ] as const)('%s %s refuses a caller without a valid token', async (method, url) => {
+    for (const headers of [{}, bearer('not-a-token')]) {
+      const response = await academy.app.inject({ method, url, headers, payload: { fullname: 'Eve' } });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
