@@ -2,7 +2,9 @@ import type { Settings } from './settings';
 
 // The policy the page declares for itself (a meta tag in index.html). Whoever serves the page
 // renders it from the settings in force, so pointing the page at another server moves the
-// policy with it. No inline or evaluated scripts: nothing in the page needs them.
+// policy with it. No inline or evaluated scripts: nothing in the page needs them. Images, audio and
+// video load only from the academy server and the media hosts (and YouTube's thumbnails), never
+// from any address a lesson happens to name.
 
 const origin = (address: string): string | null => {
   try {
@@ -33,8 +35,8 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
     ['script-src', ["'self'", ...extraScriptSources, ...yt.page, ...yt.shortLink, ...yt.image, ...yt.static]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...servers, ...media]],
-    ['media-src', ["'self'", 'blob:', 'data:', 'https:', ...servers, ...media]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...servers, ...media, ...yt.image]],
+    ['media-src', ["'self'", 'blob:', 'data:', ...servers, ...media]],
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', [...yt.page, ...yt.shortLink, ...yt.embed]],
     ['child-src', [...yt.page, ...yt.shortLink, ...yt.embed, 'blob:']],

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { buildContentPolicy, renderContentPolicy } from './contentPolicy';
+import { DEFAULT_SETTINGS, readSettings } from './settings';
+
+const directives = (policy: string): Map<string, string[]> =>
+  new Map(policy.split('; ').map((directive) => {
+    const [name, ...sources] = directive.split(' ');
+    return [name!, sources];
+  }));
+
+const academy = readSettings({
+  DEFAULT_BASE_URL: 'https://academy.test',
+  SERVER_HOSTS: ['https://files.academy.test/uploads'],
+  MEDIA_HOSTS: ['https://bucket.storage.test', 'https://*.objects.test', 'not a host'],
+});
+
+describe('buildContentPolicy', () => {
+  const policy = directives(buildContentPolicy(academy));
+  const servers = ['https://academy.test', 'https://files.academy.test'];
+  const media = ['https://bucket.storage.test', 'https://*.objects.test'];
+
+  it.each([
+    ['img-src', ["'self'", 'data:', 'blob:', ...servers, ...media, 'https://i.ytimg.com']],
+    ['media-src', ["'self'", 'blob:', 'data:', ...servers, ...media]],
+    ['font-src', ["'self'", 'data:']],
+    ['worker-src', ["'self'", 'blob:']],
+    ['frame-src', ['https://www.youtube.com', 'https://youtube.com', 'https://m.youtube.com', 'https://youtu.be', 'https://www.youtube-nocookie.com']],
+    ['object-src', ["'none'"]],
+  ])('%s admits exactly the configured sources', (name, sources) => {
+    expect(policy.get(name)).toEqual(sources);
+  });
+
+  it('lets media come from no other web address', () => {
+    for (const name of ['img-src', 'media-src', 'default-src']) expect(policy.get(name)).not.toContain('https:');
+    expect(policy.get('media-src')).not.toContain('https://i.ytimg.com');
+  });
+
+  it('connects to the server (and its realtime twin), the media hosts and YouTube, for documents and data alike', () => {
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", ...servers, 'wss://academy.test', ...media, 'https://i.ytimg.com', 'https://*.googlevideo.com']));
+  });
+
+  it('allows no inline or evaluated script', () => {
+    const scripts = policy.get('script-src')!;
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).not.toContain("'unsafe-eval'");
+    expect(directives(buildContentPolicy(DEFAULT_SETTINGS, ["'nonce-dev'"])).get('script-src')).toContain("'nonce-dev'");
+  });
+});
+
+describe('renderContentPolicy', () => {
+  it('fills the page meta tag and refuses a page without one', () => {
+    const html = renderContentPolicy('<meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />', DEFAULT_SETTINGS);
+    expect(html).toContain('img-src \'self\' data: blob: http://127.0.0.1:4000 https://i.ytimg.com');
+    expect(() => renderContentPolicy('<html></html>', DEFAULT_SETTINGS)).toThrow(/Content-Security-Policy/);
+  });
+});
