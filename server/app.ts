@@ -15,8 +15,10 @@ import { loggerOptions, logsRequests, RequestLogging, type LogOption } from './h
 import { demoPaymentProvider } from './payments/demoPaymentProvider';
 import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
+import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
 import {
+  DEFAULT_ALLOWED_REACTIONS,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PAGE_ORIGINS,
   DEFAULT_PAYMENT_REFERENCE_PREFIX,
@@ -51,6 +53,10 @@ export interface AcademyServerOptions {
   subscriptionAmount?: number;
   paymentReferencePrefix?: string;
   payments?: PaymentProvider;
+  /** where media addresses in answers begin; by default the address the server listens on */
+  publicUrl?: string;
+  /** the reactions a lesson content may be given, in the order offered */
+  allowedReactions?: string[];
 }
 
 declare module 'fastify' {
@@ -102,6 +108,8 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
         amount: options.subscriptionAmount ?? DEFAULT_SUBSCRIPTION_AMOUNT,
         referencePrefix: options.paymentReferencePrefix ?? DEFAULT_PAYMENT_REFERENCE_PREFIX,
       }),
+    publicUrl: publicUrlOf(app.server, options.publicUrl),
+    allowedReactions: options.allowedReactions ?? DEFAULT_ALLOWED_REACTIONS,
   };
   app.decorate('academy', context);
 
@@ -114,7 +122,9 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   await app.register(cors, {
     origin: pageOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // Media players and the PDF renderer read media in ranges.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     credentials: false,
     maxAge: 600,
   });

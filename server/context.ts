@@ -14,6 +14,10 @@ export interface AcademyContext {
   signInFailureDelayMs: number;
   /** the service that starts subscription payments */
   payments: PaymentProvider;
+  /** where media addresses in answers begin (the server's public address, no trailing "/") */
+  publicUrl(): string;
+  /** the reactions a lesson content may be given, in the order offered */
+  allowedReactions: readonly string[];
 }
 
 declare module 'fastify' {

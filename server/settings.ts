@@ -2,6 +2,8 @@
 
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 
+export const DEFAULT_ALLOWED_REACTIONS = ['👍', '❤️', '🔥', '😂', '🎉', '🤔'];
+
 export const DEFAULT_SUBSCRIPTION_AMOUNT = 5000;
 export const DEFAULT_PAYMENT_REFERENCE_PREFIX = 'KVA-';
 
@@ -25,6 +27,10 @@ export interface ServerSettings {
   timeZone: string;
   /** a log line for every request (LOG_REQUESTS); absent: only errors and the start are logged */
   logRequests?: boolean;
+  /** where media addresses in answers begin (PUBLIC_URL); absent: the address the server listens on */
+  publicUrl?: string;
+  /** the reactions a lesson content may be given, in the order offered (ALLOWED_REACTIONS); absent: the default six */
+  allowedReactions?: string[];
   /** what a month's subscription costs (the demo payment provider's amount) */
   subscriptionAmount: number;
   /** the start of every payment reference the demo payment provider makes */
@@ -78,6 +84,25 @@ function readReferencePrefix(name: string, value: string | undefined, fallback: 
   return value;
 }
 
+// Media addresses are built from it, never from the request's Host header.
+function readPublicUrl(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`${name} must be an http or https address without query or credentials, not "${value}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function readReactions(name: string, value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  const reactions = [...new Set(value.split(',').map((reaction) => reaction.trim()).filter(Boolean))];
+  if (reactions.length === 0 || reactions.some((reaction) => reaction.length > 16)) {
+    throw new Error(`${name} must be a comma list of reaction characters, not "${value}"`);
+  }
+  return reactions;
+}
+
 export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
   const portText = present(env.PORT) ?? '4000';
   const port = Number(portText);
@@ -97,6 +122,8 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitOrigins(origins),
     timeZone,
     logRequests: readSwitch('LOG_REQUESTS', present(env.LOG_REQUESTS)),
+    publicUrl: readPublicUrl('PUBLIC_URL', present(env.PUBLIC_URL)),
+    allowedReactions: readReactions('ALLOWED_REACTIONS', present(env.ALLOWED_REACTIONS)),
     subscriptionAmount: readAmount('SUBSCRIPTION_AMOUNT', present(env.SUBSCRIPTION_AMOUNT), DEFAULT_SUBSCRIPTION_AMOUNT),
     paymentReferencePrefix: readReferencePrefix(
       'PAYMENT_REFERENCE_PREFIX',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
+import { courseRoutes } from './courses/courseRoutes';
 import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
@@ -21,5 +22,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(paymentRoutes, { prefix: '/api/payments' });
   await app.register(liveClassRoutes, { prefix: '/api/live-classes' });
   await app.register(orientationRoutes, { prefix: '/api/orientations' });
+  await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(siteRoutes, { prefix: '/site' });
 }

@@ -29,7 +29,10 @@ describe('the demo academy', () => {
       { role: 'student', username: 'amara' },
       { role: 'student', username: 'bayo' },
       { role: 'freeuser', username: 'chioma' },
+      { role: 'tutor', username: 'femi' },
+      { role: 'tutor', username: 'ifeoma' },
       { role: 'tutor', username: 'kemi' },
+      { role: 'tutor', username: 'yusuf' },
       { role: 'admin', username: 'tunde' },
       { role: 'superadmin', username: 'zainab' },
       { role: 'orientation', username: 'ola' },
@@ -68,7 +71,7 @@ describe('fixture checks', () => {
   const student = { username: 'ada', fullname: 'Ada', role: 'student' };
   it.each([
     ['not an object', [], /expected a JSON object/],
-    ['an unknown top-level key', { courses: [] }, /unknown keys courses/],
+    ['an unknown top-level key', { lectures: [] }, /unknown keys lectures/],
     ['a password in an account', { users: [{ ...student, password: 'x' }] }, /"users".*password/s],
     ['an unknown role', { users: [{ ...student, role: 'janitor' }] }, /"users".*role/s],
     ['a time that cannot be read', { users: [{ ...student, subscriptionExpiry: 'in 5 days' }] }, /subscriptionExpiry/],

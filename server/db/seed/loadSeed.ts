@@ -9,6 +9,7 @@ import { notificationsSection } from './sections/notifications';
 import { streaksSection } from './sections/streaks';
 import { liveClassesSection } from './sections/liveClasses';
 import { orientationsSection } from './sections/orientations';
+import { coursesSection } from './sections/courses';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -21,6 +22,7 @@ export const SEED_SECTIONS: SeedSection[] = [
   streaksSection,
   liveClassesSection,
   orientationsSection,
+  coursesSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));
