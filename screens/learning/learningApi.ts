@@ -1,0 +1,72 @@
+// The learning area's calls to the academy server. Each returns records already read with their
+// fallbacks; failures are left to the screen that made the call.
+import { api } from '../../core/api';
+import { isRecord } from '../../core/untrusted';
+import { readCourses, readPagination, type Course, type Pagination } from './courseRecord';
+import { readLessonSummaries, type LessonSummary } from './lessonSummary';
+import { readLiveClasses, type LiveClass } from './liveClassStatus';
+import { readOrientation, type Orientation } from './orientationRecord';
+import { readAnnouncements, type Announcement } from '../home/homeApi';
+
+/** The `data` of the server's envelope. */
+export const payload = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
+
+export interface CoursePage {
+  courses: Course[];
+  pagination: Pagination | null;
+}
+
+export interface CourseQuery {
+  page: number;
+  limit: number;
+  /** sent without surrounding blanks; left out of the query when undefined */
+  search?: string;
+}
+
+/** One page of the courses offered to the caller, searched by title, code or tutor. */
+export async function fetchCourses({ page, limit, search }: CourseQuery): Promise<CoursePage> {
+  const response = await api.get('/courses', { params: { page, limit, search: search?.trim() } });
+  const data = payload(response.data);
+  return {
+    courses: readCourses(isRecord(data) ? data.courses : undefined),
+    pagination: readPagination(isRecord(data) ? data.pagination : undefined),
+  };
+}
+
+/** The lessons of one course in the server's order, each saying whether the caller may open it. */
+export async function fetchCourseLessons(courseId: string): Promise<LessonSummary[]> {
+  const response = await api.get(`/lessons/course/${encodeURIComponent(courseId)}`);
+  return readLessonSummaries(payload(response.data));
+}
+
+/** The live classes of the schedule, in the server's order. */
+export async function fetchLiveClasses(): Promise<LiveClass[]> {
+  const response = await api.get('/live-classes');
+  return readLiveClasses(response.data);
+}
+
+export interface AnnouncementPage {
+  announcements: Announcement[];
+  /** 1 when the answer has no pagination */
+  pages: number;
+}
+
+/** One page of the caller's announcements, read and unread alike. */
+export async function fetchAnnouncementPage(page: number, limit: number): Promise<AnnouncementPage> {
+  const response = await api.get('/notifications', { params: { page, limit } });
+  const data = payload(response.data);
+  return {
+    announcements: readAnnouncements(response.data),
+    pages: readPagination(isRecord(data) ? data.pagination : undefined)?.pages ?? 1,
+  };
+}
+
+export async function markAllAnnouncementsRead(): Promise<void> {
+  await api.put('/notifications/read-all');
+}
+
+/** One orientation item, or null when the answer holds none. */
+export async function fetchOrientation(orientationId: string): Promise<Orientation | null> {
+  const response = await api.get(`/orientations/${encodeURIComponent(orientationId)}`);
+  return readOrientation(response.data);
+}
