@@ -4,6 +4,14 @@ import { PDFViewer } from './PDFViewer';
 
 const openPdfDocument = vi.hoisted(() => vi.fn());
 vi.mock('./pdfDocument', () => ({ openPdfDocument }));
+const ports = vi.hoisted(() => [] as Array<{ terminate: ReturnType<typeof vi.fn> }>);
+vi.mock('./pdfWorker', () => ({
+  startPdfWorker: () => {
+    const port = { terminate: vi.fn() };
+    ports.push(port);
+    return port;
+  },
+}));
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -47,13 +55,17 @@ function fakeDocument(numPages: number) {
 const settle = () => act(async () => {});
 
 describe('PDFViewer', () => {
-  beforeEach(() => openPdfDocument.mockReset());
+  beforeEach(() => {
+    openPdfDocument.mockReset();
+    ports.length = 0;
+  });
   afterEach(() => vi.unstubAllGlobals());
 
   it('waits for an address before opening anything', () => {
     render(<PDFViewer url={undefined} page={1} onPageCount={() => {}} />);
     expect(screen.getByText('Loading PDF...')).toBeInTheDocument();
     expect(openPdfDocument).not.toHaveBeenCalled();
+    expect(ports).toHaveLength(0);
   });
 
   it('opens the document, reports its page count once and draws the page at the box width in device pixels', async () => {
@@ -62,7 +74,7 @@ describe('PDFViewer', () => {
     const onPageCount = vi.fn();
     const { container } = render(<PDFViewer url="http://127.0.0.1:4000/media/notes.pdf" page={1} onPageCount={onPageCount} />);
     await settle();
-    expect(openPdfDocument).toHaveBeenCalledWith('http://127.0.0.1:4000/media/notes.pdf');
+    expect(openPdfDocument).toHaveBeenCalledWith('http://127.0.0.1:4000/media/notes.pdf', ports[0]);
     expect(screen.getByText('Opening the document...')).toBeInTheDocument();
     expect(screen.getByText('PDF rendered; right-click and text select disabled.')).toBeInTheDocument();
 
@@ -139,5 +151,9 @@ describe('PDFViewer', () => {
     expect(onPageCount.mock.calls).toEqual([[5]]);
     unmount();
     expect(second.task.destroy).toHaveBeenCalled();
+
+    // left before pdf.js has even loaded: the worker started for it ends at once
+    render(<PDFViewer url="http://x.test/c.pdf" page={1} onPageCount={onPageCount} />).unmount();
+    expect(ports.at(-1)!.terminate).toHaveBeenCalled();
   });
 });

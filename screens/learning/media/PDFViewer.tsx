@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Spinner } from '../../../core/ui/Spinner';
 import { drawingScale, pageToDraw } from './pdfPage';
+import { startPdfWorker } from './pdfWorker';
 import styles from './media.module.css';
 
 export interface PDFViewerProps {
@@ -37,16 +38,18 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
     onPageCountRef.current = onPageCount;
   });
 
-  useEffect(() => {
+  // Layout effects: the document and its page start loading before the frame is painted, not a frame later.
+  useLayoutEffect(() => {
     if (url === undefined) return;
     let left = false;
-    let destroy: (() => void) | undefined;
+    const port = startPdfWorker();
+    let destroy = () => port.terminate();
     import('./pdfDocument')
       .then(({ openPdfDocument }) => {
         if (left) return;
-        const task = openPdfDocument(url);
-        destroy = () => void task.destroy();
-        return task.promise.then((pdf) => {
+        const opening = openPdfDocument(url, port);
+        destroy = opening.destroy;
+        return opening.promise.then((pdf) => {
           if (left) return;
           setOpened({ url, pdf });
           onPageCountRef.current(pdf.numPages);
@@ -57,7 +60,7 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
       });
     return () => {
       left = true;
-      destroy?.();
+      destroy();
     };
   }, [url]);
 
@@ -75,7 +78,7 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
     return () => observer.disconnect();
   }, [pdf]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const box = boxRef.current;
     if (pdf === null || canvas === null || box === null) return;

@@ -1,10 +1,25 @@
-// pdf.js, loaded only when a lesson shows a PDF. Its worker comes from the page's own assets.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist';
-import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// pdf.js, loaded only when a lesson shows a PDF.
+import { PDFWorker, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 
-GlobalWorkerOptions.workerSrc = workerSrc;
+export interface OpeningPdf {
+  promise: Promise<PDFDocumentProxy>;
+  /** lets go of the document and ends its worker */
+  destroy(): void;
+}
 
-/** Opens a document at an address: no cookies or other credentials, no evaluated code, no forms. */
-export function openPdfDocument(url: string): PDFDocumentLoadingTask {
-  return getDocument({ url, withCredentials: false, isEvalSupported: false, enableXfa: false });
+/**
+ * Opens a document at an address in its own worker: no cookies or other credentials, no evaluated
+ * code, no forms.
+ */
+export function openPdfDocument(url: string, port: Worker): OpeningPdf {
+  const worker = PDFWorker.create({ port });
+  const task = getDocument({ url, worker, withCredentials: false, isEvalSupported: false, enableXfa: false });
+  return {
+    promise: task.promise,
+    destroy: () =>
+      void task.destroy().finally(() => {
+        worker.destroy();
+        port.terminate();
+      }),
+  };
 }
