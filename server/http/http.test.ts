@@ -147,7 +147,7 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-origin']).toBe('korvel://app');
     const list = (header: unknown) => String(header).split(/,\s*/);
     expect(list(response.headers['access-control-allow-methods'])).toEqual(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
-    expect(list(response.headers['access-control-allow-headers'])).toEqual(['Content-Type', 'Authorization']);
+    expect(list(response.headers['access-control-allow-headers'])).toEqual(['Content-Type', 'Authorization', 'Range']);
     expect(response.headers['access-control-allow-credentials']).toBeUndefined();
   });
 

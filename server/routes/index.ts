@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { courseRoutes } from './courses/courseRoutes';
+import { lessonRoutes } from './lessons/lessonRoutes';
 import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
@@ -23,5 +24,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(liveClassRoutes, { prefix: '/api/live-classes' });
   await app.register(orientationRoutes, { prefix: '/api/orientations' });
   await app.register(courseRoutes, { prefix: '/api/courses' });
+  await app.register(lessonRoutes, { prefix: '/api/lessons' });
   await app.register(siteRoutes, { prefix: '/site' });
 }

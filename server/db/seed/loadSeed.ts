@@ -10,6 +10,9 @@ import { streaksSection } from './sections/streaks';
 import { liveClassesSection } from './sections/liveClasses';
 import { orientationsSection } from './sections/orientations';
 import { coursesSection } from './sections/courses';
+import { lessonsSection } from './sections/lessons';
+import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
+import { contentReactionsSection } from './sections/reactions';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -23,6 +26,10 @@ export const SEED_SECTIONS: SeedSection[] = [
   liveClassesSection,
   orientationsSection,
   coursesSection,
+  lessonsSection,
+  quizzesSection,
+  quizAttemptsSection,
+  contentReactionsSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));

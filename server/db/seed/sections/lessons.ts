@@ -1,0 +1,71 @@
+import { z } from 'zod';
+import { CONTENT_KINDS } from '../../repositories/orientations';
+import { newId } from '../../../security/tokens';
+import { ADDRESS_KINDS, mediaFileExists, mediaReference } from '../../../routes/media/mediaFiles';
+import { seedSection } from '../seedSection';
+import { resolveSeedTime, seedTime } from '../seedTime';
+
+// The value of an address kind written "media:<name>" (or "/media/<name>") names a shipped media file.
+const content = z
+  .strictObject({
+    id: z.string().min(1).optional(),
+    type: z.enum(CONTENT_KINDS),
+    value: z.string(),
+    order: z.int().optional(),
+  })
+  .superRefine((item, context) => {
+    const name = ADDRESS_KINDS.has(item.type) ? mediaReference(item.value) : undefined;
+    if (name !== undefined && !mediaFileExists(name)) {
+      context.addIssue({ code: 'custom', path: ['value'], message: `no media file "${name}" is shipped` });
+    }
+  });
+
+const lesson = z.strictObject({
+  id: z.string().min(1),
+  course: z.string().min(1),
+  title: z.string().min(1),
+  description: z.string().default(''),
+  order: z.int(),
+  isActive: z.boolean().default(true),
+  attendanceActive: z.boolean().default(false),
+  attendanceActivatedAt: seedTime.optional(),
+  createdAt: seedTime.default('now'),
+  updatedAt: seedTime.optional(),
+  contents: z.array(content).default([]),
+});
+
+export const lessonsSection = seedSection({
+  key: 'lessons',
+  item: lesson,
+  // Written in fixture order, which is the order a course lists its lessons in.
+  write(db, items, refs, context) {
+    const insert = db.prepare(`INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
+      attendance_active, attendance_activated_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const insertContent = db.prepare(
+      'INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)',
+    );
+    const time = (text: string | undefined) => (text === undefined ? null : resolveSeedTime(text, context.now)!.toISOString());
+    for (const item of items) {
+      refs.add('lesson', item.id, item.id);
+      const courseId = refs.id('course', item.course, `lesson "${item.id}"`);
+      const createdAt = time(item.createdAt);
+      insert.run(
+        item.id,
+        courseId,
+        item.title,
+        item.description,
+        item.order,
+        item.isActive ? 1 : 0,
+        item.attendanceActive ? 1 : 0,
+        time(item.attendanceActivatedAt),
+        createdAt,
+        time(item.updatedAt) ?? createdAt,
+      );
+      item.contents.forEach((part, index) => {
+        const id = part.id ?? newId();
+        refs.add('content', id, id);
+        insertContent.run(id, item.id, part.type, part.value, part.order ?? index + 1);
+      });
+    }
+  },
+});

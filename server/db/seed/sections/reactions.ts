@@ -1,0 +1,29 @@
+import { z } from 'zod';
+import { seedSection } from '../seedSection';
+import { resolveSeedTime, seedTime } from '../seedTime';
+
+const reaction = z.strictObject({
+  content: z.string().min(1),
+  user: z.string().min(1),
+  emoji: z.string().min(1),
+  createdAt: seedTime.default('now'),
+});
+
+export const contentReactionsSection = seedSection({
+  key: 'contentReactions',
+  item: reaction,
+  write(db, items, refs, context) {
+    const insert = db.prepare('INSERT INTO content_reactions (content_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)');
+    for (const item of items) {
+      const from = `reaction of "${item.user}"`;
+      const key = `${item.content} ${item.user} ${item.emoji}`;
+      refs.add('reaction', key, key);
+      insert.run(
+        refs.id('content', item.content, from),
+        refs.id('user', item.user, from),
+        item.emoji,
+        resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+      );
+    }
+  },
+});

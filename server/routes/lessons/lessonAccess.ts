@@ -1,0 +1,29 @@
+import type { StoredLesson } from '../../db/repositories/lessons';
+import type { Role } from '../../db/repositories/users';
+
+/** Learners go through a course in order; tutors, administrators and every other role open any lesson. */
+const GATED_ROLES: readonly Role[] = ['student', 'freeuser'];
+
+export const LOCKED_LESSON = "Pass the previous lesson's quiz to open this lesson.";
+
+/** The lesson's quiz holds back the next lesson until it is passed; a quiz no one can take holds back nothing. */
+export const gatingQuizId = (lesson: StoredLesson): string | undefined =>
+  lesson.quiz && lesson.quiz.isActive && lesson.quiz.requiresQuizPass ? lesson.quiz._id : undefined;
+
+/**
+ * Which of the course's lessons the caller may open: a gated caller may not open a lesson whose predecessor in
+ * teaching order (by `order`, then as stored) has a gating quiz the caller has not passed.
+ */
+export function lessonAccess(lessons: StoredLesson[], role: Role, passed: ReadonlySet<string>): Map<string, boolean> {
+  const gated = GATED_ROLES.includes(role);
+  const teaching = lessons.map((lesson, stored) => ({ lesson, stored }));
+  teaching.sort((a, b) => a.lesson.order - b.lesson.order || a.stored - b.stored);
+  const access = new Map<string, boolean>();
+  let previous: StoredLesson | undefined;
+  for (const { lesson } of teaching) {
+    const gate = previous && gatingQuizId(previous);
+    access.set(lesson.id, !gated || gate === undefined || passed.has(gate));
+    previous = lesson;
+  }
+  return access;
+}
