@@ -19,11 +19,12 @@ export interface YouTubeHosts {
   video: string[];
 }
 
+/** The profile's "Follow Us" links. */
 export interface SocialLinks {
   facebook: string;
-  instagram: string;
-  twitter: string;
-  tiktok: string;
+  linkedin: string;
+  youtube: string;
+  whatsapp: string;
 }
 
 export interface Settings {
@@ -62,9 +63,9 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   SOCIAL_LINKS: {
     facebook: 'https://www.facebook.com/korvelacademy',
-    instagram: 'https://www.instagram.com/korvelacademy',
-    twitter: 'https://x.com/korvelacademy',
-    tiktok: 'https://www.tiktok.com/@korvelacademy',
+    linkedin: 'https://www.linkedin.com/company/korvelacademy',
+    youtube: 'https://www.youtube.com/@korvelacademy',
+    whatsapp: 'https://whatsapp.com/channel/korvelacademy',
   },
 };
 
