@@ -6,6 +6,14 @@ import { Protected } from '../session/Protected';
 // The login screen is the first one most starts show, so it ships in the first chunk; every
 // other screen loads when its route is first opened.
 const Home = lazy(() => import('../../screens/home/Home').then((module) => ({ default: module.Home })));
+const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
+const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
+const LiveClasses = lazy(() => import('../../screens/learning/LiveClasses').then((module) => ({ default: module.LiveClasses })));
+const Announcements = lazy(() => import('../../screens/learning/Announcements').then((module) => ({ default: module.Announcements })));
+const Orientations = lazy(() => import('../../screens/learning/Orientations').then((module) => ({ default: module.Orientations })));
+const OrientationDetail = lazy(() =>
+  import('../../screens/learning/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
+);
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -19,6 +27,12 @@ export interface AppRoute {
 export const ROUTES: readonly AppRoute[] = [
   { path: '/login', Screen: Login, guarded: false },
   { path: '/', Screen: Home, guarded: true },
+  { path: '/courses', Screen: Courses, guarded: true },
+  { path: '/courses/:courseId/lessons', Screen: Lessons, guarded: true },
+  { path: '/announcements', Screen: Announcements, guarded: true },
+  { path: '/orientations', Screen: Orientations, guarded: true },
+  { path: '/orientations/:orientationId', Screen: OrientationDetail, guarded: true },
+  { path: '/live-classes', Screen: LiveClasses, guarded: true },
 ];
 
 export function AppRoutes() {

@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Calendar, ChevronRight, CircleCheck, Clock, Radio, RefreshCw, User, Video, type LucideIcon } from 'lucide-react';
+import { openOutside } from '../../core/outsideLinks';
+import { useLatestRequest } from '../../core/latest';
+import { Badge, type BadgeTone } from '../../core/ui/Badge';
+import { EmptyState } from '../../core/ui/EmptyState';
+import { IconButton } from '../../core/ui/Button';
+import { Loader } from '../../core/ui/Spinner';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { fetchLiveClasses } from './learningApi';
+import {
+  countLiveClasses,
+  filterLiveClasses,
+  getTimeStatus,
+  liveClassCreator,
+  type LiveClass,
+  type LiveClassFilter,
+  type TimeStatusKind,
+} from './liveClassStatus';
+import styles from './LiveClasses.module.css';
+
+const FILTERS: { value: LiveClassFilter; label: string }[] = [
+  { value: 'all', label: 'All Classes' },
+  { value: 'upcoming', label: 'Upcoming' },
+  { value: 'completed', label: 'Completed' },
+];
+
+const EMPTY_TEXTS: Record<LiveClassFilter, { title: string; text: string }> = {
+  all: { title: 'No Live Classes Yet', text: 'Live classes will appear here when scheduled by your instructors' },
+  upcoming: { title: 'No Upcoming Classes', text: 'Check back later for updates' },
+  completed: { title: 'No Completed Classes', text: 'Check back later for updates' },
+};
+
+const STATUS_TONE: Record<TimeStatusKind, BadgeTone | 'accent'> = {
+  completed: 'success',
+  live: 'danger',
+  started: 'accent',
+  soon: 'accent',
+  upcoming: 'accent',
+};
+
+const readMoment = (iso: string): Date | null => {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? null : date;
+};
+
+export interface LiveClassesProps {
+  /** the clock the statuses are worked out with */
+  now?: () => number;
+}
+
+export function LiveClasses({ now = Date.now }: LiveClassesProps) {
+  const run = useLatestRequest();
+  const [classes, setClasses] = useState<LiveClass[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [filter, setFilter] = useState<LiveClassFilter>('all');
+
+  // Flags are turned on by the caller: the screen opens loading, the refresh control turns both on.
+  const load = useCallback(
+    () =>
+      run(fetchLiveClasses)
+        .then(setClasses, (error: unknown) => console.error('Failed to fetch live classes:', error))
+        .then(() => {
+          setLoading(false);
+          setRefreshing(false);
+        }),
+    [run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = () => {
+    setLoading(true);
+    setRefreshing(true);
+    void load();
+  };
+
+  const counts = countLiveClasses(classes);
+  const shown = filterLiveClasses(classes, filter);
+  const nowMs = now();
+
+  return (
+    <div className={styles.page}>
+      <PageHeader
+        title="Live Classes"
+        right={
+          <IconButton
+            label="Refresh"
+            icon={RefreshCw}
+            spinning={refreshing}
+            disabled={refreshing}
+            aria-busy={refreshing || undefined}
+            onClick={refresh}
+          />
+        }
+      />
+      <main className={styles.body}>
+        {classes.length > 0 && (
+          <>
+            <dl className={styles.counters}>
+              <Counter label="Total" value={counts.total} />
+              <Counter label="Upcoming" value={counts.upcoming} />
+              <Counter label="Completed" value={counts.completed} />
+            </dl>
+            <div className={styles.filters} role="group" aria-label="Filter classes">
+              {FILTERS.map((option) => (
+                <button
+                  key={option.value}
+                  type="button"
+                  className={styles.filter}
+                  aria-pressed={filter === option.value}
+                  onClick={() => setFilter(option.value)}
+                >
+                  {option.label}
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+        {loading && classes.length === 0 ? (
+          <Loader text="Loading live classes..." />
+        ) : shown.length === 0 ? (
+          <EmptyState icon={Video} title={EMPTY_TEXTS[filter].title} text={EMPTY_TEXTS[filter].text} />
+        ) : (
+          <ul className={styles.list}>
+            {shown.map((item, index) => (
+              <li key={item._id || index}>
+                <ClassCard record={item} nowMs={nowMs} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
+
+function Counter({ label, value }: { label: string; value: number }) {
+  return (
+    <div className={styles.counter}>
+      <dt className={styles.counterLabel}>{label}</dt>
+      <dd className={styles.counterValue}>{value}</dd>
+    </div>
+  );
+}
+
+function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
+  const status = getTimeStatus(record, nowMs);
+  const moment = readMoment(record.scheduledTime);
+  const Icon: LucideIcon = status.kind === 'completed' ? CircleCheck : status.isLive ? Radio : Video;
+  const tone = STATUS_TONE[status.kind];
+  const content = (
+    <>
+      {status.isLive && <span className={styles.liveBar} aria-hidden="true" />}
+      <span className={styles.tile} data-kind={status.kind}>
+        <Icon size={22} aria-hidden />
+      </span>
+      <span className={styles.main}>
+        <span className={styles.titleRow}>
+          <span className={styles.title}>{record.title}</span>
+          {status.isLive && (
+            <span className={styles.livePill}>
+              <span className={styles.liveDot} aria-hidden="true" />
+              LIVE
+            </span>
+          )}
+        </span>
+        {record.description && <span className={styles.description}>{record.description}</span>}
+        <span className={styles.meta}>
+          <span className={styles.metaItem}>
+            <User size={14} aria-hidden />
+            {liveClassCreator(record)}
+          </span>
+          <span className={styles.metaItem}>
+            <Calendar size={14} aria-hidden />
+            {moment ? new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(moment) : ''}
+          </span>
+          <span className={styles.metaItem}>
+            <Clock size={14} aria-hidden />
+            {moment ? new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(moment) : ''}
+          </span>
+          {tone === 'accent' ? (
+            <span className={styles.accentBadge}>{status.text}</span>
+          ) : (
+            <Badge tone={tone}>{status.text}</Badge>
+          )}
+        </span>
+      </span>
+      {status.kind !== 'completed' && <ChevronRight size={20} className={styles.chevron} aria-hidden />}
+    </>
+  );
+
+  if (status.kind === 'completed') {
+    return (
+      <div className={styles.card} data-completed="">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={styles.card} onClick={() => openOutside(record.link)}>
+      {content}
+    </button>
+  );
+}

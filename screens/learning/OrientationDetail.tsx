@@ -1,0 +1,105 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { Compass, ExternalLink, FileText, Headphones, MonitorPlay, Video, type LucideIcon } from 'lucide-react';
+import { isOutsideAddress } from '../../core/outsideLinks';
+import { useLatestRequest } from '../../core/latest';
+import { EmptyState } from '../../core/ui/EmptyState';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { formatLocalDateTime } from '../home/homeDates';
+import { fetchOrientation } from './learningApi';
+import type { Orientation, OrientationContent } from './orientationRecord';
+import styles from './OrientationDetail.module.css';
+
+const TITLE = 'Orientation';
+
+export function OrientationDetail() {
+  // The route always carries an identifier; a blank one simply finds nothing.
+  const orientationId = useParams().orientationId ?? '';
+  const run = useLatestRequest();
+  const [shown, setShown] = useState<{ id: string; orientation: Orientation | null } | null>(null);
+
+  useEffect(() => {
+    run(() => fetchOrientation(orientationId)).then(
+      (orientation) => setShown({ id: orientationId, orientation }),
+      (error: unknown) => {
+        console.error('Failed to fetch orientation:', error);
+        setShown({ id: orientationId, orientation: null });
+      },
+    );
+  }, [orientationId, run]);
+
+  const loading = shown?.id !== orientationId;
+  const orientation = shown?.orientation ?? null;
+
+  if (loading) return <p className={styles.loading}>Loading...</p>;
+
+  return (
+    <div className={styles.page}>
+      <PageHeader title={TITLE} />
+      <main className={styles.body}>
+        {orientation === null ? (
+          <EmptyState icon={Compass} title="Orientation not found" />
+        ) : (
+          <article className={styles.card}>
+            {orientation.thumbnailUrl && <img className={styles.picture} src={orientation.thumbnailUrl} alt={orientation.title} />}
+            <div className={styles.inner}>
+              <h2 className={styles.heading}>
+                <Compass size={22} aria-hidden className={styles.compass} />
+                {orientation.title}
+              </h2>
+              {orientation.createdAt && <p className={styles.added}>{`Added ${formatLocalDateTime(orientation.createdAt)}`}</p>}
+              <hr className={styles.divider} />
+              {orientation.description && <p className={styles.description}>{orientation.description}</p>}
+              {orientation.contents.length > 0 && (
+                <div className={styles.contents}>
+                  {orientation.contents.map((content, index) => (
+                    <ContentView key={index} content={content} />
+                  ))}
+                </div>
+              )}
+            </div>
+          </article>
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** Media open outside the application as links; nothing is embedded. */
+const OPENED_OUTSIDE: Record<string, { label: string | null; icon: LucideIcon }> = {
+  link: { label: null, icon: ExternalLink },
+  youtubeURL: { label: 'Watch on YouTube', icon: MonitorPlay },
+  video: { label: 'Open Video', icon: Video },
+  PDF: { label: 'Open PDF', icon: FileText },
+  audio: { label: 'Play Audio', icon: Headphones },
+};
+
+function ContentView({ content }: { content: OrientationContent }) {
+  switch (content.type) {
+    case 'text':
+    case 'latex':
+      return <p className={styles.text}>{content.value}</p>;
+    case 'image':
+      return <img className={styles.image} src={content.value} alt="Content" />;
+    case 'code':
+      return (
+        <pre className={styles.code}>
+          <code>{content.value}</code>
+        </pre>
+      );
+  }
+  const outside = OPENED_OUTSIDE[content.type];
+  if (!outside) return null;
+  return <OutsideButton address={content.value} icon={outside.icon} label={outside.label ?? content.value} />;
+}
+
+/** A button-styled link the shell hands to the system browser; an address of any other kind stays text. */
+function OutsideButton({ address, icon: Icon, label }: { address: string; icon: LucideIcon; label: ReactNode }) {
+  if (!isOutsideAddress(address)) return <p className={styles.text}>{address}</p>;
+  return (
+    <a className={styles.outside} href={address} target="_blank" rel="noopener noreferrer">
+      <Icon size={18} aria-hidden />
+      <span className={styles.outsideLabel}>{label}</span>
+    </a>
+  );
+}

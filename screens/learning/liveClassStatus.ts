@@ -1,0 +1,67 @@
+// A live class as the server lists it, and the status, filters and counters worked out from it.
+import { z } from 'zod';
+import { isRecord } from '../../core/untrusted';
+
+const optionalText = z.string().optional().catch(undefined);
+
+const liveClassSchema = z.object({
+  _id: z.union([z.string(), z.number().transform(String)]).catch(''),
+  title: z.string().catch(''),
+  description: optionalText,
+  scheduledTime: z.string().catch(''),
+  isCompleted: z.boolean().catch(false),
+  link: z.string().catch(''),
+  createdBy: z.object({ fullname: optionalText }).optional().catch(undefined),
+});
+
+export type LiveClass = z.infer<typeof liveClassSchema>;
+
+/** The classes of a live-class answer, in the order received; a `data` that is no list counts as none. */
+export function readLiveClasses(body: unknown): LiveClass[] {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((item) => {
+    const parsed = liveClassSchema.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+export const LIVE_WINDOW_MS = 3 * 60 * 60 * 1000;
+export const STARTING_SOON_MS = 60 * 60 * 1000;
+
+export type TimeStatusKind = 'completed' | 'live' | 'started' | 'soon' | 'upcoming';
+
+export interface TimeStatus {
+  kind: TimeStatusKind;
+  text: 'Completed' | 'LIVE NOW' | 'Started' | 'Starting Soon' | 'Upcoming';
+  isLive: boolean;
+}
+
+/** The status of a class at the moment `nowMs`; a scheduled time that reads as no date is "Upcoming". */
+export function getTimeStatus(record: Pick<LiveClass, 'isCompleted' | 'scheduledTime'>, nowMs: number): TimeStatus {
+  if (record.isCompleted) return { kind: 'completed', text: 'Completed', isLive: false };
+  const start = Date.parse(record.scheduledTime);
+  if (Number.isNaN(start)) return { kind: 'upcoming', text: 'Upcoming', isLive: false };
+  const sinceStart = nowMs - start;
+  if (sinceStart > 0 && sinceStart < LIVE_WINDOW_MS) return { kind: 'live', text: 'LIVE NOW', isLive: true };
+  if (sinceStart > 0) return { kind: 'started', text: 'Started', isLive: false };
+  if (-sinceStart < STARTING_SOON_MS) return { kind: 'soon', text: 'Starting Soon', isLive: false };
+  return { kind: 'upcoming', text: 'Upcoming', isLive: false };
+}
+
+export type LiveClassFilter = 'all' | 'upcoming' | 'completed';
+
+/** "upcoming" holds every class not marked completed: live, starting soon, upcoming and started alike. */
+export function filterLiveClasses(classes: readonly LiveClass[], filter: LiveClassFilter): LiveClass[] {
+  if (filter === 'all') return [...classes];
+  return classes.filter((item) => item.isCompleted === (filter === 'completed'));
+}
+
+export function countLiveClasses(classes: readonly LiveClass[]): { total: number; upcoming: number; completed: number } {
+  const completed = classes.filter((item) => item.isCompleted).length;
+  return { total: classes.length, upcoming: classes.length - completed, completed };
+}
+
+export function liveClassCreator(record: LiveClass): string {
+  return record.createdBy?.fullname || 'Admin';
+}
