@@ -3,11 +3,13 @@
 import { loginPaint } from './paint';
 import { loginScript } from './loginScript';
 import { notificationsRate } from './serverRate';
+import { lessonMedia } from './lessonMedia';
+import { pdfDraw } from './pdfDraw';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
 /** Every benchmark, in the order its rows print; add new ones here. */
-export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, notificationsRate];
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, notificationsRate, lessonMedia, pdfDraw];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 

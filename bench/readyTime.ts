@@ -1,0 +1,38 @@
+// When a page first shows what a benchmark waits for: watched from inside the page from its very
+// start, and taken once the frame that shows it has been painted.
+import type { Page } from 'playwright-core';
+
+export interface ReadyCondition {
+  /** every selector must match at least this many elements */
+  selectors?: Array<{ css: string; count?: number }>;
+  /** texts the page's text must contain */
+  texts?: string[];
+}
+
+// Plain JavaScript text: tsx's function-name helper does not exist in the page.
+const watchScript = (condition: ReadyCondition): string => `(() => {
+  const condition = ${JSON.stringify(condition)};
+  const met = () =>
+    (condition.selectors ?? []).every(({ css, count }) => document.querySelectorAll(css).length >= (count ?? 1)) &&
+    (condition.texts ?? []).every((text) => (document.body?.textContent ?? '').includes(text));
+  let done = false;
+  const check = () => {
+    if (done || !met()) return;
+    done = true;
+    // the frame with the change is painted before the next task after the animation frame
+    requestAnimationFrame(() => setTimeout(() => { window.__benchReadyAt = performance.now(); }));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  check();
+})();`;
+
+/** Watches every page opened from now on in the page's context for the condition. */
+export async function watchForReady(page: Page, condition: ReadyCondition): Promise<void> {
+  await page.addInitScript({ content: watchScript(condition) });
+}
+
+/** Milliseconds from the start of the navigation to the painted frame that met the condition. */
+export async function readyTime(page: Page, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction('window.__benchReadyAt', undefined, { timeout: timeoutMs });
+  return Number(await handle.jsonValue());
+}
