@@ -15,7 +15,7 @@ const summarySchema = z.object({
   // Only an explicit false locks: the server guards the lesson itself either way.
   accessible: z.boolean().catch(true),
   /** present (any value) when the lesson has a quiz */
-  quiz: z.unknown(),
+  quiz: z.unknown().optional(),
   requiresQuizPass: z.boolean().catch(false),
   isActive: z.boolean().catch(false),
 });

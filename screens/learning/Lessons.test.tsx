@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { subscribeNotices, type Notice } from '../../core/notices';
+import { CACHED_LESSONS_TEXT, LESSONS_FAILED_TEXT, Lessons } from './Lessons';
+
+const get = vi.hoisted(() => vi.fn());
+vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
+
+const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+
+const lesson = (id: string, order: number, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  title: `Lesson ${id}`,
+  order,
+  accessible: true,
+  isActive: true,
+  ...extra,
+});
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{location.pathname + location.search}</p>;
+}
+
+let notices: Notice[] = [];
+let unsubscribe = () => {};
+
+function renderLessons(route = '/courses/phy/lessons') {
+  render(
+    <MemoryRouter initialEntries={[route]}>
+      <Routes>
+        <Route path="/courses/:courseId/lessons" element={<Lessons />} />
+        <Route path="*" element={null} />
+      </Routes>
+      <Where />
+    </MemoryRouter>,
+  );
+  return userEvent.setup();
+}
+
+const cards = () => screen.queryAllByRole('listitem');
+const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
+const noticeTexts = () => notices.map((notice) => `${notice.kind}: ${notice.text}`);
+
+beforeEach(() => {
+  get.mockReset();
+  notices = [];
+  unsubscribe = subscribeNotices((notice) => notices.push(notice));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  unsubscribe();
+  vi.restoreAllMocks();
+});
+
+describe('Lessons loading', () => {
+  it('shows the lessons in teaching order and keeps them, sorted, as the offline copy', async () => {
+    get.mockReturnValue(ok([lesson('c', 3), lesson('a', 1), lesson('b', 2)]));
+    renderLessons('/courses/phy%2F1/lessons');
+    expect(screen.getByText('Loading lessons...')).toBeInTheDocument();
+    expect(await screen.findByText('Lesson a')).toBeInTheDocument();
+
+    expect(get).toHaveBeenCalledWith('/lessons/course/phy%2F1');
+    expect(titles()).toEqual(['Lesson a', 'Lesson b', 'Lesson c']);
+    expect(cards().map((card) => within(card).getByLabelText('Lesson number').textContent)).toEqual(['1', '2', '3']);
+    expect(screen.getByText('3 lessons available')).toBeInTheDocument();
+    const stored = JSON.parse(localStorage.getItem('lessonsCache:phy/1')!);
+    expect(stored.map((item: { _id: string }) => item._id)).toEqual(['a', 'b', 'c']);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['one lesson', ok([lesson('a', 1)]), '1 lesson available'],
+    ['none', ok([]), '0 lessons available'],
+    ['an answer that is no list', ok({ lessons: [] }), '0 lessons available'],
+  ])('with %s shows "%s"', async (_case, answer, countLine) => {
+    get.mockReturnValue(answer);
+    renderLessons();
+    expect(await screen.findByText(countLine)).toBeInTheDocument();
+    if (countLine.startsWith('0')) {
+      expect(screen.getByText('No lessons found')).toBeInTheDocument();
+      expect(screen.getByText('No lessons available for this course yet')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('Lessons offline copy', () => {
+  it('with the server unreachable shows the cached lessons, telling so first and then the failure', async () => {
+    localStorage.setItem('lessonsCache:phy', JSON.stringify([lesson('a', 1), lesson('b', 2)]));
+    let fail!: (error: unknown) => void;
+    get.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    renderLessons();
+    // During the load the count is that of the cached list.
+    expect(screen.getByText('2 lessons available')).toBeInTheDocument();
+    expect(screen.getByText('Loading lessons...')).toBeInTheDocument();
+    await act(async () => fail(new Error('Network Error')));
+
+    expect(titles()).toEqual(['Lesson a', 'Lesson b']);
+    expect(noticeTexts()).toEqual([`success: ${CACHED_LESSONS_TEXT}`, `error: ${LESSONS_FAILED_TEXT}`]);
+  });
+
+  it('tells about the cached lessons also when the fresh load then succeeds', async () => {
+    localStorage.setItem('lessonsCache:phy', JSON.stringify([lesson('old', 1)]));
+    get.mockReturnValue(ok([lesson('new', 1)]));
+    renderLessons();
+    expect(await screen.findByText('Lesson new')).toBeInTheDocument();
+    expect(noticeTexts()).toEqual([`success: ${CACHED_LESSONS_TEXT}`]);
+  });
+
+  it.each([
+    ['no copy', null],
+    ['an empty list', '[]'],
+    ['no JSON', '[{'],
+    ['no list', JSON.stringify({ items: [lesson('a', 1)] })],
+  ])('with %s a failed load shows the empty state and only the failure', async (_case, stored) => {
+    if (stored !== null) localStorage.setItem('lessonsCache:phy', stored);
+    get.mockRejectedValue(new Error('Network Error'));
+    renderLessons();
+    expect(await screen.findByText('No lessons found')).toBeInTheDocument();
+    expect(noticeTexts()).toEqual([`error: ${LESSONS_FAILED_TEXT}`]);
+  });
+
+  it('shows the fresh list when the copy cannot be written', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    get.mockReturnValue(ok([lesson('a', 1)]));
+    renderLessons();
+    expect(await screen.findByText('Lesson a')).toBeInTheDocument();
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('Lessons cards', () => {
+  const course = [
+    lesson('one', 1, { quiz: { _id: 'q1' }, requiresQuizPass: true, description: 'd'.repeat(141) }),
+    lesson('two', 2, { accessible: false, isActive: false, description: 'e'.repeat(141) }),
+  ];
+
+  it.each([
+    ['with a first tutor', '/courses/phy/lessons?firstTutorId=kemi', '/lessons/one?firstTutorId=kemi'],
+    ['without one', '/courses/phy/lessons', '/lessons/one'],
+    ['with an empty one', '/courses/phy/lessons?firstTutorId=', '/lessons/one'],
+  ])('"Open lesson" opens the lesson %s', async (_case, route, opened) => {
+    get.mockReturnValue(ok(course));
+    const user = renderLessons(route);
+    const open = await screen.findByRole('button', { name: 'Open Lesson one' });
+    await user.click(open);
+    expect(screen.getByTestId('where')).toHaveTextContent(opened);
+  });
+
+  it('opens an accessible lesson from a click on the card itself', async () => {
+    get.mockReturnValue(ok(course));
+    const user = renderLessons();
+    await user.click(await screen.findByText('Lesson one'));
+    expect(screen.getByTestId('where')).toHaveTextContent('/lessons/one');
+  });
+
+  it('shows the badges, and a locked lesson has no way in', async () => {
+    get.mockReturnValue(ok(course));
+    const user = renderLessons();
+    await screen.findByText('Lesson one');
+    const [open, locked] = cards() as [HTMLElement, HTMLElement];
+    expect(within(open).getByText('Quiz')).toBeInTheDocument();
+    expect(within(open).getByText('Requires pass')).toBeInTheDocument();
+    expect(within(open).getByText('Active')).toBeInTheDocument();
+    expect(within(open).queryByText('LOCKED')).not.toBeInTheDocument();
+    expect(within(locked).getByText('LOCKED')).toBeInTheDocument();
+    expect(within(locked).getByText('Inactive')).toBeInTheDocument();
+
+    expect(within(locked).queryByRole('button', { name: /^Open/ })).not.toBeInTheDocument();
+    await user.click(within(locked).getByRole('heading'));
+    expect(screen.getByTestId('where')).toHaveTextContent('/courses/phy/lessons');
+  });
+
+  it('"Read more" expands that lesson only and does not open it', async () => {
+    get.mockReturnValue(ok(course));
+    const user = renderLessons();
+    await screen.findByText('Lesson one');
+    const [first, second] = cards() as [HTMLElement, HTMLElement];
+    expect(within(first).getByText(`${'d'.repeat(140)}…`)).toHaveAttribute('title', 'd'.repeat(141));
+
+    await user.click(within(first).getByRole('button', { name: 'Read more' }));
+    expect(within(first).getByText('d'.repeat(141))).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'Read less' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(second).getByText(`${'e'.repeat(140)}…`)).toBeInTheDocument();
+    expect(screen.getByTestId('where')).toHaveTextContent('/courses/phy/lessons');
+  });
+});

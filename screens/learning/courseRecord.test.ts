@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { courseTitle, firstTutorId, lessonsRoute, readCourse, readCourses, readPagination } from './courseRecord';
+
+describe('readCourse', () => {
+  it('keeps the fields the screens read and gives the rest their fallbacks', () => {
+    const course = readCourse({
+      _id: 42,
+      title: 'Circuit Theory',
+      courseCode: 'EEE 203',
+      tutors: [{ _id: 't1' }],
+      schools: 'not a list',
+      faculties: [1, 2],
+      isActive: 'yes',
+      createdAt: null,
+      extra: 'dropped',
+    });
+    expect(course).toEqual({
+      _id: '42',
+      title: 'Circuit Theory',
+      courseCode: 'EEE 203',
+      description: '',
+      tutors: [{ _id: 't1' }],
+      schools: [],
+      faculties: [1, 2],
+      departments: [],
+      levels: [],
+      isActive: false,
+      createdAt: '',
+    });
+  });
+
+  it('shows "Untitled Course" for an empty or absent title but keeps the raw one', () => {
+    expect(courseTitle(readCourse({ title: '' }))).toBe('Untitled Course');
+    expect(courseTitle(readCourse('nonsense'))).toBe('Untitled Course');
+    expect(readCourse({ title: 7 }).title).toBe('');
+  });
+
+  it('reads a list, leaving out elements that are no objects', () => {
+    expect(readCourses([{ _id: 'a' }, null, 'b', [1], { _id: 'c' }]).map((course) => course._id)).toEqual(['a', 'c']);
+    expect(readCourses({ courses: [] })).toEqual([]);
+  });
+});
+
+describe('readPagination', () => {
+  it.each([
+    [{ page: 2, limit: 12, total: 14, pages: 2 }, { page: 2, limit: 12, total: 14, pages: 2 }],
+    [{ total: '14' }, { page: 1, limit: 0, total: 0, pages: 0 }],
+    [null, null],
+    [undefined, null],
+    [[1, 2], null],
+  ])('%j reads as %j', (raw, expected) => {
+    expect(readPagination(raw)).toEqual(expected);
+  });
+});
+
+describe('lessonsRoute', () => {
+  it.each([
+    ['a tutor object', [{ _id: 'kemi' }, { _id: 'femi' }], '/courses/c1/lessons?firstTutorId=kemi'],
+    ['a numeric tutor id', [{ _id: 9 }], '/courses/c1/lessons?firstTutorId=9'],
+    ['an id needing encoding', [{ _id: 'a&b=c d' }], '/courses/c1/lessons?firstTutorId=a%26b%3Dc%20d'],
+    ['a bare identifier', ['kemi'], '/courses/c1/lessons'],
+    ['a tutor without _id', [{ name: 'Kemi' }], '/courses/c1/lessons'],
+    ['an empty _id', [{ _id: '' }], '/courses/c1/lessons'],
+    ['no tutors', [], '/courses/c1/lessons'],
+  ])('with %s as first tutor', (_case, tutors, route) => {
+    expect(lessonsRoute(readCourse({ _id: 'c1', tutors }))).toBe(route);
+  });
+
+  it('keeps a course identifier to its own path segment', () => {
+    expect(lessonsRoute(readCourse({ _id: '../../profile?x' }))).toBe('/courses/..%2F..%2Fprofile%3Fx/lessons');
+    expect(firstTutorId(readCourse({ tutors: [null] }))).toBeUndefined();
+  });
+});
