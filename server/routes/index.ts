@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/authRoutes';
 import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
+import { mediaRoutes } from './media/mediaRoutes';
 import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
@@ -12,7 +13,7 @@ import { siteRoutes } from './site/siteRoutes';
 import { streakRoutes } from './streaks/streakRoutes';
 import { userRoutes } from './users/userRoutes';
 
-/** Every area's routes under /api, and the demo website under /site; a new area adds its line here. */
+/** Every area's routes under /api, the demo website under /site and media under /media; a new area adds its line here. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
@@ -26,4 +27,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(lessonRoutes, { prefix: '/api/lessons' });
   await app.register(siteRoutes, { prefix: '/site' });
+  // Shipped media at the server's origin, outside the API.
+  await app.register(mediaRoutes, { prefix: '/media' });
 }
