@@ -49,7 +49,7 @@ export function findDemoLessons(serverUrl: string): Promise<DemoLessons> {
 }
 
 async function lookUp(serverUrl: string, username = 'amara'): Promise<DemoLessons> {
-  const { accessToken } = await call<{ accessToken: string }>(serverUrl, '/auth/login', undefined, {
+  const { token: accessToken } = await call<{ token: string }>(serverUrl, '/auth/login', undefined, {
     username,
     password: DEMO_PASSWORD,
     deviceId: 'korvel-bench',
