@@ -3,6 +3,7 @@ import { openDatabase, type AcademyDb } from '../connection';
 import { migrate } from '../migrations';
 import { listLiveClasses } from '../repositories/liveClasses';
 import { listNotifications } from '../repositories/notifications';
+import { CONTENT_KINDS, findOrientation } from '../repositories/orientations';
 import { findCredentials, findUserRecord } from '../repositories/users';
 import { DEMO_SEED_FILE, readSeedFile, seedDatabase } from './loadSeed';
 
@@ -48,5 +49,12 @@ describe("the demo academy's account data", () => {
     ]);
     expect(classes.every((item) => item.link.startsWith('https://'))).toBe(true);
     expect(new Set(classes.map((item) => item.createdBy?.username))).toEqual(new Set(['kemi', 'tunde']));
+  });
+
+  it('holds the welcome orientation with a picture and one content of every kind', async () => {
+    const welcome = (await findOrientation(db, 'orientation-welcome'))!;
+    expect(welcome.thumbnailUrl).toBeDefined();
+    expect(welcome.contents.map((item) => item.type).sort()).toEqual([...CONTENT_KINDS].sort());
+    expect(await findOrientation(db, 'orientation-study-tools')).toBeDefined();
   });
 });

@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { findOrientation } from '../../db/repositories/orientations';
 import { HttpError, success } from '../../http/envelope';
 import { validate } from '../../http/validate';
+import { absoluteAddress, ADDRESS_KINDS } from '../media/mediaFiles';
 import { orientationParams, type OrientationParams } from './orientationSchemas';
 
 export const ORIENTATION_NOT_FOUND = 'Orientation not found';
 
 export const orientationRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.academy;
+  const { db, publicUrl } = app.academy;
 
   app.get<{ Params: OrientationParams }>(
     '/:orientationId',
@@ -15,7 +16,18 @@ export const orientationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const orientation = await findOrientation(db, request.params.orientationId);
       if (!orientation) throw new HttpError(404, ORIENTATION_NOT_FOUND);
-      return success('Orientation retrieved', { orientation });
+      // Shipped media and server paths are answered under the server's public address.
+      const base = publicUrl();
+      const { thumbnailUrl, contents } = orientation;
+      return success('Orientation retrieved', {
+        orientation: {
+          ...orientation,
+          ...(thumbnailUrl !== undefined ? { thumbnailUrl: absoluteAddress(thumbnailUrl, base) } : {}),
+          contents: contents.map((item) =>
+            ADDRESS_KINDS.has(item.type) ? { ...item, value: absoluteAddress(item.value, base) } : item,
+          ),
+        },
+      });
     },
   );
 };

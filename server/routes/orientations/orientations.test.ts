@@ -12,12 +12,14 @@ const fixture = {
       id: 'welcome',
       title: 'Welcome',
       description: 'Start here',
-      thumbnailUrl: 'https://cdn.example.com/welcome.png',
+      thumbnailUrl: 'media:forces-diagram.png',
       createdAt: '-2d',
       contents: [
         { id: 'c3', type: 'latex', value: 'E = mc^2', order: 3 },
-        { id: 'c1', type: 'text', value: 'Hello', order: 1 },
+        { id: 'c1', type: 'text', value: '/media/not-an-address.png', order: 1 },
         { id: 'c2', type: 'youtubeURL', value: 'https://www.youtube.com/watch?v=abc', order: 2 },
+        { id: 'c4', type: 'PDF', value: 'media:physics-notes.pdf', order: 4 },
+        { id: 'c5', type: 'link', value: 'https://example.com/guide', order: 5 },
       ],
     },
     { id: 'bare', title: 'Bare', createdAt: 'now' },
@@ -26,7 +28,7 @@ const fixture = {
 
 let academy: TestAcademy;
 beforeAll(async () => {
-  academy = await buildTestAcademy({ fixture });
+  academy = await buildTestAcademy({ fixture, publicUrl: 'https://academy.example' });
 });
 afterAll(() => academy.close());
 
@@ -34,19 +36,21 @@ const open = async (id: string, username = 'ada') =>
   academy.app.inject({ url: `/api/orientations/${id}`, headers: bearer(await academy.login(username)) });
 
 describe('GET /api/orientations/:orientationId', () => {
-  it('answers the item with its contents in their order, to every role', async () => {
+  it('answers the item with its contents in their order and shipped media under the public address, to every role', async () => {
     for (const username of ['ada', 'ola', 'sam']) {
       expect((await open('welcome', username)).json().data).toEqual({
         orientation: {
           _id: 'welcome',
           title: 'Welcome',
           description: 'Start here',
-          thumbnailUrl: 'https://cdn.example.com/welcome.png',
+          thumbnailUrl: 'https://academy.example/media/forces-diagram.png',
           createdAt: new Date(academy.clock().getTime() - 2 * 86_400_000).toISOString(),
           contents: [
-            { _id: 'c1', type: 'text', value: 'Hello', order: 1 },
+            { _id: 'c1', type: 'text', value: '/media/not-an-address.png', order: 1 },
             { _id: 'c2', type: 'youtubeURL', value: 'https://www.youtube.com/watch?v=abc', order: 2 },
             { _id: 'c3', type: 'latex', value: 'E = mc^2', order: 3 },
+            { _id: 'c4', type: 'PDF', value: 'https://academy.example/media/physics-notes.pdf', order: 4 },
+            { _id: 'c5', type: 'link', value: 'https://example.com/guide', order: 5 },
           ],
         },
       });
@@ -68,5 +72,15 @@ describe('GET /api/orientations/:orientationId', () => {
     expect([400, 404]).toContain(response.statusCode);
     expect(response.json()).toEqual({ status: 'error', message: expect.any(String) });
     if (response.statusCode === 404) expect(response.json().message).toBe('Orientation not found');
+  });
+});
+
+describe('orientations in a fixture', () => {
+  it.each([
+    ['a picture', { thumbnailUrl: 'media:missing.png' }],
+    ['a content', { contents: [{ type: 'video', value: 'media:missing.webm', order: 1 }] }],
+  ])('refuse %s naming a media file that is not shipped', async (_case, change) => {
+    const bad = { orientations: [{ id: 'o', title: 'O', createdAt: 'now', ...change }] };
+    await expect(buildTestAcademy({ fixture: bad })).rejects.toThrow(/orientations.*not shipped/s);
   });
 });

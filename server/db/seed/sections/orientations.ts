@@ -1,21 +1,31 @@
 import { z } from 'zod';
 import { CONTENT_KINDS } from '../../repositories/orientations';
+import { ADDRESS_KINDS, mediaFileExists, mediaReference } from '../../../routes/media/mediaFiles';
 import { newId } from '../../../security/tokens';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
-const content = z.strictObject({
-  id: z.string().min(1).optional(),
-  type: z.enum(CONTENT_KINDS),
-  value: z.string(),
-  order: z.int(),
-});
+// An address written "media:<name>" (or "/media/<name>") must name a shipped media file.
+const shippedMedia = (value: string) => {
+  const name = mediaReference(value);
+  return name === undefined || mediaFileExists(name);
+};
+const NOT_SHIPPED = { error: 'names a media file that is not shipped' };
+
+const content = z
+  .strictObject({
+    id: z.string().min(1).optional(),
+    type: z.enum(CONTENT_KINDS),
+    value: z.string(),
+    order: z.int(),
+  })
+  .refine((item) => !ADDRESS_KINDS.has(item.type) || shippedMedia(item.value), { ...NOT_SHIPPED, path: ['value'] });
 
 const orientation = z.strictObject({
   id: z.string().min(1),
   title: z.string().min(1),
   description: z.string().default(''),
-  thumbnailUrl: z.string().min(1).optional(),
+  thumbnailUrl: z.string().min(1).refine(shippedMedia, NOT_SHIPPED).optional(),
   createdAt: seedTime,
   contents: z.array(content).default([]),
 });
