@@ -23,8 +23,11 @@ export interface LoadedScript {
   transferredBytes: number;
 }
 
-/** Scripts whose loading had finished when the login screen took input. */
-async function scriptsBeforeInteractive(setup: BenchSetup): Promise<LoadedScript[]> {
+/**
+ * Scripts the login screen loaded: everything finished by the time it takes input and the network
+ * has then gone quiet, so that code fetched just after the first paint counts too.
+ */
+async function scriptsOfLoginScreen(setup: BenchSetup): Promise<LoadedScript[]> {
   const shell = await newShellContext(setup.stack);
   try {
     const page = await shell.context.newPage();
@@ -41,6 +44,7 @@ async function scriptsBeforeInteractive(setup: BenchSetup): Promise<LoadedScript
     });
     await page.goto(setup.loginUrl);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
     const ready = [...finished];
     const loaded: LoadedScript[] = [];
     for (const [requestId, transferredBytes] of ready) {
@@ -72,14 +76,14 @@ export const loginScript: Measurement<BenchSetup> = {
     const totals: number[] = [];
     let last: LoadedScript[] = [];
     for (let run = 0; run < Math.min(setup.runs, 3); run++) {
-      last = await scriptsBeforeInteractive(setup);
+      last = await scriptsOfLoginScreen(setup);
       totals.push(last.reduce((sum, script) => sum + script.gzipBytes, 0));
     }
     const total = median(totals);
     const late = lateCodeIn(last);
     const rows: Row[] = [
       {
-        name: 'compressed JS before login takes input',
+        name: 'compressed JS the login screen loads',
         value: kib(total),
         reference: `${last.length} scripts; ${kib(last.reduce((sum, script) => sum + script.transferredBytes, 0))} transferred`,
         ratio: total / SCRIPT_BUDGET_BYTES,
