@@ -35,13 +35,14 @@ export interface PassedQuiz {
 
 /** Each quiz the user has passed, with the first attempt that passed it. */
 export async function listPassedQuizzes(db: AcademyDb, userId: string): Promise<PassedQuiz[]> {
-  // SQLite takes the other columns from the row that holds the MIN.
   const rows = arrayStatement(
     db,
-    `SELECT q.id, q.title, a.score, MIN(a.completed_at)
+    `SELECT q.id, q.title, a.score, a.completed_at
      FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-     WHERE a.user_id = ? AND a.passed = 1
-     GROUP BY q.id`,
+     WHERE a.user_id = ? AND a.passed = 1 AND a.id = (
+       SELECT earliest.id FROM quiz_attempts earliest
+       WHERE earliest.user_id = a.user_id AND earliest.quiz_id = a.quiz_id AND earliest.passed = 1
+       ORDER BY earliest.completed_at, earliest.id LIMIT 1)`,
   ).all(userId) as [string, string, number, string][];
   return rows.map(([quizId, title, score, passedAt]) => ({ quizId, title, score, passedAt }));
 }
