@@ -133,6 +133,8 @@ export interface ShellContext {
   context: BrowserContext;
   /** the shell's secret store, shared by every page of the context */
   secrets: Map<SecretKey, string>;
+  /** the addresses the page opened as new windows, in order; the shell hands these to the system browser */
+  outside: string[];
   /** opens the app at a route such as `#/login` in a new page of the context */
   open(route?: string): Promise<Page>;
 }
@@ -153,15 +155,43 @@ export async function newShellContext(stack: Stack, options: BrowserContextOptio
     secrets.delete(checked(key));
   });
   await context.addInitScript({ content: fakeShellScript(BRIDGE_GLOBAL) });
+  const outside = await refuseNewWindows(context);
   return {
     context,
     secrets,
+    outside,
     async open(route = '#/login') {
       const page = await context.newPage();
       await page.goto(stack.pageUrl + route);
       return page;
     },
   };
+}
+
+/**
+ * The shell's rule for new windows: none opens; its address goes to the system browser. Here every
+ * popup is closed at once and the address of its first navigation recorded, never loaded. That
+ * navigation is the one request whose frame Playwright does not know yet; addresses that make no
+ * request (mailto:) close unrecorded.
+ */
+async function refuseNewWindows(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    let popupNavigation = false;
+    try {
+      request.frame();
+    } catch {
+      popupNavigation = request.isNavigationRequest();
+    }
+    if (!popupNavigation) return route.fallback();
+    outside.push(request.url());
+    return route.abort();
+  });
+  context.on('page', (page) => {
+    void page.opener().then((opener) => (opener ? page.close() : undefined)).catch(() => undefined);
+  });
+  return outside;
 }
 
 /** Sends the shell's blur or focus signal to the page, as the window losing or gaining the focus does. */
