@@ -63,8 +63,21 @@ describe('serverSettingsFromEnv', () => {
     [{ SUBSCRIPTION_AMOUNT: '0' }, /SUBSCRIPTION_AMOUNT/],
     [{ SUBSCRIPTION_AMOUNT: '49.99' }, /SUBSCRIPTION_AMOUNT/],
     [{ PAYMENT_REFERENCE_PREFIX: 'a&b=' }, /PAYMENT_REFERENCE_PREFIX/],
+    [{ PUBLIC_URL: 'academy.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://academy.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://user:pw@academy.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://academy.example/?x=1' }, /PUBLIC_URL/],
+    [{ ALLOWED_REACTIONS: ' , ,' }, /ALLOWED_REACTIONS/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ PUBLIC_URL: 'https://academy.example/' }, { publicUrl: 'https://academy.example' }],
+    [{ PUBLIC_URL: 'https://academy.example/korvel/' }, { publicUrl: 'https://academy.example/korvel' }],
+    [{ ALLOWED_REACTIONS: '👍, 🔥,👍 ,❤️' }, { allowedReactions: ['👍', '🔥', '❤️'] }],
+  ])('reads %o', (env, expected) => {
+    expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', ...env })).toMatchObject(expected);
   });
 });
 
