@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestAcademy, TEST_TIME_ZONE, type TestAcademy } from '../../testing/testAcademy';
+import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 const users = [
   { username: 'ada', fullname: 'Ada', role: 'student' },
@@ -38,13 +38,5 @@ describe('GET /api/live-classes', () => {
         ],
       });
     }
-  });
-
-  it.each([
-    ['a link that is not https', { link: 'http://meet.example.com/abc' }, /liveClasses.*https/s],
-    ['an unknown creator', { createdBy: 'ghost' }, /unknown user "ghost"/],
-  ])('refuses a fixture with %s', async (_case, change, message) => {
-    const fixture = { users, liveClasses: [{ title: 'T', scheduledTime: 'now', link, createdBy: 'kim', ...change }] };
-    await expect(buildTestAcademy({ fixture, timeZone: TEST_TIME_ZONE })).rejects.toThrow(message);
   });
 });

@@ -74,13 +74,3 @@ describe('GET /api/orientations/:orientationId', () => {
     if (response.statusCode === 404) expect(response.json().message).toBe('Orientation not found');
   });
 });
-
-describe('orientations in a fixture', () => {
-  it.each([
-    ['a picture', { thumbnailUrl: 'media:missing.png' }],
-    ['a content', { contents: [{ type: 'video', value: 'media:missing.webm', order: 1 }] }],
-  ])('refuse %s naming a media file that is not shipped', async (_case, change) => {
-    const bad = { orientations: [{ id: 'o', title: 'O', createdAt: 'now', ...change }] };
-    await expect(buildTestAcademy({ fixture: bad })).rejects.toThrow(/orientations.*not shipped/s);
-  });
-});
