@@ -103,21 +103,21 @@ export function Orientations() {
                 const description = shownDescription(course.description, expanded.has(course._id));
                 return (
                   <li key={course._id || index} className={styles.card}>
-                    <h2 className={styles.title}>
-                      <BookOpen size={20} aria-hidden className={styles.book} />
-                      <span>{`${course.courseCode} • ${courseTitle(course)}`}</span>
-                    </h2>
-                    {description.text && <p className={styles.description}>{description.text}</p>}
-                    <div className={styles.actions}>
+                    <div className={styles.cardText}>
+                      <h2 className={styles.title}>
+                        <BookOpen size={20} aria-hidden className={styles.book} />
+                        <span>{`${course.courseCode} • ${courseTitle(course)}`}</span>
+                      </h2>
+                      {description.text && <p className={styles.description}>{description.text}</p>}
                       {description.toggles && (
                         <button type="button" className={styles.toggle} onClick={() => toggle(course._id)}>
                           {expanded.has(course._id) ? 'Read Less' : 'Read More'}
                         </button>
                       )}
-                      <Button icon={Eye} className={styles.view} onClick={() => void navigate(lessonsRoute(course))}>
-                        View
-                      </Button>
                     </div>
+                    <Button icon={Eye} className={styles.view} onClick={() => void navigate(lessonsRoute(course))}>
+                      View
+                    </Button>
                   </li>
                 );
               })}
