@@ -23,13 +23,14 @@ describe('academy notices', () => {
     const cards = page.getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(5);
     const statusOf = (title: string) => cards.filter({ hasText: title });
-    for (const [title, status] of [
+    const statuses: [string, string][] = [
       ['Digital Logic: Karnaugh maps', 'LIVE NOW'],
       ['Engineering Mathematics II: Laplace transforms', 'Starting Soon'],
       ["Foundations of Physics: Newton's laws", 'Upcoming'],
       ['Circuit Theory clinic', 'Started'],
       ['Study skills for the new semester', 'Completed'],
-    ]) {
+    ];
+    for (const [title, status] of statuses) {
       await statusOf(title).getByText(status, { exact: true }).waitFor();
     }
     await statusOf('Digital Logic').getByText('LIVE', { exact: true }).waitFor();
