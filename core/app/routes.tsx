@@ -6,6 +6,9 @@ import { Protected } from '../session/Protected';
 // The login screen is the first one most starts show, so it ships in the first chunk; every
 // other screen loads when its route is first opened.
 const Home = lazy(() => import('../../screens/home/Home').then((module) => ({ default: module.Home })));
+const Profile = lazy(() => import('../../screens/home/Profile').then((module) => ({ default: module.Profile })));
+const Badges = lazy(() => import('../../screens/home/Badges').then((module) => ({ default: module.Badges })));
+const Analytics = lazy(() => import('../../screens/home/Analytics').then((module) => ({ default: module.Analytics })));
 const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
 const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
 const LiveClasses = lazy(() => import('../../screens/learning/LiveClasses').then((module) => ({ default: module.LiveClasses })));
@@ -27,6 +30,9 @@ export interface AppRoute {
 export const ROUTES: readonly AppRoute[] = [
   { path: '/login', Screen: Login, guarded: false },
   { path: '/', Screen: Home, guarded: true },
+  { path: '/profile', Screen: Profile, guarded: true },
+  { path: '/badges', Screen: Badges, guarded: true },
+  { path: '/analytics', Screen: Analytics, guarded: true },
   { path: '/courses', Screen: Courses, guarded: true },
   { path: '/courses/:courseId/lessons', Screen: Lessons, guarded: true },
   { path: '/announcements', Screen: Announcements, guarded: true },

@@ -7,7 +7,10 @@ import type { User } from '../../core/session/user';
 import { Home } from './Home';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+const post = vi.hoisted(() => vi.fn());
+vi.mock('../../core/api', () => ({ api: { get, post } }));
+const openOutside = vi.hoisted(() => vi.fn());
+vi.mock('../../core/outsideLinks', () => ({ openOutside }));
 
 const auth = vi.hoisted(() => ({ user: null as User | null }));
 vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => auth }));
@@ -187,6 +190,23 @@ describe('Home header and details', () => {
     expect(within(subscription).getByRole('button', { name: 'Renew Subscription' })).toBeInTheDocument();
     expect(within(card('Account Status')).getByText('Active')).toBeInTheDocument();
     expect(within(card('Account Status')).getByText('No warnings')).toBeInTheDocument();
+    await screen.findByText('Today');
+  });
+});
+
+describe('Home renewal', () => {
+  it.each([
+    ['a student pays for', 'student', /\/upgrade\?reference=KVA-9&amount=5000&email=amara%40korvel\.test&name=Amara\+Chidinma\+Okafor&redirect=/],
+    ['anyone else is shown', 'tutor', /\/upgrade$/],
+  ])('opens the website page %s', async (_case, role, address) => {
+    post.mockReset();
+    openOutside.mockReset();
+    post.mockReturnValue(ok({ reference: 'KVA-9', amount: 5000 }));
+    const user = renderHome({ ...amara, role, subscriptionExpiry: new Date(Date.now() + DAY).toISOString() });
+    await user.click(within(card('Subscription Status')).getByRole('button', { name: 'Renew Subscription' }));
+    await vi.waitFor(() => expect(openOutside).toHaveBeenCalledTimes(1));
+    expect(openOutside.mock.calls[0]?.[0]).toMatch(address);
+    expect(post).toHaveBeenCalledTimes(role === 'student' ? 1 : 0);
     await screen.findByText('Today');
   });
 });

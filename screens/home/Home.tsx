@@ -16,6 +16,7 @@ import { announcementAuthor, fetchStreak, fetchUnreadAnnouncements, NO_STREAK } 
 import type { Announcement, Streak } from './homeApi';
 import { formatLocalDate, formatLocalDateTime } from './homeDates';
 import { QuickActions } from './QuickActions';
+import { useUpgrade } from './upgrade';
 import styles from './Home.module.css';
 
 const SHOWN_ANNOUNCEMENTS = 5;
@@ -45,7 +46,7 @@ export function Home() {
         </div>
         <div className={styles.column}>
           <StreakCard streak={streak} />
-          <SubscriptionCard expiry={user?.subscriptionExpiry} />
+          <SubscriptionCard user={user} />
           <AccountCard user={user} />
           <StudentInfoCard user={user} />
         </div>
@@ -168,7 +169,9 @@ function StreakCard({ streak }: { streak: Streak | null }) {
   );
 }
 
-function SubscriptionCard({ expiry }: { expiry: string | undefined }) {
+function SubscriptionCard({ user }: { user: User | null | undefined }) {
+  const expiry = user?.subscriptionExpiry;
+  const { initialising, upgrade } = useUpgrade();
   // Worked out when the screen opens and when the expiry changes, not with the clock.
   const status = useMemo(() => subscriptionStatus(expiry, new Date()), [expiry]);
   const view = subscriptionView(status);
@@ -179,9 +182,8 @@ function SubscriptionCard({ expiry }: { expiry: string | undefined }) {
         <Badge tone={view.tone}>{view.badge}</Badge>
         <p className={styles.statusLine}>{view.line}</p>
         {expiryDate && <p className={styles.statusDetail}>Expiry: {expiryDate}</p>}
-        {/* No action of its own: payment is started from the profile. */}
         {view.renew && (
-          <button type="button" className={styles.renew}>
+          <button type="button" className={styles.renew} onClick={() => upgrade(user)} disabled={initialising} aria-busy={initialising || undefined}>
             Renew Subscription
           </button>
         )}

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ClipboardList, FileText, History, LogIn, RefreshCw } from 'lucide-react';
+import { useLatestRequest } from '../../core/latest';
+import { Badge } from '../../core/ui/Badge';
+import { IconButton } from '../../core/ui/Button';
+import { Card } from '../../core/ui/Card';
+import { EmptyState } from '../../core/ui/EmptyState';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { Loader } from '../../core/ui/Spinner';
+import { fetchActivity } from './accountApi';
+import type { Activity, LoginActivity, QuizAttempt } from './accountApi';
+import { averageScore, formatScore, passedCount } from './analytics';
+import { formatLocalDate, formatLocalDateTime } from './homeDates';
+import styles from './Analytics.module.css';
+
+const NO_ACTIVITY: Activity = { attempts: [], activities: [] };
+
+export function Analytics() {
+  const run = useLatestRequest();
+  const [activity, setActivity] = useState(NO_ACTIVITY);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Both lists or neither: a failure keeps what was shown before.
+  const load = useCallback(
+    () =>
+      run(fetchActivity).then(setActivity, (error: unknown) => {
+        console.error('Failed to load analytics', error);
+      }),
+    [run],
+  );
+
+  useEffect(() => {
+    void load().then(() => setLoading(false));
+  }, [load]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    setLoading(true);
+    void load().then(() => {
+      setLoading(false);
+      setRefreshing(false);
+    });
+  };
+
+  const { attempts, activities } = activity;
+  return (
+    <div className={styles.page}>
+      <PageHeader
+        title="My Analytics"
+        right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
+      />
+      <main className={styles.body}>
+        {loading ? (
+          <Loader text="Loading analytics..." />
+        ) : (
+          <>
+            <dl className={styles.figures}>
+              <Figure caption="Avg Quiz Score" value={`${averageScore(attempts)}%`} />
+              <Figure caption="Quiz Attempts" value={attempts.length} />
+              <Figure caption="Quizzes Passed" value={passedCount(attempts)} tone="success" />
+              <Figure caption="Logins" value={activities.length} />
+            </dl>
+            <div className={styles.lists}>
+              <AttemptsCard attempts={attempts} />
+              <LoginsCard activities={activities} />
+            </div>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+function Figure({ caption, value, tone }: { caption: string; value: string | number; tone?: 'success' }) {
+  return (
+    <div className={styles.figure}>
+      <dt className={styles.figureCaption}>{caption}</dt>
+      <dd className={styles.figureValue} data-tone={tone}>
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+function AttemptsCard({ attempts }: { attempts: QuizAttempt[] }) {
+  return (
+    <Card title="Quiz Attempts" icon={ClipboardList}>
+      {attempts.length === 0 ? (
+        <EmptyState icon={FileText} title="No quiz attempts yet" text="Take a quiz to see your results here" />
+      ) : (
+        <ul className={styles.rows}>
+          {attempts.map((attempt, index) => {
+            const score = `${formatScore(attempt.score)}%`;
+            const tone = attempt.passed ? 'success' : 'danger';
+            const date = formatLocalDate(attempt.completedAt);
+            return (
+              <li key={attempt._id || index} className={styles.row}>
+                <span className={styles.rowIcon} data-tone={tone}>
+                  <FileText size={20} aria-hidden />
+                </span>
+                <div className={styles.rowText}>
+                  <h3 className={styles.rowTitle}>{attempt.quiz.title || 'Quiz'}</h3>
+                  <p className={styles.rowLine}>
+                    {[`Score: ${score}`, attempt.passed ? 'Passed' : 'Failed', date].filter(Boolean).join(' • ')}
+                  </p>
+                </div>
+                <Badge tone={tone}>{score}</Badge>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </Card>
+  );
+}
+
+function LoginsCard({ activities }: { activities: LoginActivity[] }) {
+  return (
+    <Card title="Login Activity" icon={History}>
+      {activities.length === 0 ? (
+        <EmptyState icon={LogIn} title="No login activity yet" text="Your login history will appear here" />
+      ) : (
+        <ul className={styles.rows}>
+          {activities.map((login, index) => (
+            <li key={login._id || index} className={styles.row}>
+              <span className={styles.rowIcon}>
+                <LogIn size={20} aria-hidden />
+              </span>
+              <div className={styles.rowText}>
+                <h3 className={styles.rowTitle}>{formatLocalDateTime(login.loginTime)}</h3>
+                <p className={styles.rowLine}>{`${login.deviceType} • ${login.ipAddress}`}</p>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Award, Trophy } from 'lucide-react';
+import { useLatestRequest } from '../../core/latest';
+import { EmptyState } from '../../core/ui/EmptyState';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { Loader } from '../../core/ui/Spinner';
+import { fetchBadges } from './accountApi';
+import type { Badge } from './accountApi';
+import { formatLocalDate } from './homeDates';
+import styles from './Badges.module.css';
+
+export function Badges() {
+  const badges = useBadges();
+  return (
+    <div className={styles.page}>
+      <PageHeader title="Your Badges" right={<Trophy size={24} className={styles.trophy} aria-hidden />} />
+      <main className={styles.body}>
+        {badges === null ? (
+          <Loader text="Loading badges..." />
+        ) : badges.length === 0 ? (
+          <EmptyState icon={Award} title="No badges yet" text="Keep learning to earn some badges!" />
+        ) : (
+          <ul className={styles.grid}>
+            {badges.map((badge, index) => (
+              // One user may hold several badges of one kind, so the position tells them apart.
+              <li key={`${badge.code}-${index}`} className={styles.card}>
+                <span className={styles.ribbon}>
+                  <Award size={28} aria-hidden />
+                </span>
+                <div className={styles.text}>
+                  <h2 className={styles.name}>{badge.name}</h2>
+                  {badge.description && <p className={styles.description}>{badge.description}</p>}
+                  <p className={styles.earned}>Earned {formatLocalDate(badge.earnedAt)}</p>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** The earned badges, or null while they load; a failure is logged and shows as none. */
+function useBadges(): Badge[] | null {
+  const run = useLatestRequest();
+  const [badges, setBadges] = useState<Badge[] | null>(null);
+  useEffect(() => {
+    run(fetchBadges).then(setBadges, (error: unknown) => {
+      console.error('Failed to load badges', error);
+      setBadges([]);
+    });
+  }, [run]);
+  return badges;
+}
