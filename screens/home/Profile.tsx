@@ -301,10 +301,10 @@ function EditDialog({ form, student, saving, onChange, onSave, onClose }: EditDi
       <form className={styles.form} onSubmit={submit} noValidate>
         <TextField label="Fullname" autoComplete="name" {...field('fullname')} />
         <TextField label="Phone" type="tel" autoComplete="tel" {...field('phoneNumber')} />
-        {student && <TextField label="Parent Email" type="email" autoComplete="off" {...field('parentEmail')} />}
+        {student && <TextField label="Parent Email" type="email" autoComplete="off" className={styles.wideField} {...field('parentEmail')} />}
         <TextField label="Guardian Name" autoComplete="off" {...field('guardianName')} />
         <TextField label="Guardian Phone" type="tel" autoComplete="off" {...field('guardianPhoneNumber')} />
-        <TextField label="Relationship With Guardian" autoComplete="off" {...field('relationshipWithGuardian')} />
+        <TextField label="Relationship With Guardian" autoComplete="off" className={styles.wideField} {...field('relationshipWithGuardian')} />
         <DialogActions>
           <Button variant="secondary" onClick={onClose}>
             Cancel
