@@ -1,6 +1,6 @@
 // The Chromium host in a real window on a virtual display: the built page against the real
 // academy server, watched from the display's side.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { startPageServer, type PageServer } from '../shell/pageServer';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { WINDOW_SETTINGS } from '../shell/windowSteps';
 import { NO_WINDOW, connectX11, type TopWindow, type X11Client } from './x11Client';
+import { startXvfb, until } from './virtualDisplay';
 
 const PAGE_ROOT = resolve(import.meta.dirname, '../dist/renderer');
 const SCREEN = { width: 1280, height: 800 };
@@ -24,33 +25,6 @@ const onPath = (name: string) => findOnPath([name]) !== null;
 const chromium = findChromium();
 const missing = [!chromium && 'Chromium (apt-get install chromium, or set CHROMIUM_PATH)', !onPath('Xvfb') && 'Xvfb (apt-get install xvfb)'].filter(Boolean);
 if (missing.length > 0) console.warn(`The Chromium host window test is skipped: ${missing.join(' and ')} missing.`);
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
-
-/** Xvfb on the first free display number from 90 on. */
-async function startXvfb(): Promise<{ display: number; xvfb: ChildProcess }> {
-  for (let display = 90; display < 140; display++) {
-    if (existsSync(`/tmp/.X${display}-lock`) || existsSync(`/tmp/.X11-unix/X${display}`)) continue;
-    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
-    const exited = new Promise<'exited'>((done) => xvfb.once('exit', () => done('exited')));
-    const ready = until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display}`), 10_000).then(
-      () => 'ready' as const,
-      () => 'late' as const,
-    );
-    const outcome = await Promise.race([ready, exited]);
-    if (outcome === 'ready') return { display, xvfb };
-    xvfb.kill();
-  }
-  throw new Error('No free X display number');
-}
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -100,7 +74,7 @@ describe.skipIf(missing.length > 0)('Chromium host window', () => {
     writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
     chmodSync(opener, 0o755);
 
-    const started = await startXvfb();
+    const started = await startXvfb(SCREEN);
     xvfb = started.xvfb;
     x11 = await connectX11(started.display);
 
