@@ -6,6 +6,8 @@ import { readCourses, readPagination, type Course, type Pagination } from './cou
 import { readLessonSummaries, type LessonSummary } from './lessonSummary';
 import { readLiveClasses, type LiveClass } from './liveClassStatus';
 import { readOrientation, type Orientation } from './orientationRecord';
+import { readLesson, type Lesson } from './lessonRecord';
+import { readReactionSummary, type ReactionSummary } from './reactions';
 import { readAnnouncements, type Announcement } from '../home/homeApi';
 
 /** The `data` of the server's envelope. */
@@ -69,4 +71,27 @@ export async function markAllAnnouncementsRead(): Promise<void> {
 export async function fetchOrientation(orientationId: string): Promise<Orientation | null> {
   const response = await api.get(`/orientations/${encodeURIComponent(orientationId)}`);
   return readOrientation(response.data);
+}
+
+/** One lesson with its contents, or null when the answer holds none. */
+export async function fetchLesson(lessonId: string): Promise<Lesson | null> {
+  const response = await api.get(`/lessons/${encodeURIComponent(lessonId)}`);
+  return readLesson(payload(response.data));
+}
+
+/** The reactions offered and those given to each content of a lesson. */
+export async function getLessonReactionsSummary(lessonId: string): Promise<ReactionSummary> {
+  const response = await api.get(`/lessons/${encodeURIComponent(lessonId)}/reactions/summary`);
+  return readReactionSummary(payload(response.data));
+}
+
+export interface LessonReactionBody {
+  contentId: string;
+  emoji: string;
+  /** the server decides what a toggle does */
+  action: 'toggle';
+}
+
+export async function postLessonReaction(lessonId: string, body: LessonReactionBody): Promise<void> {
+  await api.post(`/lessons/${encodeURIComponent(lessonId)}/reactions`, body);
 }
