@@ -31,8 +31,22 @@ export async function watchForReady(page: Page, condition: ReadyCondition): Prom
   await page.addInitScript({ content: watchScript(condition) });
 }
 
+// Evaluated as an expression: the page's content policy refuses the string functions that
+// waitForFunction would build, and a function would carry the loader's helpers.
+const READ_READY = `new Promise((done) => {
+  const read = () => (window.__benchReadyAt === undefined ? setTimeout(read, 5) : done(window.__benchReadyAt));
+  read();
+})`;
+
 /** Milliseconds from the start of the navigation to the painted frame that met the condition. */
 export async function readyTime(page: Page, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchReadyAt', undefined, { timeout: timeoutMs });
-  return Number(await handle.jsonValue());
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error(`not ready within ${timeoutMs} ms at ${page.url()}`)), timeoutMs);
+  });
+  try {
+    return Number(await Promise.race([page.evaluate<number>(READ_READY), timeout]));
+  } finally {
+    clearTimeout(timer);
+  }
 }
