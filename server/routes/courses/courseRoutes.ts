@@ -1,23 +1,43 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { listCourses } from '../../db/repositories/courses';
-import { success } from '../../http/envelope';
+import { databaseVersion, listCourseJson } from '../../db/repositories/courses';
+import type { AcademyDb } from '../../db/connection';
 import { validate } from '../../http/validate';
-import { courseListAnswer, courseListQuery, type CourseListQuery } from './courseSchemas';
+import { courseListQuery, type CourseListQuery } from './courseSchemas';
+
+const MAX_REMEMBERED = 256;
+
+/**
+ * The catalogue is read far more often than anything is written: each answer is kept as its JSON text
+ * while the database stays unchanged, and all are dropped at the first change.
+ */
+function courseListAnswers(db: AcademyDb) {
+  let version = '';
+  const answers = new Map<string, string>();
+  return async ({ page, limit, search }: CourseListQuery): Promise<string> => {
+    const current = databaseVersion(db);
+    if (current !== version) {
+      answers.clear();
+      version = current;
+    }
+    const key = JSON.stringify([page, limit, search]);
+    const kept = answers.get(key);
+    if (kept !== undefined) return kept;
+    const { items, total } = await listCourseJson(db, { search, limit, offset: (page - 1) * limit });
+    const pagination = JSON.stringify({ page, limit, total, pages: Math.ceil(total / limit) });
+    const answer = `{"status":"success","message":"Courses retrieved","data":{"courses":[${items.join(',')}],"pagination":${pagination}}}`;
+    if (answers.size >= MAX_REMEMBERED) answers.clear();
+    answers.set(key, answer);
+    return answer;
+  };
+}
 
 // Every signed-in role sees the whole catalogue; opening a lesson is what the access rule decides.
 export const courseRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.academy;
+  const answer = courseListAnswers(app.academy.db);
 
   app.get<{ Querystring: CourseListQuery }>(
     '/',
-    { preValidation: validate({ query: courseListQuery }), schema: { response: { 200: courseListAnswer } } },
-    async (request) => {
-      const { page, limit, search } = request.query;
-      const { items, total } = await listCourses(db, { search, limit, offset: (page - 1) * limit });
-      return success('Courses retrieved', {
-        courses: items,
-        pagination: { page, limit, total, pages: Math.ceil(total / limit) },
-      });
-    },
+    { preValidation: validate({ query: courseListQuery }) },
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await answer(request.query)),
   );
 };

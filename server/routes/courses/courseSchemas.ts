@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { successSchema } from '../../http/envelope';
 import { queryInt } from '../../http/validate';
 
 export const MAX_PAGE_SIZE = 100;
@@ -19,32 +18,3 @@ export const courseListQuery = z.object({
 });
 
 export type CourseListQuery = z.infer<typeof courseListQuery>;
-
-const text = { type: 'string' } as const;
-const whole = { type: 'integer' } as const;
-const object = (properties: Record<string, object>) =>
-  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
-const list = (items: object) => ({ type: 'array', items }) as const;
-const audience = list(object({ _id: text, name: text }));
-
-/** The answer of the list, in the order of `CourseRecord` and of the paging fields. */
-export const courseListAnswer = successSchema(
-  object({
-    courses: list(
-      object({
-        _id: text,
-        title: text,
-        courseCode: text,
-        description: text,
-        tutors: list(object({ _id: text, fullname: text, username: text })),
-        schools: audience,
-        faculties: audience,
-        departments: audience,
-        levels: audience,
-        isActive: { type: 'boolean' },
-        createdAt: text,
-      }),
-    ),
-    pagination: object({ page: whole, limit: whole, total: whole, pages: whole }),
-  }),
-);

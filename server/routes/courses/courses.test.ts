@@ -72,6 +72,17 @@ describe('GET /api/courses', () => {
     expect(body.data.pagination).toEqual(pagination);
   });
 
+  it('answers afresh once a course or a tutor has changed', async () => {
+    const titleOf = async () => (await list('?search=biology')).json().data.courses[0];
+    expect(await titleOf()).toMatchObject({ title: 'Biology', tutors: [{ fullname: 'Kemi Adebayo' }] });
+    const { db } = academy.app.academy;
+    db.prepare("UPDATE courses SET title = 'Biology I' WHERE id = 'c4'").run();
+    db.prepare("UPDATE users SET fullname = 'Kemi A. Adebayo' WHERE username = 'kemi'").run();
+    expect(await titleOf()).toMatchObject({ title: 'Biology I', tutors: [{ fullname: 'Kemi A. Adebayo' }] });
+    db.prepare("UPDATE courses SET title = 'Biology' WHERE id = 'c4'").run();
+    db.prepare("UPDATE users SET fullname = 'Kemi Adebayo' WHERE username = 'kemi'").run();
+  });
+
   it('lists for every signed-in role and for no one else', async () => {
     for (const username of ['kemi', 'sam']) {
       expect((await list('', await academy.login(username))).statusCode).toBe(200);
