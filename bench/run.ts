@@ -2,14 +2,14 @@
 // It reports and never fails: the exit code is 0 whatever the figures are.
 import { loginPaint } from './paint';
 import { loginScript } from './loginScript';
-import { notificationsRate } from './serverRate';
+import { serverRate } from './serverRate';
 import { lessonMedia } from './lessonMedia';
 import { pdfDraw } from './pdfDraw';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
 /** Every benchmark, in the order its rows print; add new ones here. */
-export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, notificationsRate, lessonMedia, pdfDraw];
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, serverRate, lessonMedia, pdfDraw];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 

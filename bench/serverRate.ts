@@ -1,5 +1,5 @@
-// The academy server's rate for the home screen's announcements call, against a bare Fastify
-// JSON route on the same machine in the same run. The load comes over keep-alive connections at a
+// The academy server's rate for the course catalogue's call (the budgeted figure) and the home
+// screen's announcements call, against a bare Fastify JSON route on the same machine in the same run. The load comes over keep-alive connections at a
 // fixed total concurrency, bounded in count and time, on loopback only. One Node HTTP client thread
 // tops out below what the bare route serves, so the connections are spread over several worker
 // threads: the figures then measure the servers, not the client.
@@ -120,40 +120,58 @@ async function signInToken(serverUrl: string): Promise<string> {
   return data.token;
 }
 
-async function startBareServer() {
+/** A bare Fastify route answering a fixed body of the same size as the academy's answer. */
+async function startBareServer(body: unknown) {
   const app = Fastify({ logger: false });
-  app.get('/bare', async () => ({ status: 'success', message: 'ok', data: { notifications: [], pagination: { page: 1, limit: 10, total: 0, pages: 0 } } }));
+  app.get('/bare', async () => body);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, close: () => app.close() };
 }
 
-export const notificationsRate: Measurement<BenchSetup> = {
-  name: 'announcements call rate',
+const rate = (results: LoadResult[]) => median(results.map((result) => result.ok / result.seconds));
+
+/** Alternating rounds of the bare route and the academy route, so both see the same machine load. */
+async function compare(academyUrl: string, token: string, setup: BenchSetup) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const sample = await fetch(academyUrl, { headers });
+  if (!sample.ok) throw new Error(`${academyUrl} answered ${sample.status}`);
+  const bare = await startBareServer(await sample.json());
+  const academy: LoadResult[] = [];
+  const reference: LoadResult[] = [];
+  try {
+    for (let round = 0; round < Math.min(setup.runs, 3); round++) {
+      reference.push(await load(`${bare.url}/bare`, {}));
+      academy.push(await load(academyUrl, headers));
+    }
+  } finally {
+    await bare.close();
+  }
+  const failed = academy.reduce((sum, result) => sum + result.failed, 0);
+  return { academy: rate(academy), reference: rate(reference), failed };
+}
+
+export const serverRate: Measurement<BenchSetup> = {
+  name: 'academy server call rates',
   async run(setup) {
     const token = await signInToken(setup.stack.serverUrl);
-    const bare = await startBareServer();
-    const academyUrl = `${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`;
-    const academy: LoadResult[] = [];
-    const reference: LoadResult[] = [];
-    try {
-      for (let round = 0; round < Math.min(setup.runs, 3); round++) {
-        reference.push(await load(`${bare.url}/bare`, {}));
-        academy.push(await load(academyUrl, { Authorization: `Bearer ${token}` }));
-      }
-    } finally {
-      await bare.close();
-    }
-    const rate = (results: LoadResult[]) => median(results.map((result) => result.ok / result.seconds));
-    const failed = academy.reduce((sum, result) => sum + result.failed, 0);
-    const ratio = rate(academy) / rate(reference);
+    const courses = await compare(`${setup.stack.serverUrl}/api/courses?page=1&limit=12&search=`, token, setup);
+    const notices = await compare(`${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`, token, setup);
+    const coursesRatio = courses.academy / courses.reference;
+    const failedText = (failed: number) => (failed > 0 ? ` (${failed} failed)` : '');
     return [
       {
-        name: 'GET /api/notifications rate',
-        value: perSecond(rate(academy)) + (failed > 0 ? ` (${failed} failed)` : ''),
-        reference: `bare Fastify ${perSecond(rate(reference))}`,
-        ratio,
+        name: 'GET /api/courses rate',
+        value: perSecond(courses.academy) + failedText(courses.failed),
+        reference: `bare Fastify ${perSecond(courses.reference)}`,
+        ratio: coursesRatio,
         budget: 'at least 0.5×',
-        pass: ratio >= 0.5 && failed === 0,
+        pass: coursesRatio >= 0.5 && courses.failed === 0,
+      },
+      {
+        name: 'GET /api/notifications rate',
+        value: perSecond(notices.academy) + failedText(notices.failed),
+        reference: `bare Fastify ${perSecond(notices.reference)}`,
+        ratio: notices.academy / notices.reference,
       },
     ];
   },
