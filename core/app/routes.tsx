@@ -11,6 +11,7 @@ const Badges = lazy(() => import('../../screens/home/Badges').then((module) => (
 const Analytics = lazy(() => import('../../screens/home/Analytics').then((module) => ({ default: module.Analytics })));
 const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
 const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
+const Lesson = lazy(() => import('../../screens/learning/Lesson').then((module) => ({ default: module.Lesson })));
 const LiveClasses = lazy(() => import('../../screens/learning/LiveClasses').then((module) => ({ default: module.LiveClasses })));
 const Announcements = lazy(() => import('../../screens/learning/Announcements').then((module) => ({ default: module.Announcements })));
 const Orientations = lazy(() => import('../../screens/learning/Orientations').then((module) => ({ default: module.Orientations })));
@@ -35,6 +36,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/analytics', Screen: Analytics, guarded: true },
   { path: '/courses', Screen: Courses, guarded: true },
   { path: '/courses/:courseId/lessons', Screen: Lessons, guarded: true },
+  { path: '/lessons/:lessonId', Screen: Lesson, guarded: true },
   { path: '/announcements', Screen: Announcements, guarded: true },
   { path: '/orientations', Screen: Orientations, guarded: true },
   { path: '/orientations/:orientationId', Screen: OrientationDetail, guarded: true },

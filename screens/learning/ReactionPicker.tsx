@@ -1,0 +1,83 @@
+import { useEffect, useId, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './ReactionPicker.module.css';
+
+export interface PickerAnchor {
+  /** window coordinates of the point the panel's bottom centre sits on */
+  x: number;
+  y: number;
+}
+
+export interface ReactionPickerProps {
+  visible: boolean;
+  allowed: readonly string[];
+  anchor: PickerAnchor | null;
+  onChoose(emoji: string): void;
+  onClose(): void;
+}
+
+/** The pop-up of reactions over a dimmed window, standing on the control that opened it. */
+export function ReactionPicker({ visible, allowed, anchor, onChoose, onClose }: ReactionPickerProps) {
+  if (!visible || anchor === null) return null;
+  return <PickerPanel allowed={allowed} anchor={anchor} onChoose={onChoose} onClose={onClose} />;
+}
+
+function PickerPanel({ allowed, anchor, onChoose, onClose }: Omit<ReactionPickerProps, 'visible' | 'anchor'> & { anchor: PickerAnchor }) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  // The focus moves into the panel and goes back to the pressed control when it closes.
+  useEffect(() => {
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    (panelRef.current?.querySelector<HTMLElement>('button') ?? panelRef.current)?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      if (returnTo?.isConnected) returnTo.focus();
+    };
+  }, []);
+
+  const dismiss = (event: MouseEvent) => {
+    event.preventDefault();
+    onClose();
+  };
+
+  return createPortal(
+    <>
+      <div className={styles.dim} data-testid="reaction-picker-dim" onClick={dismiss} onContextMenu={dismiss} />
+      <div
+        ref={panelRef}
+        className={styles.panel}
+        style={{ '--anchor-x': `${anchor.x}px`, '--anchor-y': `${anchor.y}px` } as CSSProperties}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        tabIndex={-1}
+      >
+        <h2 id={headingId} className={styles.heading}>
+          React
+        </h2>
+        <div className={styles.choices}>
+          {allowed.map((emoji) => (
+            <button key={emoji} type="button" className={styles.choice} aria-label={`React with ${emoji}`} onClick={() => onChoose(emoji)}>
+              {emoji}
+            </button>
+          ))}
+        </div>
+        <button type="button" className={styles.cancel} onClick={onClose}>
+          Cancel
+        </button>
+      </div>
+    </>,
+    document.body,
+  );
+}
