@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './ReactionPicker.module.css';
 
@@ -16,6 +16,15 @@ export interface ReactionPickerProps {
   onClose(): void;
 }
 
+const EDGE_PX = 8;
+
+/** The anchor moved, if need be, so that a panel of this size standing on it lies inside the window. */
+export function keptInWindow(anchor: PickerAnchor, width: number, height: number, windowWidth: number): PickerAnchor {
+  const half = width / 2;
+  const x = Math.max(half + EDGE_PX, Math.min(anchor.x, windowWidth - half - EDGE_PX));
+  return { x: width + 2 * EDGE_PX > windowWidth ? windowWidth / 2 : x, y: Math.max(height + EDGE_PX, anchor.y) };
+}
+
 /** The pop-up of reactions over a dimmed window, standing on the control that opened it. */
 export function ReactionPicker({ visible, allowed, anchor, onChoose, onClose }: ReactionPickerProps) {
   if (!visible || anchor === null) return null;
@@ -29,6 +38,15 @@ function PickerPanel({ allowed, anchor, onChoose, onClose }: Omit<ReactionPicker
   useEffect(() => {
     closeRef.current = onClose;
   });
+
+  // Near the window's edge the panel moves just enough to stay whole: every reaction stays in reach.
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    const { x, y } = keptInWindow(anchor, panel.offsetWidth, panel.offsetHeight, window.innerWidth);
+    panel.style.setProperty('--anchor-x', `${x}px`);
+    panel.style.setProperty('--anchor-y', `${y}px`);
+  }, [anchor]);
 
   // The focus moves into the panel and goes back to the pressed control when it closes.
   useEffect(() => {
