@@ -50,7 +50,7 @@ export const DEFAULT_SETTINGS: Settings = {
   DEFAULT_API_URL: `${LOCAL_SERVER}/api`,
   ADMIN_API_URL: `${LOCAL_SERVER}/api`,
   DEFAULT_BASE_URL: LOCAL_SERVER,
-  FRONTEND_URL: 'http://127.0.0.1:4000/site',
+  FRONTEND_URL: `${LOCAL_SERVER}/site`,
   SERVER_HOSTS: [],
   MEDIA_HOSTS: [],
   YOUTUBE_HOSTS: {
@@ -91,14 +91,15 @@ function readGroup<T extends object>(raw: unknown, fallback: T, read: (v: unknow
 export function readSettings(raw: unknown, defaults: Settings = DEFAULT_SETTINGS): Settings {
   const source = isRecord(raw) ? raw : {};
   const serverBase = text(source.DEFAULT_BASE_URL, defaults.DEFAULT_BASE_URL).replace(/\/+$/, '');
-  // A different server base moves the API addresses with it unless they are given as well.
+  // A different server base moves the API and website addresses with it unless they are given as well.
   const apiFallback = serverBase === defaults.DEFAULT_BASE_URL ? defaults.DEFAULT_API_URL : `${serverBase}/api`;
   const adminFallback = serverBase === defaults.DEFAULT_BASE_URL ? defaults.ADMIN_API_URL : `${serverBase}/api`;
+  const websiteFallback = serverBase === defaults.DEFAULT_BASE_URL ? defaults.FRONTEND_URL : `${serverBase}/site`;
   return {
     DEFAULT_API_URL: text(source.DEFAULT_API_URL, apiFallback).replace(/\/+$/, ''),
     ADMIN_API_URL: text(source.ADMIN_API_URL, adminFallback).replace(/\/+$/, ''),
     DEFAULT_BASE_URL: serverBase,
-    FRONTEND_URL: text(source.FRONTEND_URL, defaults.FRONTEND_URL).replace(/\/+$/, ''),
+    FRONTEND_URL: text(source.FRONTEND_URL, websiteFallback).replace(/\/+$/, ''),
     SERVER_HOSTS: list(source.SERVER_HOSTS, defaults.SERVER_HOSTS),
     MEDIA_HOSTS: list(source.MEDIA_HOSTS, defaults.MEDIA_HOSTS),
     YOUTUBE_HOSTS: readGroup(source.YOUTUBE_HOSTS, defaults.YOUTUBE_HOSTS, list as never),
