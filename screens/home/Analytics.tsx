@@ -6,6 +6,7 @@ import { IconButton } from '../../core/ui/Button';
 import { Card } from '../../core/ui/Card';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { fetchActivity } from './accountApi';
 import type { Activity, LoginActivity, QuizAttempt } from './accountApi';
@@ -45,30 +46,32 @@ export function Analytics() {
 
   const { attempts, activities } = activity;
   return (
-    <div className={styles.page}>
-      <PageHeader
-        title="My Analytics"
-        right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
-      />
-      <main className={styles.body}>
-        {loading ? (
-          <Loader text="Loading analytics..." />
-        ) : (
-          <>
-            <dl className={styles.figures}>
-              <Figure caption="Avg Quiz Score" value={`${averageScore(attempts)}%`} />
-              <Figure caption="Quiz Attempts" value={attempts.length} />
-              <Figure caption="Quizzes Passed" value={passedCount(attempts)} tone="success" />
-              <Figure caption="Logins" value={activities.length} />
-            </dl>
-            <div className={styles.lists}>
-              <AttemptsCard attempts={attempts} />
-              <LoginsCard activities={activities} />
-            </div>
-          </>
-        )}
-      </main>
-    </div>
+    <Screen
+      width={1200}
+      header={
+        <PageHeader
+          title="My Analytics"
+          right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
+        />
+      }
+    >
+      {loading ? (
+        <Loader text="Loading analytics..." />
+      ) : (
+        <>
+          <dl className={styles.figures}>
+            <Figure caption="Avg Quiz Score" value={`${averageScore(attempts)}%`} />
+            <Figure caption="Quiz Attempts" value={attempts.length} />
+            <Figure caption="Quizzes Passed" value={passedCount(attempts)} tone="success" />
+            <Figure caption="Logins" value={activities.length} />
+          </dl>
+          <div className={styles.lists}>
+            <AttemptsCard attempts={attempts} />
+            <LoginsCard activities={activities} />
+          </div>
+        </>
+      )}
+    </Screen>
   );
 }
 

@@ -3,6 +3,7 @@ import { Award, Trophy } from 'lucide-react';
 import { useLatestRequest } from '../../core/latest';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { fetchBadges } from './accountApi';
 import type { Badge } from './accountApi';
@@ -12,32 +13,29 @@ import styles from './Badges.module.css';
 export function Badges() {
   const badges = useBadges();
   return (
-    <div className={styles.page}>
-      <PageHeader title="Your Badges" right={<Trophy size={24} className={styles.trophy} aria-hidden />} />
-      <main className={styles.body}>
-        {badges === null ? (
-          <Loader text="Loading badges..." />
-        ) : badges.length === 0 ? (
-          <EmptyState icon={Award} title="No badges yet" text="Keep learning to earn some badges!" />
-        ) : (
-          <ul className={styles.grid}>
-            {badges.map((badge, index) => (
-              // One user may hold several badges of one kind, so the position tells them apart.
-              <li key={`${badge.code}-${index}`} className={styles.card}>
-                <span className={styles.ribbon}>
-                  <Award size={28} aria-hidden />
-                </span>
-                <div className={styles.text}>
-                  <h2 className={styles.name}>{badge.name}</h2>
-                  {badge.description && <p className={styles.description}>{badge.description}</p>}
-                  <p className={styles.earned}>Earned {formatLocalDate(badge.earnedAt)}</p>
-                </div>
-              </li>
-            ))}
-          </ul>
-        )}
-      </main>
-    </div>
+    <Screen width={1200} header={<PageHeader title="Your Badges" right={<Trophy size={24} className={styles.trophy} aria-hidden />} />}>
+      {badges === null ? (
+        <Loader text="Loading badges..." />
+      ) : badges.length === 0 ? (
+        <EmptyState icon={Award} title="No badges yet" text="Keep learning to earn some badges!" />
+      ) : (
+        <ul className={styles.grid}>
+          {badges.map((badge, index) => (
+            // One user may hold several badges of one kind, so the position tells them apart.
+            <li key={`${badge.code}-${index}`} className={styles.card}>
+              <span className={styles.ribbon}>
+                <Award size={28} aria-hidden />
+              </span>
+              <div className={styles.text}>
+                <h2 className={styles.name}>{badge.name}</h2>
+                {badge.description && <p className={styles.description}>{badge.description}</p>}
+                <p className={styles.earned}>Earned {formatLocalDate(badge.earnedAt)}</p>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Screen>
   );
 }
 

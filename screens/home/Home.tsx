@@ -8,6 +8,7 @@ import { Badge } from '../../core/ui/Badge';
 import { Card } from '../../core/ui/Card';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
+import { Screen } from '../../core/ui/Screen';
 import { Spinner } from '../../core/ui/Spinner';
 import { greeting } from './greeting';
 import { lastActiveLabel } from './lastActive';
@@ -29,17 +30,21 @@ export function Home() {
   const fullname = user?.fullname;
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <p className={styles.greeting}>{greeting(new Date())}</p>
-          <h1 className={styles.name}>{fullname || 'Student'}</h1>
-        </div>
-        <InitialsAvatar fullname={fullname} size="lg" />
-      </header>
+    <Screen
+      width={1200}
+      header={
+        <header className={styles.header}>
+          <div className={styles.headerText}>
+            <p className={styles.greeting}>{greeting(new Date())}</p>
+            <h1 className={styles.name}>{fullname || 'Student'}</h1>
+          </div>
+          <InitialsAvatar fullname={fullname} size="lg" />
+        </header>
+      }
+    >
       {/* Two independent columns on wide windows: what is new and where to go on the left, the
           student's states and details on the right; one column on narrow ones. */}
-      <main className={styles.body}>
+      <div className={styles.columns}>
         <div className={styles.column}>
           <AnnouncementsCard announcements={announcements} />
           <QuickActions role={user?.role} theme={theme} />
@@ -50,8 +55,8 @@ export function Home() {
           <AccountCard user={user} />
           <StudentInfoCard user={user} />
         </div>
-      </main>
-    </div>
+      </div>
+    </Screen>
   );
 }
 

@@ -12,6 +12,7 @@ import { settings } from '../../core/settings';
 import { Button, IconButton } from '../../core/ui/Button';
 import { Card } from '../../core/ui/Card';
 import { Dialog, DialogActions } from '../../core/ui/Dialog';
+import { Screen } from '../../core/ui/Screen';
 import { TextField } from '../../core/ui/TextField';
 import { initials } from '../../core/ui/initials';
 import { saveProfile } from './accountApi';
@@ -93,9 +94,8 @@ export function Profile() {
   };
 
   return (
-    <div className={styles.page}>
-      <ProfileHeader user={copy} />
-      <main className={styles.body}>
+    <Screen width={1100} header={<ProfileHeader user={copy} />}>
+      <div className={styles.columns}>
         <div className={styles.column}>
           <ProfileInfoCard user={copy} student={student} />
           <AcademicCard user={copy} />
@@ -126,7 +126,7 @@ export function Profile() {
           </Card>
           <FollowUsCard />
         </div>
-      </main>
+      </div>
       {editing && (
         <EditDialog
           form={form}
@@ -137,7 +137,7 @@ export function Profile() {
           onClose={() => setEditing(false)}
         />
       )}
-    </div>
+    </Screen>
   );
 }
 

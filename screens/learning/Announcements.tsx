@@ -5,6 +5,7 @@ import { Button, IconButton } from '../../core/ui/Button';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { Loader } from '../../core/ui/Spinner';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { announcementAuthor, type Announcement } from '../home/homeApi';
 import { formatLocalDateTime } from '../home/homeDates';
 import { fetchAnnouncementPage, markAllAnnouncementsRead } from './learningApi';
@@ -76,50 +77,52 @@ export function Announcements() {
   };
 
   return (
-    <div className={styles.page}>
-      <PageHeader
-        title="Announcements"
-        right={
-          <Button
-            variant="secondary"
-            icon={CheckCheck}
-            loading={marking}
-            loadingText="Marking..."
-            disabled={announcements.length === 0}
-            onClick={() => void markAllRead()}
-          >
-            Mark all read
-          </Button>
-        }
-      />
-      <main className={styles.body}>
-        {loading && announcements.length === 0 ? (
-          <Loader text="Loading announcements..." />
-        ) : announcements.length === 0 ? (
-          <EmptyState icon={Megaphone} title="No announcements found" text="You're all caught up!" />
-        ) : (
-          <>
-            <ul className={styles.list}>
-              {announcements.map((announcement, index) => (
-                <li key={announcement._id || index}>
-                  <AnnouncementCard announcement={announcement} />
-                </li>
-              ))}
-            </ul>
-            {page < pages && (
-              <Button variant="secondary" className={styles.more} disabled={loadingMore} onClick={loadMore}>
-                {loadingMore ? 'Loading...' : 'Load More'}
-              </Button>
-            )}
-            <nav className={styles.pager} aria-label="Pages">
-              <IconButton label="Previous page" icon={ChevronLeft} disabled={page <= 1} onClick={() => goToPage(page - 1)} />
-              <span className={styles.pageText}>{`Page ${page} of ${pages}`}</span>
-              <IconButton label="Next page" icon={ChevronRight} disabled={page >= pages} onClick={() => goToPage(page + 1)} />
-            </nav>
-          </>
-        )}
-      </main>
-    </div>
+    <Screen
+      width={900}
+      header={
+        <PageHeader
+          title="Announcements"
+          right={
+            <Button
+              variant="secondary"
+              icon={CheckCheck}
+              loading={marking}
+              loadingText="Marking..."
+              disabled={announcements.length === 0}
+              onClick={() => void markAllRead()}
+            >
+              Mark all read
+            </Button>
+          }
+        />
+      }
+    >
+      {loading && announcements.length === 0 ? (
+        <Loader text="Loading announcements..." />
+      ) : announcements.length === 0 ? (
+        <EmptyState icon={Megaphone} title="No announcements found" text="You're all caught up!" />
+      ) : (
+        <>
+          <ul className={styles.list}>
+            {announcements.map((announcement, index) => (
+              <li key={announcement._id || index}>
+                <AnnouncementCard announcement={announcement} />
+              </li>
+            ))}
+          </ul>
+          {page < pages && (
+            <Button variant="secondary" className={styles.more} disabled={loadingMore} onClick={loadMore}>
+              {loadingMore ? 'Loading...' : 'Load More'}
+            </Button>
+          )}
+          <nav className={styles.pager} aria-label="Pages">
+            <IconButton label="Previous page" icon={ChevronLeft} disabled={page <= 1} onClick={() => goToPage(page - 1)} />
+            <span className={styles.pageText}>{`Page ${page} of ${pages}`}</span>
+            <IconButton label="Next page" icon={ChevronRight} disabled={page >= pages} onClick={() => goToPage(page + 1)} />
+          </nav>
+        </>
+      )}
+    </Screen>
   );
 }
 

@@ -10,6 +10,7 @@ import { Card } from '../../core/ui/Card';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { TextField } from '../../core/ui/TextField';
 import { courseTitle, lessonsRoute, type Course, type Pagination } from './courseRecord';
@@ -67,44 +68,48 @@ export function Courses() {
   const paging = pagingView(pagination, loading);
 
   return (
-    <div className={styles.page}>
-      <TopCenterNotices />
-      <PageHeader title="Courses" right={<InitialsAvatar fullname={user?.fullname} />} />
-      <main className={styles.body}>
-        <Card className={styles.controls}>
-          <TextField
-            className={styles.search}
-            label="Search courses"
-            type="search"
-            icon={Search}
-            placeholder="Search courses by title, code, or tutor..."
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
+    <Screen
+      width={1200}
+      header={
+        <>
+          <TopCenterNotices />
+          <PageHeader title="Courses" right={<InitialsAvatar fullname={user?.fullname} />} />
+        </>
+      }
+    >
+      <Card className={styles.controls}>
+        <TextField
+          className={styles.search}
+          label="Search courses"
+          type="search"
+          icon={Search}
+          placeholder="Search courses by title, code, or tutor..."
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        <nav className={styles.paging} aria-label="Pages">
+          <span className={styles.pageText}>{paging.text}</span>
+          <IconButton
+            label="Previous page"
+            icon={ChevronLeft}
+            disabled={paging.previousDisabled}
+            onClick={() => setPage(previousPage)}
           />
-          <nav className={styles.paging} aria-label="Pages">
-            <span className={styles.pageText}>{paging.text}</span>
-            <IconButton
-              label="Previous page"
-              icon={ChevronLeft}
-              disabled={paging.previousDisabled}
-              onClick={() => setPage(previousPage)}
-            />
-            <IconButton label="Next page" icon={ChevronRight} disabled={paging.nextDisabled} onClick={() => setPage((current) => current + 1)} />
-          </nav>
-        </Card>
-        {loading ? (
-          <Loader text="Loading courses..." />
-        ) : courses.length === 0 ? (
-          <EmptyState icon={BookOpen} title="No courses found" text="Try adjusting your search" />
-        ) : (
-          <ul className={styles.grid}>
-            {courses.map((course, index) => (
-              <CourseCard key={course._id || index} course={course} onOpen={() => void navigate(lessonsRoute(course))} />
-            ))}
-          </ul>
-        )}
-      </main>
-    </div>
+          <IconButton label="Next page" icon={ChevronRight} disabled={paging.nextDisabled} onClick={() => setPage((current) => current + 1)} />
+        </nav>
+      </Card>
+      {loading ? (
+        <Loader text="Loading courses..." />
+      ) : courses.length === 0 ? (
+        <EmptyState icon={BookOpen} title="No courses found" text="Try adjusting your search" />
+      ) : (
+        <ul className={styles.grid}>
+          {courses.map((course, index) => (
+            <CourseCard key={course._id || index} course={course} onOpen={() => void navigate(lessonsRoute(course))} />
+          ))}
+        </ul>
+      )}
+    </Screen>
   );
 }
 

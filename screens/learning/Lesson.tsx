@@ -12,6 +12,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { ErrorBanner } from '../../core/ui/ErrorBanner';
 import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { ContentBlock, FIRST_PDF_PAGES, type PdfPages } from './ContentBlock';
 import { fetchLesson, getLessonReactionsSummary, postLessonReaction } from './learningApi';
@@ -228,12 +229,16 @@ export function Lesson() {
   })();
 
   return (
-    <div className={styles.page}>
-      <TopCenterNotices />
-      <PageHeader title="Lesson" right={<InitialsAvatar fullname={user?.fullname} />} />
-      <main className={styles.body}>
-        <Card className={styles.card}>{body}</Card>
-      </main>
+    <Screen
+      width={880}
+      header={
+        <>
+          <TopCenterNotices />
+          <PageHeader title="Lesson" right={<InitialsAvatar fullname={user?.fullname} />} />
+        </>
+      }
+    >
+      <Card className={styles.card}>{body}</Card>
       <ReactionPicker
         visible={picker.visible}
         allowed={reactions.allowed}
@@ -241,6 +246,6 @@ export function Lesson() {
         onChoose={(emoji) => void choose(emoji)}
         onClose={closePicker}
       />
-    </div>
+    </Screen>
   );
 }

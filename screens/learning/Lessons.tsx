@@ -8,6 +8,7 @@ import { Badge } from '../../core/ui/Badge';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { fetchCourseLessons } from './learningApi';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute, type LessonBadge } from './lessonCard';
@@ -67,29 +68,26 @@ export function Lessons() {
     });
 
   return (
-    <div className={styles.page}>
-      <PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />
-      <main className={styles.body}>
-        <p className={styles.count}>{lessonCountText(lessons.length)}</p>
-        {loading ? (
-          <Loader text="Loading lessons..." />
-        ) : lessons.length === 0 ? (
-          <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />
-        ) : (
-          <ul className={styles.list}>
-            {lessons.map((lesson, index) => (
-              <LessonCard
-                key={lesson._id || index}
-                lesson={lesson}
-                expanded={expanded.has(lesson._id)}
-                onToggle={() => toggle(lesson._id)}
-                onOpen={() => void navigate(lessonRoute(lesson._id, firstTutorId))}
-              />
-            ))}
-          </ul>
-        )}
-      </main>
-    </div>
+    <Screen width={900} header={<PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />}>
+      <p className={styles.count}>{lessonCountText(lessons.length)}</p>
+      {loading ? (
+        <Loader text="Loading lessons..." />
+      ) : lessons.length === 0 ? (
+        <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />
+      ) : (
+        <ul className={styles.list}>
+          {lessons.map((lesson, index) => (
+            <LessonCard
+              key={lesson._id || index}
+              lesson={lesson}
+              expanded={expanded.has(lesson._id)}
+              onToggle={() => toggle(lesson._id)}
+              onOpen={() => void navigate(lessonRoute(lesson._id, firstTutorId))}
+            />
+          ))}
+        </ul>
+      )}
+    </Screen>
   );
 }
 

@@ -7,6 +7,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { IconButton } from '../../core/ui/Button';
 import { Loader } from '../../core/ui/Spinner';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { fetchLiveClasses } from './learningApi';
 import {
   countLiveClasses,
@@ -83,58 +84,60 @@ export function LiveClasses({ now = Date.now }: LiveClassesProps) {
   const nowMs = now();
 
   return (
-    <div className={styles.page}>
-      <PageHeader
-        title="Live Classes"
-        right={
-          <IconButton
-            label="Refresh"
-            icon={RefreshCw}
-            spinning={refreshing}
-            disabled={refreshing}
-            aria-busy={refreshing || undefined}
-            onClick={refresh}
-          />
-        }
-      />
-      <main className={styles.body}>
-        {classes.length > 0 && (
-          <>
-            <dl className={styles.counters}>
-              <Counter label="Total" value={counts.total} />
-              <Counter label="Upcoming" value={counts.upcoming} />
-              <Counter label="Completed" value={counts.completed} />
-            </dl>
-            <div className={styles.filters} role="group" aria-label="Filter classes">
-              {FILTERS.map((option) => (
-                <button
-                  key={option.value}
-                  type="button"
-                  className={styles.filter}
-                  aria-pressed={filter === option.value}
-                  onClick={() => setFilter(option.value)}
-                >
-                  {option.label}
-                </button>
-              ))}
-            </div>
-          </>
-        )}
-        {loading && classes.length === 0 ? (
-          <Loader text="Loading live classes..." />
-        ) : shown.length === 0 ? (
-          <EmptyState icon={Video} title={EMPTY_TEXTS[filter].title} text={EMPTY_TEXTS[filter].text} />
-        ) : (
-          <ul className={styles.list}>
-            {shown.map((item, index) => (
-              <li key={item._id || index}>
-                <ClassCard record={item} nowMs={nowMs} />
-              </li>
+    <Screen
+      width={960}
+      header={
+        <PageHeader
+          title="Live Classes"
+          right={
+            <IconButton
+              label="Refresh"
+              icon={RefreshCw}
+              spinning={refreshing}
+              disabled={refreshing}
+              aria-busy={refreshing || undefined}
+              onClick={refresh}
+            />
+          }
+        />
+      }
+    >
+      {classes.length > 0 && (
+        <>
+          <dl className={styles.counters}>
+            <Counter label="Total" value={counts.total} />
+            <Counter label="Upcoming" value={counts.upcoming} />
+            <Counter label="Completed" value={counts.completed} />
+          </dl>
+          <div className={styles.filters} role="group" aria-label="Filter classes">
+            {FILTERS.map((option) => (
+              <button
+                key={option.value}
+                type="button"
+                className={styles.filter}
+                aria-pressed={filter === option.value}
+                onClick={() => setFilter(option.value)}
+              >
+                {option.label}
+              </button>
             ))}
-          </ul>
-        )}
-      </main>
-    </div>
+          </div>
+        </>
+      )}
+      {loading && classes.length === 0 ? (
+        <Loader text="Loading live classes..." />
+      ) : shown.length === 0 ? (
+        <EmptyState icon={Video} title={EMPTY_TEXTS[filter].title} text={EMPTY_TEXTS[filter].text} />
+      ) : (
+        <ul className={styles.list}>
+          {shown.map((item, index) => (
+            <li key={item._id || index}>
+              <ClassCard record={item} nowMs={nowMs} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </Screen>
   );
 }
 

@@ -5,6 +5,7 @@ import { isOutsideAddress } from '../../core/outsideLinks';
 import { useLatestRequest } from '../../core/latest';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { formatLocalDateTime } from '../home/homeDates';
 import { fetchOrientation } from './learningApi';
 import type { Orientation, OrientationContent } from './orientationRecord';
@@ -34,34 +35,31 @@ export function OrientationDetail() {
   if (loading) return <p className={styles.loading}>Loading...</p>;
 
   return (
-    <div className={styles.page}>
-      <PageHeader title={TITLE} />
-      <main className={styles.body}>
-        {orientation === null ? (
-          <EmptyState icon={Compass} title="Orientation not found" />
-        ) : (
-          <article className={styles.card}>
-            {orientation.thumbnailUrl && <img className={styles.picture} src={orientation.thumbnailUrl} alt={orientation.title} />}
-            <div className={styles.inner}>
-              <h2 className={styles.heading}>
-                <Compass size={22} aria-hidden className={styles.compass} />
-                {orientation.title}
-              </h2>
-              {orientation.createdAt && <p className={styles.added}>{`Added ${formatLocalDateTime(orientation.createdAt)}`}</p>}
-              <hr className={styles.divider} />
-              {orientation.description && <p className={styles.description}>{orientation.description}</p>}
-              {orientation.contents.length > 0 && (
-                <div className={styles.contents}>
-                  {orientation.contents.map((content, index) => (
-                    <ContentView key={index} content={content} />
-                  ))}
-                </div>
-              )}
-            </div>
-          </article>
-        )}
-      </main>
-    </div>
+    <Screen width={860} header={<PageHeader title={TITLE} />}>
+      {orientation === null ? (
+        <EmptyState icon={Compass} title="Orientation not found" />
+      ) : (
+        <article className={styles.card}>
+          {orientation.thumbnailUrl && <img className={styles.picture} src={orientation.thumbnailUrl} alt={orientation.title} />}
+          <div className={styles.inner}>
+            <h2 className={styles.heading}>
+              <Compass size={22} aria-hidden className={styles.compass} />
+              {orientation.title}
+            </h2>
+            {orientation.createdAt && <p className={styles.added}>{`Added ${formatLocalDateTime(orientation.createdAt)}`}</p>}
+            <hr className={styles.divider} />
+            {orientation.description && <p className={styles.description}>{orientation.description}</p>}
+            {orientation.contents.length > 0 && (
+              <div className={styles.contents}>
+                {orientation.contents.map((content, index) => (
+                  <ContentView key={index} content={content} />
+                ))}
+              </div>
+            )}
+          </div>
+        </article>
+      )}
+    </Screen>
   );
 }
 

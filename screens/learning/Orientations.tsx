@@ -6,6 +6,7 @@ import { Button, IconButton } from '../../core/ui/Button';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { Loader } from '../../core/ui/Spinner';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { TextField } from '../../core/ui/TextField';
 import { courseTitle, lessonsRoute, type Course, type Pagination } from './courseRecord';
 import { fetchCourses as fetchCoursePage } from './learningApi';
@@ -74,82 +75,79 @@ export function Orientations() {
   const { page, pages } = pagination;
 
   return (
-    <div className={styles.page}>
-      <PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(pagination.total)}</span>} />
-      <main className={styles.body}>
-        <section className={styles.searchCard}>
-          <TextField
-            label="Search courses"
-            type="search"
-            icon={Search}
-            placeholder="Search courses..."
-            value={search}
-            onChange={(event) => changeSearch(event.target.value)}
-            end={searching ? <span className={styles.searching}>...</span> : undefined}
-          />
-        </section>
-        {loading && courses.length === 0 ? (
-          <Loader text="Loading courses..." />
-        ) : courses.length === 0 ? (
-          <EmptyState
-            icon={BookOpen}
-            title="No courses found"
-            text={search ? 'No courses match your search' : 'No courses available at the moment'}
-          />
-        ) : (
-          <>
-            <ul className={styles.list}>
-              {courses.map((course, index) => {
-                const description = shownDescription(course.description, expanded.has(course._id));
-                return (
-                  <li key={course._id || index} className={styles.card}>
-                    <div className={styles.cardText}>
-                      <h2 className={styles.title}>
-                        <BookOpen size={20} aria-hidden className={styles.book} />
-                        <span>{`${course.courseCode} • ${courseTitle(course)}`}</span>
-                      </h2>
-                      {description.text && <p className={styles.description}>{description.text}</p>}
-                      {description.toggles && (
-                        <button type="button" className={styles.toggle} onClick={() => toggle(course._id)}>
-                          {expanded.has(course._id) ? 'Read Less' : 'Read More'}
-                        </button>
-                      )}
-                    </div>
-                    <Button icon={Eye} className={styles.view} onClick={() => void navigate(lessonsRoute(course))}>
-                      View
-                    </Button>
-                  </li>
-                );
-              })}
-            </ul>
-            {page < pages && (
-              <Button
-                variant="secondary"
-                className={styles.more}
-                disabled={loading}
-                onClick={() => fetchCourses(page + 1, search, false, 'append')}
-              >
-                Load More
-              </Button>
-            )}
-            <nav className={styles.pager} aria-label="Pages">
-              <IconButton
-                label="Previous page"
-                icon={ChevronLeft}
-                disabled={page <= 1}
-                onClick={() => fetchCourses(page - 1, search, true, 'replace')}
-              />
-              <span className={styles.pageText}>{pageText(page, pages)}</span>
-              <IconButton
-                label="Next page"
-                icon={ChevronRight}
-                disabled={page >= pages}
-                onClick={() => fetchCourses(page + 1, search, true, 'replace')}
-              />
-            </nav>
-          </>
-        )}
-      </main>
-    </div>
+    <Screen width={900} header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(pagination.total)}</span>} />}>
+      <section className={styles.searchCard}>
+        <TextField
+          label="Search courses"
+          type="search"
+          icon={Search}
+          placeholder="Search courses..."
+          value={search}
+          onChange={(event) => changeSearch(event.target.value)}
+          end={searching ? <span className={styles.searching}>...</span> : undefined}
+        />
+      </section>
+      {loading && courses.length === 0 ? (
+        <Loader text="Loading courses..." />
+      ) : courses.length === 0 ? (
+        <EmptyState
+          icon={BookOpen}
+          title="No courses found"
+          text={search ? 'No courses match your search' : 'No courses available at the moment'}
+        />
+      ) : (
+        <>
+          <ul className={styles.list}>
+            {courses.map((course, index) => {
+              const description = shownDescription(course.description, expanded.has(course._id));
+              return (
+                <li key={course._id || index} className={styles.card}>
+                  <div className={styles.cardText}>
+                    <h2 className={styles.title}>
+                      <BookOpen size={20} aria-hidden className={styles.book} />
+                      <span>{`${course.courseCode} • ${courseTitle(course)}`}</span>
+                    </h2>
+                    {description.text && <p className={styles.description}>{description.text}</p>}
+                    {description.toggles && (
+                      <button type="button" className={styles.toggle} onClick={() => toggle(course._id)}>
+                        {expanded.has(course._id) ? 'Read Less' : 'Read More'}
+                      </button>
+                    )}
+                  </div>
+                  <Button icon={Eye} className={styles.view} onClick={() => void navigate(lessonsRoute(course))}>
+                    View
+                  </Button>
+                </li>
+              );
+            })}
+          </ul>
+          {page < pages && (
+            <Button
+              variant="secondary"
+              className={styles.more}
+              disabled={loading}
+              onClick={() => fetchCourses(page + 1, search, false, 'append')}
+            >
+              Load More
+            </Button>
+          )}
+          <nav className={styles.pager} aria-label="Pages">
+            <IconButton
+              label="Previous page"
+              icon={ChevronLeft}
+              disabled={page <= 1}
+              onClick={() => fetchCourses(page - 1, search, true, 'replace')}
+            />
+            <span className={styles.pageText}>{pageText(page, pages)}</span>
+            <IconButton
+              label="Next page"
+              icon={ChevronRight}
+              disabled={page >= pages}
+              onClick={() => fetchCourses(page + 1, search, true, 'replace')}
+            />
+          </nav>
+        </>
+      )}
+    </Screen>
   );
 }
