@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { CheckCheck, ChevronLeft, ChevronRight, Megaphone } from 'lucide-react';
+import { CheckCheck, Megaphone } from 'lucide-react';
 import { useLatestRequest } from '../../core/latest';
-import { Button, IconButton } from '../../core/ui/Button';
+import { Button } from '../../core/ui/Button';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { Loader } from '../../core/ui/Spinner';
+import { PageControls } from '../../core/ui/PageControls';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { announcementAuthor, type Announcement } from '../home/homeApi';
@@ -115,11 +116,13 @@ export function Announcements() {
               {loadingMore ? 'Loading...' : 'Load More'}
             </Button>
           )}
-          <nav className={styles.pager} aria-label="Pages">
-            <IconButton label="Previous page" icon={ChevronLeft} disabled={page <= 1} onClick={() => goToPage(page - 1)} />
-            <span className={styles.pageText}>{`Page ${page} of ${pages}`}</span>
-            <IconButton label="Next page" icon={ChevronRight} disabled={page >= pages} onClick={() => goToPage(page + 1)} />
-          </nav>
+          <PageControls
+            text={`Page ${page} of ${pages}`}
+            previousDisabled={page <= 1}
+            nextDisabled={page >= pages}
+            onPrevious={() => goToPage(page - 1)}
+            onNext={() => goToPage(page + 1)}
+          />
         </>
       )}
     </Screen>

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { BookOpen, ChevronLeft, ChevronRight, Search, Users } from 'lucide-react';
+import { BookOpen, Search, Users } from 'lucide-react';
 import { notifyTopCenter, TopCenterNotices } from '../../core/app/TopCenterNotices';
 import { useLatestRequest } from '../../core/latest';
 import { useAuth } from '../../core/session/AuthContext';
 import { Badge } from '../../core/ui/Badge';
-import { Button, IconButton } from '../../core/ui/Button';
+import { Button } from '../../core/ui/Button';
 import { Card } from '../../core/ui/Card';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
+import { PageControls } from '../../core/ui/PageControls';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
@@ -87,16 +88,14 @@ export function Courses() {
           value={search}
           onChange={(event) => setSearch(event.target.value)}
         />
-        <nav className={styles.paging} aria-label="Pages">
-          <span className={styles.pageText}>{paging.text}</span>
-          <IconButton
-            label="Previous page"
-            icon={ChevronLeft}
-            disabled={paging.previousDisabled}
-            onClick={() => setPage(previousPage)}
-          />
-          <IconButton label="Next page" icon={ChevronRight} disabled={paging.nextDisabled} onClick={() => setPage((current) => current + 1)} />
-        </nav>
+        <PageControls
+          layout="leading"
+          text={paging.text}
+          previousDisabled={paging.previousDisabled}
+          nextDisabled={paging.nextDisabled}
+          onPrevious={() => setPage(previousPage)}
+          onNext={() => setPage((current) => current + 1)}
+        />
       </Card>
       {loading ? (
         <Loader text="Loading courses..." />

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { BookOpen, ChevronLeft, ChevronRight, Eye, Search } from 'lucide-react';
+import { BookOpen, Eye, Search } from 'lucide-react';
 import { useLatestRequest } from '../../core/latest';
-import { Button, IconButton } from '../../core/ui/Button';
+import { Button } from '../../core/ui/Button';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { Loader } from '../../core/ui/Spinner';
+import { PageControls } from '../../core/ui/PageControls';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { TextField } from '../../core/ui/TextField';
@@ -131,21 +132,13 @@ export function Orientations() {
               Load More
             </Button>
           )}
-          <nav className={styles.pager} aria-label="Pages">
-            <IconButton
-              label="Previous page"
-              icon={ChevronLeft}
-              disabled={page <= 1}
-              onClick={() => fetchCourses(page - 1, search, true, 'replace')}
-            />
-            <span className={styles.pageText}>{pageText(page, pages)}</span>
-            <IconButton
-              label="Next page"
-              icon={ChevronRight}
-              disabled={page >= pages}
-              onClick={() => fetchCourses(page + 1, search, true, 'replace')}
-            />
-          </nav>
+          <PageControls
+            text={pageText(page, pages)}
+            previousDisabled={page <= 1}
+            nextDisabled={page >= pages}
+            onPrevious={() => fetchCourses(page - 1, search, true, 'replace')}
+            onNext={() => fetchCourses(page + 1, search, true, 'replace')}
+          />
         </>
       )}
     </Screen>
