@@ -1,5 +1,5 @@
 import { arrayStatement, statement, type AcademyDb } from '../connection';
-import type { ContentKind } from './orientations';
+import type { ContentKind } from '../contentKinds';
 
 export interface LessonQuiz {
   _id: string;

@@ -1,7 +1,5 @@
 import { statement, type AcademyDb } from '../connection';
-
-export const CONTENT_KINDS = ['text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'code', 'audio', 'latex'] as const;
-export type ContentKind = (typeof CONTENT_KINDS)[number];
+import type { ContentKind } from '../contentKinds';
 
 export interface OrientationContent {
   _id: string;

@@ -3,7 +3,8 @@ import { openDatabase, type AcademyDb } from '../connection';
 import { migrate } from '../migrations';
 import { listLiveClasses } from '../repositories/liveClasses';
 import { listNotifications } from '../repositories/notifications';
-import { CONTENT_KINDS, findOrientation } from '../repositories/orientations';
+import { CONTENT_KINDS } from '../contentKinds';
+import { findOrientation } from '../repositories/orientations';
 import { findCredentials, findUserRecord } from '../repositories/users';
 import { DEMO_SEED_FILE, readSeedFile, seedDatabase } from './loadSeed';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { CONTENT_KINDS } from '../../repositories/orientations';
+import { CONTENT_KINDS } from '../../contentKinds';
 import { newId } from '../../../security/tokens';
 import { ADDRESS_KINDS, mediaFileExists, mediaReference } from '../../../routes/media/mediaFiles';
 import { seedSection } from '../seedSection';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { CONTENT_KINDS } from '../../repositories/orientations';
+import { CONTENT_KINDS } from '../../contentKinds';
 import { ADDRESS_KINDS, mediaFileExists, mediaReference } from '../../../routes/media/mediaFiles';
 import { newId } from '../../../security/tokens';
 import { seedSection } from '../seedSection';

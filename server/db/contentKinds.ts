@@ -1,0 +1,3 @@
+/** The kinds of content a lesson or an orientation holds. */
+export const CONTENT_KINDS = ['text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'code', 'audio', 'latex'] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
