@@ -10,6 +10,7 @@ export interface SignIn {
 }
 
 export interface SignInEntry {
+  id: number;
   signedInAt: string;
   deviceType: string | null;
   deviceId: string | null;
@@ -36,7 +37,7 @@ export async function recordSignIn(db: AcademyDb, signIn: SignIn): Promise<void>
 export async function listSignIns(db: AcademyDb, userId: string, limit = 50): Promise<SignInEntry[]> {
   return statement(
     db,
-    `SELECT signed_in_at AS signedInAt, device_type AS deviceType, device_id AS deviceId, address,
+    `SELECT id, signed_in_at AS signedInAt, device_type AS deviceType, device_id AS deviceId, address,
        user_agent AS userAgent
      FROM login_history WHERE user_id = ? ORDER BY signed_in_at DESC, id DESC LIMIT ?`,
   ).all(userId, limit) as SignInEntry[];

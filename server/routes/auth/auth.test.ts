@@ -56,6 +56,7 @@ describe('POST /api/auth/login', () => {
     const { id } = (await findCredentials(academy.app.academy.db, 'amara'))!;
     expect(await listSignIns(academy.app.academy.db, id)).toEqual([
       {
+        id: expect.any(Number),
         signedInAt: academy.clock().toISOString(),
         deviceType: 'linux',
         deviceId: 'dev-1',

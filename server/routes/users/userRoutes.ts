@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { listLoginActivity } from '../../db/repositories/loginActivity';
 import { updateProfile } from '../../db/repositories/profiles';
 import { listQuizAttemptSummaries } from '../../db/repositories/quizAttempts';
+import { listSignIns, type SignInEntry } from '../../db/repositories/signIns';
 import { findUserRecord } from '../../db/repositories/users';
 import { caller } from '../../http/authentication';
 import { HttpError, success } from '../../http/envelope';
@@ -9,6 +9,16 @@ import { validate } from '../../http/validate';
 import { LOGIN_ACTIVITY_LIMIT, profileBody, type ProfileBody } from './userSchemas';
 
 export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-mail address";
+
+// A sign-in without a device kind or address still shows as a row.
+const UNKNOWN = 'unknown';
+
+const loginActivity = (entry: SignInEntry) => ({
+  _id: String(entry.id),
+  loginTime: entry.signedInAt,
+  deviceType: entry.deviceType || UNKNOWN,
+  ipAddress: entry.address || UNKNOWN,
+});
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.academy;
@@ -24,7 +34,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/profile/login-activity', async (request) =>
     success('Login activity retrieved', {
-      activities: await listLoginActivity(db, caller(request).id, LOGIN_ACTIVITY_LIMIT),
+      activities: (await listSignIns(db, caller(request).id, LOGIN_ACTIVITY_LIMIT)).map(loginActivity),
     }),
   );
 
