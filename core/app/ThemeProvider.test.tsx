@@ -80,6 +80,29 @@ describe('ThemeProvider', () => {
     expect(localStorage.getItem('theme')).toBe('light');
   });
 
+  it('sets a given theme in one step, from an unknown one too, marking the root and the store', async () => {
+    localStorage.setItem('theme', 'sepia-tone');
+    root.classList.add('sepia-tone');
+    function SetDark() {
+      const { theme, setTheme } = useTheme();
+      return (
+        <button type="button" onClick={() => setTheme('dark')}>
+          theme:{theme}
+        </button>
+      );
+    }
+    render(
+      <ThemeProvider>
+        <SetDark />
+      </ThemeProvider>,
+    );
+    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('theme:dark');
+    expect(root).toHaveAttribute('data-theme', 'dark');
+    expect(root).toHaveClass('dark', { exact: true });
+    expect(localStorage.getItem('theme')).toBe('dark');
+  });
+
   it('yields "light" and a toggle that does nothing outside a holder', async () => {
     render(<ThemeProbe />);
     await userEvent.click(screen.getByRole('button'));

@@ -5,9 +5,11 @@ import { applyTheme, initialTheme, nextTheme, systemPrefersDark, THEME_KEY, type
 export interface ThemeState {
   theme: Theme;
   toggleTheme(): void;
+  /** shows and stores the given theme, whatever is shown now */
+  setTheme(theme: Theme): void;
 }
 
-export const ThemeContext = createContext<ThemeState>({ theme: 'light', toggleTheme: () => {} });
+export const ThemeContext = createContext<ThemeState>({ theme: 'light', toggleTheme: () => {}, setTheme: () => {} });
 
 export function useTheme(): ThemeState {
   return useContext(ThemeContext);
@@ -23,11 +25,12 @@ export function applyPageTheme(theme: Theme): void {
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [theme, setTheme] = useState(startingTheme);
+  const [theme, setThemeState] = useState(startingTheme);
 
   useLayoutEffect(() => applyPageTheme(theme), [theme]);
 
-  const toggleTheme = useCallback(() => setTheme(nextTheme), []);
-  const value = useMemo(() => ({ theme, toggleTheme }), [theme, toggleTheme]);
+  const toggleTheme = useCallback(() => setThemeState(nextTheme), []);
+  const setTheme = useCallback((next: Theme) => setThemeState(next), []);
+  const value = useMemo(() => ({ theme, toggleTheme, setTheme }), [theme, toggleTheme, setTheme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -54,7 +54,7 @@ function Where() {
 function renderHome(user: User | null = amara, theme = 'light') {
   auth.user = user;
   render(
-    <ThemeContext.Provider value={{ theme, toggleTheme: () => {} }}>
+    <ThemeContext.Provider value={{ theme, toggleTheme: () => {}, setTheme: () => {} }}>
       <MemoryRouter>
         <Routes>
           <Route path="*" element={<Home />} />

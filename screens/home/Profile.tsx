@@ -4,7 +4,6 @@ import { useNavigate } from 'react-router';
 import { ArrowLeft, ChevronRight, CreditCard, Gift, GraduationCap, LogOut, MessageCircle, Moon, Settings, Share2, Sun, UserPen, UserRound } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useTheme } from '../../core/app/ThemeProvider';
-import { nextTheme } from '../../core/app/theme';
 import { useAuth } from '../../core/session/AuthContext';
 import type { User } from '../../core/session/user';
 import { claimReferralReward } from '../../core/sharedCalls';
@@ -33,7 +32,7 @@ import styles from './Profile.module.css';
 
 export function Profile() {
   const { user: sessionUser, logout } = useAuth();
-  const { theme, toggleTheme } = useTheme();
+  const { theme, setTheme } = useTheme();
   const { initialising, upgrade } = useUpgrade();
 
   // The screen's own copy of the record: saves and claims change it and the stored record, not
@@ -86,11 +85,8 @@ export function Profile() {
   };
 
   const switchTheme = () => {
-    // The theme in force is the one the page shows. Toggling gives "light" from any theme but
-    // "light", so from an unknown stored theme it takes a second step to reach "dark".
-    const target = switchedTheme(document.documentElement.getAttribute('data-theme'));
-    toggleTheme();
-    if (nextTheme(theme) !== target) toggleTheme();
+    // The theme in force is the one the page shows, which may be an unknown stored theme.
+    setTheme(switchedTheme(document.documentElement.getAttribute('data-theme')));
   };
 
   return (
