@@ -15,3 +15,14 @@ export function formatLocalDate(iso: string): string {
   const date = readMoment(iso);
   return date ? new Intl.DateTimeFormat().format(date) : '';
 }
+
+export function formatShortDate(iso: string): string {
+  const date = readMoment(iso);
+  return date ? new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(date) : '';
+}
+
+/** The hour and minute, two digits each. */
+export function formatShortTime(iso: string): string {
+  const date = readMoment(iso);
+  return date ? new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(date) : '';
+}

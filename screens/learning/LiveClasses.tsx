@@ -8,6 +8,7 @@ import { IconButton } from '../../core/ui/Button';
 import { Loader } from '../../core/ui/Spinner';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
+import { formatShortDate, formatShortTime } from '../home/homeDates';
 import { fetchLiveClasses } from './learningApi';
 import {
   countLiveClasses,
@@ -38,11 +39,6 @@ const STATUS_TONE: Record<TimeStatusKind, BadgeTone | 'accent'> = {
   started: 'accent',
   soon: 'accent',
   upcoming: 'accent',
-};
-
-const readMoment = (iso: string): Date | null => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? null : date;
 };
 
 export interface LiveClassesProps {
@@ -152,7 +148,6 @@ function Counter({ label, value }: { label: string; value: number }) {
 
 function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
   const status = getTimeStatus(record, nowMs);
-  const moment = readMoment(record.scheduledTime);
   const Icon: LucideIcon = status.kind === 'completed' ? CircleCheck : status.isLive ? Radio : Video;
   const tone = STATUS_TONE[status.kind];
   const content = (
@@ -179,11 +174,11 @@ function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
           </span>
           <span className={styles.metaItem}>
             <Calendar size={14} aria-hidden />
-            {moment ? new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(moment) : ''}
+            {formatShortDate(record.scheduledTime)}
           </span>
           <span className={styles.metaItem}>
             <Clock size={14} aria-hidden />
-            {moment ? new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(moment) : ''}
+            {formatShortTime(record.scheduledTime)}
           </span>
           {tone === 'accent' ? (
             <span className={styles.accentBadge}>{status.text}</span>

@@ -1,3 +1,4 @@
+import { formatShortDate } from '../home/homeDates';
 import { courseTitle, type Course, type Pagination } from './courseRecord';
 import { cutText } from './cutText';
 
@@ -22,10 +23,7 @@ export const audienceBadges = (course: Course): string[] => [
 
 /** "Created: {date}" in the system's short date form; the date is left empty when the record has none. */
 export function createdLine(course: Course): string {
-  const date = new Date(course.createdAt);
-  const shown =
-    course.createdAt === '' || Number.isNaN(date.getTime()) ? '' : new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(date);
-  return `Created: ${shown}`;
+  return `Created: ${formatShortDate(course.createdAt)}`;
 }
 
 export interface PagingView {
