@@ -6,6 +6,7 @@ import { useLatestRequest } from '../../core/latest';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
+import { Loader } from '../../core/ui/Spinner';
 import { formatLocalDateTime } from '../home/homeDates';
 import { fetchOrientation } from './learningApi';
 import type { Orientation, OrientationContent } from './orientationRecord';
@@ -32,7 +33,7 @@ export function OrientationDetail() {
   const loading = shown?.id !== orientationId;
   const orientation = shown?.orientation ?? null;
 
-  if (loading) return <p className={styles.loading}>Loading...</p>;
+  if (loading) return <Loader />;
 
   return (
     <Screen width={860} header={<PageHeader title={TITLE} />}>
