@@ -9,6 +9,8 @@ import { renderSettingsScript, settingsFromEnv } from './core/settings';
 // render both again from their own settings.
 const DEV_NONCE = 'korvel-dev';
 
+const FIRST_SCREEN_MODULES = /[\\/](core|node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser))[\\/]/;
+
 function korvelPage(): Plugin {
   const settings = settingsFromEnv(process.env);
   return {
@@ -45,6 +47,16 @@ export default defineConfig(({ command }) => ({
     target: 'chrome120',
     assetsInlineLimit: 0,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What every start needs (the application core and the libraries it runs on) travels in one
+          // chunk: a chain of small shared chunks delays the first paint. The PDF, formula and
+          // realtime libraries stay in the chunks of the screens that load them.
+          groups: [{ name: 'app', test: FIRST_SCREEN_MODULES }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 }));
