@@ -77,12 +77,13 @@ describe('Lessons loading', () => {
     ['one lesson', ok([lesson('a', 1)]), '1 lesson available'],
     ['none', ok([]), '0 lessons available'],
     ['an answer that is no list', ok({ lessons: [] }), '0 lessons available'],
-  ])('with %s shows "%s"', async (_case, answer, countLine) => {
+  ])('with %s shows its count line', async (_case, answer, countLine) => {
     get.mockReturnValue(answer);
     renderLessons();
-    expect(await screen.findByText(countLine)).toBeInTheDocument();
+    // The count line counts the list held, which is empty while loading, so wait for the load to end.
+    await screen.findByText(countLine === '1 lesson available' ? 'Lesson a' : 'No lessons found');
+    expect(screen.getByText(countLine)).toBeInTheDocument();
     if (countLine.startsWith('0')) {
-      expect(screen.getByText('No lessons found')).toBeInTheDocument();
       expect(screen.getByText('No lessons available for this course yet')).toBeInTheDocument();
     }
   });
