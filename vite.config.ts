@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, normalizePath, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { renderContentPolicy } from './core/contentPolicy';
 import { renderSettingsScript, settingsFromEnv } from './core/settings';
@@ -9,7 +10,10 @@ import { renderSettingsScript, settingsFromEnv } from './core/settings';
 // render both again from their own settings.
 const DEV_NONCE = 'korvel-dev';
 
-const FIRST_SCREEN_MODULES = /[\\/](core|node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser))[\\/]/;
+// Module ids use forward slashes on every system.
+const CORE_DIR = normalizePath(fileURLToPath(new URL('./core/', import.meta.url)));
+const FIRST_SCREEN_LIBRARIES = /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/;
+const isFirstScreenModule = (id: string): boolean => id.startsWith(CORE_DIR) || FIRST_SCREEN_LIBRARIES.test(id);
 
 function korvelPage(): Plugin {
   const settings = settingsFromEnv(process.env);
@@ -53,7 +57,7 @@ export default defineConfig(({ command }) => ({
           // What every start needs (the application core and the libraries it runs on) travels in one
           // chunk: a chain of small shared chunks delays the first paint. The PDF, formula and
           // realtime libraries stay in the chunks of the screens that load them.
-          groups: [{ name: 'app', test: FIRST_SCREEN_MODULES }],
+          groups: [{ name: 'app', test: isFirstScreenModule }],
         },
       },
     },
