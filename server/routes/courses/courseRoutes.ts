@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { databaseVersion, listCourseJson } from '../../db/repositories/courses';
 import type { AcademyDb } from '../../db/connection';
+import { pageOffset, pagination } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { courseListQuery, type CourseListQuery } from './courseSchemas';
 
@@ -13,7 +14,8 @@ const MAX_REMEMBERED = 256;
 function courseListAnswers(db: AcademyDb) {
   let version = '';
   const answers = new Map<string, string>();
-  return async ({ page, limit, search }: CourseListQuery): Promise<string> => {
+  return async (query: CourseListQuery): Promise<string> => {
+    const { page, limit, search } = query;
     const current = databaseVersion(db);
     if (current !== version) {
       answers.clear();
@@ -22,9 +24,9 @@ function courseListAnswers(db: AcademyDb) {
     const key = JSON.stringify([page, limit, search]);
     const kept = answers.get(key);
     if (kept !== undefined) return kept;
-    const { items, total } = await listCourseJson(db, { search, limit, offset: (page - 1) * limit });
-    const pagination = JSON.stringify({ page, limit, total, pages: Math.ceil(total / limit) });
-    const answer = `{"status":"success","message":"Courses retrieved","data":{"courses":[${items.join(',')}],"pagination":${pagination}}}`;
+    const { items, total } = await listCourseJson(db, { search, limit, offset: pageOffset(query) });
+    const paging = JSON.stringify(pagination(query, total));
+    const answer = `{"status":"success","message":"Courses retrieved","data":{"courses":[${items.join(',')}],"pagination":${paging}}}`;
     if (answers.size >= MAX_REMEMBERED) answers.clear();
     answers.set(key, answer);
     return answer;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { listNotifications, markAllNotificationsRead } from '../../db/repositories/notifications';
 import { caller } from '../../http/authentication';
 import { success } from '../../http/envelope';
+import { pageOffset, pagination } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { notificationListAnswer, notificationListQuery, type NotificationListQuery } from './notificationSchemas';
 
@@ -15,16 +16,16 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       schema: { response: { 200: notificationListAnswer } },
     },
     async (request) => {
-      const { page, limit, unreadOnly } = request.query;
+      const { limit, unreadOnly } = request.query;
       const { items, total } = await listNotifications(db, {
         userId: caller(request).id,
         unreadOnly,
         limit,
-        offset: (page - 1) * limit,
+        offset: pageOffset(request.query),
       });
       return success('Notifications retrieved', {
         notifications: items,
-        pagination: { page, limit, total, pages: Math.ceil(total / limit) },
+        pagination: pagination(request.query, total),
       });
     },
   );

@@ -1,16 +1,10 @@
 import { z } from 'zod';
 import { successSchema } from '../../http/envelope';
-import { queryBoolean, queryInt } from '../../http/validate';
-
-export const MAX_PAGE_SIZE = 100;
+import { pageQuery } from '../../http/paging';
+import { queryBoolean } from '../../http/validate';
 
 export const notificationListQuery = z.object({
-  page: queryInt('page').pipe(z.int().min(1, { error: 'must be at least 1' })).default(1),
-  // Larger pages are cut to the largest one served.
-  limit: queryInt('limit')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .transform((limit) => Math.min(limit, MAX_PAGE_SIZE))
-    .default(10),
+  ...pageQuery(10),
   unreadOnly: queryBoolean('unreadOnly').default(false),
 });
 

@@ -1,0 +1,30 @@
+import { z } from 'zod';
+import { queryInt } from './validate';
+
+export const MAX_PAGE_SIZE = 100;
+
+/** The `page` and `limit` fields of a paged list's query, for its `z.object`. */
+export const pageQuery = (defaultLimit: number) => ({
+  page: queryInt('page').pipe(z.int().min(1, { error: 'must be at least 1' })).default(1),
+  // Larger pages are cut to the largest one served.
+  limit: queryInt('limit')
+    .pipe(z.int().min(1, { error: 'must be at least 1' }))
+    .transform((limit) => Math.min(limit, MAX_PAGE_SIZE))
+    .default(defaultLimit),
+});
+
+export interface PageRequest {
+  page: number;
+  limit: number;
+}
+
+/** How many rows come before the page. */
+export const pageOffset = ({ page, limit }: PageRequest): number => (page - 1) * limit;
+
+/** The paging fields of a list's answer. */
+export const pagination = ({ page, limit }: PageRequest, total: number) => ({
+  page,
+  limit,
+  total,
+  pages: Math.ceil(total / limit),
+});
