@@ -4,7 +4,7 @@ import { Pause, Play, Volume1, Volume2, VolumeX } from 'lucide-react';
 import { PLAYBACK_SPEEDS, filledPercent, formatTime, isKnownDuration, seekForKey, speedLabel, volumeLabel } from './audioControls';
 import styles from './media.module.css';
 
-type Popup = 'speed' | 'volume' | null;
+type Popup = 'speed' | 'volume';
 
 const suppress = (event: { preventDefault(): void }) => event.preventDefault();
 
@@ -23,7 +23,7 @@ function AudioControl({ src }: { src: string }) {
   const [duration, setDuration] = useState(Number.NaN);
   const [rate, setRate] = useState(1);
   const [volume, setVolume] = useState(1);
-  const [popup, setPopup] = useState<Popup>(null);
+  const [popup, setPopup] = useState<Popup | null>(null);
   const [failed, setFailed] = useState(false);
   const known = isKnownDuration(duration);
 
@@ -82,6 +82,14 @@ function AudioControl({ src }: { src: string }) {
     setVolume(value);
   };
 
+  // Each pop-up's button and box share one id and one open state.
+  const popupId = (which: Popup) => `${id}-${which}`;
+  const popupToggle = (which: Popup) => ({
+    'aria-expanded': popup === which,
+    'aria-controls': popupId(which),
+    onClick: () => setPopup(popup === which ? null : which),
+  });
+
   const readDuration = () => setDuration(audioRef.current?.duration ?? Number.NaN);
   const VolumeIcon = volume === 0 ? VolumeX : volume < 0.5 ? Volume1 : Volume2;
 
@@ -132,14 +140,12 @@ function AudioControl({ src }: { src: string }) {
             className={styles.small}
             aria-label={`Playback speed ${speedLabel(rate)}`}
             aria-haspopup="menu"
-            aria-expanded={popup === 'speed'}
-            aria-controls={`${id}-speed`}
-            onClick={() => setPopup(popup === 'speed' ? null : 'speed')}
+            {...popupToggle('speed')}
           >
             {speedLabel(rate)}
           </button>
           {popup === 'speed' && (
-            <ul id={`${id}-speed`} className={styles.popup} role="menu" aria-label="Playback speed">
+            <ul id={popupId('speed')} className={styles.popup} role="menu" aria-label="Playback speed">
               {PLAYBACK_SPEEDS.map((speed) => (
                 <li key={speed} role="none">
                   <button type="button" role="menuitemradio" aria-checked={speed === rate} className={styles.option} onClick={() => chooseSpeed(speed)}>
@@ -155,14 +161,12 @@ function AudioControl({ src }: { src: string }) {
             type="button"
             className={styles.small}
             aria-label="Volume"
-            aria-expanded={popup === 'volume'}
-            aria-controls={`${id}-volume`}
-            onClick={() => setPopup(popup === 'volume' ? null : 'volume')}
+            {...popupToggle('volume')}
           >
             <VolumeIcon size={18} aria-hidden />
           </button>
           {popup === 'volume' && (
-            <div id={`${id}-volume`} className={`${styles.popup} ${styles.volume}`}>
+            <div id={popupId('volume')} className={`${styles.popup} ${styles.volume}`}>
               <input
                 type="range"
                 className={styles.range}
