@@ -33,7 +33,7 @@ const EMPTY_TEXTS: Record<LiveClassFilter, { title: string; text: string }> = {
   completed: { title: 'No Completed Classes', text: 'Check back later for updates' },
 };
 
-const STATUS_TONE: Record<TimeStatusKind, BadgeTone | 'accent'> = {
+const STATUS_TONE: Record<TimeStatusKind, BadgeTone> = {
   completed: 'success',
   live: 'danger',
   started: 'accent',
@@ -149,7 +149,6 @@ function Counter({ label, value }: { label: string; value: number }) {
 function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
   const status = getTimeStatus(record, nowMs);
   const Icon: LucideIcon = status.kind === 'completed' ? CircleCheck : status.isLive ? Radio : Video;
-  const tone = STATUS_TONE[status.kind];
   const content = (
     <>
       {status.isLive && <span className={styles.liveBar} aria-hidden="true" />}
@@ -180,11 +179,7 @@ function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
             <Clock size={14} aria-hidden />
             {formatShortTime(record.scheduledTime)}
           </span>
-          {tone === 'accent' ? (
-            <span className={styles.accentBadge}>{status.text}</span>
-          ) : (
-            <Badge tone={tone}>{status.text}</Badge>
-          )}
+          <Badge tone={STATUS_TONE[status.kind]}>{status.text}</Badge>
         </span>
       </span>
       {status.kind !== 'completed' && <ChevronRight size={20} className={styles.chevron} aria-hidden />}
