@@ -14,7 +14,7 @@ import type { SessionUser } from '../../db/repositories/sessions';
 import { caller } from '../../http/authentication';
 import { HttpError, success } from '../../http/envelope';
 import { validate } from '../../http/validate';
-import { absoluteAddress, ADDRESS_KINDS } from '../media/mediaFiles';
+import { loadableContent } from '../media/mediaFiles';
 import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
 import { reactionSummary } from './reactionSummary';
 import {
@@ -75,9 +75,7 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const lesson = await openLesson(caller(request), request.params.lessonId);
       const base = publicUrl();
-      const contents = (await listLessonContents(db, lesson.id)).map((content) =>
-        ADDRESS_KINDS.has(content.type) ? { ...content, value: absoluteAddress(content.value, base) } : content,
-      );
+      const contents = (await listLessonContents(db, lesson.id)).map((content) => loadableContent(content, base));
       return success('Lesson retrieved', {
         _id: lesson.id,
         course: lesson.courseId,

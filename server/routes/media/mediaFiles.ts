@@ -51,3 +51,7 @@ export function absoluteAddress(value: string, publicUrl: string): string {
   if (name !== undefined) return `${publicUrl}/media/${encodeURIComponent(name)}`;
   return value.startsWith('/') && !value.startsWith('//') ? `${publicUrl}${value}` : value;
 }
+
+/** A content as a client loads it: the value of an address kind as an address under the public one. */
+export const loadableContent = <T extends { type: string; value: string }>(content: T, publicUrl: string): T =>
+  ADDRESS_KINDS.has(content.type) ? { ...content, value: absoluteAddress(content.value, publicUrl) } : content;

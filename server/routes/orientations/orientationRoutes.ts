@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { findOrientation } from '../../db/repositories/orientations';
 import { HttpError, success } from '../../http/envelope';
 import { validate } from '../../http/validate';
-import { absoluteAddress, ADDRESS_KINDS } from '../media/mediaFiles';
+import { absoluteAddress, loadableContent } from '../media/mediaFiles';
 import { orientationParams, type OrientationParams } from './orientationSchemas';
 
 export const ORIENTATION_NOT_FOUND = 'Orientation not found';
@@ -23,9 +23,7 @@ export const orientationRoutes: FastifyPluginAsync = async (app) => {
         orientation: {
           ...orientation,
           ...(thumbnailUrl !== undefined ? { thumbnailUrl: absoluteAddress(thumbnailUrl, base) } : {}),
-          contents: contents.map((item) =>
-            ADDRESS_KINDS.has(item.type) ? { ...item, value: absoluteAddress(item.value, base) } : item,
-          ),
+          contents: contents.map((item) => loadableContent(item, base)),
         },
       });
     },
