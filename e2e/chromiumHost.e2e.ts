@@ -16,8 +16,8 @@ import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { WINDOW_SETTINGS } from '../shell/windowSteps';
 import { NO_WINDOW, connectX11, type TopWindow, type X11Client } from './x11Client';
 import { startXvfb, until } from './virtualDisplay';
+import { PAGE_ROOT } from './harness';
 
-const PAGE_ROOT = resolve(import.meta.dirname, '../dist/renderer');
 const SCREEN = { width: 1280, height: 800 };
 const RESULTS = resolve(import.meta.dirname, '../test-results');
 
