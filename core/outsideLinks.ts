@@ -1,15 +1,10 @@
+import { toOutsideAddress } from '../shell/externalLinks';
+
 // Addresses that leave the application: the shell refuses new windows and hands their addresses to
-// the system browser, and only these kinds are ever handed on.
-const OUTSIDE_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+// the system browser, and only the kinds its own check lets through are ever handed on.
 
 /** True for an address the page may hand outside (http, https, mailto); anything else stays text. */
-export function isOutsideAddress(address: string): boolean {
-  try {
-    return OUTSIDE_PROTOCOLS.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
-}
+export const isOutsideAddress = (address: string): boolean => toOutsideAddress(address) !== null;
 
 /** Opens the address outside the application as a new window; refused kinds and failures are logged only. */
 export function openOutside(address: string): void {
