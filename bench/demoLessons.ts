@@ -1,6 +1,6 @@
 // The demo academy's lessons that the media benchmarks open, found through the academy's own API
 // as amara sees them: the lesson holding every content kind and a lesson of text alone.
-import { DEMO_PASSWORD } from '../e2e/harness';
+import { callAcademy, signInToken } from './academyApi';
 
 export const CONTENT_KINDS = ['text', 'link', 'image', 'youtubeURL', 'video', 'PDF', 'audio', 'code', 'latex'] as const;
 
@@ -18,16 +18,6 @@ export interface DemoLesson {
 export interface DemoLessons {
   allKinds: DemoLesson;
   textOnly: DemoLesson;
-}
-
-async function call<T>(serverUrl: string, path: string, token?: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${serverUrl}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return ((await response.json()) as { data: T }).data;
 }
 
 const readLesson = (raw: { _id: string; title?: string; contents?: DemoContent[] }): DemoLesson => ({
@@ -48,25 +38,20 @@ export function findDemoLessons(serverUrl: string): Promise<DemoLessons> {
   return lessons;
 }
 
-async function lookUp(serverUrl: string, username = 'amara'): Promise<DemoLessons> {
-  const { token: accessToken } = await call<{ token: string }>(serverUrl, '/auth/login', undefined, {
-    username,
-    password: DEMO_PASSWORD,
-    deviceId: 'korvel-bench',
-    deviceType: 'linux',
-  });
+async function lookUp(serverUrl: string): Promise<DemoLessons> {
+  const accessToken = await signInToken(serverUrl);
   let allKinds: DemoLesson | undefined;
   let textOnly: DemoLesson | undefined;
   for (let page = 1; !(allKinds && textOnly); page++) {
-    const { courses, pagination } = await call<{ courses: Array<{ _id: string }>; pagination?: { pages?: number } }>(
+    const { courses, pagination } = await callAcademy<{ courses: Array<{ _id: string }>; pagination?: { pages?: number } }>(
       serverUrl,
       `/courses?page=${page}&limit=12&search=`,
       accessToken,
     );
     for (const course of courses) {
-      const listed = await call<Array<{ _id: string; accessible?: boolean }>>(serverUrl, `/lessons/course/${encodeURIComponent(course._id)}`, accessToken);
+      const listed = await callAcademy<Array<{ _id: string; accessible?: boolean }>>(serverUrl, `/lessons/course/${encodeURIComponent(course._id)}`, accessToken);
       for (const entry of listed.filter((lesson) => lesson.accessible !== false)) {
-        const lesson = readLesson(await call(serverUrl, `/lessons/${encodeURIComponent(entry._id)}`, accessToken));
+        const lesson = readLesson(await callAcademy(serverUrl, `/lessons/${encodeURIComponent(entry._id)}`, accessToken));
         const kinds = new Set(lesson.contents.map((content) => content.type));
         if (!allKinds && CONTENT_KINDS.every((kind) => kinds.has(kind))) allKinds = lesson;
         if (!textOnly && lesson.contents.length > 0 && [...kinds].every((kind) => kind === 'text')) textOnly = lesson;

@@ -5,7 +5,7 @@
 // threads: the figures then measure the servers, not the client.
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
-import { DEMO_PASSWORD } from '../e2e/harness';
+import { signInToken } from './academyApi';
 import { median, perSecond, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
@@ -107,17 +107,6 @@ async function load(url: string, headers: Record<string, string>): Promise<LoadR
     // The slowest thread's phase: the whole span during which the answers were counted.
     seconds: Math.max(...results.map((result) => result.seconds)),
   };
-}
-
-async function signInToken(serverUrl: string): Promise<string> {
-  const answer = await fetch(`${serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'amara', password: DEMO_PASSWORD, deviceId: 'bench-device-0000000000000000000', deviceType: 'linux' }),
-  });
-  if (!answer.ok) throw new Error(`sign-in for the benchmark failed with ${answer.status}`);
-  const { data } = (await answer.json()) as { data: { token: string } };
-  return data.token;
 }
 
 /** A bare Fastify route answering a fixed body of the same size as the academy's answer. */
