@@ -31,6 +31,7 @@ export const coursesSection = seedSection({
       'INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const insertTutor = db.prepare('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)');
+    const links = AUDIENCE.map(([field, kind, sql]) => [field, kind, db.prepare(sql)] as const);
     for (const item of items) {
       refs.add('course', item.id, item.id);
       const from = `course "${item.id}"`;
@@ -39,8 +40,7 @@ export const coursesSection = seedSection({
       [...new Set(item.tutors)].forEach((username, position) =>
         insertTutor.run(item.id, refs.id('user', username, from), position),
       );
-      for (const [field, kind, sql] of AUDIENCE) {
-        const link = db.prepare(sql);
+      for (const [field, kind, link] of links) {
         for (const key of new Set(item[field])) link.run(item.id, refs.id(kind, key, from));
       }
     }
