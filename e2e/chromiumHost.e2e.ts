@@ -1,30 +1,25 @@
 // The Chromium host in a real window on a virtual display: the built page against the real
 // academy server, watched from the display's side.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../core/settings';
 import { startAcademyServer, type RunningAcademyServer } from '../server/app';
-import { findChromium } from '../shell/chromium/findChromium';
-import { findOnPath } from '../shell/findOnPath';
 import { startChromiumHost, type ChromiumHost } from '../shell/chromium/chromiumHost';
 import { startPageServer, type PageServer } from '../shell/pageServer';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { WINDOW_SETTINGS } from '../shell/windowSteps';
 import { NO_WINDOW, connectX11, type TopWindow, type X11Client } from './x11Client';
-import { startXvfb, until } from './virtualDisplay';
+import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, until } from './virtualDisplay';
 import { PAGE_ROOT } from './harness';
 
 const SCREEN = { width: 1280, height: 800 };
 const RESULTS = resolve(import.meta.dirname, '../test-results');
 
-const onPath = (name: string) => findOnPath([name]) !== null;
-const chromium = findChromium();
-const missing = [!chromium && 'Chromium (apt-get install chromium, or set CHROMIUM_PATH)', !onPath('Xvfb') && 'Xvfb (apt-get install xvfb)'].filter(Boolean);
-if (missing.length > 0) console.warn(`The Chromium host window test is skipped: ${missing.join(' and ')} missing.`);
+if (missingForWindow.length > 0) console.warn(`The Chromium host window test is skipped: ${missingForWindow.join(' and ')} missing.`);
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -38,7 +33,7 @@ async function freePort(): Promise<number> {
 const isAppWindow = (window: TopWindow) => window.viewable && window.width === WINDOW_SETTINGS.width && window.height === WINDOW_SETTINGS.height;
 const isOnScreen = (window: TopWindow) => window.x + window.width > 0 && window.y + window.height > 0 && window.x < SCREEN.width && window.y < SCREEN.height;
 
-describe.skipIf(missing.length > 0)('Chromium host window', () => {
+describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
   let dir: string;
   let xvfb: ChildProcess | undefined;
   let x11: X11Client;
@@ -50,15 +45,7 @@ describe.skipIf(missing.length > 0)('Chromium host window', () => {
   // What the display showed while the host started: when each look ended, and whether the window was on the screen.
   const looks: Array<{ at: number; present: boolean; onScreen: boolean }> = [];
 
-  const evaluate = async <T>(expression: string): Promise<T> => {
-    const { result, exceptionDetails } = await host.page.send<{ result: { value: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    if (exceptionDetails) throw new Error(`The page threw: ${exceptionDetails.text}`);
-    return result.value;
-  };
+  const evaluate = <T>(expression: string): Promise<T> => evaluateIn<T>(host.page, expression);
   const pageText = () => evaluate<string>('document.body ? document.body.innerText : ""');
   const screenshot = async (name: string) => {
     const { data } = await host.page.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
@@ -69,10 +56,8 @@ describe.skipIf(missing.length > 0)('Chromium host window', () => {
   beforeAll(async () => {
     if (!existsSync(join(PAGE_ROOT, 'index.html'))) throw new Error(`No built page in ${PAGE_ROOT}: run \`npm run build\` first.`);
     dir = mkdtempSync(join(tmpdir(), 'korvel-window-'));
-    openedLog = join(dir, 'opened.log');
-    const opener = join(dir, 'open-outside.sh');
-    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
-    chmodSync(opener, 0o755);
+    const opener = fakeSystemOpener(dir);
+    openedLog = opener.log;
 
     const started = await startXvfb(SCREEN);
     xvfb = started.xvfb;
@@ -94,7 +79,7 @@ describe.skipIf(missing.length > 0)('Chromium host window', () => {
       configDir: join(dir, 'config'),
       secretStore: createFileSecretStore(join(dir, 'config')),
       chromiumPath: chromium ?? undefined,
-      env: { ...process.env, DISPLAY: `:${started.display}`, KORVEL_OPEN_EXTERNAL: opener },
+      env: { ...process.env, DISPLAY: `:${started.display}`, KORVEL_OPEN_EXTERNAL: opener.command },
       log: (line) => hostLog.push(line),
     });
     await host.shown;

@@ -2,17 +2,15 @@
 // referral reward, the theme and sign-out, the analytics, and the upgrade handed to the system
 // through the real Chromium host's setting for outside addresses.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startChromiumHost } from '../shell/chromium/chromiumHost';
-import { findChromium } from '../shell/chromium/findChromium';
-import { findOnPath } from '../shell/findOnPath';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { routeOf, signIn, stackPerFile } from './harness';
-import { startXvfb, until } from './virtualDisplay';
+import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, until } from './virtualDisplay';
 
 const rig = stackPerFile();
 
@@ -79,17 +77,13 @@ describe('the analytics', () => {
   });
 });
 
-const chromium = findChromium();
-const noWindow = !chromium || findOnPath(['Xvfb']) === null;
-if (noWindow) console.warn('The upgrade through the Chromium host is skipped: Chromium or Xvfb (apt-get install xvfb) missing.');
+const noWindow = missingForWindow.length > 0;
+if (noWindow) console.warn(`The upgrade through the Chromium host is skipped: ${missingForWindow.join(' and ')} missing.`);
 
 describe('the upgrade', () => {
   it.skipIf(noWindow)("hands the website's upgrade address, with its query, to the system's handler", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvel-upgrade-'));
-    const openedLog = join(dir, 'opened.log');
-    const opener = join(dir, 'open-outside.sh');
-    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
-    chmodSync(opener, 0o755);
+    const { command: opener, log: openedLog } = fakeSystemOpener(dir);
     let xvfb: ChildProcess | undefined;
     let host: Awaited<ReturnType<typeof startChromiumHost>> | undefined;
     try {
@@ -104,10 +98,7 @@ describe('the upgrade', () => {
         log: () => undefined,
       });
       const window = host;
-      const evaluate = async <T>(expression: string): Promise<T> => {
-        const { result } = await window.page.send<{ result: { value: T } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
-        return result.value;
-      };
+      const evaluate = <T>(expression: string): Promise<T> => evaluateIn<T>(window.page, expression);
       const showing = (text: string) => until(text, () => evaluate<boolean>(`document.body?.innerText.includes(${JSON.stringify(text)}) ?? false`));
       const click = (text: string) =>
         evaluate(`[...document.querySelectorAll('button')].find((button) => button.textContent.includes(${JSON.stringify(text)})).click()`);
