@@ -18,7 +18,8 @@ import { ContentBlock, FIRST_PDF_PAGES, type PdfPages } from './ContentBlock';
 import { fetchLesson, getLessonReactionsSummary, postLessonReaction } from './learningApi';
 import { loadLessonCache, saveLessonCache } from './lessonCache';
 import { askTutorRoute, quizRoute } from './lessonLinks';
-import { lessonHeading, offersQuiz, sortContents, type Lesson as LessonRecord } from './lessonRecord';
+import { lessonHeading, offersQuiz, type Lesson as LessonRecord } from './lessonRecord';
+import { sortByOrder } from './lessonSummary';
 import { DEFAULT_REACTIONS, toggleReaction, type ReactionSummary } from './reactions';
 import { ReactionPicker, type PickerAnchor } from './ReactionPicker';
 import { attendanceStartMs } from './revealTimetable';
@@ -130,7 +131,7 @@ export function Lesson() {
   }, [lessonId, loadSummary]);
 
   const { lesson } = view;
-  const contents = useMemo(() => (lesson?.contents ? sortContents(lesson.contents) : null), [lesson]);
+  const contents = useMemo(() => (lesson?.contents ? sortByOrder(lesson.contents) : null), [lesson]);
   const startMs = lesson ? attendanceStartMs(lesson, view.receivedAt ?? 0) : 0;
   const { shown, settled } = useReveal({ lessonId, contents, revealOn: lesson?.attendanceActive === true, startMs });
 

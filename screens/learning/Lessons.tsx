@@ -13,7 +13,7 @@ import { Loader } from '../../core/ui/Spinner';
 import { fetchCourseLessons } from './learningApi';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute, type LessonBadge } from './lessonCard';
 import { loadLessonsCache, saveLessonsCache } from './lessonsCache';
-import { lessonTitle, sortLessons, type LessonSummary } from './lessonSummary';
+import { lessonTitle, sortByOrder, type LessonSummary } from './lessonSummary';
 import styles from './Lessons.module.css';
 
 export const CACHED_LESSONS_TEXT = 'Displaying cached lessons';
@@ -46,7 +46,7 @@ export function Lessons() {
     if (loadLessonsCache(courseId)) notify('success', CACHED_LESSONS_TEXT);
     run(() => fetchCourseLessons(courseId)).then(
       (answer) => {
-        const lessons = sortLessons(answer);
+        const lessons = sortByOrder(answer);
         saveLessonsCache(courseId, lessons);
         setView({ courseId, lessons, loading: false });
       },

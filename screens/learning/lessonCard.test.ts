@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute } from './lessonCard';
-import { readLessonSummaries, sortLessons } from './lessonSummary';
+import { readLessonSummaries, sortByOrder } from './lessonSummary';
 
 const lesson = (raw: Record<string, unknown>) => readLessonSummaries([raw])[0]!;
 
@@ -58,7 +58,7 @@ describe('lesson list records', () => {
       { _id: 'b1', order: 2 },
       { _id: 'b2', order: 2 },
     ]);
-    expect(sortLessons(lessons).map((item) => item._id)).toEqual(['a', 'b1', 'b2', 'c', 'none']);
+    expect(sortByOrder(lessons).map((item) => item._id)).toEqual(['a', 'b1', 'b2', 'c', 'none']);
     expect(lessons[0]!._id).toBe('c');
   });
 });

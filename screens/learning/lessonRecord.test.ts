@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { askTutorRoute, contentSnippet, quizRoute } from './lessonLinks';
-import { lessonHeading, offersQuiz, readLesson, sortContents, type ContentItem } from './lessonRecord';
+import { lessonHeading, offersQuiz, readLesson, type ContentItem } from './lessonRecord';
+import { sortByOrder } from './lessonSummary';
 
 describe('readLesson', () => {
   it('reads the fields with their fallbacks', () => {
@@ -38,10 +39,10 @@ describe('readLesson', () => {
   });
 });
 
-describe('sortContents', () => {
+describe('sortByOrder of contents', () => {
   it('sorts by order, keeps the server order of equal ones and puts those without one last', () => {
     const item = (id: string, order: number | null): ContentItem => ({ _id: id, type: 'text', value: id, order });
-    const sorted = sortContents([item('b', 2), item('none', null), item('a1', 1), item('c', 3), item('a2', 1)]);
+    const sorted = sortByOrder([item('b', 2), item('none', null), item('a1', 1), item('c', 3), item('a2', 1)]);
     expect(sorted.map((content) => content._id)).toEqual(['a1', 'a2', 'b', 'c', 'none']);
   });
 });

@@ -55,11 +55,5 @@ export function readLesson(raw: unknown): Lesson | null {
 
 export const lessonHeading = (lesson: Lesson): string => lesson.title || UNTITLED_LESSON;
 
-/** Teaching order: ascending `order`, equal ones in the server's order, contents without one last. */
-export function sortContents(contents: readonly ContentItem[]): ContentItem[] {
-  const key = (content: ContentItem) => content.order ?? Number.POSITIVE_INFINITY;
-  return [...contents].sort((a, b) => (key(a) === key(b) ? 0 : key(a) < key(b) ? -1 : 1));
-}
-
 /** The quiz button shows for a quiz that is not explicitly inactive. */
 export const offersQuiz = (lesson: Lesson): boolean => lesson.quiz !== null && lesson.quiz.isActive !== false;

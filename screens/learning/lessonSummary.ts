@@ -31,8 +31,8 @@ export const lessonTitle = (lesson: LessonSummary): string => lesson.title || UN
 
 export const hasQuiz = (lesson: LessonSummary): boolean => lesson.quiz !== undefined && lesson.quiz !== null;
 
-/** Teaching order: ascending `order`, equal ones in the server's order, lessons without one last. */
-export function sortLessons(lessons: readonly LessonSummary[]): LessonSummary[] {
-  const key = (lesson: LessonSummary) => lesson.order ?? Number.POSITIVE_INFINITY;
-  return [...lessons].sort((a, b) => (key(a) === key(b) ? 0 : key(a) < key(b) ? -1 : 1));
+/** Teaching order of lessons or of a lesson's contents: ascending `order`, equal ones in the server's order, those without one last. */
+export function sortByOrder<T extends { order: number | null }>(items: readonly T[]): T[] {
+  const key = (item: T) => item.order ?? Number.POSITIVE_INFINITY;
+  return [...items].sort((a, b) => (key(a) === key(b) ? 0 : key(a) < key(b) ? -1 : 1));
 }
