@@ -2,23 +2,11 @@
 // Server records are untrusted: each is read field by field with the fallbacks the screens show.
 import { z } from 'zod';
 import { api } from '../../core/api';
-import { isRecord } from '../../core/untrusted';
+import { isRecord, payload, readList } from '../../core/untrusted';
 
 const identifier = z.union([z.string(), z.number().transform(String)]).catch('');
 const text = z.string().catch('');
 const optionalText = z.string().optional().catch(undefined);
-
-/** The `data` of the server's envelope. */
-const payload = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
-
-/** The records of a list that read as records; a missing list, or an element that is no record, counts as nothing. */
-function readList<T>(list: unknown, schema: z.ZodType<T>): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item) => {
-    const parsed = schema.safeParse(item);
-    return parsed.success ? [parsed.data] : [];
-  });
-}
 
 const badgeSchema = z.object({
   code: text,

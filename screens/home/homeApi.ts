@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { api } from '../../core/api';
-import { isRecord } from '../../core/untrusted';
+import { isRecord, payload, readList } from '../../core/untrusted';
 
 // Server records are untrusted: each field is read with the fallback the home screen shows.
 
@@ -28,17 +28,10 @@ export type Streak = z.infer<typeof streakSchema>;
 
 export const NO_STREAK: Streak = { currentStreak: 0, longestStreak: 0 };
 
-/** The `data` of the server's envelope. */
-const payload = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
-
 /** The announcements of a notifications answer; a missing list, or an element that is no record, counts as nothing. */
 export function readAnnouncements(body: unknown): Announcement[] {
   const data = payload(body);
-  const list = isRecord(data) && Array.isArray(data.notifications) ? data.notifications : [];
-  return list.flatMap((item) => {
-    const parsed = announcementSchema.safeParse(item);
-    return parsed.success ? [parsed.data] : [];
-  });
+  return readList(isRecord(data) ? data.notifications : undefined, announcementSchema);
 }
 
 /** The streak of a streak answer, or the empty streak when it holds none. */
