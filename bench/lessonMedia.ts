@@ -3,7 +3,7 @@
 import { newShellContext, signIn } from '../e2e/harness';
 import { findDemoLessons, type DemoLesson } from './demoLessons';
 import { readyTime, watchForReady, type ReadyCondition } from './readyTime';
-import { median, ms, type Measurement } from './report';
+import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
 const BUDGET = 2;
@@ -42,14 +42,11 @@ export const lessonMedia: Measurement<BenchSetup> = {
   name: 'lesson with every content kind',
   async run(setup) {
     const { allKinds, textOnly } = await findDemoLessons(setup.stack.serverUrl);
-    const media: number[] = [];
-    const text: number[] = [];
-    await openLesson(setup, textOnly, textShown(textOnly));
-    await openLesson(setup, allKinds, mediaShown(allKinds));
-    for (let run = 0; run < setup.runs; run++) {
-      text.push(await openLesson(setup, textOnly, textShown(textOnly)));
-      media.push(await openLesson(setup, allKinds, mediaShown(allKinds)));
-    }
+    const { reference: text, measured: media } = await alternatingRuns(
+      setup.runs,
+      () => openLesson(setup, textOnly, textShown(textOnly)),
+      () => openLesson(setup, allKinds, mediaShown(allKinds)),
+    );
     const ratio = median(media) / median(text);
     return [
       {

@@ -1,7 +1,7 @@
 // How soon the login screen paints, against a blank page served the same way, in the same Chromium.
 import type { Page } from 'playwright-core';
 import { newShellContext } from '../e2e/harness';
-import { median, ms, type Measurement, type Row } from './report';
+import { alternatingRuns, median, ms, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
 interface Paints {
@@ -45,15 +45,11 @@ const row = (name: string, login: number[], blank: number[]): Row => {
 export const loginPaint: Measurement<BenchSetup> = {
   name: 'login screen paint',
   async run(setup) {
-    const login: Paints[] = [];
-    const blank: Paints[] = [];
-    // one unmeasured round warms the server, the disk cache and Chromium's process pool
-    await openAndMeasure(setup, setup.blankUrl, (page) => page.getByText('Blank page').waitFor());
-    await openAndMeasure(setup, setup.loginUrl, (page) => page.getByText('Hello Korvelist!').waitFor());
-    for (let run = 0; run < setup.runs; run++) {
-      blank.push(await openAndMeasure(setup, setup.blankUrl, (page) => page.getByText('Blank page').waitFor()));
-      login.push(await openAndMeasure(setup, setup.loginUrl, (page) => page.getByText('Hello Korvelist!').waitFor()));
-    }
+    const { reference: blank, measured: login } = await alternatingRuns(
+      setup.runs,
+      () => openAndMeasure(setup, setup.blankUrl, (page) => page.getByText('Blank page').waitFor()),
+      () => openAndMeasure(setup, setup.loginUrl, (page) => page.getByText('Hello Korvelist!').waitFor()),
+    );
     return [
       row('login first paint', login.map((p) => p.firstPaint), blank.map((p) => p.firstPaint)),
       row('login first contentful paint', login.map((p) => p.firstContentfulPaint), blank.map((p) => p.firstContentfulPaint)),

@@ -10,7 +10,7 @@ import { startPageServer } from '../shell/pageServer';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { findDemoLessons } from './demoLessons';
 import { readyTime, watchForReady } from './readyTime';
-import { median, ms, type Measurement } from './report';
+import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
 const BUDGET = 1.2;
@@ -61,20 +61,16 @@ export async function measurePdfDraw(browser: Browser, pdf: Buffer, runs: number
         await context.close();
       }
     };
-    const viewer: number[] = [];
-    const bare: number[] = [];
     try {
-      // one unmeasured round warms the disk cache and Chromium's process pool
-      await drawOn('bare.html');
-      await drawOn('viewer.html');
-      for (let run = 0; run < runs; run++) {
-        bare.push(await drawOn('bare.html'));
-        viewer.push(await drawOn('viewer.html'));
-      }
+      const { reference: bare, measured: viewer } = await alternatingRuns(
+        runs,
+        () => drawOn('bare.html'),
+        () => drawOn('viewer.html'),
+      );
+      return { viewer: median(viewer), bare: median(bare) };
     } finally {
       await server.close();
     }
-    return { viewer: median(viewer), bare: median(bare) };
   } finally {
     await rm(root, { recursive: true, force: true });
   }

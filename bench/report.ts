@@ -27,6 +27,22 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * A figure and its reference, each taken `runs` times in alternating rounds so that both see the same
+ * machine load, after one unmeasured round of each that warms the servers, the disk cache and
+ * Chromium's process pool.
+ */
+export async function alternatingRuns<T>(runs: number, reference: () => Promise<T>, measured: () => Promise<T>): Promise<{ reference: T[]; measured: T[] }> {
+  await reference();
+  await measured();
+  const taken = { reference: [] as T[], measured: [] as T[] };
+  for (let run = 0; run < runs; run++) {
+    taken.reference.push(await reference());
+    taken.measured.push(await measured());
+  }
+  return taken;
+}
+
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 export const perSecond = (value: number): string => `${Math.round(value).toLocaleString('en-US')} req/s`;
