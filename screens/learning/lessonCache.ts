@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/untrusted';
 import { readLesson, type Lesson } from './lessonRecord';
 import { lessonCacheKey, lessonProgressKey, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
 
@@ -10,9 +11,7 @@ export const saveLessonCache = (lessonId: string, lesson: Lesson): void => write
 /** The contents marked as seen; an unreadable record is an empty set. */
 export function loadLessonProgress(lessonId: string): ReadonlySet<string> {
   const seen = readOfflineCopy(lessonProgressKey(lessonId), (raw) =>
-    raw !== null && typeof raw === 'object' && 'seen' in raw && Array.isArray(raw.seen)
-      ? raw.seen.filter((id): id is string => typeof id === 'string')
-      : undefined,
+    isRecord(raw) && Array.isArray(raw.seen) ? raw.seen.filter((id): id is string => typeof id === 'string') : undefined,
   );
   return new Set(seen);
 }

@@ -4,7 +4,7 @@ import { lessonsCacheKey, readOfflineCopy, writeOfflineCopy } from './offlineCop
 /** The course's offline lesson list, as last shown; an empty or unreadable copy counts as none. */
 export function loadLessonsCache(courseId: string): LessonSummary[] | undefined {
   return readOfflineCopy(lessonsCacheKey(courseId), (raw) => {
-    const lessons = Array.isArray(raw) ? readLessonSummaries(raw) : [];
+    const lessons = readLessonSummaries(raw);
     return lessons.length > 0 ? lessons : undefined;
   });
 }
