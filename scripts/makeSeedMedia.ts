@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { MEDIA_DIR } from '../server/routes/media/mediaFiles';
 
 type Rgb = [number, number, number];
@@ -43,15 +43,6 @@ const ACCENT: Rgb = [79, 70, 229];
 const WARM: Rgb = [234, 88, 12];
 const PAPER: Rgb = [248, 250, 252];
 const GRID: Rgb = [226, 232, 240];
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
 
 function png(raster: Raster): Buffer {
   const chunk = (type: string, data: Buffer) => {
