@@ -84,10 +84,8 @@ export function Profile() {
     }
   };
 
-  const switchTheme = () => {
-    // The theme in force is the one the page shows, which may be an unknown stored theme.
-    setTheme(switchedTheme(document.documentElement.getAttribute('data-theme')));
-  };
+  // The holder's theme is the one the page shows, an unknown stored theme included.
+  const switchTheme = () => setTheme(switchedTheme(theme));
 
   return (
     <Screen width={1100} header={<ProfileHeader user={copy} />}>
