@@ -2,7 +2,7 @@
 // against how soon a text-only lesson shows, both opened afresh by a signed-in student.
 import { newShellContext, signIn } from '../e2e/harness';
 import { findDemoLessons, type DemoLesson } from './demoLessons';
-import { readyTime, watchForReady, type ReadyCondition } from './readyTime';
+import { timeToReady, type ReadyCondition } from './readyTime';
 import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
@@ -30,9 +30,7 @@ async function openLesson(setup: BenchSetup, lesson: DemoLesson, condition: Read
     await signIn(login, 'amara');
     await login.waitForURL((url) => url.hash === '#/');
     const page = await shell.context.newPage();
-    await watchForReady(page, condition);
-    await page.goto(`${setup.stack.pageUrl}#/lessons/${encodeURIComponent(lesson.id)}`);
-    return await readyTime(page);
+    return await timeToReady(page, `${setup.stack.pageUrl}#/lessons/${encodeURIComponent(lesson.id)}`, condition);
   } finally {
     await shell.context.close();
   }

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { startPageServer } from '../shell/pageServer';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { findDemoLessons } from './demoLessons';
-import { readyTime, watchForReady } from './readyTime';
+import { timeToReady } from './readyTime';
 import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
@@ -54,9 +54,7 @@ export async function measurePdfDraw(browser: Browser, pdf: Buffer, runs: number
       const context = await browser.newContext({ viewport: { width: 900, height: 670 } });
       try {
         const page = await context.newPage();
-        await watchForReady(page, DRAWN);
-        await page.goto(`${server.url}${file}?pdf=document.pdf`);
-        return await readyTime(page);
+        return await timeToReady(page, `${server.url}${file}?pdf=document.pdf`, DRAWN);
       } finally {
         await context.close();
       }

@@ -26,10 +26,6 @@ const watchScript = (condition: ReadyCondition): string => `(() => {
   check();
 })();`;
 
-/** Watches every page opened from now on in the page's context for the condition. */
-export async function watchForReady(page: Page, condition: ReadyCondition): Promise<void> {
-  await page.addInitScript({ content: watchScript(condition) });
-}
 
 // Evaluated as an expression: the page's content policy refuses the string functions that
 // waitForFunction would build, and a function would carry the loader's helpers.
@@ -38,8 +34,13 @@ const READ_READY = `new Promise((done) => {
   read();
 })`;
 
-/** Milliseconds from the start of the navigation to the painted frame that met the condition. */
-export async function readyTime(page: Page, timeoutMs = 30_000): Promise<number> {
+/**
+ * Opens the address in the page and answers the milliseconds from the start of the navigation to the
+ * painted frame that met the condition; the watch is in place before the page's first script runs.
+ */
+export async function timeToReady(page: Page, url: string, condition: ReadyCondition, timeoutMs = 30_000): Promise<number> {
+  await page.addInitScript({ content: watchScript(condition) });
+  await page.goto(url);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_done, fail) => {
     timer = setTimeout(() => fail(new Error(`not ready within ${timeoutMs} ms at ${page.url()}`)), timeoutMs);
