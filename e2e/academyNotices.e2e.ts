@@ -2,24 +2,16 @@
 // with the addresses the page hands to the system browser recorded by the fake shell.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, stackPerFile } from './harness';
+import { openSignedIn, stackPerFile } from './harness';
 
 const rig = stackPerFile();
-
-async function openSignedIn(route: string): Promise<Page> {
-  const page = await rig.shell().open('#/login');
-  await signIn(page, 'amara');
-  await page.waitForFunction(() => location.hash === '#/');
-  await page.goto(`${rig.stack().pageUrl}#${route}`);
-  return page;
-}
 
 /** Waits a moment for anything the page may still hand outside. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
 describe('academy notices', () => {
   it('shows live classes of every status; the completed one is inert, a live one joins outside', async () => {
-    const page = await openSignedIn('/live-classes');
+    const page = await openSignedIn(rig.shell(), 'amara', '/live-classes');
     const cards = page.getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(5);
     const statusOf = (title: string) => cards.filter({ hasText: title });
@@ -48,7 +40,7 @@ describe('academy notices', () => {
   });
 
   it('pages 45 announcements as 20, 20 and 5 with "Load More", and "Mark all read" empties the list', async () => {
-    const page = await openSignedIn('/announcements');
+    const page = await openSignedIn(rig.shell(), 'amara', '/announcements');
     const cards = page.locator('main article');
     await expect.poll(() => cards.count()).toBe(20);
     const more = page.getByRole('button', { name: 'Load More' });
@@ -65,7 +57,7 @@ describe('academy notices', () => {
   });
 
   it('shows an orientation with its contents and opens a medium outside', async () => {
-    const page = await openSignedIn('/orientations/orientation-welcome');
+    const page = await openSignedIn(rig.shell(), 'amara', '/orientations/orientation-welcome');
     await page.getByRole('heading', { name: 'Orientation', exact: true }).waitFor();
     await page.locator('pre').first().waitFor();
     for (const label of ['Watch on YouTube', 'Open Video', 'Open PDF', 'Play Audio']) {

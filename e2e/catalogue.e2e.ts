@@ -2,7 +2,7 @@
 // main course's lessons in teaching order with the locked one inert, and the offline copies.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routeOf, signIn, stackPerFile } from './harness';
+import { openSignedIn, routeOf, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 
@@ -18,13 +18,6 @@ const viewButtons = (page: Page) => page.getByRole('button', { name: /^View less
 const lessonCards = (page: Page) => page.getByRole('listitem');
 const lessonCard = (page: Page, title: string) => lessonCards(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
-async function signedIn(): Promise<Page> {
-  const page = await rig.shell().open();
-  await signIn(page, 'amara');
-  await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
-  return page;
-}
-
 async function waitForCount(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (expected) => document.querySelectorAll('button[aria-label^="View lessons for "]').length === expected,
@@ -34,7 +27,7 @@ async function waitForCount(page: Page, count: number): Promise<void> {
 
 describe('the course catalogue and a lesson list', () => {
   it('pages and searches the catalogue, then opens the main course and one of its lessons', async () => {
-    const page = await signedIn();
+    const page = await openSignedIn(rig.shell(), 'amara');
     await page.getByRole('button', { name: 'Courses', exact: true }).click();
     expect(routeOf(page)).toBe('/courses');
     await page.getByText('Page 1 of 2 • 14 total').waitFor();
@@ -84,7 +77,7 @@ describe('the course catalogue and a lesson list', () => {
   });
 
   it('shows the catalogue and the lesson list from their offline copies while the server is stopped', async () => {
-    const page = await signedIn();
+    const page = await openSignedIn(rig.shell(), 'amara');
     const origin = rig.stack().pageUrl;
     await page.goto(`${origin}#/courses`);
     await page.getByText('Page 1 of 2 • 14 total').waitFor();

@@ -209,6 +209,15 @@ export async function signIn(page: Page, username: string, password: string = DE
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Opens the app in a new page, signs in and waits for the home screen, then goes to the route (e.g. `/profile`) when one is given. */
+export async function openSignedIn(shell: ShellContext, username: string, route?: string): Promise<Page> {
+  const page = await shell.open('#/login');
+  await signIn(page, username);
+  await page.waitForFunction(() => location.hash === '#/');
+  if (route !== undefined) await page.goto(new URL(`#${route}`, page.url()).href);
+  return page;
+}
+
 /** The route part of the page's address, e.g. `/login`. */
 export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '') || '/';
 

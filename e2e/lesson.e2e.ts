@@ -3,31 +3,24 @@
 // the lesson from its offline copy while the server is stopped.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routeOf, signIn, stackPerFile } from './harness';
+import { openSignedIn, routeOf, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 
-const ALL_KINDS_ROUTE = '#/lessons/lesson-phy-forces';
+const ALL_KINDS_ROUTE = '/lessons/lesson-phy-forces';
 const KINDS = ['TEXT', 'LINK', 'IMAGE', 'YOUTUBEURL', 'VIDEO', 'PDF', 'AUDIO', 'CODE', 'LATEX'];
 
-async function signedIn(): Promise<Page> {
-  const page = await rig.shell().open();
-  await signIn(page, 'amara');
-  await page.waitForFunction(() => location.hash === '#/');
-  return page;
-}
-
-async function openAllKinds(page: Page): Promise<void> {
-  await page.goto(rig.stack().pageUrl + ALL_KINDS_ROUTE);
+async function openAllKinds(): Promise<Page> {
+  const page = await openSignedIn(rig.shell(), 'amara', ALL_KINDS_ROUTE);
   await page.getByRole('heading', { name: 'Forces and Motion' }).waitFor();
+  return page;
 }
 
 const block = (page: Page, contentId: string) => page.locator(`li[data-content-id="${contentId}"]`);
 
 describe('the lesson viewer', () => {
   it('shows every kind of content in place and keeps a reaction with the server’s count', async () => {
-    const page = await signedIn();
-    await openAllKinds(page);
+    const page = await openAllKinds();
     expect(routeOf(page)).toBe('/lessons/lesson-phy-forces');
     const blocks = page.getByRole('list', { name: 'Lesson contents' }).locator(':scope > li');
     expect(await blocks.count()).toBe(9);
@@ -86,14 +79,13 @@ describe('the lesson viewer', () => {
   });
 
   it('shows the lesson from its offline copy while the server is stopped', async () => {
-    const page = await signedIn();
-    await openAllKinds(page);
+    const page = await openAllKinds();
     await block(page, 'content-forces-latex').waitFor();
 
     await rig.stack().stopServer();
     try {
       await page.goto(`${rig.stack().pageUrl}#/`);
-      await page.goto(rig.stack().pageUrl + ALL_KINDS_ROUTE);
+      await page.goto(`${rig.stack().pageUrl}#${ALL_KINDS_ROUTE}`);
       const topCentre = page.locator('[data-notice-area="top-center"]');
       await topCentre.getByText('Displaying cached lesson').waitFor();
       await topCentre.getByText('Could not fetch lesson. Displaying offline data.').waitFor();

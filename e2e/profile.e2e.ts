@@ -9,24 +9,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startChromiumHost } from '../shell/chromium/chromiumHost';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
-import { routeOf, signIn, stackPerFile } from './harness';
+import { openSignedIn, routeOf, stackPerFile } from './harness';
 import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, until } from './virtualDisplay';
 
 const rig = stackPerFile();
-
-async function signedInAt(route: string): Promise<Page> {
-  const page = await rig.shell().open();
-  await signIn(page, 'amara');
-  await page.waitForFunction(() => location.hash === '#/');
-  await page.goto(`${rig.stack().pageUrl}#${route}`);
-  return page;
-}
 
 const tile = (page: Page, label: string) => page.locator('dt', { hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd');
 
 describe('the profile', () => {
   it('saves an edit of the name and phone, which a restart of the app still shows', async () => {
-    const page = await signedInAt('/profile');
+    const page = await openSignedIn(rig.shell(), 'amara', '/profile');
     await page.getByRole('button', { name: /Edit Profile/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Profile' });
     await dialog.getByLabel('Fullname').fill('  Amara N. Okafor ');
@@ -43,7 +35,7 @@ describe('the profile', () => {
   });
 
   it('claims the reward down to 0 points, switches the theme twice and signs out', async () => {
-    const page = await signedInAt('/profile');
+    const page = await openSignedIn(rig.shell(), 'amara', '/profile');
     const referral = page.getByRole('region', { name: 'Referral Program' });
     await referral.getByText('Points: 7').waitFor();
     await referral.getByRole('button', { name: 'Claim Reward (5 pts)' }).click();
@@ -68,7 +60,7 @@ describe('the profile', () => {
 
 describe('the analytics', () => {
   it("shows the average score and the sign-in just made, dated today", async () => {
-    const page = await signedInAt('/analytics');
+    const page = await openSignedIn(rig.shell(), 'amara', '/analytics');
     const average = page.locator('dt', { hasText: 'Avg Quiz Score' }).locator('xpath=following-sibling::dd');
     await expect(average.textContent()).resolves.toBe('82%');
     const today = await page.evaluate(() => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date()));
