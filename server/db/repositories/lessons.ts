@@ -1,5 +1,5 @@
 import { arrayStatement, statement, type AcademyDb } from '../connection';
-import type { ContentKind } from '../contentKinds';
+import type { ContentKind, StoredContent } from '../contentKinds';
 
 export interface LessonQuiz {
   _id: string;
@@ -22,13 +22,6 @@ export interface LessonDetail extends StoredLesson {
   attendanceActive: boolean;
   attendanceActivatedAt: string | null;
   updatedAt: string;
-}
-
-export interface StoredContent {
-  _id: string;
-  type: ContentKind;
-  value: string;
-  order: number;
 }
 
 const COLUMNS = `l.id, l.course_id, l.title, l.description, l.sort_order, l.is_active, q.id, q.is_active,

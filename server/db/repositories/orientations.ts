@@ -1,12 +1,5 @@
 import { statement, type AcademyDb } from '../connection';
-import type { ContentKind } from '../contentKinds';
-
-export interface OrientationContent {
-  _id: string;
-  type: ContentKind;
-  value: string;
-  order: number;
-}
+import type { StoredContent } from '../contentKinds';
 
 export interface Orientation {
   _id: string;
@@ -14,7 +7,7 @@ export interface Orientation {
   description: string;
   thumbnailUrl?: string;
   createdAt: string;
-  contents: OrientationContent[];
+  contents: StoredContent[];
 }
 
 /** One orientation item with its contents in their order, or undefined when there is none of that id. */
@@ -28,7 +21,7 @@ export async function findOrientation(db: AcademyDb, id: string): Promise<Orient
     db,
     `SELECT id AS _id, type, value, sort_order AS "order" FROM orientation_contents
      WHERE orientation_id = ? ORDER BY sort_order, id`,
-  ).all(id) as OrientationContent[];
+  ).all(id) as StoredContent[];
   return {
     _id: row.id,
     title: row.title,
