@@ -16,6 +16,7 @@ import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
 import { announcementAuthor, fetchStreak, fetchUnreadAnnouncements, NO_STREAK } from './homeApi';
 import type { Announcement, Streak } from './homeApi';
 import { formatLocalDate, formatLocalDateTime } from './homeDates';
+import { InfoTiles } from './InfoTiles';
 import { QuickActions } from './QuickActions';
 import { useUpgrade } from './upgrade';
 import styles from './Home.module.css';
@@ -134,16 +135,7 @@ function StudentInfoCard({ user }: { user: User | null | undefined }) {
   ];
   return (
     <Card title="Student Information" icon={UserRound} className={styles.info}>
-      <dl className={styles.infoTiles}>
-        {tiles.map(([label, value]) => (
-          <div key={label} className={styles.infoTile}>
-            <dt className={styles.infoLabel}>{label}</dt>
-            <dd className={styles.infoValue}>
-              {value || '-'}
-            </dd>
-          </div>
-        ))}
-      </dl>
+      <InfoTiles tiles={tiles.map(([label, value]) => [label, value || '-'])} className={styles.infoTiles} />
     </Card>
   );
 }

@@ -26,6 +26,7 @@ import {
   switchedTheme,
 } from './profileEdit';
 import type { ProfileForm } from './profileEdit';
+import { InfoTiles } from './InfoTiles';
 import { FacebookMark, LinkedInMark, YouTubeMark } from './socialMarks';
 import { useUpgrade } from './upgrade';
 import styles from './Profile.module.css';
@@ -151,19 +152,6 @@ function ProfileHeader({ user }: { user: User | null }) {
   );
 }
 
-function Tiles({ tiles }: { tiles: [string, string][] }) {
-  return (
-    <dl className={styles.tiles}>
-      {tiles.map(([label, value]) => (
-        <div key={label} className={styles.tile}>
-          <dt className={styles.tileLabel}>{label}</dt>
-          <dd className={styles.tileValue}>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
 function ProfileInfoCard({ user, student }: { user: User | null; student: boolean }) {
   const provided = (value: string | null | undefined) => value || 'Not provided';
   const tiles: [string, string][] = [
@@ -179,7 +167,7 @@ function ProfileInfoCard({ user, student }: { user: User | null; student: boolea
   ];
   return (
     <Card title="Profile Information" icon={UserRound}>
-      <Tiles tiles={tiles} />
+      <InfoTiles tiles={tiles} className={styles.tiles} />
     </Card>
   );
 }
@@ -194,7 +182,7 @@ function AcademicCard({ user }: { user: User | null }) {
   ];
   return (
     <Card title="Academic Details" icon={GraduationCap}>
-      <Tiles tiles={tiles} />
+      <InfoTiles tiles={tiles} className={styles.tiles} />
     </Card>
   );
 }
