@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertQuizAttempts } from '../../testing/quizAttemptRows';
-import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
+import { bearer, buildTestAcademy, TEST_PASSWORD, type TestAcademy } from '../../testing/testAcademy';
 
 const fixture = {
   users: [
@@ -29,7 +29,7 @@ const signIn = async (username: string, deviceType?: string) => {
   const response = await academy.app.inject({
     method: 'POST',
     url: '/api/auth/login',
-    payload: { username, password: 'test-pass-7Qx!', deviceType },
+    payload: { username, password: TEST_PASSWORD, deviceType },
   });
   return response.json().data as { token: string; user: Record<string, unknown> };
 };
@@ -113,7 +113,7 @@ describe('GET /api/users/profile/login-activity', () => {
         const response = await other.app.inject({
           method: 'POST',
           url: '/api/auth/login',
-          payload: { username, password: 'test-pass-7Qx!', deviceType },
+          payload: { username, password: TEST_PASSWORD, deviceType },
         });
         other.clock.advance(60_000);
         return response.json().data.token as string;
