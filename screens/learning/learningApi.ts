@@ -1,7 +1,7 @@
 // The learning area's calls to the academy server. Each returns records already read with their
 // fallbacks; failures are left to the screen that made the call.
 import { api } from '../../core/api';
-import { isRecord } from '../../core/untrusted';
+import { isRecord, payload } from '../../core/untrusted';
 import { readCourses, readPagination, type Course, type Pagination } from './courseRecord';
 import { readLessonSummaries, type LessonSummary } from './lessonSummary';
 import { readLiveClasses, type LiveClass } from './liveClassStatus';
@@ -9,9 +9,6 @@ import { readOrientation, type Orientation } from './orientationRecord';
 import { readLesson, type Lesson } from './lessonRecord';
 import { readReactionSummary, type ReactionSummary } from './reactions';
 import { readAnnouncements, type Announcement } from '../home/homeApi';
-
-/** The `data` of the server's envelope. */
-export const payload = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
 
 export interface CoursePage {
   courses: Course[];

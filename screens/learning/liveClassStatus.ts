@@ -1,6 +1,6 @@
 // A live class as the server lists it, and the status, filters and counters worked out from it.
 import { z } from 'zod';
-import { isRecord } from '../../core/untrusted';
+import { payload, readList } from '../../core/untrusted';
 
 const optionalText = z.string().optional().catch(undefined);
 
@@ -18,12 +18,7 @@ export type LiveClass = z.infer<typeof liveClassSchema>;
 
 /** The classes of a live-class answer, in the order received; a `data` that is no list counts as none. */
 export function readLiveClasses(body: unknown): LiveClass[] {
-  const data = isRecord(body) ? body.data : undefined;
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((item) => {
-    const parsed = liveClassSchema.safeParse(item);
-    return parsed.success ? [parsed.data] : [];
-  });
+  return readList(payload(body), liveClassSchema);
 }
 
 export const LIVE_WINDOW_MS = 3 * 60 * 60 * 1000;

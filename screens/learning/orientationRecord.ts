@@ -1,6 +1,6 @@
 // An orientation item as the server answers it, read field by field.
 import { z } from 'zod';
-import { isRecord } from '../../core/untrusted';
+import { isRecord, payload, readList } from '../../core/untrusted';
 
 const contentSchema = z.object({
   type: z.string().catch(''),
@@ -29,16 +29,11 @@ export interface Orientation {
 
 /** The orientation of an answer: under `orientation`, else under `item`, else `data` itself; null when there is none. */
 export function readOrientation(body: unknown): Orientation | null {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = payload(body);
   if (!isRecord(data)) return null;
   const record = isRecord(data.orientation) ? data.orientation : isRecord(data.item) ? data.item : data;
   const { contents, thumbnailUrl, ...fields } = orientationSchema.parse(record);
-  const items = Array.isArray(contents)
-    ? contents.flatMap((item) => {
-        const parsed = contentSchema.safeParse(item);
-        return parsed.success ? [parsed.data] : [];
-      })
-    : [];
+  const items = readList(contents, contentSchema);
   return {
     ...fields,
     ...(thumbnailUrl ? { thumbnailUrl } : {}),
