@@ -2,7 +2,6 @@
 // academy server, watched from the display's side.
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,21 +13,12 @@ import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { WINDOW_SETTINGS } from '../shell/windowSteps';
 import { NO_WINDOW, connectX11, type TopWindow, type X11Client } from './x11Client';
 import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, until } from './virtualDisplay';
-import { PAGE_ROOT } from './harness';
+import { freePort, PAGE_ROOT } from './harness';
 
 const SCREEN = { width: 1280, height: 800 };
 const RESULTS = resolve(import.meta.dirname, '../test-results');
 
 if (missingForWindow.length > 0) console.warn(`The Chromium host window test is skipped: ${missingForWindow.join(' and ')} missing.`);
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  await new Promise((done) => probe.close(done));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 const isAppWindow = (window: TopWindow) => window.viewable && window.width === WINDOW_SETTINGS.width && window.height === WINDOW_SETTINGS.height;
 const isOnScreen = (window: TopWindow) => window.x + window.width > 0 && window.y + window.height > 0 && window.x < SCREEN.width && window.y < SCREEN.height;

@@ -44,7 +44,7 @@ interface Closable {
 }
 
 /** A port that was free a moment ago: the page's origin must be known before the academy server starts. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((done, fail) => {
     probe.once('error', fail);
