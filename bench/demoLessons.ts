@@ -49,7 +49,11 @@ async function lookUp(serverUrl: string): Promise<DemoLessons> {
       accessToken,
     );
     for (const course of courses) {
-      const listed = await callAcademy<Array<{ _id: string; accessible?: boolean }>>(serverUrl, `/lessons/course/${encodeURIComponent(course._id)}`, accessToken);
+      const listed = await callAcademy<Array<{ _id: string; accessible?: boolean }>>(
+        serverUrl,
+        `/lessons/course/${encodeURIComponent(course._id)}`,
+        accessToken,
+      );
       for (const entry of listed.filter((lesson) => lesson.accessible !== false)) {
         const lesson = readLesson(await callAcademy(serverUrl, `/lessons/${encodeURIComponent(entry._id)}`, accessToken));
         const kinds = new Set(lesson.contents.map((content) => content.type));

@@ -8,10 +8,21 @@ import type { BenchSetup } from './setup';
 
 const BUDGET = 2;
 
-const firstLine = (text: string): string => text.split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 40) ?? '';
+const firstLine = (text: string): string =>
+  text
+    .split('\n')
+    .find((line) => line.trim() !== '')
+    ?.trim()
+    .slice(0, 40) ?? '';
 
 const textShown = (lesson: DemoLesson): ReadyCondition => ({
-  texts: [lesson.title, ...lesson.contents.filter((content) => content.type === 'text').slice(0, 1).map((content) => firstLine(content.value))],
+  texts: [
+    lesson.title,
+    ...lesson.contents
+      .filter((content) => content.type === 'text')
+      .slice(0, 1)
+      .map((content) => firstLine(content.value)),
+  ],
 });
 
 const mediaShown = (lesson: DemoLesson): ReadyCondition => ({

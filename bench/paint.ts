@@ -39,7 +39,14 @@ async function openAndMeasure(setup: BenchSetup, url: string, ready: (page: Page
 
 const row = (name: string, login: number[], blank: number[]): Row => {
   const ratio = median(login) / median(blank);
-  return { name, value: ms(median(login)), reference: `blank page ${ms(median(blank))}`, ratio, budget: 'at most 1.3×', pass: ratio <= 1.3 };
+  return {
+    name,
+    value: ms(median(login)),
+    reference: `blank page ${ms(median(blank))}`,
+    ratio,
+    budget: 'at most 1.3×',
+    pass: ratio <= 1.3,
+  };
 };
 
 export const loginPaint: Measurement<BenchSetup> = {
@@ -51,8 +58,16 @@ export const loginPaint: Measurement<BenchSetup> = {
       () => openAndMeasure(setup, setup.loginUrl, (page) => page.getByText('Hello Korvelist!').waitFor()),
     );
     return [
-      row('login first paint', login.map((p) => p.firstPaint), blank.map((p) => p.firstPaint)),
-      row('login first contentful paint', login.map((p) => p.firstContentfulPaint), blank.map((p) => p.firstContentfulPaint)),
+      row(
+        'login first paint',
+        login.map((p) => p.firstPaint),
+        blank.map((p) => p.firstPaint),
+      ),
+      row(
+        'login first contentful paint',
+        login.map((p) => p.firstContentfulPaint),
+        blank.map((p) => p.firstContentfulPaint),
+      ),
     ];
   },
 };

@@ -26,7 +26,6 @@ const watchScript = (condition: ReadyCondition): string => `(() => {
   check();
 })();`;
 
-
 // Evaluated as an expression: the page's content policy refuses the string functions that
 // waitForFunction would build, and a function would carry the loader's helpers.
 const READ_READY = `new Promise((done) => {

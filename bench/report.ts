@@ -32,7 +32,11 @@ export function median(values: number[]): number {
  * machine load, after one unmeasured round of each that warms the servers, the disk cache and
  * Chromium's process pool.
  */
-export async function alternatingRuns<T>(runs: number, reference: () => Promise<T>, measured: () => Promise<T>): Promise<{ reference: T[]; measured: T[] }> {
+export async function alternatingRuns<T>(
+  runs: number,
+  reference: () => Promise<T>,
+  measured: () => Promise<T>,
+): Promise<{ reference: T[]; measured: T[] }> {
   await reference();
   await measured();
   const taken = { reference: [] as T[], measured: [] as T[] };
@@ -60,6 +64,10 @@ export function renderTable(rows: Row[]): string {
     verdict(row),
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...cells.map((line) => line[column]!.length)));
-  const line = (values: string[]) => values.map((value, column) => value.padEnd(widths[column]!)).join('  ').trimEnd();
+  const line = (values: string[]) =>
+    values
+      .map((value, column) => value.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd();
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...cells.map(line)].join('\n');
 }

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
       try {
         rows.push(...(await measurement.run(setup)));
       } catch (error) {
-        rows.push({ name: measurement.name, value: `could not be measured: ${error instanceof Error ? error.message : String(error)}`, pass: false });
+        rows.push({
+          name: measurement.name,
+          value: `could not be measured: ${error instanceof Error ? error.message : String(error)}`,
+          pass: false,
+        });
       }
     }
   } finally {

@@ -95,8 +95,9 @@ function startLoadThread(url: string, headers: Record<string, string>, concurren
 
 /** The same total concurrency over LOAD.threads threads; the rate counts every thread's answers. */
 async function load(url: string, headers: Record<string, string>): Promise<LoadResult> {
-  const shares = Array.from({ length: LOAD.threads }, (_, index) =>
-    Math.floor(LOAD.concurrency / LOAD.threads) + (index < LOAD.concurrency % LOAD.threads ? 1 : 0),
+  const shares = Array.from(
+    { length: LOAD.threads },
+    (_, index) => Math.floor(LOAD.concurrency / LOAD.threads) + (index < LOAD.concurrency % LOAD.threads ? 1 : 0),
   );
   const threads = shares.map((share) => startLoadThread(url, headers, share));
   await Promise.all(threads.map((thread) => thread.ready));

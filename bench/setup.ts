@@ -16,7 +16,8 @@ export interface BenchSetup {
   close(): Promise<void>;
 }
 
-export const BLANK_PAGE = '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>Blank</title></head><body><p>Blank page</p></body></html>\n';
+export const BLANK_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>Blank</title></head><body><p>Blank page</p></body></html>\n';
 
 export async function startBench(runs: number): Promise<BenchSetup> {
   const root = await mkdtemp(join(tmpdir(), 'korvel-bench-page-'));

@@ -153,10 +153,14 @@ describe('failures', () => {
   it('a 401 answer leaves no trace of the token in the log or the error', async () => {
     localStore.setItem('accessToken', 'SECRET123');
     fetchMock.mockResolvedValue(
-      answer(401, { status: 'error', message: 'Session expired, please log in again' }, {
-        'set-cookie': 'sid=SECRET123',
-        'x-request-id': 'r9',
-      }),
+      answer(
+        401,
+        { status: 'error', message: 'Session expired, please log in again' },
+        {
+          'set-cookie': 'sid=SECRET123',
+          'x-request-id': 'r9',
+        },
+      ),
     );
     const error = await failureOf(api.get('/courses'));
 

@@ -3,10 +3,12 @@ import { buildContentPolicy, renderContentPolicy } from './contentPolicy';
 import { DEFAULT_SETTINGS, readSettings } from './settings';
 
 const directives = (policy: string): Map<string, string[]> =>
-  new Map(policy.split('; ').map((directive) => {
-    const [name, ...sources] = directive.split(' ');
-    return [name!, sources];
-  }));
+  new Map(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name!, sources];
+    }),
+  );
 
 const academy = readSettings({
   DEFAULT_BASE_URL: 'https://academy.test',
@@ -24,7 +26,10 @@ describe('buildContentPolicy', () => {
     ['media-src', ["'self'", 'blob:', 'data:', ...servers, ...media]],
     ['font-src', ["'self'", 'data:']],
     ['worker-src', ["'self'", 'blob:']],
-    ['frame-src', ['https://www.youtube.com', 'https://youtube.com', 'https://m.youtube.com', 'https://youtu.be', 'https://www.youtube-nocookie.com']],
+    [
+      'frame-src',
+      ['https://www.youtube.com', 'https://youtube.com', 'https://m.youtube.com', 'https://youtu.be', 'https://www.youtube-nocookie.com'],
+    ],
     ['object-src', ["'none'"]],
   ])('%s admits exactly the configured sources', (name, sources) => {
     expect(policy.get(name)).toEqual(sources);
@@ -36,7 +41,9 @@ describe('buildContentPolicy', () => {
   });
 
   it('connects to the server (and its realtime twin), the media hosts and YouTube, for documents and data alike', () => {
-    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", ...servers, 'wss://academy.test', ...media, 'https://i.ytimg.com', 'https://*.googlevideo.com']));
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", ...servers, 'wss://academy.test', ...media, 'https://i.ytimg.com', 'https://*.googlevideo.com']),
+    );
   });
 
   it('allows no inline or evaluated script', () => {
@@ -50,7 +57,7 @@ describe('buildContentPolicy', () => {
 describe('renderContentPolicy', () => {
   it('fills the page meta tag and refuses a page without one', () => {
     const html = renderContentPolicy('<meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />', DEFAULT_SETTINGS);
-    expect(html).toContain('img-src \'self\' data: blob: http://127.0.0.1:4000 https://i.ytimg.com');
+    expect(html).toContain("img-src 'self' data: blob: http://127.0.0.1:4000 https://i.ytimg.com");
     expect(() => renderContentPolicy('<html></html>', DEFAULT_SETTINGS)).toThrow(/Content-Security-Policy/);
   });
 });

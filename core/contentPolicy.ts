@@ -40,10 +40,7 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', [...yt.page, ...yt.shortLink, ...yt.embed]],
     ['child-src', [...yt.page, ...yt.shortLink, ...yt.embed, 'blob:']],
-    [
-      'connect-src',
-      ["'self'", ...servers, ...servers.map(websocketTwin), ...media, ...yt.page, ...yt.shortLink, ...yt.image, ...yt.video],
-    ],
+    ['connect-src', ["'self'", ...servers, ...servers.map(websocketTwin), ...media, ...yt.page, ...yt.shortLink, ...yt.image, ...yt.video]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

@@ -22,5 +22,4 @@ export function validateLogin(username: string, password: string): LoginFieldErr
   return errors;
 }
 
-export const hasFieldErrors = (errors: LoginFieldErrors): boolean =>
-  errors.username !== undefined || errors.password !== undefined;
+export const hasFieldErrors = (errors: LoginFieldErrors): boolean => errors.username !== undefined || errors.password !== undefined;

@@ -27,7 +27,11 @@ describe('outside addresses', () => {
   });
 
   it('logs a failure to open instead of throwing', () => {
-    vi.stubGlobal('window', { open: () => { throw new Error('blocked'); } });
+    vi.stubGlobal('window', {
+      open: () => {
+        throw new Error('blocked');
+      },
+    });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => openOutside('https://meet.example.test/room')).not.toThrow();
     expect(error).toHaveBeenCalled();

@@ -22,7 +22,11 @@ describe('social links', () => {
 describe('addresses that follow the server base', () => {
   it.each([
     [{ DEFAULT_BASE_URL: 'https://academy.example/' }, 'https://academy.example/api', 'https://academy.example/site'],
-    [{ DEFAULT_BASE_URL: 'https://academy.example', FRONTEND_URL: 'https://www.korvel.example/' }, 'https://academy.example/api', 'https://www.korvel.example'],
+    [
+      { DEFAULT_BASE_URL: 'https://academy.example', FRONTEND_URL: 'https://www.korvel.example/' },
+      'https://academy.example/api',
+      'https://www.korvel.example',
+    ],
     [{}, DEFAULT_SETTINGS.DEFAULT_API_URL, DEFAULT_SETTINGS.FRONTEND_URL],
   ])('moves the API and website addresses with the server base unless given: %j', (env, api, website) => {
     const settings = settingsFromEnv(env);

@@ -25,9 +25,6 @@ describe('shared calls', () => {
     const answer = await call();
 
     expect(answer).toMatchObject({ status: 200, data: body });
-    expect(fetchMock).toHaveBeenCalledWith(
-      `${settings.ADMIN_API_URL}${path}`,
-      expect.objectContaining({ method, body: undefined }),
-    );
+    expect(fetchMock).toHaveBeenCalledWith(`${settings.ADMIN_API_URL}${path}`, expect.objectContaining({ method, body: undefined }));
   });
 });

@@ -4,13 +4,10 @@ import type { ApiResponse } from './api';
 
 export const fetchSchools = (): Promise<ApiResponse> => api.get('/schools');
 
-export const fetchFaculties = (schoolId?: string): Promise<ApiResponse> =>
-  api.get('/schools/faculties', { params: { schoolId } });
+export const fetchFaculties = (schoolId?: string): Promise<ApiResponse> => api.get('/schools/faculties', { params: { schoolId } });
 
-export const fetchDepartments = (facultyId?: string): Promise<ApiResponse> =>
-  api.get('/schools/departments', { params: { facultyId } });
+export const fetchDepartments = (facultyId?: string): Promise<ApiResponse> => api.get('/schools/departments', { params: { facultyId } });
 
-export const fetchLevels = (schoolId?: string): Promise<ApiResponse> =>
-  api.get('/schools/levels', { params: { schoolId } });
+export const fetchLevels = (schoolId?: string): Promise<ApiResponse> => api.get('/schools/levels', { params: { schoolId } });
 
 export const claimReferralReward = (): Promise<ApiResponse> => api.post('/referrals/claim-reward');

@@ -16,13 +16,11 @@ const PHYSICS_LESSONS = [
 
 const viewButtons = (page: Page) => page.getByRole('button', { name: /^View lessons for / });
 const lessonCards = (page: Page) => page.getByRole('listitem');
-const lessonCard = (page: Page, title: string) => lessonCards(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const lessonCard = (page: Page, title: string) =>
+  lessonCards(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 async function waitForCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) => document.querySelectorAll('button[aria-label^="View lessons for "]').length === expected,
-    count,
-  );
+  await page.waitForFunction((expected) => document.querySelectorAll('button[aria-label^="View lessons for "]').length === expected, count);
 }
 
 describe('the course catalogue and a lesson list', () => {

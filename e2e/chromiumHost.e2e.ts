@@ -20,8 +20,10 @@ const RESULTS = resolve(import.meta.dirname, '../test-results');
 
 if (missingForWindow.length > 0) console.warn(`The Chromium host window test is skipped: ${missingForWindow.join(' and ')} missing.`);
 
-const isAppWindow = (window: TopWindow) => window.viewable && window.width === WINDOW_SETTINGS.width && window.height === WINDOW_SETTINGS.height;
-const isOnScreen = (window: TopWindow) => window.x + window.width > 0 && window.y + window.height > 0 && window.x < SCREEN.width && window.y < SCREEN.height;
+const isAppWindow = (window: TopWindow) =>
+  window.viewable && window.width === WINDOW_SETTINGS.width && window.height === WINDOW_SETTINGS.height;
+const isOnScreen = (window: TopWindow) =>
+  window.x + window.width > 0 && window.y + window.height > 0 && window.x < SCREEN.width && window.y < SCREEN.height;
 
 describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
   let dir: string;
@@ -97,7 +99,9 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(shown.length).toBeGreaterThan(0);
     for (const look of shown) expect(look.at).toBeGreaterThanOrEqual(Math.floor(firstPaint));
 
-    const { bounds } = await host.connection.send<{ bounds: { width: number; height: number } }>('Browser.getWindowBounds', { windowId: host.windowId });
+    const { bounds } = await host.connection.send<{ bounds: { width: number; height: number } }>('Browser.getWindowBounds', {
+      windowId: host.windowId,
+    });
     expect([bounds.width, bounds.height]).toEqual([900, 670]);
     const onDisplay = (await x11.topWindows()).filter((window) => window.viewable && isOnScreen(window));
     expect(onDisplay.map((window) => [window.width, window.height])).toEqual([[900, 670]]);
@@ -108,8 +112,11 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(hostLog).toContain('No window host can keep a window out of screen captures on Linux: this window can be captured');
     for (const theme of ['light', 'dark']) {
       await evaluate(`localStorage.setItem('theme', '${theme}'); location.reload(); true`);
-      await until(`the ${theme} login screen`, async () =>
-        (await evaluate<string>('document.documentElement.dataset.theme ?? ""')) === theme && (await pageText()).includes('Hello Korvelist!'),
+      await until(
+        `the ${theme} login screen`,
+        async () =>
+          (await evaluate<string>('document.documentElement.dataset.theme ?? ""')) === theme &&
+          (await pageText()).includes('Hello Korvelist!'),
       );
       await screenshot(`chromium-host-login-${theme}.png`);
     }
@@ -136,7 +143,9 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
 
   it('gives every response the framing policy, whatever the server sent', async () => {
     // The page server sends no policy header of its own.
-    expect(await evaluate("fetch('/settings.js').then((answer) => answer.headers.get('content-security-policy'))")).toBe('frame-ancestors *');
+    expect(await evaluate("fetch('/settings.js').then((answer) => answer.headers.get('content-security-policy'))")).toBe(
+      'frame-ancestors *',
+    );
   });
 
   it('tells the page through the bridge when the window loses and regains the focus', async () => {
@@ -156,7 +165,13 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
   });
 
   it('offers the page exactly the bridge, with the credentials kept encrypted', async () => {
-    expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual(['loadSecrets', 'onWindowBlur', 'onWindowFocus', 'removeSecret', 'storeSecret']);
+    expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual([
+      'loadSecrets',
+      'onWindowBlur',
+      'onWindowFocus',
+      'removeSecret',
+      'storeSecret',
+    ]);
     await evaluate("window.korvelShell.storeSecret('accessToken', 'SECRET123')");
     expect(await evaluate('window.korvelShell.loadSecrets()')).toMatchObject({ accessToken: 'SECRET123' });
     await expect(evaluate("window.korvelShell.storeSecret('theme', 'dark')")).rejects.toThrow();

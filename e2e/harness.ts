@@ -189,7 +189,10 @@ async function refuseNewWindows(context: BrowserContext): Promise<string[]> {
     return route.abort();
   });
   context.on('page', (page) => {
-    void page.opener().then((opener) => (opener ? page.close() : undefined)).catch(() => undefined);
+    void page
+      .opener()
+      .then((opener) => (opener ? page.close() : undefined))
+      .catch(() => undefined);
   });
   return outside;
 }

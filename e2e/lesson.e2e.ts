@@ -24,7 +24,9 @@ describe('the lesson viewer', () => {
     expect(routeOf(page)).toBe('/lessons/lesson-phy-forces');
     const blocks = page.getByRole('list', { name: 'Lesson contents' }).locator(':scope > li');
     expect(await blocks.count()).toBe(9);
-    const kinds = await blocks.evaluateAll((items) => items.map((item) => item.querySelector('[class*="kind"]')?.textContent?.trim() ?? ''));
+    const kinds = await blocks.evaluateAll((items) =>
+      items.map((item) => item.querySelector('[class*="kind"]')?.textContent?.trim() ?? ''),
+    );
     expect(kinds.map((text) => text.split(' ').pop())).toEqual(KINDS);
 
     // The PDF: a page drawn with ink on it, paged through its three pages.
@@ -34,7 +36,8 @@ describe('the lesson viewer', () => {
       const canvas = document.querySelector<HTMLCanvasElement>('li[data-content-id="content-forces-pdf"] canvas');
       const pixels = canvas && canvas.width > 0 ? canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data : undefined;
       if (!pixels) return false;
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3]! > 0 && (pixels[i]! < 200 || pixels[i + 1]! < 200 || pixels[i + 2]! < 200)) return true;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i + 3]! > 0 && (pixels[i]! < 200 || pixels[i + 1]! < 200 || pixels[i + 2]! < 200)) return true;
       return false;
     });
     const next = pdf.getByRole('button', { name: 'Next page' });
@@ -62,7 +65,9 @@ describe('the lesson viewer', () => {
     expect(await image.getAttribute('draggable')).toBe('false');
     const frame = block(page, 'content-forces-youtube').locator('iframe[title="YouTube video player"]');
     expect(await frame.getAttribute('src')).toBe('https://www.youtube.com/embed/kKKM8Y-u7ds?controls=1&modestbranding=1&rel=0');
-    expect(await block(page, 'content-forces-link').getByRole('link').getAttribute('href')).toBe('https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion');
+    expect(await block(page, 'content-forces-link').getByRole('link').getAttribute('href')).toBe(
+      'https://en.wikipedia.org/wiki/Newton%27s_laws_of_motion',
+    );
 
     // A reaction: chioma gave the diagram ❤️; amara's makes two once the server's summary is back.
     const diagram = block(page, 'content-forces-image');

@@ -14,7 +14,8 @@ import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, un
 
 const rig = stackPerFile();
 
-const tile = (page: Page, label: string) => page.locator('dt', { hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd');
+const tile = (page: Page, label: string) =>
+  page.locator('dt', { hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd');
 
 describe('the profile', () => {
   it('saves an edit of the name and phone, which a restart of the app still shows', async () => {
@@ -42,7 +43,8 @@ describe('the profile', () => {
     await referral.getByText('Points: 0').waitFor();
     await expect(referral.getByRole('button', { name: 'Claim Reward (5 pts)' }).isDisabled()).resolves.toBe(true);
 
-    const theme = () => page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.className, localStorage.getItem('theme')]);
+    const theme = () =>
+      page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.className, localStorage.getItem('theme')]);
     const first = (await theme())[0];
     const [line, other] = first === 'dark' ? ['Switch to Light mode', 'light'] : ['Switch to Dark mode', 'dark'];
     await page.getByRole('button', { name: new RegExp(line) }).click();
@@ -59,7 +61,7 @@ describe('the profile', () => {
 });
 
 describe('the analytics', () => {
-  it("shows the average score and the sign-in just made, dated today", async () => {
+  it('shows the average score and the sign-in just made, dated today', async () => {
     const page = await openSignedIn(rig.shell(), 'amara', '/analytics');
     await expect(tile(page, 'Avg Quiz Score').textContent()).resolves.toBe('82%');
     const today = await page.evaluate(() => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date()));
@@ -90,11 +92,14 @@ describe('the upgrade', () => {
       });
       const window = host;
       const evaluate = <T>(expression: string): Promise<T> => evaluateIn<T>(window.page, expression);
-      const showing = (text: string) => until(text, () => evaluate<boolean>(`document.body?.innerText.includes(${JSON.stringify(text)}) ?? false`));
+      const showing = (text: string) =>
+        until(text, () => evaluate<boolean>(`document.body?.innerText.includes(${JSON.stringify(text)}) ?? false`));
       const click = (text: string) =>
         evaluate(`[...document.querySelectorAll('button')].find((button) => button.textContent.includes(${JSON.stringify(text)})).click()`);
       const type = async (label: string, text: string) => {
-        await evaluate(`[...document.querySelectorAll('label')].find((item) => item.textContent.trim() === ${JSON.stringify(label)}).control.focus()`);
+        await evaluate(
+          `[...document.querySelectorAll('label')].find((item) => item.textContent.trim() === ${JSON.stringify(label)}).control.focus()`,
+        );
         await window.page.send('Input.insertText', { text });
       };
 

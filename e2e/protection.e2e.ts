@@ -60,7 +60,12 @@ describe('the blur signal', () => {
     await expect.poll(async () => (await watermarksBlurred()).marks).toBeGreaterThan(0);
     expect((await watermarksBlurred()).blurred).toBe(0);
     await fireWindowSignal(page, 'blur');
-    await expect.poll(async () => { const { marks, blurred } = await watermarksBlurred(); return marks > 0 && blurred === marks; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const { marks, blurred } = await watermarksBlurred();
+        return marks > 0 && blurred === marks;
+      })
+      .toBe(true);
   });
 });
 

@@ -44,17 +44,21 @@ interface Streak {
 const rig = stackPerFile();
 
 const apiAnswer = <T>(page: Page, path: string) =>
-  page.waitForResponse((response) => new URL(response.url()).pathname === `/api${path}` && response.request().method() !== 'OPTIONS').then(
-    async (response) => (await response.json()) as Envelope<T>,
-  );
+  page
+    .waitForResponse((response) => new URL(response.url()).pathname === `/api${path}` && response.request().method() !== 'OPTIONS')
+    .then(async (response) => (await response.json()) as Envelope<T>);
 
 const HOME_CARDS = ['Announcements', 'Student Information', 'Quick Actions', 'Daily Streak', 'Subscription Status', 'Account Status'];
 
 /** A home card: the largest element around its title that holds no other card's title. */
 const homeCard = (page: Page, title: string): Locator =>
-  page.locator('xpath=//body//*').filter({ has: page.getByText(title, { exact: true }) }).filter({
-    hasNotText: new RegExp(HOME_CARDS.filter((other) => other !== title).join('|')),
-  }).first();
+  page
+    .locator('xpath=//body//*')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({
+      hasNotText: new RegExp(HOME_CARDS.filter((other) => other !== title).join('|')),
+    })
+    .first();
 
 /** The controls of the quick actions card, but the search field and its clear button. */
 const quickActionTitles = (page: Page): Promise<string[]> =>
@@ -97,7 +101,10 @@ describe('signing in', () => {
     const streakCard = homeCard(page, 'Daily Streak');
     await expect.poll(() => streakCard.innerText()).not.toContain('Loading streak...');
     // each figure stands right next to its caption, whichever comes first
-    const lines = (await streakCard.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    const lines = (await streakCard.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
     const besideCaption = (caption: string) => [lines[lines.indexOf(caption) - 1], lines[lines.indexOf(caption) + 1]];
     expect(besideCaption('Current')).toContain(String(currentStreak));
     expect(besideCaption('Best')).toContain(String(longestStreak));
@@ -186,7 +193,11 @@ describe('an expired subscription', () => {
   it('signs the user out when the window regains the focus after signing in', async () => {
     const page = await rig.shell().open();
     await signIn(page, 'bayo');
-    await page.getByText(EXPIRED, { exact: true }).or(page.getByText('Bayo Adeyemi', { exact: true })).first().waitFor();
+    await page
+      .getByText(EXPIRED, { exact: true })
+      .or(page.getByText('Bayo Adeyemi', { exact: true }))
+      .first()
+      .waitFor();
     // a window regaining the focus: the shell's signal, and the page's own focus event
     await fireWindowSignal(page, 'focus');
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));

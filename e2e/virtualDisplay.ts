@@ -52,7 +52,9 @@ export async function until<T>(what: string, probe: () => Promise<T | undefined 
 export async function startXvfb(screen: { width: number; height: number }): Promise<{ display: number; xvfb: ChildProcess }> {
   for (let display = 90; display < 140; display++) {
     if (existsSync(`/tmp/.X${display}-lock`) || existsSync(`/tmp/.X11-unix/X${display}`)) continue;
-    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], {
+      stdio: 'ignore',
+    });
     const exited = new Promise<'exited'>((done) => xvfb.once('exit', () => done('exited')));
     const ready = until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display}`), 10_000).then(
       () => 'ready' as const,

@@ -172,9 +172,22 @@ write('forces-diagram.png', png(forcesDiagram()));
 write(
   'physics-notes.pdf',
   pdf([
-    ['Foundations of Physics: Notes', 'Forces on a slope', 'The weight of a block on a slope splits into two parts:', 'one along the slope, mg sin(theta), and one into it, mg cos(theta).'],
-    ['Friction', 'Static friction holds the block while mg sin(theta) <= mu_s N.', 'Once it slides, kinetic friction mu_k N acts against the motion.'],
-    ['Worked example', 'A 2 kg block rests on a 30 degree slope with mu_s = 0.6.', 'mg sin(30) = 9.8 N and mu_s N = 0.6 x 17.0 N = 10.2 N: it stays put.'],
+    [
+      'Foundations of Physics: Notes',
+      'Forces on a slope',
+      'The weight of a block on a slope splits into two parts:',
+      'one along the slope, mg sin(theta), and one into it, mg cos(theta).',
+    ],
+    [
+      'Friction',
+      'Static friction holds the block while mg sin(theta) <= mu_s N.',
+      'Once it slides, kinetic friction mu_k N acts against the motion.',
+    ],
+    [
+      'Worked example',
+      'A 2 kg block rests on a 30 degree slope with mu_s = 0.6.',
+      'mg sin(30) = 9.8 N and mu_s N = 0.6 x 17.0 N = 10.2 N: it stays put.',
+    ],
   ]),
 );
 write('tuning-note.wav', wav(1.5));
@@ -182,8 +195,28 @@ write('tuning-note.wav', wav(1.5));
 const fps = 15;
 const video = spawnSync(
   'ffmpeg',
-  ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '320x180', '-r', String(fps), '-i', '-',
-    '-c:v', 'libvpx', '-b:v', '120k', '-pix_fmt', 'yuv420p', join(MEDIA_DIR, 'pendulum-clip.webm')],
+  [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-s',
+    '320x180',
+    '-r',
+    String(fps),
+    '-i',
+    '-',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '120k',
+    '-pix_fmt',
+    'yuv420p',
+    join(MEDIA_DIR, 'pendulum-clip.webm'),
+  ],
   { input: pendulumFrames(fps * 2, fps) },
 );
 if (video.error) console.log('pendulum-clip.webm: left as it is (ffmpeg is not installed)');

@@ -20,7 +20,12 @@ function routeFromArgument(argument: string): string {
 
 /** The file name part of a route: /login → login, / → home, /cbt/courses → cbt-courses. */
 const fileNameOf = (route: string): string =>
-  route === '/' ? 'home' : route.slice(1).replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');
+  route === '/'
+    ? 'home'
+    : route
+        .slice(1)
+        .replace(/[^a-zA-Z0-9]+/g, '-')
+        .replace(/^-|-$/g, '');
 
 async function main(argv: string[]): Promise<void> {
   const routes = (argv.length > 0 ? argv : ['login', 'home']).map(routeFromArgument);

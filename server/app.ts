@@ -154,9 +154,7 @@ export interface RunningAcademyServer {
 }
 
 /** Builds the server and listens (127.0.0.1 unless `host` says otherwise; port 0 picks a free port). */
-export async function startAcademyServer(
-  options: AcademyServerOptions & { port: number; host?: string },
-): Promise<RunningAcademyServer> {
+export async function startAcademyServer(options: AcademyServerOptions & { port: number; host?: string }): Promise<RunningAcademyServer> {
   const app = await buildAcademyServer(options);
   const host = options.host ?? '127.0.0.1';
   try {

@@ -12,9 +12,7 @@ export function startBanner(input: {
   demoPasswordIsDefault: boolean;
 }): string {
   const width = Math.max(4, ...input.accounts.map((account) => account.role.length));
-  const password = input.demoPasswordIsDefault
-    ? `${input.demoPassword} (setting DEMO_PASSWORD)`
-    : 'the value of the setting DEMO_PASSWORD';
+  const password = input.demoPasswordIsDefault ? `${input.demoPassword} (setting DEMO_PASSWORD)` : 'the value of the setting DEMO_PASSWORD';
   return [
     `Korvel Academy server listening on ${input.url} (API ${input.url}/api)`,
     `Database: ${input.databaseFile}`,

@@ -48,11 +48,13 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
-const present = (value: string | undefined): string | undefined =>
-  value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+const present = (value: string | undefined): string | undefined => (value !== undefined && value.trim() !== '' ? value.trim() : undefined);
 
 export const splitOrigins = (value: string): string[] =>
-  value.split(',').map((origin) => origin.trim()).filter(Boolean);
+  value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
 
 const SWITCH = new Map([
   ...['true', 'yes', 'on', '1'].map((word) => [word, true] as const),
@@ -96,7 +98,14 @@ function readPublicUrl(name: string, value: string | undefined): string | undefi
 
 function readReactions(name: string, value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined;
-  const reactions = [...new Set(value.split(',').map((reaction) => reaction.trim()).filter(Boolean))];
+  const reactions = [
+    ...new Set(
+      value
+        .split(',')
+        .map((reaction) => reaction.trim())
+        .filter(Boolean),
+    ),
+  ];
   if (reactions.length === 0 || reactions.some((reaction) => reaction.length > 16)) {
     throw new Error(`${name} must be a comma list of reaction characters, not "${value}"`);
   }

@@ -12,8 +12,7 @@ export const SECRET_KEYS = ['accessToken', 'guestToken'] as const;
 
 export type SecretKey = (typeof SECRET_KEYS)[number];
 
-export const isSecretKey = (key: unknown): key is SecretKey =>
-  typeof key === 'string' && (SECRET_KEYS as readonly string[]).includes(key);
+export const isSecretKey = (key: unknown): key is SecretKey => typeof key === 'string' && (SECRET_KEYS as readonly string[]).includes(key);
 
 export interface ShellBridge {
   /** Called, without payload, whenever the window loses the focus. */

@@ -13,7 +13,11 @@ export function toOutsideAddress(raw: string): string | null {
 }
 
 /** Hands an address to the system's handler when its kind is allowed; logs and drops anything else. */
-export function openOutside(raw: string, openWithSystem: (address: string) => unknown, log: (line: string) => void = console.warn): boolean {
+export function openOutside(
+  raw: string,
+  openWithSystem: (address: string) => unknown,
+  log: (line: string) => void = console.warn,
+): boolean {
   const address = toOutsideAddress(raw);
   if (address === null) {
     log(`Refused to open an address outside the application: ${JSON.stringify(raw.slice(0, 200))}`);

@@ -47,14 +47,18 @@ function fetchRaw(path: string, init: { method?: string; headers?: Record<string
 }
 
 describe('page server', () => {
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/assets/..%2F..%2Foutside.txt', '/assets/%2e%2e%5c..%5coutside.txt', '/..\\outside.txt'])(
-    'never leaves the page folder for %s',
-    async (path) => {
-      const answer = await fetchRaw(path);
-      expect(answer.status).toBe(404);
-      expect(answer.body.toString()).not.toContain('OUTSIDE-THE-ROOT');
-    },
-  );
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/..%2foutside.txt',
+    '/assets/..%2F..%2Foutside.txt',
+    '/assets/%2e%2e%5c..%5coutside.txt',
+    '/..\\outside.txt',
+  ])('never leaves the page folder for %s', async (path) => {
+    const answer = await fetchRaw(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('OUTSIDE-THE-ROOT');
+  });
 
   it('renders the content policy and settings.js from the given settings', async () => {
     const page = await fetchRaw('/');

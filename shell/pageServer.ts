@@ -41,7 +41,12 @@ export function defaultPagePort(env: Record<string, string | undefined> = proces
   return port;
 }
 
-export async function startPageServer({ root, settings, host = '127.0.0.1', port = defaultPagePort() }: PageServerOptions): Promise<PageServer> {
+export async function startPageServer({
+  root,
+  settings,
+  host = '127.0.0.1',
+  port = defaultPagePort(),
+}: PageServerOptions): Promise<PageServer> {
   const gzipped = new Map<string, Buffer>();
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {

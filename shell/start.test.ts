@@ -32,7 +32,10 @@ describe('page settings for the started server', () => {
   });
 
   it('keep addresses the environment names', () => {
-    const settings = pageSettingsFor('http://127.0.0.1:4321', { DEFAULT_BASE_URL: 'https://academy.example', FRONTEND_URL: 'https://site.example' });
+    const settings = pageSettingsFor('http://127.0.0.1:4321', {
+      DEFAULT_BASE_URL: 'https://academy.example',
+      FRONTEND_URL: 'https://site.example',
+    });
     expect([settings.DEFAULT_API_URL, settings.FRONTEND_URL]).toEqual(['https://academy.example/api', 'https://site.example']);
   });
 });
@@ -40,10 +43,12 @@ describe('page settings for the started server', () => {
 describe('stopping what was started', () => {
   it('stops in the reverse order of starting, goes on past a failing stop, and keeps that order when asked again', async () => {
     const stopped: string[] = [];
-    const stop = (name: string, fails = false) => async () => {
-      stopped.push(name);
-      if (fails) throw new Error(`${name} failed`);
-    };
+    const stop =
+      (name: string, fails = false) =>
+      async () => {
+        stopped.push(name);
+        if (fails) throw new Error(`${name} failed`);
+      };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const list = createStopList(stop('server'));
     list.add(stop('page server', true));

@@ -48,7 +48,11 @@ export function chooseHost(found: { electron: string | null; chromium: string | 
 
 /** The page's settings point at the server started here, unless the environment names others. */
 export function pageSettingsFor(serverUrl: string, env: Env): Settings {
-  return settingsFromEnv({ ...env, DEFAULT_BASE_URL: env.DEFAULT_BASE_URL || serverUrl, FRONTEND_URL: env.FRONTEND_URL || `${serverUrl}/site` });
+  return settingsFromEnv({
+    ...env,
+    DEFAULT_BASE_URL: env.DEFAULT_BASE_URL || serverUrl,
+    FRONTEND_URL: env.FRONTEND_URL || `${serverUrl}/site`,
+  });
 }
 
 /** The environment a child host reads its page settings from. */

@@ -28,7 +28,8 @@ describe('nextTheme', () => {
 
 describe('systemPrefersDark', () => {
   it('reads the colour-scheme preference, and is false where it cannot be asked', () => {
-    const view = (matches: boolean) => ({ matchMedia: (q: string) => ({ matches: matches && q === '(prefers-color-scheme: dark)' }) }) as never;
+    const view = (matches: boolean) =>
+      ({ matchMedia: (q: string) => ({ matches: matches && q === '(prefers-color-scheme: dark)' }) }) as never;
     expect(systemPrefersDark(view(true))).toBe(true);
     expect(systemPrefersDark(view(false))).toBe(false);
     expect(systemPrefersDark({} as never)).toBe(false);

@@ -56,7 +56,8 @@ function storeSession(user: object | string, token = 'TOKEN-1') {
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const signedInAnswer = (user: object = amara()) => json(200, { status: 'success', message: 'Login successful', data: { token: 'NEW-TOKEN', user } });
+const signedInAnswer = (user: object = amara()) =>
+  json(200, { status: 'success', message: 'Login successful', data: { token: 'NEW-TOKEN', user } });
 
 const fetchMock = vi.fn<typeof fetch>();
 let notices: Notice[];
@@ -129,9 +130,12 @@ describe('restoring the stored session at start', () => {
     storeSession({ ...amara(), subscriptionExpiry: new Date(Date.now() + 6 * DAY).toISOString() });
     renderApp();
     expect(notification).toHaveBeenCalledTimes(1);
-    expect(notification).toHaveBeenCalledWith("Zentavia's Korvel Academy", expect.objectContaining({
-      body: 'Your subscription expires in 7 days. Renew to keep learning.',
-    }));
+    expect(notification).toHaveBeenCalledWith(
+      "Zentavia's Korvel Academy",
+      expect.objectContaining({
+        body: 'Your subscription expires in 7 days. Renew to keep learning.',
+      }),
+    );
   });
 });
 
@@ -169,7 +173,9 @@ describe('signing in', () => {
 
     let result: unknown;
     await act(async () => {
-      void auth().login('amara', 'pw').then((answer) => (result = answer));
+      void auth()
+        .login('amara', 'pw')
+        .then((answer) => (result = answer));
     });
     expect(sessionText()).toBe('signed out, signing in');
     const attemptsAfter = async (ms: number) => {
@@ -195,7 +201,11 @@ describe('signing in', () => {
     ['an error answer ends at once with its message', [json(429, { status: 'error', message: 'Too many attempts' })], 'Too many attempts'],
     ['an error answer without a message', [json(500, { status: 'error' })], 'Login failed. Please try again.'],
     ['a success without data', [json(200, { status: 'success' })], 'Login failed. Please try again.'],
-    ['a network failure, then an answer', [new TypeError('fetch failed'), json(403, { message: 'Account suspended' })], 'Account suspended'],
+    [
+      'a network failure, then an answer',
+      [new TypeError('fetch failed'), json(403, { message: 'Account suspended' })],
+      'Account suspended',
+    ],
   ])('%s', async (_case, outcomes, error) => {
     vi.useFakeTimers();
     for (const outcome of outcomes) {
@@ -205,7 +215,9 @@ describe('signing in', () => {
     renderApp();
     let result: unknown;
     await act(async () => {
-      void auth().login('amara', 'pw').then((answer) => (result = answer));
+      void auth()
+        .login('amara', 'pw')
+        .then((answer) => (result = answer));
       await vi.advanceTimersByTimeAsync(500);
     });
     expect(result).toEqual({ success: false, error });
@@ -265,7 +277,11 @@ describe('signing out', () => {
 });
 
 describe('subscription check', () => {
-  const expiredNotice = expect.objectContaining({ kind: 'error', text: 'Your subscription has expired. Please renew to continue.', durationMs: 6000 });
+  const expiredNotice = expect.objectContaining({
+    kind: 'error',
+    text: 'Your subscription has expired. Please renew to continue.',
+    durationMs: 6000,
+  });
 
   it('signs out at once an account whose subscription has already ended when it signs in', async () => {
     fetchMock.mockResolvedValue(signedInAnswer({ ...amara(), subscriptionExpiry: new Date(Date.now() - DAY).toISOString() }));

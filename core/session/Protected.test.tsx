@@ -19,7 +19,14 @@ function session(overrides: Partial<AuthContextValue>): AuthContextValue {
   };
 }
 
-function renderGuarded(value: AuthContextValue, guarded: ReactNode = <Protected><p>profile screen</p></Protected>) {
+function renderGuarded(
+  value: AuthContextValue,
+  guarded: ReactNode = (
+    <Protected>
+      <p>profile screen</p>
+    </Protected>
+  ),
+) {
   const router = createMemoryRouter(
     [
       { path: '/home', element: <p>home screen</p> },
@@ -56,8 +63,22 @@ describe('Protected', () => {
     const user = readUser({ id: 'u1', username: 'amara' });
     const router = createMemoryRouter(
       [
-        { path: '/profile', element: <Protected><p>profile screen</p></Protected> },
-        { path: '/badges', element: <Protected><p>badges screen</p></Protected> },
+        {
+          path: '/profile',
+          element: (
+            <Protected>
+              <p>profile screen</p>
+            </Protected>
+          ),
+        },
+        {
+          path: '/badges',
+          element: (
+            <Protected>
+              <p>badges screen</p>
+            </Protected>
+          ),
+        },
       ],
       { initialEntries: ['/profile'] },
     );

@@ -2,8 +2,7 @@ import { localStore } from '../localStore';
 
 export const DEVICE_ID_KEY = 'deviceId';
 export const DEVICE_ID_LENGTH = 32;
-export const DEVICE_ID_ALPHABET =
-  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!@#$%^&*()-_=+[]{}|;:',.<>?/";
+export const DEVICE_ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!@#$%^&*()-_=+[]{}|;:',.<>?/";
 
 export type DeviceKind = 'macos' | 'windows' | 'linux' | 'desktop';
 

@@ -20,9 +20,7 @@ describe('readUser', () => {
   });
 
   it('gives fallbacks for missing or malformed fields', () => {
-    expect(
-      readUser({ id: 7, username: 12, activated: 'yes', screenshotWarnings: '3', subscriptionExpiry: 5, level: 'l1' }),
-    ).toEqual({
+    expect(readUser({ id: 7, username: 12, activated: 'yes', screenshotWarnings: '3', subscriptionExpiry: 5, level: 'l1' })).toEqual({
       id: '7',
       username: undefined,
       role: '',

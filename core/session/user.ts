@@ -12,10 +12,7 @@ const identifier = z.union([z.string(), z.number().transform(String)]);
 
 /** An embedded place of study; a bare identifier is read as a place without a name. */
 const place = z
-  .union([
-    z.looseObject({ _id: identifier.catch(''), name: z.string().catch('') }),
-    identifier.transform((_id) => ({ _id, name: '' })),
-  ])
+  .union([z.looseObject({ _id: identifier.catch(''), name: z.string().catch('') }), identifier.transform((_id) => ({ _id, name: '' }))])
   .optional()
   .catch(undefined);
 

@@ -9,10 +9,6 @@ export interface WatermarkPosition {
 }
 
 /** A uniformly random spot for the text, from the page's size at the moment of the pick. */
-export function pickWatermarkPosition(
-  width: number,
-  height: number,
-  random: () => number = Math.random,
-): WatermarkPosition {
+export function pickWatermarkPosition(width: number, height: number, random: () => number = Math.random): WatermarkPosition {
   return { x: random() * (width - TEXT_WIDTH), y: random() * (height - TEXT_HEIGHT) };
 }

@@ -38,7 +38,8 @@ export function Dialog({ title, children, onClose, dismissable = true }: DialogP
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openPanels.push(panel);
     const isTop = () => openPanels[openPanels.length - 1] === panel;
-    const focusFirst = () => (panel.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ?? focusableIn(panel)[0] ?? panel).focus();
+    const focusFirst = () =>
+      (panel.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ?? focusableIn(panel)[0] ?? panel).focus();
     focusFirst();
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -82,7 +83,15 @@ export function Dialog({ title, children, onClose, dismissable = true }: DialogP
         if (event.target === event.currentTarget && latest.current.dismissable) latest.current.onClose();
       }}
     >
-      <div ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={bodyId} tabIndex={-1}>
+      <div
+        ref={panelRef}
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+        tabIndex={-1}
+      >
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>

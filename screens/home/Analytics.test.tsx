@@ -56,7 +56,10 @@ describe('Analytics', () => {
   });
 
   it('shows 0% and the empty lists without any activity', async () => {
-    answer(() => ok({}), () => ok({}));
+    answer(
+      () => ok({}),
+      () => ok({}),
+    );
     renderAnalytics();
     await screen.findByText('No quiz attempts yet');
     expect([figure('Avg Quiz Score'), figure('Quizzes Passed'), figure('Logins')]).toEqual(['0%', '0', '0']);
@@ -70,7 +73,10 @@ describe('Analytics', () => {
     await screen.findByText('Avg Quiz Score');
 
     const failure = new Error('down');
-    answer(() => Promise.reject(failure), () => ok({ activities: [...ACTIVITIES, ...ACTIVITIES] }));
+    answer(
+      () => Promise.reject(failure),
+      () => ok({ activities: [...ACTIVITIES, ...ACTIVITIES] }),
+    );
     const refresh = screen.getByRole('button', { name: 'Refresh' });
     await user.click(refresh);
     expect(await screen.findByText('Avg Quiz Score')).toBeInTheDocument();

@@ -94,9 +94,7 @@ describe('Home announcements', () => {
       'Notice 4',
       'Notice 5',
     ]);
-    const moment = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(
-      new Date('2025-06-10T09:30:00Z'),
-    );
+    const moment = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date('2025-06-10T09:30:00Z'));
     expect(within(items[0]!).getByText(`Tunde Bakare • ${moment}`)).toBeInTheDocument();
     expect(get).toHaveBeenCalledWith('/notifications', { params: { page: 1, limit: 10, unreadOnly: true } });
   });
@@ -162,7 +160,15 @@ describe('Home header and details', () => {
   });
 
   it('falls back for a user without name, places, subscription or activation', async () => {
-    renderHome({ ...amara, fullname: undefined, email: undefined, school: undefined, subscriptionExpiry: undefined, activated: false, screenshotWarnings: 3 });
+    renderHome({
+      ...amara,
+      fullname: undefined,
+      email: undefined,
+      school: undefined,
+      subscriptionExpiry: undefined,
+      activated: false,
+      screenshotWarnings: 3,
+    });
     expect(screen.getByRole('heading', { level: 1, name: 'Student' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open profile' })).toHaveTextContent('S');
     const info = card('Student Information');
@@ -196,7 +202,11 @@ describe('Home header and details', () => {
 
 describe('Home renewal', () => {
   it.each([
-    ['a student pays for', 'student', /\/upgrade\?reference=KVA-9&amount=5000&email=amara%40korvel\.test&name=Amara\+Chidinma\+Okafor&redirect=/],
+    [
+      'a student pays for',
+      'student',
+      /\/upgrade\?reference=KVA-9&amount=5000&email=amara%40korvel\.test&name=Amara\+Chidinma\+Okafor&redirect=/,
+    ],
     ['anyone else is shown', 'tutor', /\/upgrade$/],
   ])('opens the website page %s', async (_case, role, address) => {
     post.mockReset();
@@ -212,9 +222,12 @@ describe('Home renewal', () => {
 });
 
 describe('Home quick actions', () => {
-  const tileTitles = () => within(card('Quick Actions')).queryAllByRole('listitem').map((item) => item.textContent);
+  const tileTitles = () =>
+    within(card('Quick Actions'))
+      .queryAllByRole('listitem')
+      .map((item) => item.textContent);
 
-  it('searches the role\'s entries, clears the search and says when nothing matches', async () => {
+  it("searches the role's entries, clears the search and says when nothing matches", async () => {
     const user = renderHome();
     expect(tileTitles()).toHaveLength(11);
     const search = screen.getByPlaceholderText('Search actions...');
@@ -229,7 +242,7 @@ describe('Home quick actions', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
   });
 
-  it('goes to an entry\'s route, and an entry without one stays put', async () => {
+  it("goes to an entry's route, and an entry without one stays put", async () => {
     const user = renderHome({ ...amara, role: 'admin' });
     await user.click(screen.getByRole('button', { name: 'Users' }));
     expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
@@ -240,7 +253,7 @@ describe('Home quick actions', () => {
   it.each([
     ['light', 'rgb(22, 163, 74)'],
     ['dark', 'rgb(234, 179, 8)'],
-  ])('draws the tiles in the %s theme\'s colour', async (theme, colour) => {
+  ])("draws the tiles in the %s theme's colour", async (theme, colour) => {
     renderHome(amara, theme);
     expect(screen.getByRole('button', { name: 'Courses' })).toHaveStyle({ color: colour });
     await screen.findByText('Today');

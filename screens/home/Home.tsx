@@ -180,7 +180,13 @@ function SubscriptionCard({ user }: { user: User | null | undefined }) {
         <p className={styles.statusLine}>{view.line}</p>
         {expiryDate && <p className={styles.statusDetail}>Expiry: {expiryDate}</p>}
         {view.renew && (
-          <button type="button" className={styles.renew} onClick={() => upgrade(user)} disabled={initialising} aria-busy={initialising || undefined}>
+          <button
+            type="button"
+            className={styles.renew}
+            onClick={() => upgrade(user)}
+            disabled={initialising}
+            aria-busy={initialising || undefined}
+          >
             Renew Subscription
           </button>
         )}
@@ -194,11 +200,7 @@ function AccountCard({ user }: { user: User | null | undefined }) {
   return (
     <Card title="Account Status" icon={ShieldCheck}>
       <div className={styles.statusBody}>
-        {user?.activated === true ? (
-          <Badge tone="success">Active</Badge>
-        ) : (
-          <Badge tone="warning">Pending Activation</Badge>
-        )}
+        {user?.activated === true ? <Badge tone="success">Active</Badge> : <Badge tone="warning">Pending Activation</Badge>}
         <p className={styles.statusLine}>
           {typeof warnings === 'number' && warnings > 0 ? `Screenshot Warnings: ${warnings}` : 'No warnings'}
         </p>

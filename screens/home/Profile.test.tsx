@@ -79,7 +79,12 @@ describe('Profile editing', () => {
     });
     expect(tile('Profile Information', 'Guardian')).toBe('Ngozi Okafor');
     expect(tile('Profile Information', 'Parent Email')).toBe('Not provided');
-    expect(stored()).toMatchObject({ fullname: 'Amara N. Okafor', guardianName: 'Ngozi Okafor', streakBadge: { level: 3 }, referralPoints: 7 });
+    expect(stored()).toMatchObject({
+      fullname: 'Amara N. Okafor',
+      guardianName: 'Ngozi Okafor',
+      streakBadge: { level: 3 },
+      referralPoints: 7,
+    });
   });
 
   it('keeps the dialog open with what was typed when the save fails, and Cancel keeps it for the next opening', async () => {

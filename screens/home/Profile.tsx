@@ -1,7 +1,21 @@
 import { useState } from 'react';
 import type { ChangeEvent, FormEvent, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { ArrowLeft, ChevronRight, CreditCard, Gift, GraduationCap, LogOut, MessageCircle, Moon, Settings, Share2, Sun, UserPen, UserRound } from 'lucide-react';
+import {
+  ArrowLeft,
+  ChevronRight,
+  CreditCard,
+  Gift,
+  GraduationCap,
+  LogOut,
+  MessageCircle,
+  Moon,
+  Settings,
+  Share2,
+  Sun,
+  UserPen,
+  UserRound,
+} from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useTheme } from '../../core/app/ThemeProvider';
 import { useAuth } from '../../core/session/AuthContext';
@@ -283,10 +297,17 @@ function EditDialog({ form, student, saving, onChange, onSave, onClose }: EditDi
       <form className={styles.form} onSubmit={submit} noValidate>
         <TextField label="Fullname" autoComplete="name" {...field('fullname')} />
         <TextField label="Phone" type="tel" autoComplete="tel" {...field('phoneNumber')} />
-        {student && <TextField label="Parent Email" type="email" autoComplete="off" className={styles.wideField} {...field('parentEmail')} />}
+        {student && (
+          <TextField label="Parent Email" type="email" autoComplete="off" className={styles.wideField} {...field('parentEmail')} />
+        )}
         <TextField label="Guardian Name" autoComplete="off" {...field('guardianName')} />
         <TextField label="Guardian Phone" type="tel" autoComplete="off" {...field('guardianPhoneNumber')} />
-        <TextField label="Relationship With Guardian" autoComplete="off" className={styles.wideField} {...field('relationshipWithGuardian')} />
+        <TextField
+          label="Relationship With Guardian"
+          autoComplete="off"
+          className={styles.wideField}
+          {...field('relationshipWithGuardian')}
+        />
         <DialogActions>
           <Button variant="secondary" onClick={onClose}>
             Cancel

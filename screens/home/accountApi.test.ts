@@ -32,9 +32,12 @@ describe('account records', () => {
     ]);
   });
 
-  it.each([undefined, 'oops', envelope(null), envelope({}), envelope({ attempts: 'none', activities: {} })])('a missing list in %j counts as empty', (body) => {
-    expect([readBadges(body), readQuizAttempts(body), readLoginActivities(body)]).toEqual([[], [], []]);
-  });
+  it.each([undefined, 'oops', envelope(null), envelope({}), envelope({ attempts: 'none', activities: {} })])(
+    'a missing list in %j counts as empty',
+    (body) => {
+      expect([readBadges(body), readQuizAttempts(body), readLoginActivities(body)]).toEqual([[], [], []]);
+    },
+  );
 });
 
 describe('fetchActivity', () => {

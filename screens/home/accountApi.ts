@@ -96,9 +96,6 @@ export interface Activity {
 
 /** Both lists of the analytics, made together; either call failing fails the whole. */
 export async function fetchActivity(): Promise<Activity> {
-  const [activities, attempts] = await Promise.all([
-    api.get('/users/profile/login-activity'),
-    api.get('/users/profile/quiz-attempts'),
-  ]);
+  const [activities, attempts] = await Promise.all([api.get('/users/profile/login-activity'), api.get('/users/profile/quiz-attempts')]);
   return { activities: readLoginActivities(activities.data), attempts: readQuizAttempts(attempts.data) };
 }

@@ -8,8 +8,7 @@ export function averageScore(attempts: Pick<QuizAttempt, 'score'>[]): number {
   return Math.round(sum / attempts.length);
 }
 
-export const passedCount = (attempts: Pick<QuizAttempt, 'passed'>[]): number =>
-  attempts.filter((attempt) => attempt.passed).length;
+export const passedCount = (attempts: Pick<QuizAttempt, 'passed'>[]): number => attempts.filter((attempt) => attempt.passed).length;
 
 const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 });
 

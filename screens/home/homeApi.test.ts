@@ -12,7 +12,14 @@ describe('readAnnouncements', () => {
     const list = readAnnouncements(
       envelope({
         notifications: [
-          { _id: 7, title: 'Exam', message: 'Friday', createdAt: '2025-06-10T09:00:00Z', read: false, createdBy: { fullname: 'Tunde Bakare' } },
+          {
+            _id: 7,
+            title: 'Exam',
+            message: 'Friday',
+            createdAt: '2025-06-10T09:00:00Z',
+            read: false,
+            createdBy: { fullname: 'Tunde Bakare' },
+          },
           'junk',
           { title: 42, createdBy: 'nobody' },
         ],
@@ -45,7 +52,10 @@ describe('announcementAuthor', () => {
 
 describe('readStreak', () => {
   it.each([
-    [envelope({ currentStreak: 4, longestStreak: 9, lastActiveDate: '2025-06-09' }), { currentStreak: 4, longestStreak: 9, lastActiveDate: '2025-06-09' }],
+    [
+      envelope({ currentStreak: 4, longestStreak: 9, lastActiveDate: '2025-06-09' }),
+      { currentStreak: 4, longestStreak: 9, lastActiveDate: '2025-06-09' },
+    ],
     [envelope({ currentStreak: '4' }), { currentStreak: 0, longestStreak: 0 }],
     [envelope(null), { currentStreak: 0, longestStreak: 0 }],
     [undefined, { currentStreak: 0, longestStreak: 0 }],
@@ -62,9 +72,6 @@ describe('home calls', () => {
     get.mockResolvedValueOnce({ status: 200, headers: {}, data: envelope({ currentStreak: 2, longestStreak: 5 }) });
     await expect(fetchUnreadAnnouncements()).resolves.toEqual([]);
     await expect(fetchStreak()).resolves.toEqual({ currentStreak: 2, longestStreak: 5 });
-    expect(get.mock.calls).toEqual([
-      ['/notifications', { params: { page: 1, limit: 10, unreadOnly: true } }],
-      ['/streaks/me'],
-    ]);
+    expect(get.mock.calls).toEqual([['/notifications', { params: { page: 1, limit: 10, unreadOnly: true } }], ['/streaks/me']]);
   });
 });

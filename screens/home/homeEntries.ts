@@ -76,7 +76,5 @@ export function searchEntries(entries: readonly HomeEntry[], query: string): Hom
 
 /** The one colour of the entry tiles under the theme in force, and the tint of their picture square. */
 export function tileColours(theme: string): { colour: string; tint: string } {
-  return theme === 'dark'
-    ? { colour: '#eab308', tint: 'rgba(234, 179, 8, 0.15)' }
-    : { colour: '#16a34a', tint: 'rgba(22, 163, 74, 0.15)' };
+  return theme === 'dark' ? { colour: '#eab308', tint: 'rgba(234, 179, 8, 0.15)' } : { colour: '#16a34a', tint: 'rgba(22, 163, 74, 0.15)' };
 }

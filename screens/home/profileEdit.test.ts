@@ -13,7 +13,13 @@ describe('profileSaveBody', () => {
       'trims every field and leaves empty ones out',
       form({ fullname: '  Amara  Okafor ', phoneNumber: ' 0803 555 0101 ', guardianName: '   ', relationshipWithGuardian: ' Mother ' }),
       true,
-      { fullname: 'Amara  Okafor', phoneNumber: '0803 555 0101', relationshipWithGuardian: 'Mother', parentEmail: null, parentEmailPromptDismissed: true },
+      {
+        fullname: 'Amara  Okafor',
+        phoneNumber: '0803 555 0101',
+        relationshipWithGuardian: 'Mother',
+        parentEmail: null,
+        parentEmailPromptDismissed: true,
+      },
     ],
     [
       "sends a student's parent e-mail in small letters, keeping the prompt",
@@ -21,15 +27,32 @@ describe('profileSaveBody', () => {
       true,
       { fullname: 'Amara Okafor', guardianPhoneNumber: '0803', parentEmail: 'mum.okafor@example.com', parentEmailPromptDismissed: false },
     ],
-    ["clears a student's parent e-mail of spaces", form({ parentEmail: '   ' }), true, { fullname: 'Amara Okafor', parentEmail: null, parentEmailPromptDismissed: true }],
-    ["never sends a tutor's parent e-mail", form({ parentEmail: 'mum@example.com', guardianName: 'Ngozi' }), false, { fullname: 'Amara Okafor', guardianName: 'Ngozi' }],
+    [
+      "clears a student's parent e-mail of spaces",
+      form({ parentEmail: '   ' }),
+      true,
+      { fullname: 'Amara Okafor', parentEmail: null, parentEmailPromptDismissed: true },
+    ],
+    [
+      "never sends a tutor's parent e-mail",
+      form({ parentEmail: 'mum@example.com', guardianName: 'Ngozi' }),
+      false,
+      { fullname: 'Amara Okafor', guardianName: 'Ngozi' },
+    ],
     ['sends nothing for a full name of spaces', form({ fullname: '   ', phoneNumber: '0803' }), true, null],
   ])('%s', (_case, input, student, body) => {
     expect(profileSaveBody(input, student)).toEqual(body);
   });
 });
 
-const amara = readUser({ id: 'u1', username: 'amara', fullname: 'Amara', role: 'student', phoneNumber: '0803', parentEmail: 'old@example.com' }) as User;
+const amara = readUser({
+  id: 'u1',
+  username: 'amara',
+  fullname: 'Amara',
+  role: 'student',
+  phoneNumber: '0803',
+  parentEmail: 'old@example.com',
+}) as User;
 
 describe('copyAfterSave', () => {
   it("takes the answer's record when there is one", () => {
@@ -39,7 +62,13 @@ describe('copyAfterSave', () => {
 
   it('lays the sent fields over the old copy when the answer holds none', () => {
     const copy = copyAfterSave(amara, null, { fullname: 'Amara O.', parentEmail: null, parentEmailPromptDismissed: true });
-    expect(copy).toMatchObject({ username: 'amara', fullname: 'Amara O.', phoneNumber: '0803', parentEmail: null, parentEmailPromptDismissed: true });
+    expect(copy).toMatchObject({
+      username: 'amara',
+      fullname: 'Amara O.',
+      phoneNumber: '0803',
+      parentEmail: null,
+      parentEmailPromptDismissed: true,
+    });
   });
 });
 

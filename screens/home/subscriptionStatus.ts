@@ -1,8 +1,6 @@
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export type SubscriptionStatus =
-  | { kind: 'active' | 'expiring-soon' | 'expired'; days: number; expiry: Date }
-  | { kind: 'none' };
+export type SubscriptionStatus = { kind: 'active' | 'expiring-soon' | 'expired'; days: number; expiry: Date } | { kind: 'none' };
 
 export type StatusTone = 'success' | 'warning' | 'danger' | 'neutral';
 

@@ -12,7 +12,11 @@ const SITE = 'https://academy.example';
 
 describe('upgradeAddress', () => {
   it('puts the five keys in order, encoded as web forms encode them', () => {
-    const address = upgradeAddress(SITE, { reference: 'KVA-42', amount: '5000' }, { email: 'amara+x@korvel.test', fullname: 'Amara Okafor' });
+    const address = upgradeAddress(
+      SITE,
+      { reference: 'KVA-42', amount: '5000' },
+      { email: 'amara+x@korvel.test', fullname: 'Amara Okafor' },
+    );
     expect(address).toBe(
       'https://academy.example/upgrade?reference=KVA-42&amount=5000&email=amara%2Bx%40korvel.test&name=Amara+Okafor' +
         '&redirect=https%3A%2F%2Facademy.example%2Fdashboard%2Fstudent',

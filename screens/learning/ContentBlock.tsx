@@ -105,7 +105,16 @@ function ContentBody({ content, pdfPages, onPdfPages }: ContentBodyProps) {
         </p>
       );
     case 'image':
-      return <img className={styles.image} src={value || undefined} alt="Lesson content" draggable={false} onContextMenu={suppress} onDragStart={suppress} />;
+      return (
+        <img
+          className={styles.image}
+          src={value || undefined}
+          alt="Lesson content"
+          draggable={false}
+          onContextMenu={suppress}
+          onDragStart={suppress}
+        />
+      );
     case 'youtubeURL':
       return <YouTubeEmbed value={value} />;
     case 'video':

@@ -6,14 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { ApiError } from '../../core/api';
 import type * as ApiModule from '../../core/api';
 import { subscribeNotices, type Notice } from '../../core/notices';
-import {
-  CACHED_LESSON_TEXT,
-  Lesson,
-  LESSON_FAILED_TEXT,
-  LESSON_NOT_FOUND_TEXT,
-  LESSON_OFFLINE_TEXT,
-  REACTION_FAILED_TEXT,
-} from './Lesson';
+import { CACHED_LESSON_TEXT, Lesson, LESSON_FAILED_TEXT, LESSON_NOT_FOUND_TEXT, LESSON_OFFLINE_TEXT, REACTION_FAILED_TEXT } from './Lesson';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -30,9 +23,21 @@ vi.mock('./media/PDFViewer', () => ({
 
 const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 const failure = (status?: number, message?: string) =>
-  new ApiError('failed', status ? 'ERR_BAD_REQUEST' : 'ERR_NETWORK', 'GET', '/lessons/x', status ? { status, headers: {}, data: { message } } : undefined);
+  new ApiError(
+    'failed',
+    status ? 'ERR_BAD_REQUEST' : 'ERR_NETWORK',
+    'GET',
+    '/lessons/x',
+    status ? { status, headers: {}, data: { message } } : undefined,
+  );
 
-const content = (id: string, order: number, extra: Record<string, unknown> = {}) => ({ _id: id, type: 'text', value: `Text ${id}`, order, ...extra });
+const content = (id: string, order: number, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  type: 'text',
+  value: `Text ${id}`,
+  order,
+  ...extra,
+});
 const lessonRecord = (extra: Record<string, unknown> = {}) => ({
   _id: 'l1',
   title: 'Forces and Motion',
@@ -295,7 +300,9 @@ describe('Lesson reveal', () => {
     answer({ lesson: () => new Promise((resolve) => (deliver = resolve)) });
     renderLesson();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    await act(async () => deliver(envelope(lessonRecord({ contents: five, attendanceActive: true, attendanceActivatedAt: start.toISOString() }))));
+    await act(async () =>
+      deliver(envelope(lessonRecord({ contents: five, attendanceActive: true, attendanceActivatedAt: start.toISOString() }))),
+    );
     expect(screen.getByText('Attendance Active')).toBeInTheDocument();
     expect(screen.getByText('Contents: 5')).toBeInTheDocument();
     expect(blockTexts()).toEqual(['Text r1', 'Text r2']);
@@ -334,7 +341,11 @@ describe('Lesson reactions', () => {
 
     await userEvent.click(within(first).getByRole('button', { name: /React/ }));
     const picker = screen.getByRole('dialog', { name: 'React' });
-    expect(within(picker).getAllByRole('button').map((button) => button.textContent)).toEqual(['👍', '🔥', 'Cancel']);
+    expect(
+      within(picker)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['👍', '🔥', 'Cancel']);
     expect(picker.contains(document.activeElement)).toBe(true);
     await userEvent.click(within(picker).getByRole('button', { name: 'React with 👍' }));
 
@@ -351,7 +362,11 @@ describe('Lesson reactions', () => {
   });
 
   it('says when a reaction could not be saved and shows the summary reloaded once more', async () => {
-    const summaries = [() => summaryOf({ '👍': 1 }, ['👍']), () => Promise.reject(failure()), () => summaryOf({ '👍': 1, '🔥': 4 }, ['👍'])];
+    const summaries = [
+      () => summaryOf({ '👍': 1 }, ['👍']),
+      () => Promise.reject(failure()),
+      () => summaryOf({ '👍': 1, '🔥': 4 }, ['👍']),
+    ];
     answer({ summary: () => summaries.shift()!() });
     post.mockResolvedValue(envelope(null));
     renderLesson();
@@ -403,6 +418,10 @@ describe('Lesson reactions', () => {
     await vi.waitFor(() => expect(get).toHaveBeenCalledWith('/lessons/l1/reactions/summary'));
     await act(() => Promise.resolve());
     await userEvent.click(within(blocks()[0]!).getByRole('button', { name: /React/ }));
-    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel']);
+    expect(
+      within(screen.getByRole('dialog'))
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancel']);
   });
 });

@@ -120,10 +120,7 @@ export function Lesson() {
     );
   }, [lessonId, runLesson]);
 
-  const loadSummary = useCallback(
-    (id: string) => runSummary(() => getLessonReactionsSummary(id)).then(setReactions),
-    [runSummary],
-  );
+  const loadSummary = useCallback((id: string) => runSummary(() => getLessonReactionsSummary(id)).then(setReactions), [runSummary]);
 
   useEffect(() => {
     if (lessonId === undefined) return;

@@ -107,11 +107,7 @@ function LessonCard({ lesson, expanded, onToggle, onOpen }: LessonCardProps) {
     action();
   };
   return (
-    <li
-      className={styles.card}
-      data-locked={lesson.accessible ? undefined : ''}
-      onClick={lesson.accessible ? onOpen : undefined}
-    >
+    <li className={styles.card} data-locked={lesson.accessible ? undefined : ''} onClick={lesson.accessible ? onOpen : undefined}>
       <span className={styles.order} aria-label="Lesson number">
         {lesson.order ?? '–'}
       </span>

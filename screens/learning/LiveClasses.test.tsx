@@ -12,7 +12,15 @@ const MINUTE = 60 * 1000;
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
 
 const classes = [
-  { _id: 'live', title: 'Karnaugh maps', description: 'K-maps', scheduledTime: at(-MINUTE), isCompleted: false, link: 'https://meet.test/live', createdBy: { fullname: 'Kemi Adeyemi' } },
+  {
+    _id: 'live',
+    title: 'Karnaugh maps',
+    description: 'K-maps',
+    scheduledTime: at(-MINUTE),
+    isCompleted: false,
+    link: 'https://meet.test/live',
+    createdBy: { fullname: 'Kemi Adeyemi' },
+  },
   { _id: 'soon', title: 'Laplace transforms', scheduledTime: at(30 * MINUTE), isCompleted: false, link: 'https://meet.test/soon' },
   { _id: 'started', title: 'Circuit clinic', scheduledTime: at(-5 * 60 * MINUTE), isCompleted: false, link: 'https://meet.test/started' },
   { _id: 'done', title: 'Study skills', scheduledTime: at(2 * 60 * MINUTE), isCompleted: true, link: 'https://meet.test/done' },

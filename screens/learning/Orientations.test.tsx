@@ -24,7 +24,10 @@ const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status:
 /** A page of `total` courses whose titles carry the search text, as the server pages them. */
 function pageOf(total: number, { params: { page, limit, search } }: Params) {
   const courses = Array.from({ length: total }, (_, i) => ({ ...course(i + 1), title: `${search ?? 'Course'} ${i + 1}` }));
-  return envelope({ courses: courses.slice((page - 1) * limit, page * limit), pagination: { page, limit, total, pages: Math.ceil(total / limit) } });
+  return envelope({
+    courses: courses.slice((page - 1) * limit, page * limit),
+    pagination: { page, limit, total, pages: Math.ceil(total / limit) },
+  });
 }
 
 function deferred() {
@@ -126,7 +129,9 @@ describe('Orientations list', () => {
 
   it('folds long descriptions and opens the lesson list with the first tutor', async () => {
     const long = `${'x'.repeat(120)}y`;
-    get.mockResolvedValue(envelope({ courses: [course(1, long), course(2, 'z'.repeat(120))], pagination: { page: 1, limit: 10, total: 2, pages: 1 } }));
+    get.mockResolvedValue(
+      envelope({ courses: [course(1, long), course(2, 'z'.repeat(120))], pagination: { page: 1, limit: 10, total: 2, pages: 1 } }),
+    );
     const user = renderScreen();
     const first = (await screen.findByText('KOR101 • Course 1')).closest('li') as HTMLElement;
     expect(within(first).getByText(`${'x'.repeat(120)}...`)).toBeInTheDocument();

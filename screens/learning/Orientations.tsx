@@ -76,7 +76,10 @@ export function Orientations() {
   const { page, pages } = pagination;
 
   return (
-    <Screen width={900} header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(pagination.total)}</span>} />}>
+    <Screen
+      width={900}
+      header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(pagination.total)}</span>} />}
+    >
       <section className={styles.searchCard}>
         <TextField
           label="Search courses"

@@ -43,7 +43,10 @@ describe('readCourse', () => {
 
 describe('readPagination', () => {
   it.each([
-    [{ page: 2, limit: 12, total: 14, pages: 2 }, { page: 2, limit: 12, total: 14, pages: 2 }],
+    [
+      { page: 2, limit: 12, total: 14, pages: 2 },
+      { page: 2, limit: 12, total: 14, pages: 2 },
+    ],
     [{ total: '14' }, { page: 1, limit: 0, total: 0, pages: 0 }],
     [null, null],
     [undefined, null],

@@ -6,7 +6,10 @@ import type { ContentItem } from './lessonRecord';
 export const SNIPPET_LENGTH = 140;
 
 /** The first characters of a content's value; whole characters, so an emoji is never cut in half. */
-export const contentSnippet = (value: string | undefined): string => Array.from(value ?? '').slice(0, SNIPPET_LENGTH).join('');
+export const contentSnippet = (value: string | undefined): string =>
+  Array.from(value ?? '')
+    .slice(0, SNIPPET_LENGTH)
+    .join('');
 
 export const quizRoute = (quizId: string): string => `/quiz?quizId=${encodeURIComponent(quizId)}`;
 

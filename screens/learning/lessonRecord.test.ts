@@ -5,7 +5,14 @@ import { sortByOrder } from './lessonSummary';
 
 describe('readLesson', () => {
   it('reads the fields with their fallbacks', () => {
-    const lesson = readLesson({ _id: 7, title: '', order: '2', isActive: 'yes', contents: [{ _id: 'c', type: 'text', value: 5 }, 'odd'], quiz: { _id: 'q' } });
+    const lesson = readLesson({
+      _id: 7,
+      title: '',
+      order: '2',
+      isActive: 'yes',
+      contents: [{ _id: 'c', type: 'text', value: 5 }, 'odd'],
+      quiz: { _id: 'q' },
+    });
     expect(lesson).toMatchObject({
       _id: '7',
       description: '',
@@ -54,7 +61,12 @@ describe('lesson routes', () => {
     const [path, query] = route.split('?snippet').join('\u0000').split('?');
     expect(path).toBe('/direct-chatroom/tutor%3F1');
     const params = new URLSearchParams(query!.replace('\u0000', '?snippet'));
-    expect(Object.fromEntries(params)).toEqual({ lessonId: 'lesson#2', contentId: 'c/1', contentType: 'text', snippet: `${'x'.repeat(139)}é` });
+    expect(Object.fromEntries(params)).toEqual({
+      lessonId: 'lesson#2',
+      contentId: 'c/1',
+      contentType: 'text',
+      snippet: `${'x'.repeat(139)}é`,
+    });
     expect(quizRoute('q&1')).toBe('/quiz?quizId=q%261');
   });
 

@@ -30,7 +30,14 @@ describe('live class list', () => {
     data: [
       { _id: 'a', title: 'Live one', scheduledTime: at(-MINUTE), isCompleted: false, link: 'https://meet.test/a' },
       { _id: 'b', title: 'Started one', scheduledTime: at(-5 * 60 * MINUTE), link: 'https://meet.test/b' },
-      { _id: 'c', title: 'Done', scheduledTime: at(-MINUTE), isCompleted: true, link: 'https://meet.test/c', createdBy: { fullname: 'Kemi' } },
+      {
+        _id: 'c',
+        title: 'Done',
+        scheduledTime: at(-MINUTE),
+        isCompleted: true,
+        link: 'https://meet.test/c',
+        createdBy: { fullname: 'Kemi' },
+      },
       'not a record',
       { _id: 7, title: 42, isCompleted: 'yes', createdBy: 'someone' },
     ],
@@ -42,7 +49,11 @@ describe('live class list', () => {
     expect(classes[3]).toEqual({ _id: '7', title: '', scheduledTime: '', isCompleted: false, link: '', createdBy: undefined });
   });
 
-  it.each([['no data', {}], ['data that is no list', { data: { items: [] } }], ['no envelope', null]])('counts %s as an empty list', (_case, answer) => {
+  it.each([
+    ['no data', {}],
+    ['data that is no list', { data: { items: [] } }],
+    ['no envelope', null],
+  ])('counts %s as an empty list', (_case, answer) => {
     expect(readLiveClasses(answer)).toEqual([]);
   });
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { reactionBubbles, readReactionSummary, toggleReaction, type ContentReactions, type ReactionSummaryMap } from './reactions';
 
-const entry = (counts: Record<string, number>, mine: string[] = []): ContentReactions => ({ counts: new Map(Object.entries(counts)), mine });
+const entry = (counts: Record<string, number>, mine: string[] = []): ContentReactions => ({
+  counts: new Map(Object.entries(counts)),
+  mine,
+});
 const plain = (summary: ReactionSummaryMap, contentId: string) => {
   const found = summary.get(contentId);
   return found && { counts: Object.fromEntries(found.counts), mine: found.mine };

@@ -76,7 +76,5 @@ export interface ReactionBubble {
 /** The bubbles of one content: each reaction with a count above 0, in the counts' order. */
 export function reactionBubbles(entry: ContentReactions | undefined): ReactionBubble[] {
   if (entry === undefined) return [];
-  return [...entry.counts]
-    .filter(([, count]) => count > 0)
-    .map(([emoji, count]) => ({ emoji, count, mine: entry.mine.includes(emoji) }));
+  return [...entry.counts].filter(([, count]) => count > 0).map(([emoji, count]) => ({ emoji, count, mine: entry.mine.includes(emoji) }));
 }

@@ -35,7 +35,11 @@ describe('attendanceStartMs', () => {
     ['the activation moment', { attendanceActivatedAt: '2025-01-06T09:00:00.000Z', updatedAt: '2025-01-01T00:00:00Z' }, START],
     ['the last change without an activation moment', { updatedAt: '2025-01-06T09:00:00.000Z' }, START],
     ['the moment received without either', {}, RECEIVED],
-    ['the last change when the activation moment does not parse', { attendanceActivatedAt: 'soon', updatedAt: '2025-01-06T09:00:00Z' }, START],
+    [
+      'the last change when the activation moment does not parse',
+      { attendanceActivatedAt: 'soon', updatedAt: '2025-01-06T09:00:00Z' },
+      START,
+    ],
     ['the moment received when neither parses', { attendanceActivatedAt: '', updatedAt: 'later' }, RECEIVED],
   ])('is %s', (_case, lesson, expected) => {
     expect(attendanceStartMs(lesson, RECEIVED)).toBe(expected);

@@ -29,7 +29,10 @@ describe('migrate', () => {
 describe('notification order on a database from before its index', () => {
   it('fills in the order of existing deliveries and follows later changes of a creation time', async () => {
     const db = openDatabase(':memory:');
-    migrate(db, MIGRATIONS.filter((migration) => migration.version === 1));
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version === 1),
+    );
     db.exec(`
       INSERT INTO users (id, username, password_hash, role, created_at) VALUES ('u1', 'ada', 'x', 'student', '2025-01-01');
       INSERT INTO notifications (id, title, message, created_at) VALUES

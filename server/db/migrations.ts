@@ -320,7 +320,10 @@ export function migrate(db: AcademyDb, migrations: Migration[] = MIGRATIONS): nu
     applied_at TEXT NOT NULL
   )`);
   const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: number }).version),
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
   );
   const ran: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {

@@ -64,8 +64,7 @@ describe('requireRole', () => {
   it('admits the named roles and refuses others with 403', async () => {
     academy = await buildTestAcademy();
     academy.app.get('/api/admin-only', { preHandler: requireRole('admin', 'superadmin') }, async () => ({ ok: true }));
-    const ask = async (username: string) =>
-      academy.app.inject({ url: '/api/admin-only', headers: bearer(await academy.login(username)) });
+    const ask = async (username: string) => academy.app.inject({ url: '/api/admin-only', headers: bearer(await academy.login(username)) });
     expect((await ask('tunde')).statusCode).toBe(200);
     expect((await ask('zainab')).statusCode).toBe(200);
     const refused = await ask('amara');

@@ -5,7 +5,9 @@ export const MAX_PAGE_SIZE = 100;
 
 /** The `page` and `limit` fields of a paged list's query, for its `z.object`. */
 export const pageQuery = (defaultLimit: number) => ({
-  page: queryInt('page').pipe(z.int().min(1, { error: 'must be at least 1' })).default(1),
+  page: queryInt('page')
+    .pipe(z.int().min(1, { error: 'must be at least 1' }))
+    .default(1),
   // Larger pages are cut to the largest one served.
   limit: queryInt('limit')
     .pipe(z.int().min(1, { error: 'must be at least 1' }))

@@ -33,7 +33,7 @@ describe('realtime channel', () => {
   it.each([
     ['the handshake auth token', () => ({ auth: { token } })],
     ['an Authorization header', () => ({ extraHeaders: { authorization: `Bearer ${token}` } })],
-  ])('accepts %s and puts the socket in the user\'s room', async (_case, options) => {
+  ])("accepts %s and puts the socket in the user's room", async (_case, options) => {
     const { socket, outcome } = await attempt(options());
     expect(outcome).toBe('connected');
     const amara = (await findCredentials(academy.app.academy.db, 'amara'))!;

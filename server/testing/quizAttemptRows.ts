@@ -14,9 +14,14 @@ export function insertQuizAttempts(db: AcademyDb, quizzes: { id: string; title: 
   const now = '2025-01-01T00:00:00.000Z';
   db.prepare('INSERT INTO courses (id, title, created_at) VALUES (?, ?, ?)').run('course-q', 'Quiz course', now);
   for (const [index, quiz] of quizzes.entries()) {
-    db.prepare(
-      'INSERT INTO lessons (id, course_id, title, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(`lesson-${quiz.id}`, 'course-q', `Lesson ${index + 1}`, index + 1, now, now);
+    db.prepare('INSERT INTO lessons (id, course_id, title, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      `lesson-${quiz.id}`,
+      'course-q',
+      `Lesson ${index + 1}`,
+      index + 1,
+      now,
+      now,
+    );
     db.prepare('INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, created_at) VALUES (?, ?, ?, 75, ?)').run(
       quiz.id,
       `lesson-${quiz.id}`,

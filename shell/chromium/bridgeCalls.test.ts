@@ -59,7 +59,11 @@ describe('bridge calls', () => {
   it('logs a failing store without the value', async () => {
     const lines: string[] = [];
     const store = { ...memoryStore(), set: async () => Promise.reject(new Error('keyring locked')) };
-    const answer = await createBridgeCalls(store, ORIGIN, (line) => lines.push(line)).answer(call(4, 'storeSecret', 'accessToken', 'SECRET123'), page, MAIN);
+    const answer = await createBridgeCalls(store, ORIGIN, (line) => lines.push(line)).answer(
+      call(4, 'storeSecret', 'accessToken', 'SECRET123'),
+      page,
+      MAIN,
+    );
     expect(answer).toEqual({ id: 4, ok: false, value: 'keyring locked' });
     expect(lines.join('\n')).not.toContain('SECRET123');
   });

@@ -139,9 +139,15 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
   page.on<{ context: ExecutionContext }>('Runtime.executionContextCreated', ({ context }) =>
     contexts.set(context.id, { origin: context.origin, frameId: context.auxData?.frameId, isDefault: context.auxData?.isDefault === true }),
   );
-  page.on<{ executionContextId: number }>('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
+  page.on<{ executionContextId: number }>('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    contexts.delete(executionContextId),
+  );
   page.on('Runtime.executionContextsCleared', () => contexts.clear());
-  await Promise.all([page.send('Page.enable'), page.send('Runtime.enable'), page.send('Page.setLifecycleEventsEnabled', { enabled: true })]);
+  await Promise.all([
+    page.send('Page.enable'),
+    page.send('Runtime.enable'),
+    page.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+  ]);
 
   // What every frame of the page in a process of its own (an embedded player) needs, gathered by the steps.
   const frameSetups: Array<(frame: CdpSession) => Promise<unknown>> = [];
@@ -179,7 +185,10 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     const left = Math.round(area.left + Math.max(0, (area.width - WINDOW_SETTINGS.width) / 2));
     const top = Math.round(area.top + Math.max(0, (area.height - WINDOW_SETTINGS.height) / 2));
     try {
-      await connection.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: WINDOW_SETTINGS.width, height: WINDOW_SETTINGS.height } });
+      await connection.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left, top, width: WINDOW_SETTINGS.width, height: WINDOW_SETTINGS.height },
+      });
       await page.send('Page.bringToFront');
     } finally {
       resolveShown();
@@ -284,21 +293,28 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
       });
     },
     async connectFocusSignals() {
-      const names = { origin: pageOrigin, binding: `__korvelHost${randomBytes(8).toString('hex')}`, reply: `__korvelReply${randomBytes(8).toString('hex')}` };
+      const names = {
+        origin: pageOrigin,
+        binding: `__korvelHost${randomBytes(8).toString('hex')}`,
+        reply: `__korvelReply${randomBytes(8).toString('hex')}`,
+      };
       const calls = createBridgeCalls(options.secretStore, pageOrigin, log);
-      page.on<{ name: string; payload: string; executionContextId: number }>('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-        if (name !== names.binding) return;
-        void calls.answer(payload, contexts.get(executionContextId), mainFrameId).then((answer) => {
-          if (!answer) return;
-          ignoreFailure(
-            page.send('Runtime.callFunctionOn', {
-              functionDeclaration: 'function (reply, id, ok, value) { globalThis[reply](id, ok, value); }',
-              executionContextId,
-              arguments: [{ value: names.reply }, { value: answer.id }, { value: answer.ok }, { value: answer.value }],
-            }),
-          );
-        });
-      });
+      page.on<{ name: string; payload: string; executionContextId: number }>(
+        'Runtime.bindingCalled',
+        ({ name, payload, executionContextId }) => {
+          if (name !== names.binding) return;
+          void calls.answer(payload, contexts.get(executionContextId), mainFrameId).then((answer) => {
+            if (!answer) return;
+            ignoreFailure(
+              page.send('Runtime.callFunctionOn', {
+                functionDeclaration: 'function (reply, id, ok, value) { globalThis[reply](id, ok, value); }',
+                executionContextId,
+                arguments: [{ value: names.reply }, { value: answer.id }, { value: answer.ok }, { value: answer.value }],
+              }),
+            );
+          });
+        },
+      );
       await page.send('Runtime.addBinding', { name: names.binding });
       await page.send('Page.addScriptToEvaluateOnNewDocument', { source: renderBridgeScript(names) });
     },

@@ -39,7 +39,10 @@ describe('browser profile', () => {
 
   it.each([
     ['a fresh profile', null],
-    ['a profile with other preferences', JSON.stringify({ profile: { name: 'Korvel', password_manager_enabled: true }, credentials_enable_service: true })],
+    [
+      'a profile with other preferences',
+      JSON.stringify({ profile: { name: 'Korvel', password_manager_enabled: true }, credentials_enable_service: true }),
+    ],
     ['a damaged preferences file', '{"profile":'],
   ])('turns the password manager off in %s, keeping the rest', (_name, existing) => {
     const profile = mkdtempSync(join(tmpdir(), 'korvel-profile-'));

@@ -88,6 +88,9 @@ export function launchChromium(chromiumPath: string, profileDir: string, env: En
     child.once('error', () => resolve({ code: null, signal: null }));
   });
   const connection = createCdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  exited.then(() => connection.close(), () => undefined);
+  exited.then(
+    () => connection.close(),
+    () => undefined,
+  );
   return { child, connection, exited, recentErrors: () => lines.join('\n') };
 }

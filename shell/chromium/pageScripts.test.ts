@@ -18,7 +18,12 @@ function fakePage(script: string, { origin = ORIGIN, top = true } = {}): FakePag
   const window = new EventTarget() as FakePage['window'];
   const focus = { has: true, active: 'BODY' };
   const sent: FakePage['sent'] = [];
-  const document = { hasFocus: () => focus.has, get activeElement() { return { tagName: focus.active }; } };
+  const document = {
+    hasFocus: () => focus.has,
+    get activeElement() {
+      return { tagName: focus.active };
+    },
+  };
   const location = { origin };
   Object.assign(window, { top: top ? window : {}, __host: (payload: string) => sent.push(JSON.parse(payload)) });
   const globals = { window, globalThis: window, document, location, setTimeout, setInterval, clearInterval };
@@ -115,7 +120,9 @@ describe('guard script', () => {
     [{ key: 'v', code: 'KeyV', ctrlKey: true }, false],
   ])('keydown %j swallowed: %s', (keys, swallowed) => {
     const page = fakePage(GUARD_SCRIPT);
-    expect(page.fire('keydown', { ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...keys }).defaultPrevented).toBe(swallowed);
+    expect(page.fire('keydown', { ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...keys }).defaultPrevented).toBe(
+      swallowed,
+    );
   });
 
   it('swallows the context menu', () => {

@@ -4,7 +4,11 @@ import { spawn } from 'node:child_process';
 
 type Env = Record<string, string | undefined>;
 
-export function systemOpenCommand(address: string, env: Env = process.env, platform: NodeJS.Platform = process.platform): [string, string[]] {
+export function systemOpenCommand(
+  address: string,
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): [string, string[]] {
   const override = env.KORVEL_OPEN_EXTERNAL?.trim();
   if (override) return [override, [address]];
   if (platform === 'darwin') return ['open', [address]];

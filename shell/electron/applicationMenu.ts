@@ -4,6 +4,9 @@ import type { Menu, MenuItemConstructorOptions } from 'electron';
 
 export const MAC_MENU: MenuItemConstructorOptions[] = [{ role: 'appMenu' }, { role: 'editMenu' }];
 
-export function installApplicationMenu(menu: Pick<typeof Menu, 'setApplicationMenu' | 'buildFromTemplate'>, platform: NodeJS.Platform): void {
+export function installApplicationMenu(
+  menu: Pick<typeof Menu, 'setApplicationMenu' | 'buildFromTemplate'>,
+  platform: NodeJS.Platform,
+): void {
   menu.setApplicationMenu(platform === 'darwin' ? menu.buildFromTemplate(MAC_MENU) : null);
 }

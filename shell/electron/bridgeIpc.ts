@@ -47,7 +47,10 @@ export function registerBridgeHandlers(host: BridgeHost): void {
     return key;
   };
 
-  host.ipcMain.handle(IPC_CHANNELS.loadSecrets, guarded('loadSecrets', () => host.store.loadAll()));
+  host.ipcMain.handle(
+    IPC_CHANNELS.loadSecrets,
+    guarded('loadSecrets', () => host.store.loadAll()),
+  );
   host.ipcMain.handle(
     IPC_CHANNELS.storeSecret,
     guarded('storeSecret', async (key: unknown, value: unknown) => {

@@ -60,5 +60,7 @@ it('finds no high-severity issue in the shell, and reads every file', async () =
 
   expect(connect).not.toHaveBeenCalled();
   expect(result.errors.filter((error) => !error.tolerable)).toEqual([]);
-  expect(result.issues.filter((issue) => issue.severity.name === 'HIGH').map((issue) => `${issue.id} ${issue.file}:${issue.location.line}`)).toEqual([]);
+  expect(
+    result.issues.filter((issue) => issue.severity.name === 'HIGH').map((issue) => `${issue.id} ${issue.file}:${issue.location.line}`),
+  ).toEqual([]);
 }, 60_000);

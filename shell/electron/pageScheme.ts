@@ -8,9 +8,7 @@ import { PAGE_HOST, PAGE_SCHEME } from './pageAddress';
 
 /** Must run before the app is ready. */
 export function registerPageScheme(protocol: Pick<Protocol, 'registerSchemesAsPrivileged'>): void {
-  protocol.registerSchemesAsPrivileged([
-    { scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
-  ]);
+  protocol.registerSchemesAsPrivileged([{ scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
 }
 
 /** The built page lies in `renderer` beside the shell's own folder (dist/renderer beside dist/shell). */

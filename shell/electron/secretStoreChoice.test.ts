@@ -86,7 +86,14 @@ describe('the system secret store', () => {
     writeFileSync(file(), '{not json');
     expect(await createSystemSecretStore(cipher, file(), log).loadAll()).toEqual({});
 
-    writeFileSync(file(), JSON.stringify({ accessToken: Buffer.from('plain').toString('base64'), guestToken: cipher.encryptString('g').toString('base64'), user: 'x' }));
+    writeFileSync(
+      file(),
+      JSON.stringify({
+        accessToken: Buffer.from('plain').toString('base64'),
+        guestToken: cipher.encryptString('g').toString('base64'),
+        user: 'x',
+      }),
+    );
     expect(await createSystemSecretStore(cipher, file(), log).loadAll()).toEqual({ guestToken: 'g' });
     expect(log).toHaveBeenCalledTimes(2);
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/plain|"g"/);

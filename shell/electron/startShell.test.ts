@@ -209,7 +209,14 @@ describe('the session', () => {
     await start();
     const callback = vi.fn();
     fake.state.headersListener?.(
-      { responseHeaders: { 'content-security-policy': ["frame-ancestors 'none'"], 'CONTENT-SECURITY-POLICY': ['x'], 'X-Frame': ['a'], 'Set-Cookie': ['a=1', 'b=2'] } } as never,
+      {
+        responseHeaders: {
+          'content-security-policy': ["frame-ancestors 'none'"],
+          'CONTENT-SECURITY-POLICY': ['x'],
+          'X-Frame': ['a'],
+          'Set-Cookie': ['a=1', 'b=2'],
+        },
+      } as never,
       callback as never,
     );
     expect(callback).toHaveBeenCalledWith({
@@ -290,7 +297,11 @@ describe('the bridge in the main process', () => {
     const foreign: Array<[string, FakeFrame | null, unknown]> = [
       ['a subframe', new FakeFrame('https://www.youtube-nocookie.com/embed/x', main, main.processId, 7), window.webContents],
       ['a subframe on the page origin', new FakeFrame('korvel://app/index.html', main, main.processId, 8), window.webContents],
-      ['the main frame after leaving the page', new FakeFrame('https://evil.example/', null, main.processId, main.routingId), window.webContents],
+      [
+        'the main frame after leaving the page',
+        new FakeFrame('https://evil.example/', null, main.processId, main.routingId),
+        window.webContents,
+      ],
       ['another web contents', other.mainFrame, other],
       ['no frame', null, window.webContents],
     ];
@@ -308,19 +319,22 @@ describe('the bridge in the main process', () => {
 describe('the secret store behind the bridge', () => {
   const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.korvel-access-token';
 
-  it.each(['gnome_libsecret', 'basic_text'])('with the %s backend, a stored token never lies in the clear in the user data folder', async (backend) => {
-    fake.state.safeStorage.getSelectedStorageBackend.mockReturnValue(backend);
-    const window = await start('linux');
-    const frame = window.webContents.mainFrame;
-    await fake.invoke(IPC_CHANNELS.storeSecret, frame, window.webContents, 'accessToken', TOKEN);
+  it.each(['gnome_libsecret', 'basic_text'])(
+    'with the %s backend, a stored token never lies in the clear in the user data folder',
+    async (backend) => {
+      fake.state.safeStorage.getSelectedStorageBackend.mockReturnValue(backend);
+      const window = await start('linux');
+      const frame = window.webContents.mainFrame;
+      await fake.invoke(IPC_CHANNELS.storeSecret, frame, window.webContents, 'accessToken', TOKEN);
 
-    expect(readdirSync(fake.state.userData, { recursive: true }).length).toBeGreaterThan(0);
-    const grep = spawnSync('grep', ['-r', '-l', '-F', TOKEN, fake.state.userData]);
-    expect(grep.status, grep.stdout.toString()).toBe(1); // 1: no file holds it
-    expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frame, window.webContents)).toEqual({ accessToken: TOKEN });
-    const noStoreLines = log.mock.calls.filter(([line]) => String(line).startsWith('The system offers no secret store'));
-    expect(noStoreLines).toHaveLength(backend === 'basic_text' ? 1 : 0);
-  });
+      expect(readdirSync(fake.state.userData, { recursive: true }).length).toBeGreaterThan(0);
+      const grep = spawnSync('grep', ['-r', '-l', '-F', TOKEN, fake.state.userData]);
+      expect(grep.status, grep.stdout.toString()).toBe(1); // 1: no file holds it
+      expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frame, window.webContents)).toEqual({ accessToken: TOKEN });
+      const noStoreLines = log.mock.calls.filter(([line]) => String(line).startsWith('The system offers no secret store'));
+      expect(noStoreLines).toHaveLength(backend === 'basic_text' ? 1 : 0);
+    },
+  );
 });
 
 describe('closing and activation', () => {

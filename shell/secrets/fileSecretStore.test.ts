@@ -45,7 +45,11 @@ describe('file secret store', () => {
 
   it.each([
     ['a torn data file', 'store.json', '{"v":1,"iv":'],
-    ['a data file sealed with another key', 'store.json', JSON.stringify({ v: 1, iv: 'AAAAAAAAAAAAAAAA', tag: 'AAAAAAAAAAAAAAAAAAAAAA==', data: 'AAAA' })],
+    [
+      'a data file sealed with another key',
+      'store.json',
+      JSON.stringify({ v: 1, iv: 'AAAAAAAAAAAAAAAA', tag: 'AAAAAAAAAAAAAAAAAAAAAA==', data: 'AAAA' }),
+    ],
     ['a short key file', 'store.key', 'short'],
   ])('treats %s as no secrets, logs without contents, and recovers on the next write', async (_name, file, contents) => {
     await store().set('accessToken', 'SECRET123');

@@ -148,7 +148,13 @@ function AudioControl({ src }: { src: string }) {
             <ul id={popupId('speed')} className={styles.popup} role="menu" aria-label="Playback speed">
               {PLAYBACK_SPEEDS.map((speed) => (
                 <li key={speed} role="none">
-                  <button type="button" role="menuitemradio" aria-checked={speed === rate} className={styles.option} onClick={() => chooseSpeed(speed)}>
+                  <button
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={speed === rate}
+                    className={styles.option}
+                    onClick={() => chooseSpeed(speed)}
+                  >
                     {speedLabel(speed)}
                   </button>
                 </li>
@@ -157,12 +163,7 @@ function AudioControl({ src }: { src: string }) {
           )}
         </div>
         <div className={styles.popAnchor}>
-          <button
-            type="button"
-            className={styles.small}
-            aria-label="Volume"
-            {...popupToggle('volume')}
-          >
+          <button type="button" className={styles.small} aria-label="Volume" {...popupToggle('volume')}>
             <VolumeIcon size={18} aria-hidden />
           </button>
           {popup === 'volume' && (

@@ -4,7 +4,10 @@ import { LatexFormula } from './LatexFormula';
 
 const typeset = async (source: string | undefined) => {
   const { container } = render(<LatexFormula source={source} />);
-  if (source !== undefined) await screen.findByText((_text, element) => element?.classList.contains('katex-display') === true || element?.classList.contains('katex-error') === true);
+  if (source !== undefined)
+    await screen.findByText(
+      (_text, element) => element?.classList.contains('katex-display') === true || element?.classList.contains('katex-error') === true,
+    );
   return container.firstChild as HTMLElement;
 };
 

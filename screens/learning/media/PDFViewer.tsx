@@ -121,7 +121,8 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
   const mine = drawn !== null && drawn.pdf === pdf;
   const settled = mine && drawn.page === pageNumber && drawn.resized === resized;
   // the first drawing shows a note; later ones keep the previous page's box in place
-  const state = current === null ? 'opening' : pdf === null ? 'failed' : settled ? (drawn.ok ? 'drawn' : 'failed') : mine ? 'redrawing' : 'drawing';
+  const state =
+    current === null ? 'opening' : pdf === null ? 'failed' : settled ? (drawn.ok ? 'drawn' : 'failed') : mine ? 'redrawing' : 'drawing';
 
   return (
     <div className={styles.pdf} onContextMenu={suppress}>

@@ -7,7 +7,10 @@ describe('YouTubeEmbed', () => {
     render(<YouTubeEmbed value="https://youtu.be/dQw4w9WgXcQ?t=42" />);
     const frame = screen.getByTitle('YouTube video player');
     expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/dQw4w9WgXcQ?controls=1&modestbranding=1&rel=0');
-    expect(frame).toHaveAttribute('allow', 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share');
+    expect(frame).toHaveAttribute(
+      'allow',
+      'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share',
+    );
     expect(frame).toHaveAttribute('allowfullscreen');
     expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     expect(screen.queryByText('Invalid YouTube URL')).toBeNull();

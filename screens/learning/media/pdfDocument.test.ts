@@ -14,7 +14,12 @@ describe('openPdfDocument', () => {
     const opening = openPdfDocument('http://127.0.0.1:4000/media/notes.pdf', port);
     expect(pdfjs.PDFWorker.create).toHaveBeenCalledWith({ port });
     expect(pdfjs.getDocument).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'http://127.0.0.1:4000/media/notes.pdf', worker: pdfjs.worker, withCredentials: false, isEvalSupported: false }),
+      expect.objectContaining({
+        url: 'http://127.0.0.1:4000/media/notes.pdf',
+        worker: pdfjs.worker,
+        withCredentials: false,
+        isEvalSupported: false,
+      }),
     );
     opening.destroy();
     await vi.waitFor(() => expect(port.terminate).toHaveBeenCalled());

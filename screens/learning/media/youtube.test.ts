@@ -40,7 +40,9 @@ describe('getYouTubeEmbedUrl', () => {
   it('takes its hosts from the settings it is given', () => {
     const hosts = { ...DEFAULT_SETTINGS.YOUTUBE_HOSTS, page: ['https://www.tube.test'], shortLink: ['https://tu.be'] };
     expect(getYouTubeEmbedUrl('https://tu.be/abc', hosts)).toBe('https://www.tube.test/embed/abc?controls=1&modestbranding=1&rel=0');
-    expect(getYouTubeEmbedUrl('https://m.tube.test/watch?v=xyz', hosts)).toBe('https://www.tube.test/embed/xyz?controls=1&modestbranding=1&rel=0');
+    expect(getYouTubeEmbedUrl('https://m.tube.test/watch?v=xyz', hosts)).toBe(
+      'https://www.tube.test/embed/xyz?controls=1&modestbranding=1&rel=0',
+    );
     expect(getYouTubeEmbedUrl('https://youtu.be/abc', hosts)).toBeNull();
   });
 });

@@ -46,8 +46,7 @@ export async function listCourseJson(db: AcademyDb, query: CourseQuery): Promise
   const rows = arrayStatement(db, PAGE).all({ ...params, limit: query.limit, offset: query.offset }) as [number, string][];
   const first = rows[0];
   // An empty page has no row to carry the total: the first page is empty only when there is none.
-  const total =
-    first !== undefined ? first[0] : query.offset === 0 ? 0 : (statement(db, COUNT).get(params) as { total: number }).total;
+  const total = first !== undefined ? first[0] : query.offset === 0 ? 0 : (statement(db, COUNT).get(params) as { total: number }).total;
   return { items: rows.map(([, json]) => json), total };
 }
 
@@ -56,10 +55,10 @@ export async function listCourseJson(db: AcademyDb, query: CourseQuery): Promise
  * connection, or a commit by another one. Answers built from the database stay valid while it is the same.
  */
 export function databaseVersion(db: AcademyDb): string {
-  const [changes, dataVersion] = arrayStatement(
-    db,
-    'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())',
-  ).get() as [number, number];
+  const [changes, dataVersion] = arrayStatement(db, 'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').get() as [
+    number,
+    number,
+  ];
   return `${dataVersion}:${changes}`;
 }
 

@@ -49,21 +49,13 @@ const COUNT = {
 };
 
 /** A page of the user's notifications, newest first, and how many there are in all. */
-export async function listNotifications(
-  db: AcademyDb,
-  query: NotificationQuery,
-): Promise<{ items: NotificationItem[]; total: number }> {
+export async function listNotifications(db: AcademyDb, query: NotificationQuery): Promise<{ items: NotificationItem[]; total: number }> {
   const which = query.unreadOnly ? 'unread' : 'all';
   const { userId, limit, offset } = query;
   const rows = arrayStatement(db, PAGE[which]).all(userId, userId, limit, offset) as NotificationRow[];
   const first = rows[0];
   // An empty page has no row to carry the total: the first page is empty only when there is none.
-  const total =
-    first !== undefined
-      ? first[0]
-      : offset === 0
-        ? 0
-        : (statement(db, COUNT[which]).get(userId) as { total: number }).total;
+  const total = first !== undefined ? first[0] : offset === 0 ? 0 : (statement(db, COUNT[which]).get(userId) as { total: number }).total;
   const items = rows.map(([, id, title, message, createdAt, readAt, authorId, fullname, username]) => ({
     _id: id,
     title,

@@ -12,10 +12,8 @@ export interface Orientation {
 
 /** One orientation item with its contents in their order, or undefined when there is none of that id. */
 export async function findOrientation(db: AcademyDb, id: string): Promise<Orientation | undefined> {
-  const row = statement(
-    db,
-    'SELECT id, title, description, thumbnail_url, created_at FROM orientations WHERE id = ?',
-  ).get(id) as { id: string; title: string; description: string; thumbnail_url: string | null; created_at: string } | undefined;
+  const row = statement(db, 'SELECT id, title, description, thumbnail_url, created_at FROM orientations WHERE id = ?').get(id) as
+    { id: string; title: string; description: string; thumbnail_url: string | null; created_at: string } | undefined;
   if (!row) return undefined;
   const contents = statement(
     db,

@@ -15,12 +15,5 @@ export async function createPendingPayment(db: AcademyDb, payment: NewPayment): 
     db,
     `INSERT INTO payments (reference, user_id, amount, status, subscription_month, provider, created_at)
      VALUES (?, ?, ?, 'pending', ?, ?, ?)`,
-  ).run(
-    payment.reference,
-    payment.userId,
-    payment.amount,
-    payment.subscriptionMonth,
-    payment.provider,
-    payment.createdAt.toISOString(),
-  );
+  ).run(payment.reference, payment.userId, payment.amount, payment.subscriptionMonth, payment.provider, payment.createdAt.toISOString());
 }

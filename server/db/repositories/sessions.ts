@@ -23,10 +23,7 @@ export async function createSession(db: AcademyDb, session: NewSession): Promise
   const now = session.now.toISOString();
   db.transaction(() => {
     statement(db, 'DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(session.userId, now);
-    statement(
-      db,
-      'INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
+    statement(db, 'INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       hashToken(token),
       session.userId,
       session.deviceId ?? null,

@@ -114,8 +114,7 @@ export async function findUserRecord(db: AcademyDb, id: string): Promise<UserRec
 
 export async function findCredentials(db: AcademyDb, username: string): Promise<Credentials | undefined> {
   const row = statement(db, 'SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-    | { id: string; password_hash: string }
-    | undefined;
+    { id: string; password_hash: string } | undefined;
   return row && { id: row.id, passwordHash: row.password_hash };
 }
 

@@ -82,10 +82,7 @@ export async function seedDatabase(
 }
 
 /** Seeds a database that has never been seeded, from `seedFile` or the demo academy; answers whether it did. */
-export async function seedOnFirstStart(
-  db: AcademyDb,
-  options: SeedContext & { seedFile?: string },
-): Promise<boolean> {
+export async function seedOnFirstStart(db: AcademyDb, options: SeedContext & { seedFile?: string }): Promise<boolean> {
   if ((await readMeta(db, 'seededAt')) !== undefined) return false;
   const source = options.seedFile ?? DEMO_SEED_FILE;
   await seedDatabase(db, await readSeedFile(source), { ...options, source });

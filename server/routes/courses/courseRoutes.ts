@@ -37,9 +37,7 @@ function courseListAnswers(db: AcademyDb) {
 export const courseRoutes: FastifyPluginAsync = async (app) => {
   const answer = courseListAnswers(app.academy.db);
 
-  app.get<{ Querystring: CourseListQuery }>(
-    '/',
-    { preValidation: validate({ query: courseListQuery }) },
-    async (request, reply) => reply.type('application/json; charset=utf-8').send(await answer(request.query)),
+  app.get<{ Querystring: CourseListQuery }>('/', { preValidation: validate({ query: courseListQuery }) }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await answer(request.query)),
   );
 };

@@ -12,7 +12,15 @@ const fixture = {
   ],
   // "%" and "_" in titles and codes: a search for them must match them literally.
   courses: [
-    { id: 'c1', title: 'Physics 100% Ready', courseCode: 'PHY_101', tutors: ['kemi', 'tobi'], schools: ['s1'], levels: ['l1'], createdAt: '-4d' },
+    {
+      id: 'c1',
+      title: 'Physics 100% Ready',
+      courseCode: 'PHY_101',
+      tutors: ['kemi', 'tobi'],
+      schools: ['s1'],
+      levels: ['l1'],
+      createdAt: '-4d',
+    },
     { id: 'c2', title: 'Physics 1000 Ready', courseCode: 'PHY1101', tutors: ['tobi'], createdAt: '-3d' },
     { id: 'c3', title: 'Chemistry', courseCode: 'CHM 101', description: 'Atoms', isActive: false, createdAt: '-2d' },
     { id: 'c4', title: 'Biology', tutors: ['kemi'], createdAt: '-1d' },

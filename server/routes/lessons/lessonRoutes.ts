@@ -17,14 +17,7 @@ import { validate } from '../../http/validate';
 import { loadableContent } from '../media/mediaFiles';
 import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
 import { reactionSummary } from './reactionSummary';
-import {
-  courseParams,
-  lessonParams,
-  reactionBody,
-  type CourseParams,
-  type LessonParams,
-  type ReactionBody,
-} from './lessonSchemas';
+import { courseParams, lessonParams, reactionBody, type CourseParams, type LessonParams, type ReactionBody } from './lessonSchemas';
 
 const quizOf = (lesson: StoredLesson) => (lesson.quiz ? { quiz: { _id: lesson.quiz._id, isActive: lesson.quiz.isActive } } : {});
 
@@ -45,52 +38,44 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
     return lesson;
   };
 
-  app.get<{ Params: CourseParams }>(
-    '/course/:courseId',
-    { preValidation: validate({ params: courseParams }) },
-    async (request) => {
-      const { courseId } = request.params;
-      if (!(await courseExists(db, courseId))) throw new HttpError(404, 'Course not found');
-      const lessons = await listCourseLessons(db, courseId);
-      const access = await accessFor(caller(request), lessons);
-      return success(
-        'Lessons retrieved',
-        lessons.map((lesson) => ({
-          _id: lesson.id,
-          title: lesson.title,
-          description: lesson.description,
-          order: lesson.order,
-          isActive: lesson.isActive,
-          ...quizOf(lesson),
-          requiresQuizPass: lesson.quiz?.requiresQuizPass ?? false,
-          accessible: access.get(lesson.id) === true,
-        })),
-      );
-    },
-  );
-
-  app.get<{ Params: LessonParams }>(
-    '/:lessonId',
-    { preValidation: validate({ params: lessonParams }) },
-    async (request) => {
-      const lesson = await openLesson(caller(request), request.params.lessonId);
-      const base = publicUrl();
-      const contents = (await listLessonContents(db, lesson.id)).map((content) => loadableContent(content, base));
-      return success('Lesson retrieved', {
+  app.get<{ Params: CourseParams }>('/course/:courseId', { preValidation: validate({ params: courseParams }) }, async (request) => {
+    const { courseId } = request.params;
+    if (!(await courseExists(db, courseId))) throw new HttpError(404, 'Course not found');
+    const lessons = await listCourseLessons(db, courseId);
+    const access = await accessFor(caller(request), lessons);
+    return success(
+      'Lessons retrieved',
+      lessons.map((lesson) => ({
         _id: lesson.id,
-        course: lesson.courseId,
         title: lesson.title,
         description: lesson.description,
         order: lesson.order,
         isActive: lesson.isActive,
-        contents,
-        attendanceActive: lesson.attendanceActive,
-        ...(lesson.attendanceActivatedAt === null ? {} : { attendanceActivatedAt: lesson.attendanceActivatedAt }),
-        updatedAt: lesson.updatedAt,
         ...quizOf(lesson),
-      });
-    },
-  );
+        requiresQuizPass: lesson.quiz?.requiresQuizPass ?? false,
+        accessible: access.get(lesson.id) === true,
+      })),
+    );
+  });
+
+  app.get<{ Params: LessonParams }>('/:lessonId', { preValidation: validate({ params: lessonParams }) }, async (request) => {
+    const lesson = await openLesson(caller(request), request.params.lessonId);
+    const base = publicUrl();
+    const contents = (await listLessonContents(db, lesson.id)).map((content) => loadableContent(content, base));
+    return success('Lesson retrieved', {
+      _id: lesson.id,
+      course: lesson.courseId,
+      title: lesson.title,
+      description: lesson.description,
+      order: lesson.order,
+      isActive: lesson.isActive,
+      contents,
+      attendanceActive: lesson.attendanceActive,
+      ...(lesson.attendanceActivatedAt === null ? {} : { attendanceActivatedAt: lesson.attendanceActivatedAt }),
+      updatedAt: lesson.updatedAt,
+      ...quizOf(lesson),
+    });
+  });
 
   app.get<{ Params: LessonParams }>(
     '/:lessonId/reactions/summary',

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 
 const identifier = (name: string) =>
-  z.string().min(1, { error: `${name} is required` }).max(100, { error: `${name} is too long` });
+  z
+    .string()
+    .min(1, { error: `${name} is required` })
+    .max(100, { error: `${name} is too long` });
 
 export const courseParams = z.object({ courseId: identifier('courseId') });
 export const lessonParams = z.object({ lessonId: identifier('lessonId') });

@@ -162,7 +162,7 @@ describe('GET /api/lessons/:lessonId', () => {
 describe('lesson reactions', () => {
   const summary = async (lessonId = 'L1', who = 'ada') => (await get(`/${lessonId}/reactions/summary`, who)).json().data;
 
-  it('sums up each content that has reactions, in the offered order, with the caller\'s own', async () => {
+  it("sums up each content that has reactions, in the offered order, with the caller's own", async () => {
     expect(await summary()).toEqual({
       allowed: ['👍', '🔥', '❤️'],
       summary: { 'L1-a': { counts: { '👍': 1, '🔥': 1 }, mine: ['👍'] } },
@@ -170,7 +170,7 @@ describe('lesson reactions', () => {
     expect((await summary('L1', 'bo')).summary['L1-a'].mine).toEqual(['🔥']);
   });
 
-  it('toggles the caller\'s reaction, at most once per user, content and reaction', async () => {
+  it("toggles the caller's reaction, at most once per user, content and reaction", async () => {
     const first = await react('L1', { contentId: 'L1-b', emoji: '❤️', action: 'toggle' });
     expect(first.json()).toMatchObject({ status: 'success', data: { contentId: 'L1-b', emoji: '❤️', reacted: true } });
     await react('L1', { contentId: 'L1-b', emoji: '❤️', action: 'toggle' }, 'bo');

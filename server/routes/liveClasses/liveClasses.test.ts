@@ -32,7 +32,15 @@ describe('GET /api/live-classes', () => {
         status: 'success',
         message: expect.any(String),
         data: [
-          { _id: 'done', title: 'Done', description: 'Recorded', scheduledTime: at(-3 * 86_400_000), isCompleted: true, link, createdBy: kim },
+          {
+            _id: 'done',
+            title: 'Done',
+            description: 'Recorded',
+            scheduledTime: at(-3 * 86_400_000),
+            isCompleted: true,
+            link,
+            createdBy: kim,
+          },
           { _id: 'soon', title: 'Soon', scheduledTime: at(30 * 60_000), isCompleted: false, link, createdBy: kim },
           { _id: 'later', title: 'Later', scheduledTime: at(2 * 86_400_000), isCompleted: false, link, createdBy: kim },
         ],

@@ -23,8 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => academy.close());
 
-const media = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-  fetch(`${origin}/media/${path}`, { method, headers });
+const media = (path: string, headers: Record<string, string> = {}, method = 'GET') => fetch(`${origin}/media/${path}`, { method, headers });
 
 describe('GET /media/:name', () => {
   it.each([

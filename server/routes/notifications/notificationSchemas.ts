@@ -12,8 +12,7 @@ export type NotificationListQuery = z.infer<typeof notificationListQuery>;
 
 const text = { type: 'string' } as const;
 const whole = { type: 'integer' } as const;
-const object = (properties: Record<string, object>) =>
-  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
+const object = (properties: Record<string, object>) => ({ type: 'object', properties, required: Object.keys(properties) }) as const;
 
 /** The answer of the list, in the order of `NotificationItem` and of the paging fields. */
 export const notificationListAnswer = successSchema(

@@ -32,12 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => academy.close());
 
-const list = (query: string, token = ada) =>
-  academy.app.inject({ url: `/api/notifications${query}`, headers: bearer(token) });
+const list = (query: string, token = ada) => academy.app.inject({ url: `/api/notifications${query}`, headers: bearer(token) });
 const ids = (body: { data: { notifications: { _id: string }[] } }) => body.data.notifications.map((n) => n._id);
 
 describe('GET /api/notifications', () => {
-  it('pages the caller\'s notifications newest first, with the paging shape', async () => {
+  it("pages the caller's notifications newest first, with the paging shape", async () => {
     const body = (await list('?page=2&limit=5')).json();
     expect(ids(body)).toEqual(['n7', 'n6', 'n5', 'n4', 'n3']);
     expect(body.data.pagination).toEqual({ page: 2, limit: 5, total: 12, pages: 3 });
@@ -75,7 +74,7 @@ describe('GET /api/notifications', () => {
 });
 
 describe('PUT /api/notifications/read-all', () => {
-  it('marks the caller\'s notifications read and no one else\'s', async () => {
+  it("marks the caller's notifications read and no one else's", async () => {
     const response = await academy.app.inject({ method: 'PUT', url: '/api/notifications/read-all', headers: bearer(ada) });
     expect(response.json()).toMatchObject({ status: 'success', data: { updated: 10 } });
     expect((await list('?unreadOnly=true')).json().data.pagination.total).toBe(0);

@@ -25,9 +25,7 @@ const initialize = async (username: string, payload: unknown) =>
     payload: payload as object,
   });
 const storedPayments = () =>
-  academy.app.academy.db
-    .prepare('SELECT reference, user_id, amount, status, subscription_month, provider, created_at FROM payments')
-    .all();
+  academy.app.academy.db.prepare('SELECT reference, user_id, amount, status, subscription_month, provider, created_at FROM payments').all();
 
 describe('POST /api/payments/initialize', () => {
   it('records a pending payment under a fresh unguessable reference and answers it with the amount', async () => {
@@ -71,9 +69,7 @@ describe('POST /api/payments/initialize', () => {
     };
     academy = await buildTestAcademy({ fixture, payments });
     expect((await initialize('ada', VALID)).json().data).toEqual({ reference: 'gw-1', amount: 4200 });
-    expect(asked).toEqual([
-      { userId: expect.any(String), email: 'ada@example.com', fullname: 'Ada Obi', subscriptionMonth: MONTH },
-    ]);
+    expect(asked).toEqual([{ userId: expect.any(String), email: 'ada@example.com', fullname: 'Ada Obi', subscriptionMonth: MONTH }]);
     expect(storedPayments()).toMatchObject([{ reference: 'gw-1', amount: 4200, provider: 'gateway' }]);
   });
 

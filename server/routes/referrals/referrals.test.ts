@@ -8,11 +8,10 @@ const withPoints = async (referralPoints: number) => {
   academy = await buildTestAcademy({ fixture: { users: [{ username: 'ada', fullname: 'Ada', role: 'student', referralPoints }] } });
   return academy.login('ada');
 };
-const claim = (token: string) =>
-  academy.app.inject({ method: 'POST', url: '/api/referrals/claim-reward', headers: bearer(token) });
+const claim = (token: string) => academy.app.inject({ method: 'POST', url: '/api/referrals/claim-reward', headers: bearer(token) });
 const points = async (token: string) =>
-  (await academy.app.inject({ method: 'PUT', url: '/api/users/profile', headers: bearer(token), payload: { fullname: 'Ada' } }))
-    .json().data.user.referralPoints;
+  (await academy.app.inject({ method: 'PUT', url: '/api/users/profile', headers: bearer(token), payload: { fullname: 'Ada' } })).json().data
+    .user.referralPoints;
 
 describe('POST /api/referrals/claim-reward', () => {
   it('takes 5 points while there are at least 5, then refuses with 400', async () => {

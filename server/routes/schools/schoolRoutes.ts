@@ -10,22 +10,15 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/', async () => success('Schools retrieved', { schools: await listSchools(db) }));
 
-  app.get<{ Querystring: BySchoolQuery }>(
-    '/faculties',
-    { preValidation: validate({ query: bySchoolQuery }) },
-    async (request) => success('Faculties retrieved', { faculties: await listFaculties(db, request.query.schoolId) }),
+  app.get<{ Querystring: BySchoolQuery }>('/faculties', { preValidation: validate({ query: bySchoolQuery }) }, async (request) =>
+    success('Faculties retrieved', { faculties: await listFaculties(db, request.query.schoolId) }),
   );
 
-  app.get<{ Querystring: ByFacultyQuery }>(
-    '/departments',
-    { preValidation: validate({ query: byFacultyQuery }) },
-    async (request) =>
-      success('Departments retrieved', { departments: await listDepartments(db, request.query.facultyId) }),
+  app.get<{ Querystring: ByFacultyQuery }>('/departments', { preValidation: validate({ query: byFacultyQuery }) }, async (request) =>
+    success('Departments retrieved', { departments: await listDepartments(db, request.query.facultyId) }),
   );
 
-  app.get<{ Querystring: BySchoolQuery }>(
-    '/levels',
-    { preValidation: validate({ query: bySchoolQuery }) },
-    async (request) => success('Levels retrieved', { levels: await listLevels(db, request.query.schoolId) }),
+  app.get<{ Querystring: BySchoolQuery }>('/levels', { preValidation: validate({ query: bySchoolQuery }) }, async (request) =>
+    success('Levels retrieved', { levels: await listLevels(db, request.query.schoolId) }),
   );
 };

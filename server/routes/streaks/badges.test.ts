@@ -39,9 +39,7 @@ describe('GET /api/streaks/badges', () => {
     const third = await badgesOf('ada'); // day 3
     academy.clock.advance(3_600_000);
     expect(await badgesOf('ada')).toEqual(third); // the same day again: no second award
-    expect(third).toEqual([
-      { code: 'streak-3', name: '3-day streak', description: 'Signed in 3 days in a row', earnedAt: at(DAY) },
-    ]);
+    expect(third).toEqual([{ code: 'streak-3', name: '3-day streak', description: 'Signed in 3 days in a row', earnedAt: at(DAY) }]);
 
     // Two days missed: a new run, which earns the milestone again.
     academy.clock.set(at(4 * DAY));

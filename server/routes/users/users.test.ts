@@ -151,9 +151,7 @@ describe('GET /api/users/profile/quiz-attempts', () => {
       ],
     );
     const ask = async (username: string) =>
-      (
-        await academy.app.inject({ url: '/api/users/profile/quiz-attempts', headers: bearer((await signIn(username)).token) })
-      ).json().data;
+      (await academy.app.inject({ url: '/api/users/profile/quiz-attempts', headers: bearer((await signIn(username)).token) })).json().data;
     expect(await ask('ada')).toEqual({
       attempts: [
         { _id: 'a2', quiz: { _id: 'q1', title: 'Vectors' }, score: 85, passed: true, completedAt: '2025-03-03T10:00:00.000Z' },

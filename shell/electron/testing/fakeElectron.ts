@@ -221,9 +221,12 @@ export const fake = {
   /** Lets the app become ready and waits until the window has gone through its steps. */
   async ready(): Promise<void> {
     state.markReady();
-    await vi.waitFor(() => {
-      if (!state.calls.includes('webContents.on context-menu')) throw new Error('window not opened yet');
-    }, { interval: 1 });
+    await vi.waitFor(
+      () => {
+        if (!state.calls.includes('webContents.on context-menu')) throw new Error('window not opened yet');
+      },
+      { interval: 1 },
+    );
   },
   get window(): FakeBrowserWindow {
     const window = FakeBrowserWindow.getAllWindows().at(-1);

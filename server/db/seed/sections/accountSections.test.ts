@@ -21,13 +21,21 @@ describe('live classes and orientations in a fixture', () => {
   it.each([
     ['a meeting link that is not https', { liveClasses: [{ ...liveClass, link: 'http://meet.example.com/abc' }] }, /liveClasses.*https/s],
     ['a live class by an unknown user', { liveClasses: [{ ...liveClass, createdBy: 'ghost' }] }, /unknown user "ghost"/],
-    ['an orientation picture that is not shipped', { orientations: [{ ...orientation, thumbnailUrl: 'media:missing.png' }] }, /orientations.*not shipped/s],
+    [
+      'an orientation picture that is not shipped',
+      { orientations: [{ ...orientation, thumbnailUrl: 'media:missing.png' }] },
+      /orientations.*not shipped/s,
+    ],
     [
       'orientation media that is not shipped',
       { orientations: [{ ...orientation, contents: [{ type: 'video', value: 'media:missing.webm', order: 1 }] }] },
       /orientations.*not shipped/s,
     ],
-    ['an unknown content kind', { orientations: [{ ...orientation, contents: [{ type: 'gif', value: 'x', order: 1 }] }] }, /orientations.*type/s],
+    [
+      'an unknown content kind',
+      { orientations: [{ ...orientation, contents: [{ type: 'gif', value: 'x', order: 1 }] }] },
+      /orientations.*type/s,
+    ],
   ])('refuse %s', async (_case, fixture, message) => {
     await expect(seed({ users, ...fixture })).rejects.toThrow(message);
   });
@@ -37,7 +45,13 @@ describe('live classes and orientations in a fixture', () => {
       seed({
         users,
         liveClasses: [liveClass],
-        orientations: [{ ...orientation, thumbnailUrl: 'media:forces-diagram.png', contents: [{ type: 'PDF', value: 'media:physics-notes.pdf', order: 1 }] }],
+        orientations: [
+          {
+            ...orientation,
+            thumbnailUrl: 'media:forces-diagram.png',
+            contents: [{ type: 'PDF', value: 'media:physics-notes.pdf', order: 1 }],
+          },
+        ],
       }),
     ).resolves.toBeUndefined();
   });

@@ -27,9 +27,7 @@ export const coursesSection = seedSection({
   key: 'courses',
   item: course,
   write(db, items, refs, context) {
-    const insert = db.prepare(
-      'INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = db.prepare('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const insertTutor = db.prepare('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)');
     const links = AUDIENCE.map(([field, kind, sql]) => [field, kind, db.prepare(sql)] as const);
     for (const item of items) {
@@ -37,9 +35,7 @@ export const coursesSection = seedSection({
       const from = `course "${item.id}"`;
       const createdAt = resolveSeedTime(item.createdAt, context.now)?.toISOString();
       insert.run(item.id, item.title, item.courseCode, item.description, item.isActive ? 1 : 0, createdAt);
-      [...new Set(item.tutors)].forEach((username, position) =>
-        insertTutor.run(item.id, refs.id('user', username, from), position),
-      );
+      [...new Set(item.tutors)].forEach((username, position) => insertTutor.run(item.id, refs.id('user', username, from), position));
       for (const [field, kind, link] of links) {
         for (const key of new Set(item[field])) link.run(item.id, refs.id(kind, key, from));
       }

@@ -46,7 +46,11 @@ describe('learning content fixture checks', () => {
   });
 
   it.each([
-    ['a tutor who is not an account', { courses: [{ id: 'c1', title: 'P', tutors: ['ghost'] }] }, /course "c1" refers to an unknown user "ghost"/],
+    [
+      'a tutor who is not an account',
+      { courses: [{ id: 'c1', title: 'P', tutors: ['ghost'] }] },
+      /course "c1" refers to an unknown user "ghost"/,
+    ],
     ['an unknown audience', { courses: [{ id: 'c1', title: 'P', levels: ['l9'] }] }, /course "c1" refers to an unknown level "l9"/],
     ['a lesson of an unknown course', { lessons: [{ ...lesson, course: 'c9' }] }, /lesson "L1" refers to an unknown course "c9"/],
     ['an unknown content kind', { lessons: [{ ...lesson, contents: [{ type: 'gif', value: 'x' }] }] }, /"lessons".*type/s],
@@ -55,19 +59,28 @@ describe('learning content fixture checks', () => {
       { lessons: [{ ...lesson, contents: [{ type: 'image', value: 'media:nope.png' }] }] },
       /no media file "nope.png" is shipped/,
     ],
+    ['a content identifier twice', { lessons: [lesson, { ...lesson, id: 'L2' }] }, /content "k1" appears twice/],
     [
-      'a content identifier twice',
-      { lessons: [lesson, { ...lesson, id: 'L2' }] },
-      /content "k1" appears twice/,
+      'a quiz of an unknown lesson',
+      { quizzes: [{ id: 'Q1', lesson: 'L9', title: 'Q', cutOffMark: 75 }] },
+      /quiz "Q1" refers to an unknown lesson "L9"/,
     ],
-    ['a quiz of an unknown lesson', { quizzes: [{ id: 'Q1', lesson: 'L9', title: 'Q', cutOffMark: 75 }] }, /quiz "Q1" refers to an unknown lesson "L9"/],
     ['a cut-off above 100', { quizzes: [{ id: 'Q1', lesson: 'L1', title: 'Q', cutOffMark: 120 }] }, /cutOffMark/],
-    ['an attempt of an unknown user', { quizAttempts: [{ quiz: 'Q1', user: 'ghost', score: 50, completedAt: 'now' }] }, /unknown user "ghost"/],
+    [
+      'an attempt of an unknown user',
+      { quizAttempts: [{ quiz: 'Q1', user: 'ghost', score: 50, completedAt: 'now' }] },
+      /unknown user "ghost"/,
+    ],
     ['an attempt of an unknown quiz', { quizAttempts: [{ quiz: 'Q9', user: 'ada', score: 50, completedAt: 'now' }] }, /unknown quiz "Q9"/],
     ['a reaction to an unknown content', { contentReactions: [{ content: 'k9', user: 'ada', emoji: '👍' }] }, /unknown content "k9"/],
     [
       'the same reaction twice',
-      { contentReactions: [{ content: 'k1', user: 'ada', emoji: '👍' }, { content: 'k1', user: 'ada', emoji: '👍' }] },
+      {
+        contentReactions: [
+          { content: 'k1', user: 'ada', emoji: '👍' },
+          { content: 'k1', user: 'ada', emoji: '👍' },
+        ],
+      },
       /appears twice/,
     ],
   ])('refuses %s and writes nothing', async (_case, override, message) => {

@@ -41,9 +41,7 @@ export const lessonsSection = seedSection({
   write(db, items, refs, context) {
     const insert = db.prepare(`INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
       attendance_active, attendance_activated_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insertContent = db.prepare(
-      'INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)',
-    );
+    const insertContent = db.prepare('INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)');
     const time = (text: string | undefined) => (text === undefined ? null : resolveSeedTime(text, context.now)!.toISOString());
     for (const item of items) {
       refs.add('lesson', item.id, item.id);

@@ -21,9 +21,7 @@ export const notificationsSection = seedSection({
   item: notification,
   write(db, items, refs, context) {
     const insert = db.prepare('INSERT INTO notifications (id, title, message, created_at, created_by) VALUES (?, ?, ?, ?, ?)');
-    const deliver = db.prepare(
-      'INSERT INTO notification_recipients (notification_id, user_id, read_at) VALUES (?, ?, ?)',
-    );
+    const deliver = db.prepare('INSERT INTO notification_recipients (notification_id, user_id, read_at) VALUES (?, ?, ?)');
     for (const item of items) {
       const id = item.id ?? newId();
       const from = `notification "${item.title}"`;

@@ -34,9 +34,7 @@ export const orientationsSection = seedSection({
   key: 'orientations',
   item: orientation,
   write(db, items, refs, context) {
-    const insert = db.prepare(
-      'INSERT INTO orientations (id, title, description, thumbnail_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const insert = db.prepare('INSERT INTO orientations (id, title, description, thumbnail_url, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertContent = db.prepare(
       'INSERT INTO orientation_contents (id, orientation_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)',
     );
