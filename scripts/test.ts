@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit and screen tests, the build, then the end-to-end tests in
+// `npm test`: typecheck, lint, the format check, unit and screen tests, the build, then the end-to-end tests in
 // the system's Chromium. Installs Debian's Chromium (and Xvfb for the window test) when it can.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -64,6 +64,7 @@ ensureSystemPackages();
 const steps: Array<[string, () => number]> = [
   ['typecheck', () => run('npm', ['run', '--silent', 'typecheck'])],
   ['lint', () => run('npm', ['run', '--silent', 'lint'])],
+  ['format check', () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])],
   ['unit and screen tests', () => vitest('unit', [])],
   ['build', () => run('npm', ['run', '--silent', 'build'])],
   ['end-to-end tests', () => vitest('e2e', ['--config', 'e2e/vitest.config.ts'])],
