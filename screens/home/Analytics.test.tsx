@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Analytics } from './Analytics';
+import { formatDate } from '../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../core/api', () => ({ api: { get } }));
@@ -46,7 +47,7 @@ describe('Analytics', () => {
     await screen.findByText('Avg Quiz Score');
     expect([figure('Avg Quiz Score'), figure('Quiz Attempts'), figure('Quizzes Passed'), figure('Logins')]).toEqual(['82%', '3', '2', '1']);
     const rows = within(screen.getByRole('region', { name: 'Quiz Attempts' })).getAllByRole('listitem');
-    const date = new Intl.DateTimeFormat().format(new Date('2025-03-01T10:00:00Z'));
+    const date = formatDate('2025-03-01T10:00:00Z');
     expect(rows.map((row) => row.textContent)).toEqual([
       `VectorsScore: 90% • Passed • ${date}90%`,
       `MotionScore: 85% • Passed • ${date}85%`,

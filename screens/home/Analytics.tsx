@@ -11,7 +11,7 @@ import { Loader } from '../../core/ui/Spinner';
 import { fetchActivity } from './accountApi';
 import type { Activity, LoginActivity, QuizAttempt } from './accountApi';
 import { averageScore, formatScore, passedCount } from './analytics';
-import { formatLocalDate, formatLocalDateTime } from './homeDates';
+import { formatDate, formatDateTime } from '../../core/format';
 import styles from './Analytics.module.css';
 
 const NO_ACTIVITY: Activity = { attempts: [], activities: [] };
@@ -96,7 +96,7 @@ function AttemptsCard({ attempts }: { attempts: QuizAttempt[] }) {
           {attempts.map((attempt, index) => {
             const score = `${formatScore(attempt.score)}%`;
             const tone = attempt.passed ? 'success' : 'danger';
-            const date = formatLocalDate(attempt.completedAt);
+            const date = formatDate(attempt.completedAt);
             return (
               <li key={attempt._id || index} className={styles.row}>
                 <span className={styles.rowIcon} data-tone={tone}>
@@ -131,7 +131,7 @@ function LoginsCard({ activities }: { activities: LoginActivity[] }) {
                 <LogIn size={20} aria-hidden />
               </span>
               <div className={styles.rowText}>
-                <h3 className={styles.rowTitle}>{formatLocalDateTime(login.loginTime)}</h3>
+                <h3 className={styles.rowTitle}>{formatDateTime(login.loginTime)}</h3>
                 <p className={styles.rowLine}>{`${login.deviceType} • ${login.ipAddress}`}</p>
               </div>
             </li>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { Badges } from './Badges';
+import { formatDate } from '../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../core/api', () => ({ api: { get } }));
@@ -32,7 +33,7 @@ describe('Badges', () => {
     const cards = await screen.findAllByRole('listitem');
     expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['Quiz passed: Vectors', 'Quiz passed: Motion']);
     expect(cards[1]?.querySelectorAll('p')).toHaveLength(1);
-    expect(within(cards[1]!).getByText(`Earned ${new Intl.DateTimeFormat().format(new Date('2025-03-02T10:00:00Z'))}`)).toBeInTheDocument();
+    expect(within(cards[1]!).getByText(`Earned ${formatDate('2025-03-02T10:00:00Z')}`)).toBeInTheDocument();
     expect(get).toHaveBeenCalledExactlyOnceWith('/streaks/badges');
   });
 

@@ -7,7 +7,7 @@ import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { fetchBadges } from './accountApi';
 import type { Badge } from './accountApi';
-import { formatLocalDate } from './homeDates';
+import { formatDate } from '../../core/format';
 import styles from './Badges.module.css';
 
 export function Badges() {
@@ -29,7 +29,7 @@ export function Badges() {
               <div className={styles.text}>
                 <h2 className={styles.name}>{badge.name}</h2>
                 {badge.description && <p className={styles.description}>{badge.description}</p>}
-                <p className={styles.earned}>Earned {formatLocalDate(badge.earnedAt)}</p>
+                <p className={styles.earned}>Earned {formatDate(badge.earnedAt)}</p>
               </div>
             </li>
           ))}

@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { ThemeContext } from '../../core/app/ThemeProvider';
 import type { User } from '../../core/session/user';
 import { Home } from './Home';
+import { formatDate, formatDateTime } from '../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -94,7 +95,7 @@ describe('Home announcements', () => {
       'Notice 4',
       'Notice 5',
     ]);
-    const moment = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date('2025-06-10T09:30:00Z'));
+    const moment = formatDateTime('2025-06-10T09:30:00Z');
     expect(within(items[0]!).getByText(`Tunde Bakare • ${moment}`)).toBeInTheDocument();
     expect(get).toHaveBeenCalledWith('/notifications', { params: { page: 1, limit: 10, unreadOnly: true } });
   });
@@ -192,7 +193,7 @@ describe('Home header and details', () => {
     const subscription = card('Subscription Status');
     expect(within(subscription).getByText('Expired')).toBeInTheDocument();
     expect(within(subscription).getByText('Expired 10 days ago')).toBeInTheDocument();
-    expect(within(subscription).getByText(`Expiry: ${new Intl.DateTimeFormat().format(new Date(expiry))}`)).toBeInTheDocument();
+    expect(within(subscription).getByText(`Expiry: ${formatDate(expiry)}`)).toBeInTheDocument();
     expect(within(subscription).getByRole('button', { name: 'Renew Subscription' })).toBeInTheDocument();
     expect(within(card('Account Status')).getByText('Active')).toBeInTheDocument();
     expect(within(card('Account Status')).getByText('No warnings')).toBeInTheDocument();

@@ -15,7 +15,7 @@ import { lastActiveLabel } from './lastActive';
 import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
 import { announcementAuthor, fetchStreak, fetchUnreadAnnouncements, NO_STREAK } from './homeApi';
 import type { Announcement, Streak } from './homeApi';
-import { formatLocalDate, formatLocalDateTime } from './homeDates';
+import { formatDate, formatDateTime } from '../../core/format';
 import { InfoTiles } from './InfoTiles';
 import { QuickActions } from './QuickActions';
 import { useUpgrade } from './upgrade';
@@ -103,7 +103,7 @@ function AnnouncementsCard({ announcements }: { announcements: Announcement[] | 
       ) : (
         <ul className={styles.announcementList}>
           {announcements.slice(0, SHOWN_ANNOUNCEMENTS).map((announcement, index) => {
-            const moment = formatLocalDateTime(announcement.createdAt);
+            const moment = formatDateTime(announcement.createdAt);
             const author = announcementAuthor(announcement);
             return (
               <li key={announcement._id || index} className={styles.announcement}>
@@ -172,7 +172,7 @@ function SubscriptionCard({ user }: { user: User | null | undefined }) {
   // Worked out when the screen opens and when the expiry changes, not with the clock.
   const status = useMemo(() => subscriptionStatus(expiry, new Date()), [expiry]);
   const view = subscriptionView(status);
-  const expiryDate = expiry ? formatLocalDate(expiry) : '';
+  const expiryDate = expiry ? formatDate(expiry) : '';
   return (
     <Card title="Subscription Status" icon={CreditCard}>
       <div className={styles.statusBody}>

@@ -1,3 +1,5 @@
+import { formatDate as formatLocalDate } from '../../core/format';
+
 export const NO_DATE = '—';
 
 const dayStart = (date: Date): number => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -6,7 +8,7 @@ const dayStart = (date: Date): number => new Date(date.getFullYear(), date.getMo
 export function lastActiveLabel(
   lastActiveDate: string | null | undefined,
   now: Date,
-  formatDate: (date: Date) => string = (date) => new Intl.DateTimeFormat().format(date),
+  formatDate: (date: Date) => string = formatLocalDate,
 ): string {
   if (!lastActiveDate) return NO_DATE;
   const date = new Date(lastActiveDate);

@@ -8,7 +8,7 @@ import { PageControls } from '../../core/ui/PageControls';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { announcementAuthor, type Announcement } from '../home/homeApi';
-import { formatLocalDateTime } from '../home/homeDates';
+import { formatDateTime } from '../../core/format';
 import { fetchAnnouncementPage, markAllAnnouncementsRead } from './learningApi';
 import styles from './Announcements.module.css';
 
@@ -130,7 +130,7 @@ export function Announcements() {
 }
 
 function AnnouncementCard({ announcement }: { announcement: Announcement }) {
-  const moment = formatLocalDateTime(announcement.createdAt);
+  const moment = formatDateTime(announcement.createdAt);
   const author = announcementAuthor(announcement);
   return (
     <article className={styles.card}>

@@ -8,7 +8,7 @@ import { IconButton } from '../../core/ui/Button';
 import { Loader } from '../../core/ui/Spinner';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
-import { formatShortDate, formatShortTime } from '../home/homeDates';
+import { formatShortDate, formatTime } from '../../core/format';
 import { fetchLiveClasses } from './learningApi';
 import {
   countLiveClasses,
@@ -177,7 +177,7 @@ function ClassCard({ record, nowMs }: { record: LiveClass; nowMs: number }) {
           </span>
           <span className={styles.metaItem}>
             <Clock size={14} aria-hidden />
-            {formatShortTime(record.scheduledTime)}
+            {formatTime(record.scheduledTime)}
           </span>
           <Badge tone={STATUS_TONE[status.kind]}>{status.text}</Badge>
         </span>

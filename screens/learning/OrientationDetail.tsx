@@ -7,7 +7,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
-import { formatLocalDateTime } from '../home/homeDates';
+import { formatDateTime } from '../../core/format';
 import { fetchOrientation } from './learningApi';
 import type { Orientation, OrientationContent } from './orientationRecord';
 import styles from './OrientationDetail.module.css';
@@ -47,7 +47,7 @@ export function OrientationDetail() {
               <Compass size={22} aria-hidden className={styles.compass} />
               {orientation.title}
             </h2>
-            {orientation.createdAt && <p className={styles.added}>{`Added ${formatLocalDateTime(orientation.createdAt)}`}</p>}
+            {orientation.createdAt && <p className={styles.added}>{`Added ${formatDateTime(orientation.createdAt)}`}</p>}
             <hr className={styles.divider} />
             {orientation.description && <p className={styles.description}>{orientation.description}</p>}
             {orientation.contents.length > 0 && (

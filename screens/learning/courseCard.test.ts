@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCourse } from './courseRecord';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
+import { formatShortDate } from '../../core/format';
 
 describe('course card texts', () => {
   it.each([
@@ -35,9 +36,7 @@ describe('course card texts', () => {
 
   it('shows the creation date in the short local form, or nothing after "Created: "', () => {
     const iso = '2025-03-04T10:00:00.000Z';
-    expect(createdLine(readCourse({ createdAt: iso }))).toBe(
-      `Created: ${new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(new Date(iso))}`,
-    );
+    expect(createdLine(readCourse({ createdAt: iso }))).toBe(`Created: ${formatShortDate(iso)}`);
     expect(createdLine(readCourse({}))).toBe('Created: ');
     expect(createdLine(readCourse({ createdAt: 'soon' }))).toBe('Created: ');
   });

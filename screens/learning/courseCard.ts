@@ -1,4 +1,4 @@
-import { formatShortDate } from '../home/homeDates';
+import { formatShortDate } from '../../core/format';
 import { courseTitle, type Course, type Pagination } from './courseRecord';
 import { cutText } from './cutText';
 

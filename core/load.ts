@@ -1,0 +1,278 @@
+// The two ways a screen loads: one answer (`useLoad`) or a list that pages or grows (`usePagedList`).
+// Both drop late answers: one for an older request, for an earlier key (another lesson, another
+// search text), or one arriving after the screen was left changes nothing.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { createLatest } from './latest';
+
+const sameDeps = (a: DependencyList, b: DependencyList): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * The deps as one stable array, replaced only when a value changes. Its identity names the visit:
+ * work begun for one visit is dropped once the screen has moved to another key.
+ */
+function useVisit(deps: DependencyList): DependencyList {
+  const [visit, setVisit] = useState(deps);
+  if (!sameDeps(visit, deps)) {
+    setVisit(deps);
+    return deps;
+  }
+  return visit;
+}
+
+/** Always the function of the latest render, for callbacks that must not change identity. */
+function useLatestFunction<F>(fn: F): { readonly current: F } {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return ref;
+}
+
+function useLatest() {
+  const [latest] = useState(createLatest);
+  useEffect(() => () => latest.cancel(), [latest]);
+  return latest;
+}
+
+export interface LoadState<T> {
+  /** the last good answer for this key, or the `initial` value until one comes */
+  data: T | undefined;
+  /** a request for this key is under way */
+  loading: boolean;
+  /** why the last request failed; null once one succeeds */
+  error: unknown;
+  /** loads again for the key shown now; after the screen moved to another key it does nothing */
+  reload(): Promise<void>;
+  /** a local change to the data (an optimistic update); after the screen moved to another key it does nothing */
+  update(change: (data: T | undefined) => T | undefined): void;
+}
+
+export interface LoadOptions<T> {
+  /** what the screen holds for a key before its first answer, such as an offline copy */
+  initial?: () => T | undefined;
+  /** wait this long before loading, restarting on every change of the deps */
+  pauseMs?: number;
+}
+
+interface Held<T> {
+  visit: DependencyList;
+  data: T | undefined;
+  loading: boolean;
+  error: unknown;
+}
+
+/** Loads once per key (the deps), and again on `reload`. */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
+  const visit = useVisit(deps);
+  const current = useLatestFunction(visit);
+  const latest = useLatest();
+  const loadRef = useLatestFunction(load);
+  const fresh = (): Held<T> => ({ visit, data: options.initial?.(), loading: true, error: null });
+  const [held, setHeld] = useState<Held<T>>(fresh);
+  let shown = held;
+  if (held.visit !== visit) {
+    shown = fresh();
+    setHeld(shown);
+  }
+
+  const runFor = useCallback(
+    (forVisit: DependencyList) => {
+      const apply = (change: Partial<Held<T>>) => setHeld((now) => (now.visit === forVisit ? { ...now, ...change } : now));
+      apply({ loading: true });
+      return latest
+        .run(() => loadRef.current())
+        .then(
+          (data) => apply({ data, loading: false, error: null }),
+          (error: unknown) => apply({ loading: false, error }),
+        );
+    },
+    [latest, loadRef],
+  );
+
+  const pauseMs = options.pauseMs ?? 0;
+  useEffect(() => {
+    if (pauseMs <= 0) {
+      void runFor(visit);
+      return undefined;
+    }
+    const timer = setTimeout(() => void runFor(visit), pauseMs);
+    return () => clearTimeout(timer);
+  }, [visit, runFor, pauseMs]);
+
+  const reload = useCallback(() => (current.current === visit ? runFor(visit) : Promise.resolve()), [current, visit, runFor]);
+  const update = useCallback(
+    (change: (data: T | undefined) => T | undefined) => setHeld((now) => (now.visit === visit ? { ...now, data: change(now.data) } : now)),
+    [visit],
+  );
+
+  return { data: shown.data, loading: shown.loading, error: shown.error, reload, update };
+}
+
+/** One page of a paged answer. */
+export interface Page<T> {
+  items: T[];
+  /** the page this answer is */
+  page: number;
+  /** how many pages there are; a missing or zero count means one */
+  pages: number;
+  total?: number;
+}
+
+export interface PagedList<T> {
+  items: T[];
+  /** the page shown last (the last one appended, for a growing list) */
+  page: number;
+  pages: number;
+  total: number | undefined;
+  /** a page that replaces the list is under way */
+  loading: boolean;
+  /** a page that extends the list is under way */
+  loadingMore: boolean;
+  /** why the last request failed; null once one succeeds */
+  error: unknown;
+  hasMore: boolean;
+  /** appends the next page ("Load More"); does nothing while a page is under way or on the last page */
+  loadMore(): void;
+  /** shows that page in place of the list */
+  goTo(page: number): void;
+  /** the first page again */
+  reload(): void;
+  /** a local change to the items; every page under way is dropped, so an answer begun before it changes nothing */
+  setItems(change: (items: T[]) => T[]): void;
+  /** drops every page under way, such as before a change that a late page must not undo */
+  cancel(): void;
+}
+
+export interface PagedListOptions<T> {
+  /** what the list holds for a key before its first answer, such as an offline copy */
+  initial?: () => Page<T> | undefined;
+  /** wait this long before loading a replacing page, restarting on every change of the deps or page */
+  pauseMs?: number;
+}
+
+interface ListHeld<T> {
+  visit: DependencyList;
+  items: T[];
+  page: number;
+  pages: number;
+  total: number | undefined;
+  /** the replacing page wanted, while one is waiting or under way; a new object for every request */
+  wanted: { page: number } | null;
+  loadingMore: boolean;
+  error: unknown;
+}
+
+const pageCount = (pages: number): number => (Number.isFinite(pages) && pages >= 1 ? Math.floor(pages) : 1);
+
+/** A list loaded a page at a time; the deps (a search text, a filter) start it again at page 1. */
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<Page<T>>,
+  deps: DependencyList,
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const visit = useVisit(deps);
+  const current = useLatestFunction(visit);
+  const latest = useLatest();
+  const fetchRef = useLatestFunction(fetchPage);
+  const fresh = (): ListHeld<T> => {
+    const first = options.initial?.();
+    return {
+      visit,
+      items: first?.items ?? [],
+      page: first?.page ?? 1,
+      pages: pageCount(first?.pages ?? 1),
+      total: first?.total,
+      wanted: { page: 1 },
+      loadingMore: false,
+      error: null,
+    };
+  };
+  const [held, setHeld] = useState<ListHeld<T>>(fresh);
+  let shown = held;
+  if (held.visit !== visit) {
+    shown = fresh();
+    setHeld(shown);
+  }
+
+  const request = useCallback(
+    (forVisit: DependencyList, page: number, append: boolean) => {
+      const apply = (change: (now: ListHeld<T>) => ListHeld<T>) => setHeld((now) => (now.visit === forVisit ? change(now) : now));
+      void latest
+        .run(() => fetchRef.current(page))
+        .then(
+          (answer) =>
+            apply((now) => ({
+              ...now,
+              items: append ? [...now.items, ...answer.items] : answer.items,
+              page: answer.page,
+              pages: pageCount(answer.pages),
+              total: answer.total,
+              wanted: null,
+              loadingMore: false,
+              error: null,
+            })),
+          (error: unknown) => apply((now) => ({ ...now, wanted: null, loadingMore: false, error })),
+        );
+    },
+    [latest, fetchRef],
+  );
+
+  const pauseMs = options.pauseMs ?? 0;
+  const wanted = shown.wanted;
+  useEffect(() => {
+    if (wanted === null) return undefined;
+    if (pauseMs <= 0) {
+      request(visit, wanted.page, false);
+      return undefined;
+    }
+    const timer = setTimeout(() => request(visit, wanted.page, false), pauseMs);
+    return () => clearTimeout(timer);
+    // a new visit or a new wanted page starts (or restarts) the wait
+  }, [visit, wanted, request, pauseMs]);
+
+  // A control of an earlier visit, called late, must not cancel or redirect the current visit's pages.
+  const stillShown = useCallback(() => current.current === visit, [current, visit]);
+  const goTo = useCallback(
+    (page: number) => {
+      if (!stillShown()) return;
+      latest.cancel();
+      setHeld((now) => ({ ...now, page, wanted: { page }, loadingMore: false }));
+    },
+    [latest, stillShown],
+  );
+  const reload = useCallback(() => goTo(1), [goTo]);
+  const loadMore = useCallback(() => {
+    if (!stillShown() || held.wanted !== null || held.loadingMore || held.page >= held.pages) return;
+    setHeld((now) => ({ ...now, loadingMore: true }));
+    request(visit, held.page + 1, true);
+  }, [held, visit, request, stillShown]);
+  const cancel = useCallback(() => {
+    if (!stillShown()) return;
+    latest.cancel();
+    setHeld((now) => ({ ...now, wanted: null, loadingMore: false }));
+  }, [latest, stillShown]);
+  const setItems = useCallback(
+    (change: (items: T[]) => T[]) => {
+      if (!stillShown()) return;
+      latest.cancel();
+      setHeld((now) => ({ ...now, items: change(now.items), wanted: null, loadingMore: false }));
+    },
+    [latest, stillShown],
+  );
+
+  return {
+    items: shown.items,
+    page: shown.page,
+    pages: shown.pages,
+    total: shown.total,
+    loading: shown.wanted !== null,
+    loadingMore: shown.loadingMore,
+    error: shown.error,
+    hasMore: shown.page < shown.pages,
+    loadMore,
+    goTo,
+    reload,
+    setItems,
+    cancel,
+  };
+}
