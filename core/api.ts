@@ -2,6 +2,7 @@
 // every request, so a sign-in or sign-out takes effect with the next request.
 import { notify } from './notices';
 import { localStore } from './localStore';
+import { clearStoredSession, readStoredToken, readStoredUserRecord } from './session/storedSession';
 import { settings } from './settings';
 import { logFailure } from './failureLog';
 import { isRecord } from './untrusted';
@@ -87,10 +88,8 @@ export function serverMessage(error: unknown): string | undefined {
 /** The API base URL the next request would use, chosen by the stored user's role. */
 export function getApiUrl(): string {
   try {
-    const stored = localStore.getItem('user');
-    if (stored === null) return settings.ADMIN_API_URL;
-    const user: unknown = JSON.parse(stored);
-    if (!isRecord(user)) throw new TypeError('stored user is not an object');
+    const user = readStoredUserRecord();
+    if (user === null) return settings.ADMIN_API_URL;
     return user.role === 'student' || user.role === 'freeuser' ? settings.DEFAULT_API_URL : settings.ADMIN_API_URL;
   } catch (error) {
     console.error('Error getting user role for API URL:', error);
@@ -103,7 +102,7 @@ function tokenFor(path: string): string | null {
     const guestToken = localStore.getItem('guestToken');
     if (guestToken) return guestToken;
   }
-  return localStore.getItem('accessToken') || null;
+  return readStoredToken();
 }
 
 function buildUrl(path: string, params: RequestOptions['params']): string {
@@ -139,7 +138,7 @@ async function readBody(response: Response, responseType: ResponseType): Promise
 function handleUnauthorized(error: ApiError): void {
   notify('error', serverMessage(error) ?? SESSION_EXPIRED_TEXT);
   // The session in memory stays until the end of this run; only the stored one goes.
-  for (const key of ['accessToken', 'refreshToken', 'user']) localStore.removeItem(key);
+  clearStoredSession();
 }
 
 async function send<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactNode, RefObject } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import type { NavigateFunction } from 'react-router';
-import { localStore } from '../localStore';
+import { clearStoredSession, writeStoredSession } from './storedSession';
 import { notify } from '../notices';
 import { subscribeShellFocus } from '../shellBridge';
 import type { User } from './user';
@@ -80,8 +80,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     setSession(null);
-    localStore.removeItem('accessToken');
-    localStore.removeItem('user');
+    clearStoredSession();
     await cancelExpiryReminders();
     // Outside a router (provider above a RouterProvider) the hash route is changed directly.
     if (navigateRef.current) navigateRef.current('/login');
@@ -99,8 +98,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       if (!outcome.ok) return { success: false, error: outcome.error };
       const { token, rawUser, user } = outcome.session;
-      localStore.setItem('accessToken', token);
-      localStore.setItem('user', JSON.stringify(rawUser));
+      writeStoredSession(token, rawUser);
       setSession({ user, accessToken: token });
       planRemindersInBackground(user.subscriptionExpiry);
       return { success: true };

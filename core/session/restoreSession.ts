@@ -1,5 +1,5 @@
 // Taking up the stored session when the page starts.
-import { localStore } from '../localStore';
+import { clearStoredSession, readStoredToken, readStoredUserRecord } from './storedSession';
 import { notify } from '../notices';
 import { readUser } from './user';
 import type { User } from './user';
@@ -21,25 +21,23 @@ export function planRemindersInBackground(expiry: string | undefined, now: Date 
 
 /** The stored session, when both its keys are present, readable, and the subscription has not ended. */
 export function restoreSession(now: number = Date.now()): Session | null {
-  const accessToken = localStore.getItem('accessToken');
-  const storedUser = localStore.getItem('user');
-  if (!accessToken || !storedUser) return null;
-
-  let user: User | null;
+  const accessToken = readStoredToken();
+  let record: Record<string, unknown> | null;
   try {
-    user = readUser(JSON.parse(storedUser));
+    record = readStoredUserRecord();
   } catch (error) {
     console.error('Ignoring the stored user, which is not readable:', errorReason(error));
     return null;
   }
+  if (!accessToken || !record) return null;
+  const user = readUser(record);
   if (!user) {
-    console.error('Ignoring the stored user, which is not a record.');
+    console.error('Ignoring the stored user, which is not a user record.');
     return null;
   }
 
   if (isSubscriptionExpired(user.subscriptionExpiry, now)) {
-    localStore.removeItem('accessToken');
-    localStore.removeItem('user');
+    clearStoredSession();
     notify('error', SUBSCRIPTION_EXPIRED_TEXT, SUBSCRIPTION_EXPIRED_NOTICE_MS);
     return null;
   }

@@ -2,6 +2,7 @@
 // copy is stored without losing the fields this client does not know.
 import { localStore } from '../../core/localStore';
 import type { LocalStore } from '../../core/localStore';
+import { updateStoredUser } from '../../core/session/storedSession';
 import { readUser } from '../../core/session/user';
 import type { User } from '../../core/session/user';
 import { isRecord } from '../../core/untrusted';
@@ -66,14 +67,7 @@ export const claimSucceeded = (body: unknown): boolean => isRecord(body) && body
  * with no readable stored record the copy is the base.
  */
 export function storeUserChanges(copy: User, changes: object, store: LocalStore = localStore): void {
-  let base: Record<string, unknown> = copy;
-  try {
-    const stored: unknown = JSON.parse(store.getItem('user') ?? 'null');
-    if (isRecord(stored)) base = stored;
-  } catch {
-    // an unreadable stored record is replaced by the copy
-  }
-  store.setItem('user', JSON.stringify({ ...base, ...changes }));
+  updateStoredUser(changes, copy, store);
 }
 
 /** The theme a switch leads to, from the one the page shows now. */
