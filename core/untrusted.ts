@@ -1,5 +1,5 @@
 // Small readers for values the page did not make itself: server answers, stored texts, failures.
-import type { ZodType } from 'zod';
+import { z, type ZodType } from 'zod';
 
 /** A plain object (not null, not a list), whose fields still need reading one by one. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -19,3 +19,15 @@ export function readList<T>(list: unknown, schema: ZodType<T>): T[] {
     return parsed.success ? [parsed.data] : [];
   });
 }
+
+// Field readers for record schemas: each falls back instead of refusing the whole record.
+/** An identifier, sent as text or as a number, compared as text; '' when missing. */
+export const identifierField = z.union([z.string(), z.number().transform(String)]).catch('');
+/** A text; '' when missing or not a text. */
+export const textField = z.string().catch('');
+/** A text that may be absent. */
+export const optionalTextField = z.string().optional().catch(undefined);
+/** A number; 0 when missing or not a number. */
+export const countField = z.number().catch(0);
+/** A teaching order; null when missing. */
+export const orderField = z.number().nullable().catch(null);
