@@ -1,8 +1,21 @@
-// `npm run dev`: the academy server, the page's development server with hot reload, and, where
-// there is a display and a Chromium, the Chromium host on the development address.
+// `npm run dev`: the academy server, the page's development server with hot reload, and a window
+// on the development address: the Electron host in its development posture when its binary is
+// installed, else the Chromium host where there is a display and a Chromium.
 import { createServer } from 'vite';
+import { buildShell } from '../scripts/buildShell';
 import { findChromium } from './chromium/findChromium';
-import { PROJECT_DIR, createStopList, hasDisplay, openChromiumWindow, pageEnvFor, startServerFor, stopTogether } from './start';
+import {
+  PROJECT_DIR,
+  createStopList,
+  electronBinary,
+  electronEnvFor,
+  hasDisplay,
+  openChromiumWindow,
+  openElectronWindow,
+  pageEnvFor,
+  startServerFor,
+  stopTogether,
+} from './start';
 
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -18,8 +31,14 @@ try {
   const pageUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
   console.log(`Page development server on ${pageUrl}`);
 
+  const electron = electronBinary();
   const chromium = findChromium(process.env);
-  if (chromium && hasDisplay(process.env)) {
+  if (electron) {
+    await buildShell();
+    const app = openElectronWindow(electron, electronEnvFor(server.url, process.env, pageUrl));
+    add(app.stop);
+    stopTogether(stopAll, app.ended);
+  } else if (chromium && hasDisplay(process.env)) {
     const host = await openChromiumWindow(pageUrl, process.env, chromium);
     add(() => host.close());
     stopTogether(stopAll, host.closed);

@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseHost, createStopList, hasDisplay, pageSettingsFor } from './start';
+import { chooseHost, createStopList, electronBinary, electronEnvFor, hasDisplay, pageSettingsFor } from './start';
 
 describe('choosing the host', () => {
   it.each([
@@ -58,5 +61,33 @@ describe('stopping what was started', () => {
     expect(stopped).toEqual(['window', 'page server', 'server', 'window', 'page server', 'server']);
     expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
+  });
+});
+
+describe('the Electron host', () => {
+  it.each([
+    // a plain start never inherits a development posture, whatever the calling shell had set
+    [{ KORVEL_DEV: '1', KORVEL_DEV_SERVER_URL: 'http://evil.example/', ELECTRON_RUN_AS_NODE: '1' }, null, undefined, undefined],
+    [{}, 'http://127.0.0.1:5173/', '1', 'http://127.0.0.1:5173/'],
+  ])('from %j with development server %s runs with KORVEL_DEV=%s on %s', (env, devServer, posture, address) => {
+    const childEnv = electronEnvFor('http://127.0.0.1:4321', env, devServer);
+    expect([childEnv.KORVEL_DEV, childEnv.KORVEL_DEV_SERVER_URL, childEnv.ELECTRON_RUN_AS_NODE]).toEqual([posture, address, undefined]);
+    expect(childEnv.DEFAULT_API_URL).toBe('http://127.0.0.1:4321/api');
+  });
+
+  it('finds the binary through the package path file without requiring the package, and only when it is there', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvel-electron-'));
+    try {
+      expect(electronBinary(dir, {})).toBeNull();
+      writeFileSync(join(dir, 'path.txt'), 'electron');
+      expect(electronBinary(dir, {})).toBeNull();
+      mkdirSync(join(dir, 'dist'));
+      writeFileSync(join(dir, 'dist', 'electron'), '');
+      expect(electronBinary(dir, {})).toBe(join(dir, 'dist', 'electron'));
+      expect(electronBinary(dir, { ELECTRON_OVERRIDE_DIST_PATH: join(dir, 'elsewhere') })).toBeNull();
+      expect(electronBinary(null, {})).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

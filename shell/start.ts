@@ -2,7 +2,7 @@
 // host this machine has: Electron when its binary is installed, else the system's Chromium when
 // there is a display, else the page served on the loopback address for any browser.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +14,7 @@ import { appConfigDir } from './appPaths';
 import { findChromium } from './chromium/findChromium';
 import { startChromiumHost } from './chromium/chromiumHost';
 import { defaultPagePort, startPageServer } from './pageServer';
+import { DEV_POSTURE_SETTING, DEV_SERVER_SETTING } from './electron/shellSettings';
 import { chooseSecretStore } from './secrets/chooseSecretStore';
 
 type Env = Record<string, string | undefined>;
@@ -30,14 +31,30 @@ export function hasDisplay(env: Env, platform: NodeJS.Platform = process.platfor
   return !!(env.DISPLAY?.trim() || env.WAYLAND_DISPLAY?.trim());
 }
 
-/** The Electron binary when the package brought it (it cannot be downloaded everywhere). */
-export function electronBinary(): string | null {
+function electronPackageDir(): string | null {
   try {
-    const path = createRequire(import.meta.url)('electron') as unknown;
-    return typeof path === 'string' && existsSync(path) ? path : null;
+    return dirname(createRequire(import.meta.url).resolve('electron/package.json'));
   } catch {
     return null;
   }
+}
+
+/**
+ * The Electron binary when the package brought it (it cannot be downloaded everywhere). Read from
+ * the package's own path file: requiring the package starts a download when the binary is missing.
+ */
+export function electronBinary(packageDir: string | null = electronPackageDir(), env: Env = process.env): string | null {
+  if (packageDir === null) return null;
+  let executable: string;
+  try {
+    executable = readFileSync(join(packageDir, 'path.txt'), 'utf8').trim();
+  } catch {
+    return null;
+  }
+  if (!executable) return null;
+  const override = env.ELECTRON_OVERRIDE_DIST_PATH?.trim();
+  const path = override ? join(override, executable) : join(packageDir, 'dist', executable);
+  return existsSync(path) ? path : null;
 }
 
 export function chooseHost(found: { electron: string | null; chromium: string | null; display: boolean }): HostKind {
@@ -124,6 +141,33 @@ export function stopTogether(stop: () => Promise<void>, ended?: Promise<unknown>
   );
 }
 
+/**
+ * The Electron host's environment: the page settings for the started server, and the development
+ * posture only when a development server is given (whatever the calling environment says).
+ */
+export function electronEnvFor(serverUrl: string, env: Env, devServerUrl: string | null = null): Env {
+  const childEnv: Env = { ...pageEnvFor(serverUrl, env) };
+  delete childEnv.ELECTRON_RUN_AS_NODE;
+  delete childEnv[DEV_POSTURE_SETTING];
+  delete childEnv[DEV_SERVER_SETTING];
+  if (devServerUrl !== null) Object.assign(childEnv, { [DEV_POSTURE_SETTING]: '1', [DEV_SERVER_SETTING]: devServerUrl });
+  return childEnv;
+}
+
+/** The built Electron host in a child process. */
+export function openElectronWindow(electron: string, childEnv: Env): { ended: Promise<void>; stop(): Promise<void> } {
+  if (!existsSync(ELECTRON_MAIN)) throw new Error('The Electron host is not built: run `npm run build` first.');
+  const child = spawn(electron, [PROJECT_DIR], { stdio: 'inherit', env: childEnv });
+  const ended = childEnded(child);
+  return {
+    ended,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
 function childEnded(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
@@ -145,17 +189,10 @@ async function main(): Promise<void> {
 
   try {
     if (kind === 'electron') {
-      const electron = electronBinary() as string;
-      const childEnv: Env = { ...pageEnvFor(server.url, env) };
-      delete childEnv.ELECTRON_RUN_AS_NODE;
-      if (!existsSync(ELECTRON_MAIN)) throw new Error('The Electron host is not built: run `npm run build` first.');
-      const child = spawn(electron, [PROJECT_DIR], { stdio: 'inherit', env: childEnv });
-      add(async () => {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-        await childEnded(child);
-      });
+      const app = openElectronWindow(electronBinary() as string, electronEnvFor(server.url, env));
+      add(app.stop);
       console.log('Opening Korvel Academy in Electron');
-      stopTogether(stopAll, childEnded(child));
+      stopTogether(stopAll, app.ended);
       return;
     }
 

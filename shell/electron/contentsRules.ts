@@ -1,5 +1,6 @@
 // Rules that every web contents of the application gets: no navigation away from the page, no
-// further windows (their addresses go to the system's handler), no inspector shortcuts.
+// further windows (their addresses go to the system's handler), and the inspector shortcuts
+// inert (in the development posture they open the inspector instead).
 import type { WebContents } from 'electron';
 import { openOutside } from '../externalLinks';
 import { isInspectorShortcut } from './inspectorShortcuts';
@@ -9,9 +10,11 @@ export interface ContentsRules {
   page: PageAddress;
   openWithSystem(address: string): Promise<void>;
   log(line: string): void;
+  /** The development posture only. */
+  inspector: boolean;
 }
 
-type Contents = Pick<WebContents, 'on' | 'setWindowOpenHandler'>;
+type Contents = Pick<WebContents, 'on' | 'setWindowOpenHandler' | 'toggleDevTools'>;
 
 function isWebAddress(address: string): boolean {
   try {
@@ -48,7 +51,9 @@ export function applyContentsRules(contents: Contents, rules: ContentsRules): vo
   });
 
   contents.on('before-input-event', (event, input) => {
-    if (isInspectorShortcut(input)) event.preventDefault();
+    if (!isInspectorShortcut(input)) return;
+    event.preventDefault();
+    if (rules.inspector) contents.toggleDevTools();
   });
 
   refuseNewWindows(contents, rules);

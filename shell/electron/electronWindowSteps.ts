@@ -11,7 +11,7 @@ export interface WindowNeeds {
   preload: string;
   /** Set on Linux only; elsewhere the package's own icon is shown. */
   icon: string | null;
-  /** The inspector stays available in development builds only. */
+  /** The inspector is available in the development posture only. */
   devTools: boolean;
   onCreated(window: BrowserWindow): void;
 }

@@ -24,12 +24,36 @@ describe('what counts as the page', () => {
 });
 
 describe('shell settings', () => {
-  it('uses the development server only when unpackaged and when it is an http(s) address', () => {
-    const log = vi.fn();
-    expect(readShellSettings({ KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, false).devServerUrl).toBe('http://localhost:5173/');
-    expect(readShellSettings({ KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, true).devServerUrl).toBeNull();
-    expect(readShellSettings({ KORVEL_DEV_SERVER_URL: 'file:///tmp/index.html' }, false, log).devServerUrl).toBeNull();
-    expect(log).toHaveBeenCalledOnce();
+  const DEV = { KORVEL_DEV: '1' };
+  it.each([
+    // the development posture needs both the explicit setting and an unpackaged build
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, false, true, 'http://localhost:5173/'],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173/' }, false, true, 'http://127.0.0.1:5173/'],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://[::1]:5173' }, false, true, 'http://[::1]:5173/'],
+    [{ ...DEV }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, true, false, null],
+    [{ KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, false, false, null],
+    [{ KORVEL_DEV: 'true', KORVEL_DEV_SERVER_URL: 'http://localhost:5173' }, false, false, null],
+    // only a server on this machine may get the window and its bridge
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'https://evil.example:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://192.168.1.5:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://127.0.0.1.evil.example:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://localhost@evil.example:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'http://user:pw@localhost:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'https://localhost:5173' }, false, true, null],
+    [{ ...DEV, KORVEL_DEV_SERVER_URL: 'file:///tmp/index.html' }, false, true, null],
+  ] as Array<[Record<string, string>, boolean, boolean, string | null]>)(
+    '%j, packaged %s: development %s, development server %s',
+    (env, packaged, development, devServerUrl) => {
+      const log = vi.fn();
+      const settings = readShellSettings(env, packaged, log);
+      expect([settings.development, settings.devServerUrl]).toEqual([development, devServerUrl]);
+      // a development server that is not taken is said once
+      expect(log).toHaveBeenCalledTimes(env.KORVEL_DEV_SERVER_URL !== undefined && devServerUrl === null ? 1 : 0);
+    },
+  );
+
+  it('keeps the default user-model identity for a blank setting', () => {
     expect(readShellSettings({ KORVEL_APP_USER_MODEL_ID: '  ' }, false).appUserModelId).toBe('academy.korvel.desktop');
   });
 });

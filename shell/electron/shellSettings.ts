@@ -3,10 +3,16 @@ import { settingsFromEnv, type Settings } from '../../core/settings';
 
 export const DEFAULT_APP_USER_MODEL_ID = 'academy.korvel.desktop';
 
+/** Set by `npm run dev` only. */
+export const DEV_POSTURE_SETTING = 'KORVEL_DEV';
+export const DEV_SERVER_SETTING = 'KORVEL_DEV_SERVER_URL';
+
 export interface ShellSettings {
   /** The identity under which Windows groups the windows and shows the notifications. */
   appUserModelId: string;
-  /** The development server's address; only ever set in a development build. */
+  /** The development posture: the inspector is available and the page may come from a development server. */
+  development: boolean;
+  /** The development server's address on this machine; only ever set in the development posture. */
   devServerUrl: string | null;
   /** What the page's settings.js carries. */
   page: Settings;
@@ -14,23 +20,31 @@ export interface ShellSettings {
 
 type Env = Record<string, string | undefined>;
 
-function readDevServerUrl(raw: string | undefined, log: (line: string) => void): string | null {
-  if (!raw?.trim()) return null;
+// The window's bridge reaches whatever page it shows, so a development server must be this machine's own.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function readDevServerUrl(raw: string, log: (line: string) => void): string | null {
   try {
     const url = new URL(raw.trim());
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+    if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.username === '' && url.password === '') return url.href;
   } catch {
     // reported below
   }
-  log(`KORVEL_DEV_SERVER_URL is not an http(s) address and is ignored: ${JSON.stringify(raw.slice(0, 200))}`);
+  log(
+    `${DEV_SERVER_SETTING} is not an http address on this machine (127.0.0.1, localhost) and is ignored: ${JSON.stringify(raw.slice(0, 200))}`,
+  );
   return null;
 }
 
 export function readShellSettings(env: Env, isPackaged: boolean, log: (line: string) => void = console.warn): ShellSettings {
+  // A packaged build, and any start that did not ask for development, runs as the packaged app does.
+  const development = !isPackaged && env[DEV_POSTURE_SETTING] === '1';
+  const rawDevServer = env[DEV_SERVER_SETTING]?.trim() ?? '';
+  if (rawDevServer && !development) log(`${DEV_SERVER_SETTING} is ignored outside development (${DEV_POSTURE_SETTING}=1, npm run dev)`);
   return {
     appUserModelId: env.KORVEL_APP_USER_MODEL_ID?.trim() || DEFAULT_APP_USER_MODEL_ID,
-    // A packaged build always shows its own page, whatever the environment says.
-    devServerUrl: isPackaged ? null : readDevServerUrl(env.KORVEL_DEV_SERVER_URL, log),
+    development,
+    devServerUrl: development && rawDevServer ? readDevServerUrl(rawDevServer, log) : null,
     page: settingsFromEnv(env),
   };
 }

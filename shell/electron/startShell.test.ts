@@ -80,7 +80,7 @@ describe('start of the application', () => {
         sandbox: true,
         nodeIntegration: false,
         webSecurity: true,
-        devTools: true,
+        devTools: false,
       },
     });
     expect(window.shown).toBe(0);
@@ -107,14 +107,20 @@ describe('start of the application', () => {
     expect(fake.state.app.setAppUserModelId).toHaveBeenCalledWith('org.example.academy');
   });
 
-  it('loads the development server only in a development build, and switches the inspector off in packaged builds', async () => {
-    const dev = await start('linux', { KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' });
-    expect(dev.webContents.mainFrame.url).toBe('http://127.0.0.1:5173/');
-
-    fake.reset();
-    const packaged = await start('linux', { KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' }, true);
-    expect(packaged.webContents.mainFrame.url).toBe('korvel://app/index.html');
-    expect((packaged.options.webPreferences as { devTools: boolean }).devTools).toBe(false);
+  it.each([
+    // [environment, packaged, page loaded, inspector]
+    [{ KORVEL_DEV: '1', KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' }, false, 'http://127.0.0.1:5173/', true],
+    [{ KORVEL_DEV: '1' }, false, 'korvel://app/index.html', true],
+    [{ KORVEL_DEV: '1', KORVEL_DEV_SERVER_URL: 'https://evil.example/' }, false, 'korvel://app/index.html', true],
+    [{ KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' }, false, 'korvel://app/index.html', false],
+    [{ KORVEL_DEV: '1', KORVEL_DEV_SERVER_URL: 'http://127.0.0.1:5173' }, true, 'korvel://app/index.html', false],
+  ] as const)('with %j, packaged %s, loads %s; inspector %s', async (env, packaged, loaded, inspector) => {
+    const window = await start('linux', env, packaged);
+    expect(window.webContents.mainFrame.url).toBe(loaded);
+    expect((window.options.webPreferences as { devTools: boolean }).devTools).toBe(inspector);
+    // the shortcut never reaches the page; it opens the inspector in development only
+    expect(window.webContents.fire('before-input-event', {}, { type: 'keyDown', key: 'F12' })).toBe(true);
+    expect(window.webContents.inspectorToggles).toBe(inspector ? 1 : 0);
   });
 
   it('keeps going through the remaining steps and logs when the page fails to load', async () => {

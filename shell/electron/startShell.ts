@@ -23,7 +23,7 @@ export interface ShellStart {
 export function startShell({ mainDir, env, platform, log = console.warn }: ShellStart): void {
   const settings = readShellSettings(env, app.isPackaged, log);
   const page = pageAddress(settings.devServerUrl);
-  const rules: ContentsRules = { page, openWithSystem: (address) => shell.openExternal(address), log };
+  const rules: ContentsRules = { page, openWithSystem: (address) => shell.openExternal(address), log, inspector: settings.development };
   let window: BrowserWindow | null = null;
 
   // Both must happen before the app is ready.
@@ -39,7 +39,7 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
         rules,
         preload: join(mainDir, 'preload.cjs'),
         icon: platform === 'linux' ? join(app.getAppPath(), 'resources', 'icon.png') : null,
-        devTools: !app.isPackaged,
+        devTools: settings.development,
         onCreated: (created) => {
           window = created;
           created.on('closed', () => {

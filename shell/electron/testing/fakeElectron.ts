@@ -47,6 +47,7 @@ class RecordingEmitter extends EventEmitter {
 export class FakeWebContents extends RecordingEmitter {
   windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null;
   readonly sent: string[] = [];
+  inspectorToggles = 0;
   readonly mainFrame = new FakeFrame('', null, nextProcessId++);
 
   constructor() {
@@ -55,6 +56,9 @@ export class FakeWebContents extends RecordingEmitter {
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
     state.calls.push('webContents.setWindowOpenHandler');
     this.windowOpenHandler = handler;
+  }
+  toggleDevTools(): void {
+    this.inspectorToggles += 1;
   }
   send(channel: string, ...args: unknown[]): void {
     if (args.length > 0) throw new Error('signals carry no payload');
