@@ -1,8 +1,10 @@
 // Static security scan of the shell with Electronegativity, offline: its two network look-ups
 // (fresh translations, Electron's release list) are cut off, and any connection attempt fails the test.
-import { readFileSync } from 'node:fs';
+// The scan reads the shell beside the project's package.json, so its Electron checks see the pinned version.
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it, vi } from 'vitest';
@@ -36,17 +38,22 @@ function loadScanner(): (options: Record<string, unknown>) => Promise<ScanResult
 const connect = vi.spyOn(net.Socket.prototype, 'connect').mockImplementation(() => {
   throw new Error('the security scan must not use the network');
 });
-afterAll(() => connect.mockRestore());
+const scanned = mkdtempSync(join(tmpdir(), 'korvel-scan-'));
+afterAll(() => {
+  connect.mockRestore();
+  rmSync(scanned, { recursive: true, force: true });
+});
 
 it('finds no high-severity issue in the shell, and reads every file', async () => {
   const electronVersion = (JSON.parse(readFileSync(require.resolve('electron/package.json'), 'utf8')) as { version: string }).version;
+  cpSync(join(root, 'shell'), join(scanned, 'shell'), { recursive: true });
+  copyFileSync(join(root, 'package.json'), join(scanned, 'package.json'));
   const scan = loadScanner();
   const result = await scan({
-    input: join(root, 'shell'),
+    input: scanned,
     isRelative: true,
     electronVersionOverride: electronVersion,
-    // the release-currency check needs the network; the version is pinned in package.json instead
-    excludeFromScan: ['AvailableSecurityFixesGlobalCheck'],
+    excludeFromScan: [],
     customScan: [],
     parserPlugins: [],
   });
