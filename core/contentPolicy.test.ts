@@ -40,17 +40,14 @@ describe('buildContentPolicy', () => {
     expect(policy.get('media-src')).not.toContain('https://i.ytimg.com');
   });
 
-  it('connects to the server (and its realtime twin), the media hosts and YouTube, for documents and data alike', () => {
-    expect(policy.get('connect-src')).toEqual(
-      expect.arrayContaining(["'self'", ...servers, 'wss://academy.test', ...media, 'https://i.ytimg.com', 'https://*.googlevideo.com']),
-    );
+  it('connects only to the server (and its realtime twin) and the media hosts, never to YouTube', () => {
+    expect(policy.get('connect-src')).toEqual(["'self'", ...servers, 'wss://academy.test', 'wss://files.academy.test', ...media]);
   });
 
-  it('allows no inline or evaluated script', () => {
-    const scripts = policy.get('script-src')!;
-    expect(scripts).not.toContain("'unsafe-inline'");
-    expect(scripts).not.toContain("'unsafe-eval'");
-    expect(directives(buildContentPolicy(DEFAULT_SETTINGS, ["'nonce-dev'"])).get('script-src')).toContain("'nonce-dev'");
+  it('takes scripts from the page alone: no other host, no inline or evaluated script', () => {
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // the development server's hot-reload preamble carries its nonce
+    expect(directives(buildContentPolicy(DEFAULT_SETTINGS, ["'nonce-dev'"])).get('script-src')).toEqual(["'self'", "'nonce-dev'"]);
   });
 });
 

@@ -2,7 +2,8 @@ import type { Settings } from './settings';
 
 // The policy the page declares for itself (a meta tag in index.html). Whoever serves the page
 // renders it from the settings in force, so pointing the page at another server moves the
-// policy with it. No inline or evaluated scripts: nothing in the page needs them. Images, audio and
+// policy with it. Scripts come from the page's own files alone: YouTube's player runs in its own
+// frame, under its own policy, and the page itself fetches nothing from YouTube. Images, audio and
 // video load only from the academy server and the media hosts (and YouTube's thumbnails), never
 // from any address a lesson happens to name.
 
@@ -32,7 +33,7 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
   const media = unique(settings.MEDIA_HOSTS.map(origin));
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...extraScriptSources, ...yt.page, ...yt.shortLink, ...yt.image, ...yt.static]],
+    ['script-src', ["'self'", ...extraScriptSources]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
     ['img-src', ["'self'", 'data:', 'blob:', ...servers, ...media, ...yt.image]],
@@ -40,7 +41,8 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', [...yt.page, ...yt.shortLink, ...yt.embed]],
     ['child-src', [...yt.page, ...yt.shortLink, ...yt.embed, 'blob:']],
-    ['connect-src', ["'self'", ...servers, ...servers.map(websocketTwin), ...media, ...yt.page, ...yt.shortLink, ...yt.image, ...yt.video]],
+    // the academy's calls and realtime channel, and documents (PDF) from the server and media hosts
+    ['connect-src', ["'self'", ...servers, ...servers.map(websocketTwin), ...media]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
@@ -50,7 +52,7 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
-/** Puts the policy into the page's meta tag. */
+/** Puts the policy into the page's meta tag; the development server adds its nonce for the hot-reload preamble. */
 export function renderContentPolicy(html: string, settings: Settings, extraScriptSources: string[] = []): string {
   if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
   const policy = buildContentPolicy(settings, extraScriptSources).replace(/"/g, '&quot;');
