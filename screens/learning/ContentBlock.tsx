@@ -7,7 +7,7 @@ import { PDFViewer } from './media/PDFViewer';
 import { VideoPlayer } from './media/VideoPlayer';
 import { YouTubeEmbed } from './media/YouTubeEmbed';
 import { kindIcon, kindName } from './contentKinds';
-import type { ContentItem } from './lessonRecord';
+import type { ContentItem } from './records';
 import { reactionBubbles, type ContentReactions } from './reactions';
 import type { PickerAnchor } from './ReactionPicker';
 import styles from './Lesson.module.css';

@@ -14,7 +14,7 @@ import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { Loader } from '../../core/ui/Spinner';
 import { TextField } from '../../core/ui/TextField';
-import { courseTitle, lessonsRoute, type Course, type Pagination } from './courseRecord';
+import { courseTitle, lessonsRoute, type Course, type Pagination } from './records';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
 import { loadCoursesCache, saveCoursesCache } from './coursesCache';
 import { fetchCourses } from './learningApi';

@@ -13,7 +13,7 @@ import { Loader } from '../../core/ui/Spinner';
 import { fetchCourseLessons } from './learningApi';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute, type LessonBadge } from './lessonCard';
 import { loadLessonsCache, saveLessonsCache } from './lessonsCache';
-import { lessonTitle, sortByOrder, type LessonSummary } from './lessonSummary';
+import { lessonTitle, sortByOrder, type LessonSummary } from './records';
 import styles from './Lessons.module.css';
 
 export const CACHED_LESSONS_TEXT = 'Displaying cached lessons';

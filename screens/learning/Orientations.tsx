@@ -9,7 +9,7 @@ import { PageControls } from '../../core/ui/PageControls';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { Screen } from '../../core/ui/Screen';
 import { TextField } from '../../core/ui/TextField';
-import { courseTitle, lessonsRoute, type Course, type Pagination } from './courseRecord';
+import { courseTitle, lessonsRoute, type Course, type Pagination } from './records';
 import { fetchCourses as fetchCoursePage } from './learningApi';
 import { itemCountText, pageText, shownDescription } from './orientationList';
 import styles from './Orientations.module.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCourse } from './courseRecord';
+import { readCourse } from './records';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
 import { formatShortDate } from '../../core/format';
 

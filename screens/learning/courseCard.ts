@@ -1,5 +1,5 @@
 import { formatShortDate } from '../../core/format';
-import { courseTitle, type Course, type Pagination } from './courseRecord';
+import { courseTitle, type Course, type Pagination } from './records';
 import { cutText } from './cutText';
 
 export const DESCRIPTION_LIMIT = 120;

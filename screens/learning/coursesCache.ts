@@ -1,5 +1,5 @@
 import { isRecord } from '../../core/untrusted';
-import { readCourses, readPagination, type Course, type Pagination } from './courseRecord';
+import { readCourses, readPagination, type Course, type Pagination } from './records';
 import { COURSES_CACHE_KEY, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
 
 /** The catalogue's one offline copy: the courses and pagination of the last successful load, whatever page or search. */

@@ -2,11 +2,18 @@
 // fallbacks; failures are left to the screen that made the call.
 import { api } from '../../core/api';
 import { isRecord, payload } from '../../core/untrusted';
-import { readCourses, readPagination, type Course, type Pagination } from './courseRecord';
-import { readLessonSummaries, type LessonSummary } from './lessonSummary';
+import {
+  readCourses,
+  readLesson,
+  readLessonSummaries,
+  readPagination,
+  type Course,
+  type Lesson,
+  type LessonSummary,
+  type Pagination,
+} from './records';
 import { readLiveClasses, type LiveClass } from './liveClassStatus';
 import { readOrientation, type Orientation } from './orientationRecord';
-import { readLesson, type Lesson } from './lessonRecord';
 import { readReactionSummary, type ReactionSummary } from './reactions';
 import { readAnnouncements, type Announcement } from '../home/homeApi';
 

@@ -1,5 +1,5 @@
 import { isRecord } from '../../core/untrusted';
-import { readLesson, type Lesson } from './lessonRecord';
+import { readLesson, type Lesson } from './records';
 import { lessonCacheKey, lessonProgressKey, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
 
 /** The lesson's offline copy as last received; an unreadable or empty copy counts as none. */

@@ -1,4 +1,4 @@
-import { readLessonSummaries, type LessonSummary } from './lessonSummary';
+import { readLessonSummaries, type LessonSummary } from './records';
 import { lessonsCacheKey, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
 
 /** The course's offline lesson list, as last shown; an empty or unreadable copy counts as none. */

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { courseTitle, firstTutorId, lessonsRoute, readCourse, readCourses, readPagination } from './courseRecord';
+import {
+  courseTitle,
+  firstTutorId,
+  lessonHeading,
+  lessonsRoute,
+  offersQuiz,
+  readContentItems,
+  readCourse,
+  readCourses,
+  readLesson,
+  readPagination,
+  sortByOrder,
+  type ContentItem,
+} from './records';
 
 describe('readCourse', () => {
   it('keeps the fields the screens read and gives the rest their fallbacks', () => {
@@ -72,5 +85,66 @@ describe('lessonsRoute', () => {
   it('keeps a course identifier to its own path segment', () => {
     expect(lessonsRoute(readCourse({ _id: '../../profile?x' }))).toBe('/courses/..%2F..%2Fprofile%3Fx/lessons');
     expect(firstTutorId(readCourse({ tutors: [null] }))).toBeUndefined();
+  });
+});
+
+describe('readLesson', () => {
+  it('reads the fields with their fallbacks', () => {
+    const lesson = readLesson({
+      _id: 7,
+      title: '',
+      order: '2',
+      isActive: 'yes',
+      contents: [{ _id: 'c', type: 'text', value: 5 }, 'odd'],
+      quiz: { _id: 'q' },
+    });
+    expect(lesson).toMatchObject({
+      _id: '7',
+      description: '',
+      order: null,
+      isActive: false,
+      contents: [{ _id: 'c', type: 'text', order: null }],
+      attendanceActive: false,
+      quiz: { _id: 'q' },
+    });
+    expect(lesson?.contents?.[0]?.value).toBeUndefined();
+    expect(lessonHeading(lesson!)).toBe('Untitled Lesson');
+  });
+
+  it('tells contents that are no list from an empty list', () => {
+    expect(readLesson({ _id: 'a', contents: 'none' })?.contents).toBeNull();
+    expect(readLesson({ _id: 'a' })?.contents).toBeNull();
+    expect(readLesson({ _id: 'a', contents: [] })?.contents).toEqual([]);
+  });
+
+  it.each([[null], [undefined], ['lesson'], [[{ _id: 'a' }]], [{}]])('gives no lesson for %j', (raw) => {
+    expect(readLesson(raw)).toBeNull();
+  });
+
+  it.each([
+    [{ _id: 'q' }, true],
+    [{ _id: 'q', isActive: true }, true],
+    [{ _id: 'q', isActive: false }, false],
+    [undefined, false],
+  ])('offers the quiz %j: %s', (quiz, offered) => {
+    expect(offersQuiz(readLesson({ _id: 'a', quiz })!)).toBe(offered);
+  });
+});
+
+describe('sortByOrder of contents', () => {
+  it('sorts by order, keeps the server order of equal ones and puts those without one last', () => {
+    const item = (id: string, order: number | null): ContentItem => ({ _id: id, type: 'text', value: id, order });
+    const sorted = sortByOrder([item('b', 2), item('none', null), item('a1', 1), item('c', 3), item('a2', 1)]);
+    expect(sorted.map((content) => content._id)).toEqual(['a1', 'a2', 'b', 'c', 'none']);
+  });
+});
+
+describe('readContentItems', () => {
+  it('reads contents with or without identifiers and leaves out those that are no objects', () => {
+    expect(readContentItems([{ type: 'link', value: 'https://a.test', order: 2 }, 'odd', { _id: 4, type: 'latex' }])).toEqual([
+      { _id: '', type: 'link', value: 'https://a.test', order: 2 },
+      { _id: '4', type: 'latex', value: undefined, order: null },
+    ]);
+    expect(readContentItems({ type: 'text' })).toBeNull();
   });
 });

@@ -1,0 +1,164 @@
+// The learning area's records as the server gives them (and as their offline copies keep them):
+// one reader per record, each field read with the fallback the screens need.
+import { z } from 'zod';
+import { countField, identifierField, isRecord, optionalTextField, orderField, readList, textField } from '../../core/untrusted';
+
+const flag = z.boolean().catch(false);
+const list = z.array(z.unknown()).catch([]);
+
+/** Teaching order of lessons or of contents: ascending `order`, equal ones in the server's order, those without one last. */
+export function sortByOrder<T extends { order: number | null }>(items: readonly T[]): T[] {
+  const key = (item: T) => item.order ?? Number.POSITIVE_INFINITY;
+  return [...items].sort((a, b) => (key(a) === key(b) ? 0 : key(a) < key(b) ? -1 : 1));
+}
+
+// Courses
+
+export const UNTITLED_COURSE = 'Untitled Course';
+
+const courseSchema = z.object({
+  _id: identifierField,
+  title: textField,
+  courseCode: textField,
+  description: textField,
+  /** tutor users (objects with at least `_id`) or bare identifiers */
+  tutors: list,
+  schools: list,
+  faculties: list,
+  departments: list,
+  levels: list,
+  isActive: flag,
+  createdAt: textField,
+});
+
+export type Course = z.infer<typeof courseSchema>;
+
+const EMPTY_COURSE: Course = courseSchema.parse({});
+
+/** One course; anything that is no object reads as a course with every fallback. */
+export function readCourse(raw: unknown): Course {
+  return isRecord(raw) ? courseSchema.parse(raw) : { ...EMPTY_COURSE };
+}
+
+/** A list of courses; a value that is no list is an empty list, and elements that are no objects are left out. */
+export const readCourses = (raw: unknown): Course[] => readList(raw, courseSchema);
+
+/** The title to show: the course's own, or the fallback when it has none. */
+export const courseTitle = (course: Course): string => course.title || UNTITLED_COURSE;
+
+const paginationSchema = z.object({
+  page: z.number().catch(1),
+  limit: countField,
+  total: countField,
+  pages: countField,
+});
+
+/** The paging of a paged list: `page` counted from 1, `pages`, `total` matches and the page size `limit`. */
+export type Pagination = z.infer<typeof paginationSchema>;
+
+/** The pagination of an answer, or null when it holds none. */
+export function readPagination(raw: unknown): Pagination | null {
+  return isRecord(raw) ? paginationSchema.parse(raw) : null;
+}
+
+/** The first tutor's identifier, only when that tutor is an object carrying one (bare identifiers do not count). */
+export function firstTutorId(course: Course): string | undefined {
+  const first = course.tutors[0];
+  if (!isRecord(first)) return undefined;
+  const id = identifierField.parse(first._id);
+  return id === '' ? undefined : id;
+}
+
+/** The route of the course's lesson list, handing on the first tutor for asking questions in the lessons. */
+export function lessonsRoute(course: Course): string {
+  // Encoded so that an identifier cannot reach another route.
+  const route = `/courses/${encodeURIComponent(course._id)}/lessons`;
+  const tutor = firstTutorId(course);
+  return tutor === undefined ? route : `${route}?firstTutorId=${encodeURIComponent(tutor)}`;
+}
+
+// Lessons as a course's lesson list gives them. Whether one may be opened is the server's
+// decision, carried in `accessible`.
+
+export const UNTITLED_LESSON = 'Untitled Lesson';
+
+const summarySchema = z.object({
+  _id: identifierField,
+  title: textField,
+  description: textField,
+  /** position in the course; null when the server gave none */
+  order: orderField,
+  // Only an explicit false locks: the server guards the lesson itself either way.
+  accessible: z.boolean().catch(true),
+  /** present (any value) when the lesson has a quiz */
+  quiz: z.unknown().optional(),
+  requiresQuizPass: flag,
+  isActive: flag,
+});
+
+export type LessonSummary = z.infer<typeof summarySchema>;
+
+/** The lessons of a list answer; a value that is no list is an empty list, elements that are no objects are left out. */
+export const readLessonSummaries = (raw: unknown): LessonSummary[] => readList(raw, summarySchema);
+
+export const lessonTitle = (lesson: LessonSummary): string => lesson.title || UNTITLED_LESSON;
+
+export const hasQuiz = (lesson: LessonSummary): boolean => lesson.quiz !== undefined && lesson.quiz !== null;
+
+// Contents, of a lesson and of an orientation alike.
+
+const contentSchema = z.object({
+  _id: identifierField,
+  type: textField,
+  /** the text itself, a medium's address or formula source, by kind; absent when the server gave none */
+  value: optionalTextField,
+  /** sort key; null when the server gave none */
+  order: orderField,
+});
+
+export type ContentItem = z.infer<typeof contentSchema>;
+
+/** The contents of a record in the server's order (`sortByOrder` gives the teaching order); null when the value is no list, unlike an empty list. */
+export const readContentItems = (raw: unknown): ContentItem[] | null => (Array.isArray(raw) ? readList(raw, contentSchema) : null);
+
+// One lesson as the lesson viewer gets it.
+
+const quizSchema = z.object({
+  _id: identifierField,
+  /** only an explicit false makes the quiz inactive */
+  isActive: z.boolean().optional().catch(undefined),
+});
+
+export type LessonQuiz = z.infer<typeof quizSchema>;
+
+const lessonSchema = z.object({
+  _id: identifierField,
+  title: textField,
+  description: textField,
+  order: orderField,
+  isActive: flag,
+  attendanceActive: flag,
+  attendanceActivatedAt: optionalTextField,
+  updatedAt: optionalTextField,
+});
+
+export type Lesson = z.infer<typeof lessonSchema> & {
+  /** in the server's order; null when the answer held something other than a list: the viewer says so, unlike an empty list */
+  contents: ContentItem[] | null;
+  quiz: LessonQuiz | null;
+};
+
+/** The lesson in an answer or an offline copy; null for anything that is no object or an empty one. */
+export function readLesson(raw: unknown): Lesson | null {
+  if (!isRecord(raw) || Object.keys(raw).length === 0) return null;
+  return {
+    ...lessonSchema.parse(raw),
+    contents: readContentItems(raw.contents),
+    quiz: isRecord(raw.quiz) ? quizSchema.parse(raw.quiz) : null,
+  };
+}
+
+export const lessonHeading = (lesson: Lesson): string => lesson.title || UNTITLED_LESSON;
+
+/** The quiz button shows for a quiz that is not explicitly inactive. */
+export const offersQuiz = (lesson: Lesson): boolean => lesson.quiz !== null && lesson.quiz.isActive !== false;
