@@ -211,6 +211,22 @@ describe('failures', () => {
     expect(['isGuestSession', 'guestToken', 'deviceId'].map((key) => localStore.getItem(key))).toEqual(['true', 'G', 'D']);
   });
 
+  it('reads the refusal of a bytes request as JSON when it says it is, so its message reaches the 401 notice', async () => {
+    fetchMock.mockResolvedValue(
+      answer(401, { status: 'error', message: 'Your session has ended' }, { 'content-type': 'application/json; charset=utf-8' }),
+    );
+    const error = await failureOf(api.get('/results/pdf', { responseType: 'bytes' }));
+    expect(serverMessage(error)).toBe('Your session has ended');
+    expect(notices.map(({ text }) => text)).toEqual(['Your session has ended']);
+  });
+
+  it('keeps a refusal of a bytes request that is not JSON as bytes', async () => {
+    fetchMock.mockResolvedValue(new Response('<h1>Bad gateway</h1>', { status: 502, headers: { 'content-type': 'text/html' } }));
+    const error = await failureOf(api.get('/results/pdf', { responseType: 'bytes' }));
+    expect(error.response?.data).toBeInstanceOf(ArrayBuffer);
+    expect(serverMessage(error)).toBeUndefined();
+  });
+
   it('a connection failure has no answer and is logged as a network failure', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'));
     const error = await failureOf(api.get('/courses'));

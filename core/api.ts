@@ -124,8 +124,11 @@ function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
   return JSON.stringify(body);
 }
 
+const isJsonAnswer = (response: Response): boolean => /\bjson\b/i.test(response.headers.get('content-type') ?? '');
+
 async function readBody(response: Response, responseType: ResponseType): Promise<unknown> {
-  if (responseType === 'bytes') return response.arrayBuffer();
+  // A refusal of a bytes request is still the server's envelope: read it so its message shows.
+  if (responseType === 'bytes' && (response.ok || !isJsonAnswer(response))) return response.arrayBuffer();
   const text = await response.text();
   if (text === '') return text;
   try {
