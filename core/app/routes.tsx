@@ -5,15 +5,17 @@ import { Protected } from '../session/Protected';
 
 // The login screen is the first one most starts show, so it ships in the first chunk; every
 // other screen loads when its route is first opened.
-const Home = lazy(() => import('../../screens/home/Home').then((module) => ({ default: module.Home })));
-const Profile = lazy(() => import('../../screens/home/Profile').then((module) => ({ default: module.Profile })));
-const Badges = lazy(() => import('../../screens/home/Badges').then((module) => ({ default: module.Badges })));
-const Analytics = lazy(() => import('../../screens/home/Analytics').then((module) => ({ default: module.Analytics })));
+const Home = lazy(() => import('../../screens/home/home/Home').then((module) => ({ default: module.Home })));
+const Profile = lazy(() => import('../../screens/home/profile/Profile').then((module) => ({ default: module.Profile })));
+const Badges = lazy(() => import('../../screens/home/badges/Badges').then((module) => ({ default: module.Badges })));
+const Analytics = lazy(() => import('../../screens/home/analytics/Analytics').then((module) => ({ default: module.Analytics })));
 const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
 const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
 const Lesson = lazy(() => import('../../screens/learning/Lesson').then((module) => ({ default: module.Lesson })));
 const LiveClasses = lazy(() => import('../../screens/learning/LiveClasses').then((module) => ({ default: module.LiveClasses })));
-const Announcements = lazy(() => import('../../screens/learning/Announcements').then((module) => ({ default: module.Announcements })));
+const Announcements = lazy(() =>
+  import('../../screens/learning/announcements/Announcements').then((module) => ({ default: module.Announcements })),
+);
 const Orientations = lazy(() => import('../../screens/learning/Orientations').then((module) => ({ default: module.Orientations })));
 const OrientationDetail = lazy(() =>
   import('../../screens/learning/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),

@@ -15,7 +15,8 @@ import {
 import { readLiveClasses, type LiveClass } from './liveClassStatus';
 import { readOrientation, type Orientation } from './orientationRecord';
 import { readReactionSummary, type ReactionSummary } from './reactions';
-import { readAnnouncements, type Announcement } from '../home/homeApi';
+import { readAnnouncements, type Announcement } from '../../core/announcements';
+import type { Page } from '../../core/load';
 
 export interface CoursePage {
   courses: Course[];
@@ -51,20 +52,12 @@ export async function fetchLiveClasses(): Promise<LiveClass[]> {
   return readLiveClasses(response.data);
 }
 
-export interface AnnouncementPage {
-  announcements: Announcement[];
-  /** 1 when the answer has no pagination */
-  pages: number;
-}
-
-/** One page of the caller's announcements, read and unread alike. */
-export async function fetchAnnouncementPage(page: number, limit: number): Promise<AnnouncementPage> {
+/** One page of the caller's announcements, read and unread alike; without a page count it is the only page. */
+export async function fetchAnnouncementPage(page: number, limit: number): Promise<Page<Announcement>> {
   const response = await api.get('/notifications', { params: { page, limit } });
   const data = payload(response.data);
-  return {
-    announcements: readAnnouncements(response.data),
-    pages: readPagination(isRecord(data) ? data.pagination : undefined)?.pages ?? 1,
-  };
+  const pagination = readPagination(isRecord(data) ? data.pagination : undefined);
+  return { items: readAnnouncements(response.data), page, pages: pagination?.pages || 1 };
 }
 
 export async function markAllAnnouncementsRead(): Promise<void> {

@@ -6,7 +6,7 @@ import { Announcements } from './Announcements';
 
 const get = vi.hoisted(() => vi.fn());
 const put = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get, put } }));
+vi.mock('../../../core/api', () => ({ api: { get, put } }));
 
 interface Params {
   params: { page: number; limit: number };
@@ -101,8 +101,12 @@ describe('Announcements paging', () => {
     expect(within(card(3)).getByText(`Tunde Bakare • ${moment}`)).toBeInTheDocument();
   });
 
-  it('has no "Load More" and both page controls disabled for a single page, also when the answer has no pagination', async () => {
-    get.mockResolvedValue(envelope({ notifications: [announcement(3)] }));
+  it.each([
+    ['no pagination', undefined],
+    ['a pagination without pages', { page: 1, limit: 20, total: 1 }],
+    ['a pagination of zero pages', { page: 1, limit: 20, total: 1, pages: 0 }],
+  ])('counts an answer with %s as one page: no "Load More", both page controls disabled', async (_case, pagination) => {
+    get.mockResolvedValue(envelope({ notifications: [announcement(3)], pagination }));
     renderScreen();
     await screen.findByText('Notice 3');
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
@@ -148,6 +152,25 @@ describe('Mark all read', () => {
     expect(await screen.findByText('No announcements found')).toBeInTheDocument();
     expect(screen.getByText("You're all caught up!")).toBeInTheDocument();
     expect(button('Mark all read')).toBeDisabled();
+  });
+
+  it('stays empty when a page asked for before the marking answers after it', async () => {
+    const more = deferred<unknown>();
+    get.mockImplementation((_path: string, options: Params) =>
+      options.params.page === 1 ? Promise.resolve(pageOf(45, options)) : more.promise.then(() => pageOf(45, options)),
+    );
+    put.mockResolvedValue(envelope(null));
+    const user = renderScreen();
+    await screen.findByText('Notice 1');
+    await user.click(button('Load More'));
+    await user.click(button('Mark all read'));
+    await screen.findByText('No announcements found');
+    await act(async () => {
+      more.resolve(undefined);
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(screen.getByText('No announcements found')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
   });
 
   it('keeps the list when marking fails', async () => {

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { CheckCheck, Megaphone } from 'lucide-react';
+import { announcementAuthor, type Announcement } from '../../../core/announcements';
+import { formatDateTime } from '../../../core/format';
+import { usePagedList } from '../../../core/load';
+import { Button } from '../../../core/ui/Button';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { Loader } from '../../../core/ui/Spinner';
+import { PageControls } from '../../../core/ui/PageControls';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { fetchAnnouncementPage, markAllAnnouncementsRead } from '../learningApi';
+import styles from './Announcements.module.css';
+
+export const PAGE_SIZE = 20;
+
+const fetchPage = (page: number) =>
+  fetchAnnouncementPage(page, PAGE_SIZE).catch((error: unknown) => {
+    console.error('Failed to fetch announcements:', error);
+    throw error;
+  });
+
+export function Announcements() {
+  const list = usePagedList(fetchPage, []);
+  const [marking, setMarking] = useState(false);
+  const { items: announcements, page, pages } = list;
+
+  const markAllRead = async () => {
+    setMarking(true);
+    try {
+      await markAllAnnouncementsRead();
+      // Emptying drops every page still under way, so one asked for before the marking cannot refill the list.
+      list.setItems(() => []);
+    } catch (error) {
+      console.error('Failed to mark announcements as read:', error);
+    }
+    setMarking(false);
+  };
+
+  return (
+    <Screen
+      width={900}
+      header={
+        <PageHeader
+          title="Announcements"
+          right={
+            <Button
+              variant="secondary"
+              icon={CheckCheck}
+              loading={marking}
+              loadingText="Marking..."
+              disabled={announcements.length === 0}
+              onClick={() => void markAllRead()}
+            >
+              Mark all read
+            </Button>
+          }
+        />
+      }
+    >
+      {list.loading && announcements.length === 0 ? (
+        <Loader text="Loading announcements..." />
+      ) : announcements.length === 0 ? (
+        <EmptyState icon={Megaphone} title="No announcements found" text="You're all caught up!" />
+      ) : (
+        <>
+          <ul className={styles.list}>
+            {announcements.map((announcement, index) => (
+              <li key={announcement._id || index}>
+                <AnnouncementCard announcement={announcement} />
+              </li>
+            ))}
+          </ul>
+          {list.hasMore && (
+            <Button variant="secondary" className={styles.more} disabled={list.loadingMore} onClick={list.loadMore}>
+              {list.loadingMore ? 'Loading...' : 'Load More'}
+            </Button>
+          )}
+          <PageControls
+            text={`Page ${page} of ${pages}`}
+            previousDisabled={page <= 1}
+            nextDisabled={page >= pages}
+            onPrevious={() => list.goTo(page - 1)}
+            onNext={() => list.goTo(page + 1)}
+          />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+function AnnouncementCard({ announcement }: { announcement: Announcement }) {
+  const moment = formatDateTime(announcement.createdAt);
+  const author = announcementAuthor(announcement);
+  return (
+    <article className={styles.card}>
+      <span className={styles.tile}>
+        <Megaphone size={20} aria-hidden />
+      </span>
+      <div className={styles.content}>
+        <h2 className={styles.title}>{announcement.title}</h2>
+        <p className={styles.message}>{announcement.message}</p>
+        <p className={styles.meta}>{moment ? `${author} • ${moment}` : author}</p>
+      </div>
+    </article>
+  );
+}
