@@ -25,7 +25,7 @@ vi.mock('../Login', async () => {
     },
   };
 });
-vi.mock('../../screens/home/Home', async () => {
+vi.mock('../../screens/home/home/Home', async () => {
   const { useTheme } = await import('./ThemeProvider');
   return {
     Home: function Home() {

@@ -5,7 +5,7 @@ import { openOutside } from '../../core/outsideLinks';
 import { settings } from '../../core/settings';
 import type { User } from '../../core/session/user';
 import { initializePayment } from './accountApi';
-import type { PaymentStart } from './accountApi';
+import type { PaymentStart } from './records';
 
 /** The website's upgrade page; without a payment it offers the plans alone. */
 export const upgradePage = (websiteUrl: string): string => `${websiteUrl}/upgrade`;

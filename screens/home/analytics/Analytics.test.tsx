@@ -3,10 +3,10 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Analytics } from './Analytics';
-import { formatDate } from '../../core/format';
+import { formatDate } from '../../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 

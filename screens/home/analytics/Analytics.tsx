@@ -1,47 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ClipboardList, FileText, History, LogIn, RefreshCw } from 'lucide-react';
-import { useLatestRequest } from '../../core/latest';
-import { Badge } from '../../core/ui/Badge';
-import { IconButton } from '../../core/ui/Button';
-import { Card } from '../../core/ui/Card';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
-import { fetchActivity } from './accountApi';
-import type { Activity, LoginActivity, QuizAttempt } from './accountApi';
+import { useLoad } from '../../../core/load';
+import { Badge } from '../../../core/ui/Badge';
+import { IconButton } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { fetchActivity } from '../accountApi';
+import { NO_ACTIVITY, type LoginActivity, type QuizAttempt } from '../records';
+import { useFailureLog } from '../useFailureLog';
 import { averageScore, formatScore, passedCount } from './analytics';
-import { formatDate, formatDateTime } from '../../core/format';
+import { formatDate, formatDateTime } from '../../../core/format';
 import styles from './Analytics.module.css';
 
-const NO_ACTIVITY: Activity = { attempts: [], activities: [] };
-
 export function Analytics() {
-  const run = useLatestRequest();
-  const [activity, setActivity] = useState(NO_ACTIVITY);
-  const [loading, setLoading] = useState(true);
+  // Both lists or neither: a failed load keeps what was shown before.
+  const { data: activity = NO_ACTIVITY, loading, error, reload } = useLoad(fetchActivity, []);
+  useFailureLog(error, 'Failed to load analytics');
   const [refreshing, setRefreshing] = useState(false);
-
-  // Both lists or neither: a failure keeps what was shown before.
-  const load = useCallback(
-    () =>
-      run(fetchActivity).then(setActivity, (error: unknown) => {
-        console.error('Failed to load analytics', error);
-      }),
-    [run],
-  );
-
-  useEffect(() => {
-    void load().then(() => setLoading(false));
-  }, [load]);
 
   const refresh = () => {
     setRefreshing(true);
-    setLoading(true);
-    void load().then(() => {
-      setLoading(false);
-      setRefreshing(false);
-    });
+    void reload().then(() => setRefreshing(false));
   };
 
   const { attempts, activities } = activity;

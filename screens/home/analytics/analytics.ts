@@ -1,5 +1,5 @@
 // The figures of the analytics screen, worked out from the loaded attempts.
-import type { QuizAttempt } from './accountApi';
+import type { QuizAttempt } from '../records';
 
 /** The mean score rounded to a whole number, halves upwards; 0 without attempts. */
 export function averageScore(attempts: Pick<QuizAttempt, 'score'>[]): number {

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { Badges } from './Badges';
-import { formatDate } from '../../core/format';
+import { formatDate } from '../../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 

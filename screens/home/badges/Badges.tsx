@@ -1,17 +1,19 @@
-import { useEffect, useState } from 'react';
 import { Award, Trophy } from 'lucide-react';
-import { useLatestRequest } from '../../core/latest';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
-import { fetchBadges } from './accountApi';
-import type { Badge } from './accountApi';
-import { formatDate } from '../../core/format';
+import { useLoad } from '../../../core/load';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { fetchBadges } from '../accountApi';
+import { useFailureLog } from '../useFailureLog';
+import { formatDate } from '../../../core/format';
 import styles from './Badges.module.css';
 
 export function Badges() {
-  const badges = useBadges();
+  const { data, loading, error } = useLoad(fetchBadges, []);
+  useFailureLog(error, 'Failed to load badges');
+  // A failed load shows as no badges.
+  const badges = loading ? null : (data ?? []);
   return (
     <Screen width={1200} header={<PageHeader title="Your Badges" right={<Trophy size={24} className={styles.trophy} aria-hidden />} />}>
       {badges === null ? (
@@ -37,17 +39,4 @@ export function Badges() {
       )}
     </Screen>
   );
-}
-
-/** The earned badges, or null while they load; a failure is logged and shows as none. */
-function useBadges(): Badge[] | null {
-  const run = useLatestRequest();
-  const [badges, setBadges] = useState<Badge[] | null>(null);
-  useEffect(() => {
-    run(fetchBadges).then(setBadges, (error: unknown) => {
-      console.error('Failed to load badges', error);
-      setBadges([]);
-    });
-  }, [run]);
-  return badges;
 }

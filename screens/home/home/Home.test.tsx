@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { ThemeContext } from '../../core/app/ThemeProvider';
-import type { User } from '../../core/session/user';
+import { ThemeContext } from '../../../core/app/ThemeProvider';
+import type { User } from '../../../core/session/user';
 import { Home } from './Home';
-import { formatDate, formatDateTime } from '../../core/format';
+import { formatDate, formatDateTime } from '../../../core/format';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get, post } }));
+vi.mock('../../../core/api', () => ({ api: { get, post } }));
 const openOutside = vi.hoisted(() => vi.fn());
-vi.mock('../../core/outsideLinks', () => ({ openOutside }));
+vi.mock('../../../core/outsideLinks', () => ({ openOutside }));
 
 const auth = vi.hoisted(() => ({ user: null as User | null }));
-vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => auth }));
+vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => auth }));
 
 const DAY = 24 * 60 * 60 * 1000;
 

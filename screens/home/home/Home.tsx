@@ -1,24 +1,26 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
-import { useAuth } from '../../core/session/AuthContext';
-import { useTheme } from '../../core/app/ThemeProvider';
-import { useLatestRequest } from '../../core/latest';
-import type { User } from '../../core/session/user';
-import { Badge } from '../../core/ui/Badge';
-import { Card } from '../../core/ui/Card';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
-import { Screen } from '../../core/ui/Screen';
-import { Spinner } from '../../core/ui/Spinner';
+import { useAuth } from '../../../core/session/AuthContext';
+import { useTheme } from '../../../core/app/ThemeProvider';
+import { useLoad } from '../../../core/load';
+import type { User } from '../../../core/session/user';
+import { Badge } from '../../../core/ui/Badge';
+import { Card } from '../../../core/ui/Card';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
+import { Screen } from '../../../core/ui/Screen';
+import { Spinner } from '../../../core/ui/Spinner';
 import { greeting } from './greeting';
 import { lastActiveLabel } from './lastActive';
 import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
-import { announcementAuthor, fetchStreak, fetchUnreadAnnouncements, NO_STREAK } from './homeApi';
-import type { Announcement, Streak } from './homeApi';
-import { formatDate, formatDateTime } from '../../core/format';
-import { InfoTiles } from './InfoTiles';
+import { announcementAuthor, type Announcement } from '../../../core/announcements';
+import { fetchStreak, fetchUnreadAnnouncements } from '../homeApi';
+import { NO_STREAK, type Streak } from '../records';
+import { useFailureLog } from '../useFailureLog';
+import { formatDate, formatDateTime } from '../../../core/format';
+import { InfoTiles } from '../InfoTiles';
 import { QuickActions } from './QuickActions';
-import { useUpgrade } from './upgrade';
+import { useUpgrade } from '../upgrade';
 import styles from './Home.module.css';
 
 const SHOWN_ANNOUNCEMENTS = 5;
@@ -63,25 +65,15 @@ export function Home() {
 
 /** The unread announcements, or null while they load; a failure leaves the list empty. */
 function useAnnouncements(): Announcement[] | null {
-  const run = useLatestRequest();
-  const [announcements, setAnnouncements] = useState<Announcement[] | null>(null);
-  useEffect(() => {
-    run(fetchUnreadAnnouncements).then(setAnnouncements, () => setAnnouncements([]));
-  }, [run]);
-  return announcements;
+  const { data, loading } = useLoad(fetchUnreadAnnouncements, []);
+  return loading ? null : (data ?? []);
 }
 
 /** The streak, or null while it loads; a failure is logged and shows as the empty streak. */
 function useStreak(): Streak | null {
-  const run = useLatestRequest();
-  const [streak, setStreak] = useState<Streak | null>(null);
-  useEffect(() => {
-    run(fetchStreak).then(setStreak, (error: unknown) => {
-      console.error('Failed to fetch streak:', error);
-      setStreak(NO_STREAK);
-    });
-  }, [run]);
-  return streak;
+  const { data, loading, error } = useLoad(fetchStreak, []);
+  useFailureLog(error, 'Failed to fetch streak:');
+  return loading ? null : (data ?? NO_STREAK);
 }
 
 function Loading({ text }: { text: string }) {

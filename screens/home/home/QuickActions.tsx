@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LayoutGrid, Search, X } from 'lucide-react';
-import { Card } from '../../core/ui/Card';
+import { Card } from '../../../core/ui/Card';
 import { HOME_ENTRIES, entriesForRole, searchEntries, tileColours } from './homeEntries';
 import styles from './Home.module.css';
 

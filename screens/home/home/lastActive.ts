@@ -1,4 +1,4 @@
-import { formatDate as formatLocalDate } from '../../core/format';
+import { formatDate as formatLocalDate } from '../../../core/format';
 
 export const NO_DATE = '—';
 

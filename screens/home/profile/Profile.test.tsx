@@ -2,17 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { ThemeProvider } from '../../core/app/ThemeProvider';
-import { readUser } from '../../core/session/user';
-import type { User } from '../../core/session/user';
+import { ThemeProvider } from '../../../core/app/ThemeProvider';
+import { readUser } from '../../../core/session/user';
+import type { User } from '../../../core/session/user';
 import { Profile } from './Profile';
 
 const put = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { put, post } }));
+vi.mock('../../../core/api', () => ({ api: { put, post } }));
 
 const auth = vi.hoisted(() => ({ user: null as User | null, logout: vi.fn() }));
-vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => auth }));
+vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => auth }));
 
 const rawAmara = {
   id: 'u1',
@@ -112,16 +112,29 @@ describe('Profile referral reward', () => {
     expect(screen.getByRole('button', { name: 'Claim Reward (5 pts)' })).toBeDisabled();
   });
 
-  it('claims with 7 points and shows and stores 0', async () => {
+  it.each([
+    ['the points the server kept', { referralPoints: 2, pointsClaimed: 5 }, 2],
+    ['0 when the answer carries no points', undefined, 0],
+  ])('claims with 7 points and shows and stores %s', async (_case, data, left) => {
     let answer: (value: unknown) => void = () => {};
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const user = renderProfile();
     await user.click(screen.getByRole('button', { name: 'Claim Reward (5 pts)' }));
     expect(screen.getByRole('button', { name: 'Claiming...' })).toBeDisabled();
-    answer({ status: 200, headers: {}, data: { status: 'success', data: { referralPoints: 2 } } });
-    expect(await within(card('Referral Program')).findByText('Points: 0')).toBeInTheDocument();
+    answer({ status: 200, headers: {}, data: { status: 'success', message: 'Reward claimed', data } });
+    expect(await within(card('Referral Program')).findByText(`Points: ${left}`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Claim Reward (5 pts)' })).toBeDisabled();
     expect(post).toHaveBeenCalledExactlyOnceWith('/referrals/claim-reward');
-    expect(stored()).toMatchObject({ referralPoints: 0, streakBadge: { level: 3 } });
+    expect(stored()).toMatchObject({ referralPoints: left, streakBadge: { level: 3 } });
+  });
+
+  it('changes nothing when the claim fails', async () => {
+    post.mockRejectedValue(new Error('Request failed with status code 400'));
+    const user = renderProfile();
+    await user.click(screen.getByRole('button', { name: 'Claim Reward (5 pts)' }));
+    expect(await screen.findByRole('button', { name: 'Claim Reward (5 pts)' })).toBeEnabled();
+    expect(within(card('Referral Program')).getByText('Points: 7')).toBeInTheDocument();
+    expect(stored().referralPoints).toBe(7);
   });
 });
 

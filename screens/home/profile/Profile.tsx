@@ -17,32 +17,22 @@ import {
   UserRound,
 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { useTheme } from '../../core/app/ThemeProvider';
-import { useAuth } from '../../core/session/AuthContext';
-import type { User } from '../../core/session/user';
-import { claimReferralReward } from '../../core/sharedCalls';
-import { settings } from '../../core/settings';
-import { Button, IconButton } from '../../core/ui/Button';
-import { Card } from '../../core/ui/Card';
-import { Dialog, DialogActions } from '../../core/ui/Dialog';
-import { Screen } from '../../core/ui/Screen';
-import { TextField } from '../../core/ui/TextField';
-import { initials } from '../../core/ui/initials';
-import { saveProfile } from './accountApi';
-import {
-  claimSucceeded,
-  copyAfterSave,
-  formFromUser,
-  isStudent,
-  profileSaveBody,
-  REWARD_POINTS,
-  storeUserChanges,
-  switchedTheme,
-} from './profileEdit';
+import { useTheme } from '../../../core/app/ThemeProvider';
+import { useAuth } from '../../../core/session/AuthContext';
+import type { User } from '../../../core/session/user';
+import { settings } from '../../../core/settings';
+import { Button, IconButton } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { Dialog, DialogActions } from '../../../core/ui/Dialog';
+import { Screen } from '../../../core/ui/Screen';
+import { TextField } from '../../../core/ui/TextField';
+import { initials } from '../../../core/ui/initials';
+import { claimReward, saveProfile } from '../accountApi';
+import { copyAfterSave, formFromUser, isStudent, profileSaveBody, REWARD_POINTS, storeUserChanges, switchedTheme } from './profileEdit';
 import type { ProfileForm } from './profileEdit';
-import { InfoTiles } from './InfoTiles';
+import { InfoTiles } from '../InfoTiles';
 import { FacebookMark, LinkedInMark, YouTubeMark } from './socialMarks';
-import { useUpgrade } from './upgrade';
+import { useUpgrade } from '../upgrade';
 import styles from './Profile.module.css';
 
 export function Profile() {
@@ -87,10 +77,11 @@ export function Profile() {
     if (!copy || copy.referralPoints < REWARD_POINTS || claiming) return;
     setClaiming(true);
     try {
-      const answer = await claimReferralReward();
-      if (claimSucceeded(answer.data)) {
-        storeUserChanges(copy, { referralPoints: 0 });
-        setCopy((current) => current && { ...current, referralPoints: 0 });
+      // The server keeps what is left over the reward (7 points leave 2).
+      const { claimed, referralPoints } = await claimReward();
+      if (claimed) {
+        storeUserChanges(copy, { referralPoints });
+        setCopy((current) => current && { ...current, referralPoints });
       }
     } catch {
       // Nothing changes; the API client has logged the failure.

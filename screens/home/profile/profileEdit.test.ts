@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readUser } from '../../core/session/user';
-import type { User } from '../../core/session/user';
+import { readUser } from '../../../core/session/user';
+import type { User } from '../../../core/session/user';
 import { copyAfterSave, formFromUser, profileSaveBody, storeUserChanges } from './profileEdit';
 import type { ProfileForm } from './profileEdit';
 

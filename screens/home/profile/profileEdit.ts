@@ -1,12 +1,11 @@
 // The profile's rules: what a save sends, the copy of the user record it leaves, and how that
 // copy is stored without losing the fields this client does not know.
-import { localStore } from '../../core/localStore';
-import type { LocalStore } from '../../core/localStore';
-import { updateStoredUser } from '../../core/session/storedSession';
-import { readUser } from '../../core/session/user';
-import type { User } from '../../core/session/user';
-import { isRecord } from '../../core/untrusted';
-import type { ProfileChanges } from './accountApi';
+import { localStore } from '../../../core/localStore';
+import type { LocalStore } from '../../../core/localStore';
+import { updateStoredUser } from '../../../core/session/storedSession';
+import { readUser } from '../../../core/session/user';
+import type { User } from '../../../core/session/user';
+import type { ProfileChanges } from '../accountApi';
 
 export const REWARD_POINTS = 5;
 
@@ -58,9 +57,6 @@ export function profileSaveBody(form: ProfileForm, student: boolean): ProfileCha
 export function copyAfterSave(copy: User, answered: Record<string, unknown> | null, sent: ProfileChanges): User {
   return (answered && readUser(answered)) ?? { ...copy, ...sent };
 }
-
-/** True when a claim's answer says it succeeded. */
-export const claimSucceeded = (body: unknown): boolean => isRecord(body) && body.status === 'success';
 
 /**
  * Stores the changed fields over the stored record, so fields this client does not read survive;
