@@ -1,5 +1,5 @@
 // The account screens against the real academy server: the profile's edit surviving a restart, the
-// referral reward, the theme and sign-out, the analytics, and the upgrade handed to the system
+// referral reward and its remainder, the theme and sign-out, the analytics, and the upgrade handed to the system
 // through the real Chromium host's setting for outside addresses.
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,12 +35,19 @@ describe('the profile', () => {
     await expect(tile(again, 'Fullname').textContent()).resolves.toBe('Amara N. Okafor');
   });
 
-  it('claims the reward down to 0 points, switches the theme twice and signs out', async () => {
-    const page = await openSignedIn(rig.shell(), 'amara', '/profile');
+  it('claims the reward, keeping the 2 points left over a restart, switches the theme twice and signs out', async () => {
+    const claimed = await openSignedIn(rig.shell(), 'amara', '/profile');
+    const claimedReferral = claimed.getByRole('region', { name: 'Referral Program' });
+    await claimedReferral.getByText('Points: 7').waitFor();
+    await claimedReferral.getByRole('button', { name: 'Claim Reward (5 pts)' }).click();
+    await claimedReferral.getByText('Points: 2').waitFor();
+    await expect(claimedReferral.getByRole('button', { name: 'Claim Reward (5 pts)' }).isDisabled()).resolves.toBe(true);
+
+    // The stored user is what a restart shows.
+    await claimed.close();
+    const page = await rig.shell().open('#/profile');
     const referral = page.getByRole('region', { name: 'Referral Program' });
-    await referral.getByText('Points: 7').waitFor();
-    await referral.getByRole('button', { name: 'Claim Reward (5 pts)' }).click();
-    await referral.getByText('Points: 0').waitFor();
+    await referral.getByText('Points: 2').waitFor();
     await expect(referral.getByRole('button', { name: 'Claim Reward (5 pts)' }).isDisabled()).resolves.toBe(true);
 
     const theme = () =>

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { openOutside } from '../../core/outsideLinks';
 import { settings } from '../../core/settings';
 import type { User } from '../../core/session/user';
-import { initializePayment } from './accountApi';
+import { initializePayment } from './homeApi';
 import type { PaymentStart } from './records';
 
 /** The website's upgrade page; without a payment it offers the plans alone. */

@@ -8,7 +8,7 @@ import { EmptyState } from '../../../core/ui/EmptyState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
-import { fetchActivity } from '../accountApi';
+import { fetchActivity } from '../homeApi';
 import { NO_ACTIVITY, type LoginActivity, type QuizAttempt } from '../records';
 import { useFailureLog } from '../useFailureLog';
 import { averageScore, formatScore, passedCount } from './analytics';

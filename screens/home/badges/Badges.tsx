@@ -4,7 +4,7 @@ import { EmptyState } from '../../../core/ui/EmptyState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
-import { fetchBadges } from '../accountApi';
+import { fetchBadges } from '../homeApi';
 import { useFailureLog } from '../useFailureLog';
 import { formatDate } from '../../../core/format';
 import styles from './Badges.module.css';

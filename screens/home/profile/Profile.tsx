@@ -27,7 +27,7 @@ import { Dialog, DialogActions } from '../../../core/ui/Dialog';
 import { Screen } from '../../../core/ui/Screen';
 import { TextField } from '../../../core/ui/TextField';
 import { initials } from '../../../core/ui/initials';
-import { claimReward, saveProfile } from '../accountApi';
+import { claimReward, saveProfile } from '../homeApi';
 import { copyAfterSave, formFromUser, isStudent, profileSaveBody, REWARD_POINTS, storeUserChanges, switchedTheme } from './profileEdit';
 import type { ProfileForm } from './profileEdit';
 import { InfoTiles } from '../InfoTiles';

@@ -5,7 +5,7 @@ import type { LocalStore } from '../../../core/localStore';
 import { updateStoredUser } from '../../../core/session/storedSession';
 import { readUser } from '../../../core/session/user';
 import type { User } from '../../../core/session/user';
-import type { ProfileChanges } from '../accountApi';
+import type { ProfileChanges } from '../homeApi';
 
 export const REWARD_POINTS = 5;
 
