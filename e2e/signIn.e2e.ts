@@ -6,6 +6,7 @@ import { DEMO_PASSWORD, fireWindowSignal, routeOf, signIn, stackPerFile } from '
 
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 const EXPIRED = 'Your subscription has expired. Please renew to continue.';
+const DAY_MS = 24 * 3600_000;
 const STUDENT_ENTRIES = [
   'Profile',
   'Courses',
@@ -67,6 +68,34 @@ const quickActionTitles = (page: Page): Promise<string[]> =>
       .filter((control) => !control.querySelector('input') && control.getAttribute('aria-label') !== 'Clear search')
       .map((control) => (control.textContent ?? '').trim()),
   );
+
+/** The login screen's card, named by its heading. */
+const loginCard = (page: Page): Locator => page.getByRole('region', { name: 'Hello Korvelist!' });
+const noticeArea = (page: Page): Locator => page.locator('[data-notice-area="top-right"]');
+
+describe('the login screen', () => {
+  it('reads as written: no text of it is recased by its styles', async () => {
+    const page = await rig.shell().open();
+    await loginCard(page).waitFor();
+    expect(await page.title()).toBe("Zentavia's Korvel Academy");
+    // innerText is the text as drawn, after any text-transform
+    const lines = (await loginCard(page).innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
+    const written = [
+      'Zentavia',
+      'Hello Korvelist!',
+      'Log in to keep learning',
+      'Username',
+      'Password',
+      'Forgot Password?',
+      'Login',
+      "Don't have an account? Register Here",
+    ];
+    expect(lines).toEqual(written);
+  });
+});
 
 describe('signing in', () => {
   it('takes a seeded student to a home screen built from her record and her server data', async () => {
@@ -130,7 +159,9 @@ describe('signing in', () => {
   it('shows the server message in the banner for a wrong password and stores nothing', async () => {
     const page = await rig.shell().open();
     await signIn(page, 'amara', `${DEMO_PASSWORD}-wrong`);
-    await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).first().waitFor();
+    // the banner inside the login card; the 401 notice outside it says the same
+    await loginCard(page).getByRole('alert').filter({ hasText: 'Invalid username or password' }).waitFor();
+    await noticeArea(page).getByText('Invalid username or password', { exact: true }).waitFor();
     expect(routeOf(page)).toBe('/login');
     expect(await page.getByLabel('Username', { exact: true }).inputValue()).toBe('amara');
     expect(rig.shell().secrets.size).toBe(0);
@@ -190,18 +221,18 @@ describe('an expired subscription', () => {
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
 
-  it('signs the user out when the window regains the focus after signing in', async () => {
+  it.each([
+    ["the shell's focus signal", (page: Page) => fireWindowSignal(page, 'focus')],
+    ["the page's own focus event", (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')))],
+  ])('that ends while the user is signed in signs her out when the window regains the focus: %s', async (_trigger, regainFocus) => {
+    // amara's subscription ends in 5 days: she signs in, then the page's clock moves past the end
     const page = await rig.shell().open();
-    await signIn(page, 'bayo');
-    await page
-      .getByText(EXPIRED, { exact: true })
-      .or(page.getByText('Bayo Adeyemi', { exact: true }))
-      .first()
-      .waitFor();
-    // a window regaining the focus: the shell's signal, and the page's own focus event
-    await fireWindowSignal(page, 'focus');
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.getByText(EXPIRED, { exact: true }).waitFor();
+    await signIn(page, 'amara');
+    await page.getByText('Expires in 5 days', { exact: true }).waitFor();
+    await page.clock.setFixedTime(Date.now() + 6 * DAY_MS);
+    // the minute timer is far off, so only the focus can sign her out now
+    await regainFocus(page);
+    await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 10_000 });
     await expect.poll(() => routeOf(page)).toBe('/login');
     await expect.poll(() => rig.shell().secrets.has('accessToken')).toBe(false);
   });
