@@ -1,41 +1,153 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, RunResult, SqlValue } from './database';
 
-export type AcademyDb = Database.Database;
+type Sqlite = BetterSqlite3.Database;
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
-export function openDatabase(file: string): AcademyDb {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** Opens (or makes) the SQLite database file; ":memory:" for one that lives in memory only. */
+export function openDatabase(file: string): Database {
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new SqliteDatabase(sqlite);
 }
 
-// Preparing a statement costs far more than running it: each is prepared once per connection and kept.
-const statementCache = new WeakMap<AcademyDb, Map<string, Database.Statement<unknown[], unknown>>>();
+// Preparing a statement costs far more than running it: each text is prepared once and kept. The texts are
+// the repositories' constants (and lists of placeholders), so the cache stays small; the bound is a guard.
+const MAX_STATEMENTS = 2000;
 
-function prepareOnce<T extends Database.Statement<unknown[], unknown>>(db: AcademyDb, key: string, prepare: () => T): T {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
+const bind = (params: readonly SqlValue[]): unknown[] => params.map((value) => (value === true ? 1 : value === false ? 0 : value));
+
+/** One connection. better-sqlite3 runs each statement at once, so the promises are settled when answered. */
+class SqliteDatabase implements Database {
+  private readonly statements = new Map<string, Statement>();
+  /** transactions begun or waiting their turn; while any is, statements from outside wait */
+  private transactions = 0;
+  /** settles when the last transaction begun or queued has ended */
+  private idle: Promise<void> = Promise.resolve();
+
+  constructor(private readonly sqlite: Sqlite) {}
+
+  private prepare(sql: string): Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      prepared = this.sqlite.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
   }
-  let prepared = cache.get(key);
-  if (!prepared) {
-    prepared = prepare();
-    cache.set(key, prepared);
+
+  // The statements proper, run at once: by the connection between transactions, or by a transaction's handle.
+  readonly direct = {
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => this.prepare(sql).all(...bind(params)) as T[],
+    get: <T>(sql: string, params: readonly SqlValue[] = []) => this.prepare(sql).get(...bind(params)) as T | undefined,
+    run: (sql: string, params: readonly SqlValue[] = []): RunResult => ({ changes: this.prepare(sql).run(...bind(params)).changes }),
+    exec: (sql: string): void => void this.sqlite.exec(sql),
+  };
+
+  /** Runs `statement` once no transaction is open, so that it never lands inside another caller's one. */
+  private async outside<T>(statement: () => T): Promise<T> {
+    while (this.transactions > 0) await this.idle;
+    return statement();
   }
-  return prepared as T;
+
+  all<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.outside(() => this.direct.all<T>(sql, params));
+  }
+
+  get<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.outside(() => this.direct.get<T>(sql, params));
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.outside(() => this.direct.run(sql, params));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.outside(() => this.direct.exec(sql));
+  }
+
+  transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+    this.transactions += 1;
+    const turn = this.idle.then(async () => {
+      // IMMEDIATE takes the write lock at once: a transaction that reads and then writes cannot find the
+      // database changed by another process in between.
+      this.direct.exec('BEGIN IMMEDIATE');
+      const tx = new TransactionHandle(this.direct);
+      try {
+        const result = await work(tx);
+        this.direct.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.sqlite.inTransaction) this.direct.exec('ROLLBACK');
+        throw error;
+      } finally {
+        tx.end();
+        this.transactions -= 1;
+      }
+    });
+    this.idle = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  async close(): Promise<void> {
+    await this.outside(() => this.sqlite.close());
+  }
 }
 
-/** A prepared statement for `sql`, prepared once per connection. */
-export function statement(db: AcademyDb, sql: string): Database.Statement {
-  return prepareOnce(db, sql, () => db.prepare(sql));
-}
+/** A transaction's way to the connection: its statements run at once, and only while it is open. */
+class TransactionHandle implements Database {
+  private open = true;
+  private savepoints = 0;
 
-/**
- * Like `statement`, but each row comes as an array of its column values in the order of the SELECT list,
- * which is much cheaper than an object per row where many rows are read.
- */
-export function arrayStatement(db: AcademyDb, sql: string): Database.Statement<unknown[], unknown[]> {
-  return prepareOnce(db, `rows as arrays: ${sql}`, () => db.prepare<unknown[], unknown[]>(sql).raw(true));
+  constructor(private readonly direct: SqliteDatabase['direct']) {}
+
+  end(): void {
+    this.open = false;
+  }
+
+  private check(): SqliteDatabase['direct'] {
+    if (!this.open) throw new Error('The transaction has ended: its statements can no longer run');
+    return this.direct;
+  }
+
+  async all<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.check().all<T>(sql, params);
+  }
+
+  async get<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.check().get<T>(sql, params);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.check().run(sql, params);
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.check().exec(sql);
+  }
+
+  /** A transaction inside one is a savepoint: it can fail alone, and commits with the outer one. */
+  async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+    const name = `inner_${(this.savepoints += 1)}`;
+    this.check().exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(this);
+      this.check().exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.check().exec(`ROLLBACK TO ${name}`);
+      this.check().exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    throw new Error('A transaction cannot close the connection');
+  }
 }

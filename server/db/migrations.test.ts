@@ -1,54 +1,76 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
 import { migrate, MIGRATIONS } from './migrations';
-import { listNotifications } from './repositories/notifications';
+import { createNotification, listNotifications } from './repositories/notifications';
+import { listStoredBadges } from './repositories/badges';
+import { saveStreak } from './repositories/streaks';
+
+const upTo = (version: number) => MIGRATIONS.filter((migration) => migration.version <= version);
 
 describe('migrate', () => {
-  it('runs each migration once, in order, and records it', () => {
+  it('runs each migration once, in order, and records it', async () => {
     const db = openDatabase(':memory:');
-    expect(migrate(db)).toEqual(MIGRATIONS.map((migration) => migration.version));
-    expect(migrate(db)).toEqual([]);
+    expect(await migrate(db)).toEqual(MIGRATIONS.map((migration) => migration.version));
+    expect(await migrate(db)).toEqual([]);
 
     const next = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'extra', sql: 'CREATE TABLE extra (id TEXT)' }];
-    expect(migrate(db, next)).toEqual([MIGRATIONS.length + 1]);
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toHaveLength(next.length);
-    db.close();
+    expect(await migrate(db, next)).toEqual([MIGRATIONS.length + 1]);
+    expect(await db.all('SELECT version, name FROM schema_migrations ORDER BY version')).toHaveLength(next.length);
+    await db.close();
   });
 
-  it('leaves no trace of a migration that fails', () => {
+  it('leaves no trace of a migration that fails', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     const broken = [...MIGRATIONS, { version: 99, name: 'broken', sql: 'CREATE TABLE half (id TEXT); NOT SQL' }];
-    expect(() => migrate(db, broken)).toThrow();
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
-    expect(db.prepare('SELECT version FROM schema_migrations WHERE version = 99').get()).toBeUndefined();
-    db.close();
+    await expect(migrate(db, broken)).rejects.toThrow();
+    expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'half'")).toBeUndefined();
+    expect(await db.get('SELECT version FROM schema_migrations WHERE version = 99')).toBeUndefined();
+    await db.close();
   });
 });
 
-describe('notification order on a database from before its index', () => {
-  it('fills in the order of existing deliveries and follows later changes of a creation time', async () => {
+describe('a database from an earlier version', () => {
+  it('fills in the order of deliveries stored before the index, and new ones carry it from the repository', async () => {
     const db = openDatabase(':memory:');
-    migrate(
-      db,
-      MIGRATIONS.filter((migration) => migration.version === 1),
-    );
-    db.exec(`
+    await migrate(db, upTo(1));
+    await db.exec(`
       INSERT INTO users (id, username, password_hash, role, created_at) VALUES ('u1', 'ada', 'x', 'student', '2025-01-01');
       INSERT INTO notifications (id, title, message, created_at) VALUES
         ('old', 'Old', '', '2025-01-01T00:00:00.000Z'), ('new', 'New', '', '2025-02-01T00:00:00.000Z');
       INSERT INTO notification_recipients (notification_id, user_id) VALUES ('old', 'u1'), ('new', 'u1');
     `);
-    migrate(db);
+    await migrate(db);
     const order = async () =>
-      (await listNotifications(db, { userId: 'u1', unreadOnly: false, limit: 10, offset: 0 })).items.map((n) => n._id);
+      (await listNotifications(db, { userId: 'u1', unreadOnly: false, limit: 10, offset: 0 })).items.map((n) => n.id);
     expect(await order()).toEqual(['new', 'old']);
 
-    db.exec(`INSERT INTO notifications (id, title, message, created_at) VALUES ('newest', 'Newest', '', '2025-03-01T00:00:00.000Z');
-      INSERT INTO notification_recipients (notification_id, user_id) VALUES ('newest', 'u1');`);
-    expect(await order()).toEqual(['newest', 'new', 'old']);
-    db.exec(`UPDATE notifications SET created_at = '2024-12-01T00:00:00.000Z' WHERE id = 'newest'`);
-    expect(await order()).toEqual(['new', 'old', 'newest']);
-    db.close();
+    const notice = { title: 'T', message: '', authorId: null, recipients: [{ userId: 'u1', readAt: null }] };
+    await createNotification(db, { ...notice, id: 'newest', createdAt: '2025-03-01T00:00:00.000Z' });
+    await createNotification(db, { ...notice, id: 'oldest', createdAt: '2024-12-01T00:00:00.000Z' });
+    expect(await order()).toEqual(['newest', 'new', 'old', 'oldest']);
+    await db.close();
+  });
+
+  it('keeps the streak badges stored so far, and awards no more by itself', async () => {
+    const db = openDatabase(':memory:');
+    await migrate(db, upTo(4));
+    await db.exec(`
+      INSERT INTO users (id, username, password_hash, role, created_at) VALUES ('u1', 'ada', 'x', 'student', '2025-01-01');
+      INSERT INTO streaks (user_id, current_streak, longest_streak, last_active_at, last_active_day)
+        VALUES ('u1', 3, 3, '2025-01-03T08:00:00.000Z', '2025-01-03');
+    `);
+    const before = await listStoredBadges(db, 'u1');
+    expect(before).toEqual([{ code: 'streak-3', earnedAt: '2025-01-03T08:00:00.000Z' }]);
+    await migrate(db);
+    // The streak rules award milestones now: a write of the streak alone stores none.
+    await saveStreak(db, 'u1', {
+      currentStreak: 7,
+      longestStreak: 7,
+      lastActiveAt: '2025-01-07T08:00:00.000Z',
+      lastActiveDay: '2025-01-07',
+    });
+    expect(await listStoredBadges(db, 'u1')).toEqual(before);
+    await db.close();
   });
 });

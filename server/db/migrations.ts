@@ -1,4 +1,4 @@
-import type { AcademyDb } from './connection';
+import type { Database } from './database';
 
 export interface Migration {
   version: number;
@@ -310,32 +310,75 @@ export const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    version: 5,
+    name: 'streak badges, notification order and the catalogue version kept by the application',
+    // The streak rules award milestone badges and the notification repository writes the delivery rows'
+    // copy of the creation time, so no trigger is left to port to another database; the badges and copies
+    // already stored stay. Each cached kind of answer has a version that the writes that change it raise.
+    sql: `
+      DROP TRIGGER IF EXISTS streak_milestone_started;
+      DROP TRIGGER IF EXISTS streak_milestone_reached;
+      DROP TRIGGER IF EXISTS notification_recipients_created_at;
+      DROP TRIGGER IF EXISTS notifications_created_at;
+
+      CREATE TABLE answer_versions (
+        name TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO answer_versions (name, version) VALUES ('catalogue', 0);
+    `,
+  },
+  {
+    version: 6,
+    name: 'sign-in attempts in progress, one pending payment per student and month',
+    // An attempt is marked when it begins (pending = 1) and its mark stays as a failure (pending = 0) or is
+    // withdrawn when it succeeds. A pending payment's month is the calendar month it pays for; older pending
+    // payments get one (the oldest reference of each student and month), so the unique index can be built.
+    sql: `
+      CREATE TABLE sign_in_attempts (
+        id TEXT PRIMARY KEY,
+        username TEXT NOT NULL,
+        address TEXT NOT NULL,
+        attempted_at TEXT NOT NULL,
+        pending INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_attempts_pair ON sign_in_attempts(username, address, attempted_at);
+      CREATE INDEX sign_in_attempts_address ON sign_in_attempts(address, attempted_at);
+      CREATE INDEX sign_in_attempts_time ON sign_in_attempts(attempted_at);
+      INSERT INTO sign_in_attempts (id, username, address, attempted_at, pending)
+        SELECT 'failure-' || id, username, address, failed_at, 0 FROM sign_in_failures;
+      DROP TABLE sign_in_failures;
+
+      ALTER TABLE payments ADD COLUMN month TEXT;
+      UPDATE payments SET month = substr(subscription_month, 1, 7)
+        WHERE reference IN (
+          SELECT MIN(reference) FROM payments WHERE status = 'pending' GROUP BY user_id, substr(subscription_month, 1, 7)
+        );
+      CREATE UNIQUE INDEX payments_one_pending_month ON payments(user_id, month) WHERE status = 'pending';
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */
-export function migrate(db: AcademyDb, migrations: Migration[] = MIGRATIONS): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function migrate(db: Database, migrations: Migration[] = MIGRATIONS): Promise<number[]> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  );
+  const done = new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) => row.version));
   const ran: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+    await db.transaction(async (tx) => {
+      await tx.exec(migration.sql);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,
         migration.name,
         new Date().toISOString(),
-      );
-    })();
+      ]);
+    });
     ran.push(migration.version);
   }
   return ran;

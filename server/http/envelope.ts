@@ -27,6 +27,9 @@ export const successSchema = (data: object) =>
     required: ['status', 'message', 'data'],
   }) as const;
 
+/** A route's `schema.response` for a success answer around `data`. */
+export const successResponse = (data: object) => ({ 200: successSchema(data) });
+
 /** A failure meant for the caller: its status and message reach the answer as they are. */
 export class HttpError extends Error {
   constructor(

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { record, whole } from '../presenters/jsonSchema';
 import { queryInt } from './validate';
 
 export const MAX_PAGE_SIZE = 100;
@@ -30,3 +31,14 @@ export const pagination = ({ page, limit }: PageRequest, total: number) => ({
   total,
   pages: Math.ceil(total / limit),
 });
+
+/** A paged list's `data`: the records under their list's name, beside `pagination`. */
+export const pageOf = <K extends string, T>(key: K, items: T[], request: PageRequest, total: number) =>
+  ({ [key]: items, pagination: pagination(request, total) }) as { [key in K]: T[] } & { pagination: ReturnType<typeof pagination> };
+
+/** The schema of `pageOf`'s answer. */
+export const pageSchema = (key: string, item: object) =>
+  record({
+    [key]: { type: 'array', items: item },
+    pagination: record({ page: whole, limit: whole, total: whole, pages: whole }),
+  });

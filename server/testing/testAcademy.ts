@@ -44,13 +44,14 @@ export async function writeFixture(dir: string, fixture: object): Promise<string
 
 /**
  * The academy server over a fresh database in a temporary folder, seeded with the demo academy or with
- * `fixture`, on a test clock, without the pause after failed sign-ins.
+ * `fixture`, on a test clock, without the pause after failed sign-ins. Given `dataDir`, a second server on
+ * that folder's database, which its `close` leaves in place.
  */
 export async function buildTestAcademy(
   options: Partial<AcademyServerOptions> & { fixture?: object; clock?: TestClock } = {},
 ): Promise<TestAcademy> {
-  const { fixture, clock = testClock(), ...rest } = options;
-  const dataDir = await makeTempDir();
+  const { fixture, clock = testClock(), dataDir: shared, ...rest } = options;
+  const dataDir = shared ?? (await makeTempDir());
   const app = await buildAcademyServer({
     dataDir,
     seedFile: fixture ? await writeFixture(dataDir, fixture) : undefined,
@@ -71,7 +72,7 @@ export async function buildTestAcademy(
     },
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (shared === undefined) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,13 +1,13 @@
-import { arrayStatement, statement, type AcademyDb } from '../connection';
-import type { ContentKind, StoredContent } from '../contentKinds';
+import { truth, type Database } from '../database';
+import type { StoredContent } from '../contentKinds';
 
-export interface LessonQuiz {
-  _id: string;
+export interface StoredLessonQuiz {
+  id: string;
   isActive: boolean;
   requiresQuizPass: boolean;
 }
 
-/** A lesson as its course lists it. */
+/** A lesson with its quiz, if it has one. */
 export interface StoredLesson {
   id: string;
   courseId: string;
@@ -15,70 +15,51 @@ export interface StoredLesson {
   description: string;
   order: number;
   isActive: boolean;
-  quiz: LessonQuiz | null;
-}
-
-export interface LessonDetail extends StoredLesson {
+  quiz: StoredLessonQuiz | null;
   attendanceActive: boolean;
   attendanceActivatedAt: string | null;
   updatedAt: string;
 }
 
-const COLUMNS = `l.id, l.course_id, l.title, l.description, l.sort_order, l.is_active, q.id, q.is_active,
-  q.requires_quiz_pass, l.attendance_active, l.attendance_activated_at, l.updated_at
-  FROM lessons l LEFT JOIN quizzes q ON q.lesson_id = l.id`;
-
-type LessonRow = [
-  id: string,
-  courseId: string,
-  title: string,
-  description: string,
-  order: number,
-  active: number,
-  quizId: string | null,
-  quizActive: number | null,
-  requiresPass: number | null,
-  attendanceActive: number,
-  attendanceActivatedAt: string | null,
-  updatedAt: string,
-];
-
-const lessonOf = (row: LessonRow): LessonDetail => {
-  const [id, courseId, title, description, order, active, quizId, quizActive, requiresPass] = row;
-  return {
-    id,
-    courseId,
-    title,
-    description,
-    order,
-    isActive: active === 1,
-    quiz: quizId === null ? null : { _id: quizId, isActive: quizActive === 1, requiresQuizPass: requiresPass === 1 },
-    attendanceActive: row[9] === 1,
-    attendanceActivatedAt: row[10],
-    updatedAt: row[11],
-  };
-};
-
-/** The course's lessons in the order they were stored (not their teaching order). */
-export async function listCourseLessons(db: AcademyDb, courseId: string): Promise<StoredLesson[]> {
-  const rows = arrayStatement(db, `SELECT ${COLUMNS} WHERE l.course_id = ? ORDER BY l.rowid`).all(courseId) as LessonRow[];
-  return rows.map(lessonOf);
+interface LessonRow extends Omit<StoredLesson, 'isActive' | 'quiz' | 'attendanceActive'> {
+  isActive: unknown;
+  attendanceActive: unknown;
+  quizId: string | null;
+  quizActive: unknown;
+  quizRequiresPass: unknown;
 }
 
-export async function findLesson(db: AcademyDb, lessonId: string): Promise<LessonDetail | undefined> {
-  const row = arrayStatement(db, `SELECT ${COLUMNS} WHERE l.id = ?`).get(lessonId) as LessonRow | undefined;
+const SELECT_LESSON = `SELECT l.id, l.course_id AS "courseId", l.title, l.description, l.sort_order AS "order",
+    l.is_active AS "isActive", l.attendance_active AS "attendanceActive",
+    l.attendance_activated_at AS "attendanceActivatedAt", l.updated_at AS "updatedAt",
+    q.id AS "quizId", q.is_active AS "quizActive", q.requires_quiz_pass AS "quizRequiresPass"
+  FROM lessons l LEFT JOIN quizzes q ON q.lesson_id = l.id`;
+
+const lessonOf = ({ quizId, quizActive, quizRequiresPass, ...row }: LessonRow): StoredLesson => ({
+  ...row,
+  isActive: truth(row.isActive),
+  attendanceActive: truth(row.attendanceActive),
+  quiz: quizId === null ? null : { id: quizId, isActive: truth(quizActive), requiresQuizPass: truth(quizRequiresPass) },
+});
+
+/** The course's lessons in the order they were stored (not their teaching order). */
+export async function listCourseLessons(db: Database, courseId: string): Promise<StoredLesson[]> {
+  return (await db.all<LessonRow>(`${SELECT_LESSON} WHERE l.course_id = ? ORDER BY l.rowid`, [courseId])).map(lessonOf);
+}
+
+export async function findLesson(db: Database, lessonId: string): Promise<StoredLesson | undefined> {
+  const row = await db.get<LessonRow>(`${SELECT_LESSON} WHERE l.id = ?`, [lessonId]);
   return row && lessonOf(row);
 }
 
 /** The lesson's contents in teaching order. */
-export async function listLessonContents(db: AcademyDb, lessonId: string): Promise<StoredContent[]> {
-  const rows = arrayStatement(
-    db,
-    'SELECT id, type, value, sort_order FROM lesson_contents WHERE lesson_id = ? ORDER BY sort_order, rowid',
-  ).all(lessonId) as [string, ContentKind, string, number][];
-  return rows.map(([id, type, value, order]) => ({ _id: id, type, value, order }));
+export async function listLessonContents(db: Database, lessonId: string): Promise<StoredContent[]> {
+  return db.all<StoredContent>(
+    'SELECT id, type, value, sort_order AS "order" FROM lesson_contents WHERE lesson_id = ? ORDER BY sort_order, rowid',
+    [lessonId],
+  );
 }
 
-export async function lessonHasContent(db: AcademyDb, lessonId: string, contentId: string): Promise<boolean> {
-  return statement(db, 'SELECT 1 FROM lesson_contents WHERE id = ? AND lesson_id = ?').get(contentId, lessonId) !== undefined;
+export async function lessonHasContent(db: Database, lessonId: string, contentId: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS "found" FROM lesson_contents WHERE id = ? AND lesson_id = ?', [contentId, lessonId])) !== undefined;
 }

@@ -1,42 +1,31 @@
-import { arrayStatement, type AcademyDb } from '../connection';
+import { truth, type Database } from '../database';
+import { AUTHOR_COLUMNS, authorOf, type AuthorColumns, type StoredPerson } from './users';
 
-export interface LiveClass {
-  _id: string;
+export interface StoredLiveClass {
+  id: string;
   title: string;
-  description?: string;
+  description: string | null;
   scheduledTime: string;
   isCompleted: boolean;
   link: string;
-  createdBy: { _id: string; fullname: string; username: string } | null;
+  author: StoredPerson | null;
 }
 
-type LiveClassRow = [
-  id: string,
-  title: string,
-  description: string | null,
-  scheduledTime: string,
-  isCompleted: number,
-  link: string,
-  authorId: string | null,
-  authorFullname: string | null,
-  authorUsername: string | null,
-];
+interface LiveClassRow extends Omit<StoredLiveClass, 'isCompleted' | 'author'>, AuthorColumns {
+  isCompleted: unknown;
+}
 
 /** Every scheduled live class, earliest first. */
-export async function listLiveClasses(db: AcademyDb): Promise<LiveClass[]> {
-  const rows = arrayStatement(
-    db,
-    `SELECT c.id, c.title, c.description, c.scheduled_time, c.is_completed, c.link, a.id, a.fullname, a.username
+export async function listLiveClasses(db: Database): Promise<StoredLiveClass[]> {
+  const rows = await db.all<LiveClassRow>(
+    `SELECT c.id, c.title, c.description, c.scheduled_time AS "scheduledTime", c.is_completed AS "isCompleted", c.link,
+       ${AUTHOR_COLUMNS}
      FROM live_classes c LEFT JOIN users a ON a.id = c.created_by
      ORDER BY c.scheduled_time, c.id`,
-  ).all() as LiveClassRow[];
-  return rows.map(([id, title, description, scheduledTime, isCompleted, link, authorId, fullname, username]) => ({
-    _id: id,
-    title,
-    ...(description !== null ? { description } : {}),
-    scheduledTime,
-    isCompleted: isCompleted === 1,
-    link,
-    createdBy: authorId === null ? null : { _id: authorId, fullname: fullname ?? '', username: username ?? '' },
+  );
+  return rows.map(({ authorId, authorFullname, authorUsername, ...row }) => ({
+    ...row,
+    isCompleted: truth(row.isCompleted),
+    author: authorOf(authorId, authorFullname, authorUsername),
   }));
 }

@@ -1,6 +1,9 @@
-import { statement, type AcademyDb } from '../connection';
+import type { Database } from '../database';
 
-export async function readMeta(db: AcademyDb, key: string): Promise<string | undefined> {
-  const row = statement(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+export async function readMeta(db: Database, key: string): Promise<string | undefined> {
+  return (await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
+}
+
+export async function writeMeta(db: Database, key: string, value: string): Promise<void> {
+  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
 }

@@ -1,4 +1,5 @@
-import { statement, type AcademyDb } from '../connection';
+import type { Database } from '../database';
+import { raiseAnswerVersion } from './answerVersions';
 
 /** The personal details a user may change; a field left out keeps its stored value. */
 export interface ProfileChanges {
@@ -25,17 +26,21 @@ const UPDATE_PROFILE = `
     parent_email_prompt_dismissed = COALESCE(?, parent_email_prompt_dismissed)
   WHERE id = ?`;
 
-export async function updateProfile(db: AcademyDb, userId: string, changes: ProfileChanges): Promise<void> {
+/** Stores the changes; the name is shown in the catalogue beside the courses a tutor teaches. */
+export async function updateProfile(db: Database, userId: string, changes: ProfileChanges): Promise<void> {
   const dismissed = changes.parentEmailPromptDismissed;
-  statement(db, UPDATE_PROFILE).run(
-    changes.fullname,
-    changes.phoneNumber ?? null,
-    changes.guardianName ?? null,
-    changes.guardianPhoneNumber ?? null,
-    changes.relationshipWithGuardian ?? null,
-    changes.parentEmail !== undefined ? 1 : 0,
-    changes.parentEmail ?? null,
-    dismissed === undefined ? null : dismissed ? 1 : 0,
-    userId,
-  );
+  await db.transaction(async (tx) => {
+    await tx.run(UPDATE_PROFILE, [
+      changes.fullname,
+      changes.phoneNumber ?? null,
+      changes.guardianName ?? null,
+      changes.guardianPhoneNumber ?? null,
+      changes.relationshipWithGuardian ?? null,
+      changes.parentEmail !== undefined,
+      changes.parentEmail ?? null,
+      dismissed ?? null,
+      userId,
+    ]);
+    await raiseAnswerVersion(tx, 'catalogue');
+  });
 }

@@ -1,26 +1,23 @@
-import { statement, type AcademyDb } from '../connection';
-import type { NamedRef } from './users';
+import type { Database } from '../database';
+import type { StoredPlace } from './users';
 
 // Each list is narrowed to its parent when one is named, and ordered by name.
 
-export async function listSchools(db: AcademyDb): Promise<NamedRef[]> {
-  return statement(db, 'SELECT id AS _id, name FROM schools ORDER BY name, id').all() as NamedRef[];
+export async function listSchools(db: Database): Promise<StoredPlace[]> {
+  return db.all<StoredPlace>('SELECT id, name FROM schools ORDER BY name, id');
 }
 
-export async function listFaculties(db: AcademyDb, schoolId?: string): Promise<NamedRef[]> {
-  return statement(db, 'SELECT id AS _id, name FROM faculties WHERE (@parent IS NULL OR school_id = @parent) ORDER BY name, id').all({
-    parent: schoolId ?? null,
-  }) as NamedRef[];
+export async function listFaculties(db: Database, schoolId?: string): Promise<StoredPlace[]> {
+  const parent = schoolId ?? null;
+  return db.all<StoredPlace>('SELECT id, name FROM faculties WHERE (? IS NULL OR school_id = ?) ORDER BY name, id', [parent, parent]);
 }
 
-export async function listDepartments(db: AcademyDb, facultyId?: string): Promise<NamedRef[]> {
-  return statement(db, 'SELECT id AS _id, name FROM departments WHERE (@parent IS NULL OR faculty_id = @parent) ORDER BY name, id').all({
-    parent: facultyId ?? null,
-  }) as NamedRef[];
+export async function listDepartments(db: Database, facultyId?: string): Promise<StoredPlace[]> {
+  const parent = facultyId ?? null;
+  return db.all<StoredPlace>('SELECT id, name FROM departments WHERE (? IS NULL OR faculty_id = ?) ORDER BY name, id', [parent, parent]);
 }
 
-export async function listLevels(db: AcademyDb, schoolId?: string): Promise<NamedRef[]> {
-  return statement(db, 'SELECT id AS _id, name FROM levels WHERE (@parent IS NULL OR school_id = @parent) ORDER BY name, id').all({
-    parent: schoolId ?? null,
-  }) as NamedRef[];
+export async function listLevels(db: Database, schoolId?: string): Promise<StoredPlace[]> {
+  const parent = schoolId ?? null;
+  return db.all<StoredPlace>('SELECT id, name FROM levels WHERE (? IS NULL OR school_id = ?) ORDER BY name, id', [parent, parent]);
 }

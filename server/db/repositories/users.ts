@@ -1,27 +1,36 @@
-import { statement, type AcademyDb } from '../connection';
+import type { Database } from '../database';
+import { truth } from '../database';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
 
-export interface NamedRef {
-  _id: string;
+/** A school, faculty, department or level. */
+export interface StoredPlace {
+  id: string;
   name: string;
 }
 
-/** The signed-in user's record as sign-in answers it. */
-export interface UserRecord {
+/** Someone named on another record: a course's tutor, a notice's or a live class's author. */
+export interface StoredPerson {
+  id: string;
+  fullname: string;
+  username: string;
+}
+
+/** An account with the places it belongs to. */
+export interface StoredUser {
   id: string;
   username: string;
   fullname: string;
   email: string;
   role: Role;
-  subscriptionExpiry?: string;
+  subscriptionExpiry: string | null;
   activated: boolean;
   screenshotWarnings: number;
-  school?: NamedRef;
-  faculty?: NamedRef;
-  department?: NamedRef;
-  level?: NamedRef;
+  school: StoredPlace | null;
+  faculty: StoredPlace | null;
+  department: StoredPlace | null;
+  level: StoredPlace | null;
   phoneNumber: string;
   parentEmail: string | null;
   parentEmailPromptDismissed: boolean;
@@ -32,74 +41,39 @@ export interface UserRecord {
   profilePicture: string;
 }
 
+/** The columns of an author joined as `a` (null when there is none). */
+export const AUTHOR_COLUMNS = 'a.id AS "authorId", a.fullname AS "authorFullname", a.username AS "authorUsername"';
+
+export interface AuthorColumns {
+  authorId: string | null;
+  authorFullname: string | null;
+  authorUsername: string | null;
+}
+
+export const authorOf = (id: string | null, fullname: string | null, username: string | null): StoredPerson | null =>
+  id === null ? null : { id, fullname: fullname ?? '', username: username ?? '' };
+
 export interface Credentials {
   id: string;
   passwordHash: string;
 }
 
-interface UserRow {
-  id: string;
-  username: string;
-  fullname: string;
-  email: string;
-  role: Role;
-  subscription_expiry: string | null;
-  activated: number;
-  screenshot_warnings: number;
-  school_id: string | null;
-  school_name: string | null;
-  faculty_id: string | null;
-  faculty_name: string | null;
-  department_id: string | null;
-  department_name: string | null;
-  level_id: string | null;
-  level_name: string | null;
-  phone_number: string;
-  parent_email: string | null;
-  parent_email_prompt_dismissed: number;
-  guardian_name: string;
-  guardian_phone_number: string;
-  relationship_with_guardian: string;
-  referral_points: number;
-  profile_picture: string;
-}
+type UserRow = Omit<StoredUser, 'activated' | 'parentEmailPromptDismissed' | 'school' | 'faculty' | 'department' | 'level'> & {
+  activated: unknown;
+  parentEmailPromptDismissed: unknown;
+} & Record<`${'school' | 'faculty' | 'department' | 'level'}${'Id' | 'Name'}`, string | null>;
 
-const ref = (id: string | null, name: string | null): NamedRef | undefined =>
-  id !== null && name !== null ? { _id: id, name } : undefined;
-
-function toRecord(row: UserRow): UserRecord {
-  const record: UserRecord = {
-    id: row.id,
-    username: row.username,
-    fullname: row.fullname,
-    email: row.email,
-    role: row.role,
-    activated: row.activated === 1,
-    screenshotWarnings: row.screenshot_warnings,
-    phoneNumber: row.phone_number,
-    parentEmail: row.parent_email,
-    parentEmailPromptDismissed: row.parent_email_prompt_dismissed === 1,
-    guardianName: row.guardian_name,
-    guardianPhoneNumber: row.guardian_phone_number,
-    relationshipWithGuardian: row.relationship_with_guardian,
-    referralPoints: row.referral_points,
-    profilePicture: row.profile_picture,
-  };
-  if (row.subscription_expiry !== null) record.subscriptionExpiry = row.subscription_expiry;
-  const places = {
-    school: ref(row.school_id, row.school_name),
-    faculty: ref(row.faculty_id, row.faculty_name),
-    department: ref(row.department_id, row.department_name),
-    level: ref(row.level_id, row.level_name),
-  };
-  for (const [key, value] of Object.entries(places)) {
-    if (value) record[key as keyof typeof places] = value;
-  }
-  return record;
-}
+const place = (id: string | null, name: string | null): StoredPlace | null => (id !== null && name !== null ? { id, name } : null);
 
 const SELECT_USER = `
-  SELECT u.*, s.name AS school_name, f.name AS faculty_name, d.name AS department_name, l.name AS level_name
+  SELECT u.id, u.username, u.fullname, u.email, u.role, u.subscription_expiry AS "subscriptionExpiry",
+    u.activated, u.screenshot_warnings AS "screenshotWarnings",
+    s.id AS "schoolId", s.name AS "schoolName", f.id AS "facultyId", f.name AS "facultyName",
+    d.id AS "departmentId", d.name AS "departmentName", l.id AS "levelId", l.name AS "levelName",
+    u.phone_number AS "phoneNumber", u.parent_email AS "parentEmail",
+    u.parent_email_prompt_dismissed AS "parentEmailPromptDismissed", u.guardian_name AS "guardianName",
+    u.guardian_phone_number AS "guardianPhoneNumber", u.relationship_with_guardian AS "relationshipWithGuardian",
+    u.referral_points AS "referralPoints", u.profile_picture AS "profilePicture"
   FROM users u
   LEFT JOIN schools s ON s.id = u.school_id
   LEFT JOIN faculties f ON f.id = u.faculty_id
@@ -107,21 +81,26 @@ const SELECT_USER = `
   LEFT JOIN levels l ON l.id = u.level_id
   WHERE u.id = ?`;
 
-export async function findUserRecord(db: AcademyDb, id: string): Promise<UserRecord | undefined> {
-  const row = statement(db, SELECT_USER).get(id) as UserRow | undefined;
-  return row && toRecord(row);
+export async function findUser(db: Database, id: string): Promise<StoredUser | undefined> {
+  const row = await db.get<UserRow>(SELECT_USER, [id]);
+  if (!row) return undefined;
+  const { schoolId, schoolName, facultyId, facultyName, departmentId, departmentName, levelId, levelName, ...user } = row;
+  return {
+    ...user,
+    activated: truth(row.activated),
+    parentEmailPromptDismissed: truth(row.parentEmailPromptDismissed),
+    school: place(schoolId, schoolName),
+    faculty: place(facultyId, facultyName),
+    department: place(departmentId, departmentName),
+    level: place(levelId, levelName),
+  };
 }
 
-export async function findCredentials(db: AcademyDb, username: string): Promise<Credentials | undefined> {
-  const row = statement(db, 'SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-    { id: string; password_hash: string } | undefined;
-  return row && { id: row.id, passwordHash: row.password_hash };
+export async function findCredentials(db: Database, username: string): Promise<Credentials | undefined> {
+  return db.get<Credentials>('SELECT id, password_hash AS "passwordHash" FROM users WHERE username = ?', [username]);
 }
 
-export async function listAccounts(db: AcademyDb): Promise<{ role: Role; username: string }[]> {
-  const accounts = statement(db, 'SELECT role, username FROM users ORDER BY username').all() as {
-    role: Role;
-    username: string;
-  }[];
+export async function listAccounts(db: Database): Promise<{ role: Role; username: string }[]> {
+  const accounts = await db.all<{ role: Role; username: string }>('SELECT role, username FROM users ORDER BY username');
   return accounts.sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
 }

@@ -1,21 +1,22 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type AcademyDb } from '../connection';
+import { openDatabase } from '../connection';
+import type { Database } from '../database';
 import { migrate } from '../migrations';
 import { listLiveClasses } from '../repositories/liveClasses';
 import { listNotifications } from '../repositories/notifications';
 import { CONTENT_KINDS } from '../contentKinds';
 import { findOrientation } from '../repositories/orientations';
-import { findCredentials, findUserRecord } from '../repositories/users';
+import { findCredentials, findUser } from '../repositories/users';
 import { DEMO_SEED_FILE, readSeedFile, seedDatabase } from './loadSeed';
 
 const NOW = new Date('2025-03-10T09:00:00.000Z');
 const MINUTE = 60_000;
 
-let db: AcademyDb;
+let db: Database;
 let amaraId: string;
 beforeAll(async () => {
   db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   await seedDatabase(db, await readSeedFile(DEMO_SEED_FILE), {
     now: NOW,
     timeZone: 'Africa/Lagos',
@@ -28,14 +29,14 @@ beforeAll(async () => {
 
 describe("the demo academy's account data", () => {
   it('gives amara 7 referral points', async () => {
-    expect((await findUserRecord(db, amaraId))!.referralPoints).toBe(7);
+    expect((await findUser(db, amaraId))!.referralPoints).toBe(7);
   });
 
   it('gives amara 45 announcements, the 8 newest of them unread', async () => {
     const all = await listNotifications(db, { userId: amaraId, unreadOnly: false, limit: 100, offset: 0 });
     expect(all.total).toBe(45);
-    expect(all.items.map((item) => item.read)).toEqual([...Array(8).fill(false), ...Array(37).fill(true)]);
-    expect(new Set(all.items.map((item) => item.createdBy?.username))).toEqual(new Set(['tunde', 'kemi']));
+    expect(all.items.map((item) => item.readAt !== null)).toEqual([...Array(8).fill(false), ...Array(37).fill(true)]);
+    expect(new Set(all.items.map((item) => item.author?.username))).toEqual(new Set(['tunde', 'kemi']));
   });
 
   it('schedules live classes of every status, with https links, by tutors and administrators', async () => {
@@ -49,12 +50,12 @@ describe("the demo academy's account data", () => {
       [2 * 24 * 60, false],
     ]);
     expect(classes.every((item) => item.link.startsWith('https://'))).toBe(true);
-    expect(new Set(classes.map((item) => item.createdBy?.username))).toEqual(new Set(['kemi', 'tunde']));
+    expect(new Set(classes.map((item) => item.author?.username))).toEqual(new Set(['kemi', 'tunde']));
   });
 
   it('holds the welcome orientation with a picture and one content of every kind', async () => {
     const welcome = (await findOrientation(db, 'orientation-welcome'))!;
-    expect(welcome.thumbnailUrl).toBeDefined();
+    expect(welcome.thumbnailUrl).not.toBeNull();
     expect(welcome.contents.map((item) => item.type).sort()).toEqual([...CONTENT_KINDS].sort());
     expect(await findOrientation(db, 'orientation-study-tools')).toBeDefined();
   });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type AcademyDb } from '../connection';
+import { openDatabase } from '../connection';
+import type { Database } from '../database';
 import { migrate } from '../migrations';
 import { listNotifications } from '../repositories/notifications';
 import { findStreak } from '../repositories/streaks';
-import { findCredentials, findUserRecord, listAccounts } from '../repositories/users';
+import { findCredentials, findUser, listAccounts } from '../repositories/users';
 import { verifyPassword } from '../../security/passwords';
 import { DEMO_SEED_FILE, readSeedFile, seedDatabase } from './loadSeed';
 import { resolveSeedTime } from './seedTime';
@@ -12,14 +13,14 @@ const NOW = new Date('2025-03-10T09:00:00.000Z');
 const DAY = 86_400_000;
 const context = { now: NOW, timeZone: 'Africa/Lagos', password: 'demo-secret', source: 'test' };
 
-let db: AcademyDb;
-beforeEach(() => {
+let db: Database;
+beforeEach(async () => {
   db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
 });
 afterEach(() => db.close());
 
-const user = async (username: string) => findUserRecord(db, (await findCredentials(db, username))!.id);
+const user = async (username: string) => findUser(db, (await findCredentials(db, username))!.id);
 
 describe('the demo academy', () => {
   it('holds every role with the accounts, times and records that the client relies on', async () => {
@@ -50,13 +51,13 @@ describe('the demo academy', () => {
     });
     expect((await user('bayo'))!.subscriptionExpiry).toBe(new Date(NOW.getTime() - 10 * DAY).toISOString());
     const chioma = (await user('chioma'))!;
-    expect(chioma.subscriptionExpiry).toBeUndefined();
+    expect(chioma.subscriptionExpiry).toBeNull();
     expect(chioma.activated).toBe(false);
 
     const unread = await listNotifications(db, { userId: amara.id, unreadOnly: true, limit: 100, offset: 0 });
     expect(unread.total).toBe(8);
     expect(new Set(unread.items.map((item) => item.createdAt)).size).toBe(8);
-    expect(unread.items.every((item) => item.createdBy?.username === 'tunde')).toBe(true);
+    expect(unread.items.every((item) => item.author?.username === 'tunde')).toBe(true);
     expect(await findStreak(db, amara.id)).toMatchObject({ currentStreak: 4, lastActiveDay: '2025-03-09' });
 
     // Every account takes the demo password, each hash salted on its own.
@@ -84,8 +85,8 @@ describe('fixture checks', () => {
     ],
   ])('refuses %s and writes nothing', async (_case, fixture, message) => {
     await expect(seedDatabase(db, fixture, context)).rejects.toThrow(message);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM meta').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM meta')).toEqual({ n: 0 });
   });
 
   it('ignores notes under keys beginning with "$"', async () => {

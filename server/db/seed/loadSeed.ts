@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { AcademyDb } from '../connection';
-import { readMeta } from '../repositories/meta';
+import type { Database } from '../database';
+import { readMeta, writeMeta } from '../repositories/meta';
 import { SeedRefs, type SeedContext, type SeedSection, type SeedWriter } from './seedSection';
 import { departmentsSection, facultiesSection, levelsSection, schoolsSection } from './sections/schools';
 import { usersSection } from './sections/users';
@@ -48,7 +48,7 @@ export async function readSeedFile(file: string): Promise<unknown> {
  * Top-level keys beginning with "$" are notes and are ignored.
  */
 export async function seedDatabase(
-  db: AcademyDb,
+  db: Database,
   fixture: unknown,
   context: SeedContext & { source: string },
   sections: SeedSection[] = SEED_SECTIONS,
@@ -70,19 +70,18 @@ export async function seedDatabase(
   }
   const refs = new SeedRefs();
   try {
-    db.transaction(() => {
-      for (const write of writers) write(db, refs);
-      const record = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-      record.run('seededAt', context.now.toISOString());
-      record.run('seedSource', context.source);
-    })();
+    await db.transaction(async (tx) => {
+      for (const write of writers) await write(tx, refs);
+      await writeMeta(tx, 'seededAt', context.now.toISOString());
+      await writeMeta(tx, 'seedSource', context.source);
+    });
   } catch (error) {
     throw fail((error as Error).message);
   }
 }
 
 /** Seeds a database that has never been seeded, from `seedFile` or the demo academy; answers whether it did. */
-export async function seedOnFirstStart(db: AcademyDb, options: SeedContext & { seedFile?: string }): Promise<boolean> {
+export async function seedOnFirstStart(db: Database, options: SeedContext & { seedFile?: string }): Promise<boolean> {
   if ((await readMeta(db, 'seededAt')) !== undefined) return false;
   const source = options.seedFile ?? DEMO_SEED_FILE;
   await seedDatabase(db, await readSeedFile(source), { ...options, source });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AcademyDb } from '../connection';
+import type { Database } from '../database';
 
 export interface SeedContext {
   /** the seeding moment: relative times in the fixture count from it */
@@ -29,7 +29,7 @@ export class SeedRefs {
   }
 }
 
-export type SeedWriter = (db: AcademyDb, refs: SeedRefs) => void;
+export type SeedWriter = (db: Database, refs: SeedRefs) => Promise<void>;
 
 /** One top-level key of a seed fixture: a list of items, validated, then written in one transaction. */
 export interface SeedSection {
@@ -42,7 +42,7 @@ export function seedSection<Item, Prepared = undefined>(definition: {
   key: string;
   item: z.ZodType<Item>;
   prepare?: (items: Item[], context: SeedContext) => Promise<Prepared>;
-  write: (db: AcademyDb, items: Item[], refs: SeedRefs, context: SeedContext, prepared: Prepared) => void;
+  write: (db: Database, items: Item[], refs: SeedRefs, context: SeedContext, prepared: Prepared) => Promise<void>;
 }): SeedSection {
   const list = z.array(definition.item);
   return {

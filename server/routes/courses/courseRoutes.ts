@@ -1,43 +1,43 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { databaseVersion, listCourseJson } from '../../db/repositories/courses';
-import type { AcademyDb } from '../../db/connection';
-import { pageOffset, pagination } from '../../http/paging';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Database } from '../../db/database';
+import { answerVersion } from '../../db/repositories/answerVersions';
+import { listCourses } from '../../db/repositories/courses';
+import { successResponse, success } from '../../http/envelope';
+import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
+import { courseSchema, presentCourse } from '../../presenters/course';
 import { courseListQuery, type CourseListQuery } from './courseSchemas';
 
-const MAX_REMEMBERED = 256;
+const MAX_KEPT = 256;
 
 /**
- * The catalogue is read far more often than anything is written: each answer is kept as its JSON text
- * while the database stays unchanged, and all are dropped at the first change.
+ * The catalogue is read far more often than anything is written: each answer is kept as the text its
+ * serializer wrote, tagged with the catalogue's version when it was read, and served while that version is
+ * still the stored one (the writes that change what the catalogue shows raise it).
  */
-function courseListAnswers(db: AcademyDb) {
-  let version = '';
-  const answers = new Map<string, string>();
-  return async (query: CourseListQuery): Promise<string> => {
-    const { page, limit, search } = query;
-    const current = databaseVersion(db);
-    if (current !== version) {
-      answers.clear();
-      version = current;
-    }
-    const key = JSON.stringify([page, limit, search]);
-    const kept = answers.get(key);
-    if (kept !== undefined) return kept;
-    const { items, total } = await listCourseJson(db, { search, limit, offset: pageOffset(query) });
-    const paging = JSON.stringify(pagination(query, total));
-    const answer = `{"status":"success","message":"Courses retrieved","data":{"courses":[${items.join(',')}],"pagination":${paging}}}`;
-    if (answers.size >= MAX_REMEMBERED) answers.clear();
-    answers.set(key, answer);
-    return answer;
+function catalogueAnswers(db: Database) {
+  const kept = new Map<string, { version: number; text: string }>();
+  return async (query: CourseListQuery, reply: FastifyReply): Promise<string> => {
+    const version = await answerVersion(db, 'catalogue');
+    const key = JSON.stringify([query.page, query.limit, query.search]);
+    const answer = kept.get(key);
+    if (answer?.version === version) return answer.text;
+    const { items, total } = await listCourses(db, { search: query.search, limit: query.limit, offset: pageOffset(query) });
+    // The route's serializer writes JSON text.
+    const text = reply.serialize(success('Courses retrieved', pageOf('courses', items.map(presentCourse), query, total))) as string;
+    if (kept.size >= MAX_KEPT) kept.clear();
+    kept.set(key, { version, text });
+    return text;
   };
 }
 
 // Every signed-in role sees the whole catalogue; opening a lesson is what the access rule decides.
 export const courseRoutes: FastifyPluginAsync = async (app) => {
-  const answer = courseListAnswers(app.academy.db);
+  const answer = catalogueAnswers(app.academy.db);
 
-  app.get<{ Querystring: CourseListQuery }>('/', { preValidation: validate({ query: courseListQuery }) }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await answer(request.query)),
+  app.get<{ Querystring: CourseListQuery }>(
+    '/',
+    { preValidation: validate({ query: courseListQuery }), schema: { response: successResponse(pageSchema('courses', courseSchema)) } },
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await answer(request.query, reply)),
   );
 };

@@ -80,15 +80,22 @@ describe('GET /api/courses', () => {
     expect(body.data.pagination).toEqual(pagination);
   });
 
-  it('answers afresh once a course or a tutor has changed', async () => {
-    const titleOf = async () => (await list('?search=biology')).json().data.courses[0];
-    expect(await titleOf()).toMatchObject({ title: 'Biology', tutors: [{ fullname: 'Kemi Adebayo' }] });
-    const { db } = academy.app.academy;
-    db.prepare("UPDATE courses SET title = 'Biology I' WHERE id = 'c4'").run();
-    db.prepare("UPDATE users SET fullname = 'Kemi A. Adebayo' WHERE username = 'kemi'").run();
-    expect(await titleOf()).toMatchObject({ title: 'Biology I', tutors: [{ fullname: 'Kemi A. Adebayo' }] });
-    db.prepare("UPDATE courses SET title = 'Biology' WHERE id = 'c4'").run();
-    db.prepare("UPDATE users SET fullname = 'Kemi Adebayo' WHERE username = 'kemi'").run();
+  it("answers afresh once a tutor's name has changed, here or through another server on the same database", async () => {
+    const tutorOf = async () => (await list('?search=biology')).json().data.courses[0].tutors[0].fullname;
+    const rename = (server: TestAcademy, token: string, fullname: string) =>
+      server.app.inject({ method: 'PUT', url: '/api/users/profile', headers: bearer(token), payload: { fullname } });
+    expect(await tutorOf()).toBe('Kemi Adebayo');
+    const kemi = await academy.login('kemi');
+    expect((await rename(academy, kemi, 'Kemi A. Adebayo')).statusCode).toBe(200);
+    expect(await tutorOf()).toBe('Kemi A. Adebayo');
+
+    const other = await buildTestAcademy({ dataDir: academy.dataDir });
+    try {
+      await rename(other, await other.login('kemi'), 'Kemi Adebayo');
+    } finally {
+      await other.close();
+    }
+    expect(await tutorOf()).toBe('Kemi Adebayo');
   });
 
   it('lists for every signed-in role and for no one else', async () => {

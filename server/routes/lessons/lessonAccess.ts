@@ -8,7 +8,7 @@ export const LOCKED_LESSON = "Pass the previous lesson's quiz to open this lesso
 
 /** The lesson's quiz holds back the next lesson until it is passed; a quiz no one can take holds back nothing. */
 export const gatingQuizId = (lesson: StoredLesson): string | undefined =>
-  lesson.quiz && lesson.quiz.isActive && lesson.quiz.requiresQuizPass ? lesson.quiz._id : undefined;
+  lesson.quiz && lesson.quiz.isActive && lesson.quiz.requiresQuizPass ? lesson.quiz.id : undefined;
 
 /**
  * Which of the course's lessons the caller may open: a gated caller may not open a lesson whose predecessor in

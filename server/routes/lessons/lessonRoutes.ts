@@ -1,25 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { courseExists } from '../../db/repositories/courses';
-import {
-  findLesson,
-  lessonHasContent,
-  listCourseLessons,
-  listLessonContents,
-  type LessonDetail,
-  type StoredLesson,
-} from '../../db/repositories/lessons';
+import { findLesson, lessonHasContent, listCourseLessons, listLessonContents, type StoredLesson } from '../../db/repositories/lessons';
 import { passedQuizIds } from '../../db/repositories/quizzes';
 import { countLessonReactions, toggleReaction } from '../../db/repositories/reactions';
 import type { SessionUser } from '../../db/repositories/sessions';
 import { caller } from '../../http/authentication';
-import { HttpError, success } from '../../http/envelope';
+import { HttpError, success, successResponse } from '../../http/envelope';
 import { validate } from '../../http/validate';
-import { loadableContent } from '../media/mediaFiles';
+import { lessonSchema, lessonSummarySchema, presentLesson, presentLessonSummary } from '../../presenters/lesson';
+import { list } from '../../presenters/jsonSchema';
+import { presentReactionSummary, presentReactionToggle } from '../../presenters/reaction';
 import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
 import { reactionSummary } from './reactionSummary';
 import { courseParams, lessonParams, reactionBody, type CourseParams, type LessonParams, type ReactionBody } from './lessonSchemas';
-
-const quizOf = (lesson: StoredLesson) => (lesson.quiz ? { quiz: { _id: lesson.quiz._id, isActive: lesson.quiz.isActive } } : {});
 
 export const lessonRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, publicUrl, allowedReactions } = app.academy;
@@ -30,7 +23,7 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
   };
 
   /** The lesson, when it exists and the caller may open it. */
-  const openLesson = async (user: SessionUser, lessonId: string): Promise<LessonDetail> => {
+  const openLesson = async (user: SessionUser, lessonId: string): Promise<StoredLesson> => {
     const lesson = await findLesson(db, lessonId);
     if (!lesson) throw new HttpError(404, 'Lesson not found');
     const access = await accessFor(user, await listCourseLessons(db, lesson.courseId));
@@ -38,62 +31,45 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
     return lesson;
   };
 
-  app.get<{ Params: CourseParams }>('/course/:courseId', { preValidation: validate({ params: courseParams }) }, async (request) => {
-    const { courseId } = request.params;
-    if (!(await courseExists(db, courseId))) throw new HttpError(404, 'Course not found');
-    const lessons = await listCourseLessons(db, courseId);
-    const access = await accessFor(caller(request), lessons);
-    return success(
-      'Lessons retrieved',
-      lessons.map((lesson) => ({
-        _id: lesson.id,
-        title: lesson.title,
-        description: lesson.description,
-        order: lesson.order,
-        isActive: lesson.isActive,
-        ...quizOf(lesson),
-        requiresQuizPass: lesson.quiz?.requiresQuizPass ?? false,
-        accessible: access.get(lesson.id) === true,
-      })),
-    );
-  });
+  app.get<{ Params: CourseParams }>(
+    '/course/:courseId',
+    { preValidation: validate({ params: courseParams }), schema: { response: successResponse(list(lessonSummarySchema)) } },
+    async (request) => {
+      const { courseId } = request.params;
+      if (!(await courseExists(db, courseId))) throw new HttpError(404, 'Course not found');
+      const lessons = await listCourseLessons(db, courseId);
+      const access = await accessFor(caller(request), lessons);
+      return success(
+        'Lessons retrieved',
+        lessons.map((lesson) => presentLessonSummary(lesson, access.get(lesson.id) === true)),
+      );
+    },
+  );
 
-  app.get<{ Params: LessonParams }>('/:lessonId', { preValidation: validate({ params: lessonParams }) }, async (request) => {
-    const lesson = await openLesson(caller(request), request.params.lessonId);
-    const base = publicUrl();
-    const contents = (await listLessonContents(db, lesson.id)).map((content) => loadableContent(content, base));
-    return success('Lesson retrieved', {
-      _id: lesson.id,
-      course: lesson.courseId,
-      title: lesson.title,
-      description: lesson.description,
-      order: lesson.order,
-      isActive: lesson.isActive,
-      contents,
-      attendanceActive: lesson.attendanceActive,
-      ...(lesson.attendanceActivatedAt === null ? {} : { attendanceActivatedAt: lesson.attendanceActivatedAt }),
-      updatedAt: lesson.updatedAt,
-      ...quizOf(lesson),
-    });
-  });
+  app.get<{ Params: LessonParams }>(
+    '/:lessonId',
+    // Contents and reactions need a running subscription; the list of lessons does not.
+    { config: { paid: true }, preValidation: validate({ params: lessonParams }), schema: { response: successResponse(lessonSchema) } },
+    async (request) => {
+      const lesson = await openLesson(caller(request), request.params.lessonId);
+      return success('Lesson retrieved', presentLesson(lesson, await listLessonContents(db, lesson.id), publicUrl()));
+    },
+  );
 
   app.get<{ Params: LessonParams }>(
     '/:lessonId/reactions/summary',
-    { preValidation: validate({ params: lessonParams }) },
+    { config: { paid: true }, preValidation: validate({ params: lessonParams }) },
     async (request) => {
       const user = caller(request);
       const lesson = await openLesson(user, request.params.lessonId);
       const counts = await countLessonReactions(db, lesson.id, user.id);
-      return success('Reactions retrieved', {
-        allowed: [...allowedReactions],
-        summary: reactionSummary(counts, allowedReactions),
-      });
+      return success('Reactions retrieved', presentReactionSummary(allowedReactions, reactionSummary(counts, allowedReactions)));
     },
   );
 
   app.post<{ Params: LessonParams; Body: ReactionBody }>(
     '/:lessonId/reactions',
-    { preValidation: validate({ params: lessonParams, body: reactionBody }) },
+    { config: { paid: true }, preValidation: validate({ params: lessonParams, body: reactionBody }) },
     async (request) => {
       const user = caller(request);
       const { contentId, emoji } = request.body;
@@ -105,7 +81,7 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(400, 'contentId: no such content in this lesson');
       }
       const reacted = await toggleReaction(db, { contentId, userId: user.id, emoji, now: now() });
-      return success(reacted ? 'Reaction added' : 'Reaction removed', { contentId, emoji, reacted });
+      return success(reacted ? 'Reaction added' : 'Reaction removed', presentReactionToggle(contentId, emoji, reacted));
     },
   );
 };

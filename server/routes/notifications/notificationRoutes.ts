@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { listNotifications, markAllNotificationsRead } from '../../db/repositories/notifications';
 import { caller } from '../../http/authentication';
-import { success } from '../../http/envelope';
-import { pageOffset, pagination } from '../../http/paging';
+import { success, successResponse } from '../../http/envelope';
+import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
-import { notificationListAnswer, notificationListQuery, type NotificationListQuery } from './notificationSchemas';
+import { notificationSchema, presentNotification } from '../../presenters/notification';
+import { notificationListQuery, type NotificationListQuery } from './notificationSchemas';
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.academy;
@@ -13,7 +14,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     '/',
     {
       preValidation: validate({ query: notificationListQuery }),
-      schema: { response: { 200: notificationListAnswer } },
+      schema: { response: successResponse(pageSchema('notifications', notificationSchema)) },
     },
     async (request) => {
       const { limit, unreadOnly } = request.query;
@@ -23,10 +24,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
         limit,
         offset: pageOffset(request.query),
       });
-      return success('Notifications retrieved', {
-        notifications: items,
-        pagination: pagination(request.query, total),
-      });
+      return success('Notifications retrieved', pageOf('notifications', items.map(presentNotification), request.query, total));
     },
   );
 

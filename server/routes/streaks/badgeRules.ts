@@ -1,5 +1,6 @@
 import type { StoredBadge } from '../../db/repositories/badges';
 import type { PassedQuiz } from '../../db/repositories/quizAttempts';
+import type { StoredStreak } from '../../db/repositories/streaks';
 
 export interface Badge {
   code: string;
@@ -10,9 +11,18 @@ export interface Badge {
 
 export const QUIZ_PASSED = 'quiz-passed';
 
-// Streak milestones are stored when a sign-in extends the streak to 3, 7 or 30 days (a database trigger on
-// the streak), under the code "streak-{days}"; the texts are made here from the code.
+/** The streak lengths that earn a badge, stored under the code "streak-{days}"; the texts are made from the code. */
+export const STREAK_MILESTONES: readonly number[] = [3, 7, 30];
 const STREAK_CODE = /^streak-(\d+)$/;
+
+/**
+ * The badge a change of the streak earns: reaching a milestone. A streak only grows by one or starts again
+ * at 1, and a sign-in on the same day keeps its count, so each run of days reaches a milestone once.
+ */
+export function streakBadgesEarned(previous: StoredStreak | undefined, next: StoredStreak): StoredBadge[] {
+  const reached = STREAK_MILESTONES.includes(next.currentStreak) && next.currentStreak !== previous?.currentStreak;
+  return reached && next.lastActiveAt !== null ? [{ code: `streak-${next.currentStreak}`, earnedAt: next.lastActiveAt }] : [];
+}
 
 function storedBadge({ code, earnedAt }: StoredBadge): Badge {
   const days = STREAK_CODE.exec(code)?.[1];

@@ -62,7 +62,7 @@ describe('GET /api/streaks/badges', () => {
         ],
       },
     });
-    insertQuizAttempts(
+    await insertQuizAttempts(
       academy.app.academy.db,
       [
         { id: 'q1', title: 'Vectors' },

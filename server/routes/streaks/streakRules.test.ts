@@ -40,11 +40,11 @@ describe('visibleStreak', () => {
     expect(visibleStreak(stored, new Date('2025-03-10T09:00:00Z'), LAGOS)).toEqual({
       currentStreak: current,
       longestStreak: 9,
-      lastActiveDate: stored.lastActiveAt,
+      lastActiveAt: stored.lastActiveAt,
     });
   });
 
   it('shows zeros and no date without a streak', () => {
-    expect(visibleStreak(undefined, new Date(), LAGOS)).toEqual({ currentStreak: 0, longestStreak: 0, lastActiveDate: null });
+    expect(visibleStreak(undefined, new Date(), LAGOS)).toEqual({ currentStreak: 0, longestStreak: 0, lastActiveAt: null });
   });
 });

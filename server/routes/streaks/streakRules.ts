@@ -22,13 +22,19 @@ export function streakAfterActivity(previous: StoredStreak | undefined, moment: 
   };
 }
 
+export interface VisibleStreak {
+  currentStreak: number;
+  longestStreak: number;
+  lastActiveAt: string | null;
+}
+
 /** The streak as the caller sees it at `moment`: a streak whose last day is before yesterday is broken. */
-export function visibleStreak(stored: StoredStreak | undefined, moment: Date, timeZone: string) {
+export function visibleStreak(stored: StoredStreak | undefined, moment: Date, timeZone: string): VisibleStreak {
   const yesterday = previousDay(localDay(moment, timeZone));
   const alive = stored?.lastActiveDay != null && stored.lastActiveDay >= yesterday;
   return {
     currentStreak: alive ? stored.currentStreak : 0,
     longestStreak: stored?.longestStreak ?? 0,
-    lastActiveDate: stored?.lastActiveAt ?? null,
+    lastActiveAt: stored?.lastActiveAt ?? null,
   };
 }

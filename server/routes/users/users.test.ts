@@ -137,7 +137,7 @@ describe('GET /api/users/profile/login-activity', () => {
 
 describe('GET /api/users/profile/quiz-attempts', () => {
   it("lists the caller's own attempts, newest first, with the quiz's title", async () => {
-    insertQuizAttempts(
+    await insertQuizAttempts(
       academy.app.academy.db,
       [
         { id: 'q1', title: 'Vectors' },

@@ -9,11 +9,11 @@ const orientation = { id: 'o', title: 'O', createdAt: 'now' };
 
 async function seed(fixture: object): Promise<void> {
   const db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   try {
     await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

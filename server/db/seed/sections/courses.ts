@@ -26,18 +26,28 @@ const AUDIENCE = [
 export const coursesSection = seedSection({
   key: 'courses',
   item: course,
-  write(db, items, refs, context) {
-    const insert = db.prepare('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    const insertTutor = db.prepare('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)');
-    const links = AUDIENCE.map(([field, kind, sql]) => [field, kind, db.prepare(sql)] as const);
+  async write(db, items, refs, context) {
     for (const item of items) {
       refs.add('course', item.id, item.id);
       const from = `course "${item.id}"`;
-      const createdAt = resolveSeedTime(item.createdAt, context.now)?.toISOString();
-      insert.run(item.id, item.title, item.courseCode, item.description, item.isActive ? 1 : 0, createdAt);
-      [...new Set(item.tutors)].forEach((username, position) => insertTutor.run(item.id, refs.id('user', username, from), position));
-      for (const [field, kind, link] of links) {
-        for (const key of new Set(item[field])) link.run(item.id, refs.id(kind, key, from));
+      const createdAt = resolveSeedTime(item.createdAt, context.now)!.toISOString();
+      await db.run('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        item.id,
+        item.title,
+        item.courseCode,
+        item.description,
+        item.isActive,
+        createdAt,
+      ]);
+      for (const [position, username] of [...new Set(item.tutors)].entries()) {
+        await db.run('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)', [
+          item.id,
+          refs.id('user', username, from),
+          position,
+        ]);
+      }
+      for (const [field, kind, link] of AUDIENCE) {
+        for (const key of new Set(item[field])) await db.run(link, [item.id, refs.id(kind, key, from)]);
       }
     }
   },

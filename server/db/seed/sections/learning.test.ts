@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type AcademyDb } from '../../connection';
+import { openDatabase } from '../../connection';
+import type { Database } from '../../database';
 import { migrate } from '../../migrations';
 import { seedDatabase } from '../loadSeed';
 
 const context = { now: new Date('2025-03-10T09:00:00.000Z'), timeZone: 'Africa/Lagos', password: 'demo-secret', source: 'test' };
 
-let db: AcademyDb;
-beforeEach(() => {
+let db: Database;
+beforeEach(async () => {
   db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
 });
 afterEach(() => db.close());
 
@@ -37,12 +38,12 @@ describe('learning content fixture checks', () => {
       },
       context,
     );
-    expect(db.prepare('SELECT score, passed FROM quiz_attempts ORDER BY completed_at').all()).toEqual([
+    expect(await db.all('SELECT score, passed FROM quiz_attempts ORDER BY completed_at')).toEqual([
       { score: 74.5, passed: 0 },
       { score: 75, passed: 1 },
     ]);
-    expect(db.prepare('SELECT sort_order FROM lesson_contents').all()).toEqual([{ sort_order: 1 }]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM content_reactions').get()).toEqual({ n: 1 });
+    expect(await db.all('SELECT sort_order FROM lesson_contents')).toEqual([{ sort_order: 1 }]);
+    expect(await db.get('SELECT COUNT(*) AS n FROM content_reactions')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -85,6 +86,6 @@ describe('learning content fixture checks', () => {
     ],
   ])('refuses %s and writes nothing', async (_case, override, message) => {
     await expect(seedDatabase(db, { ...base, ...override }, context)).rejects.toThrow(message);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM courses').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM courses')).toEqual({ n: 0 });
   });
 });

@@ -38,32 +38,32 @@ export const lessonsSection = seedSection({
   key: 'lessons',
   item: lesson,
   // Written in fixture order, which is the order a course lists its lessons in.
-  write(db, items, refs, context) {
-    const insert = db.prepare(`INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
-      attendance_active, attendance_activated_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insertContent = db.prepare('INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)');
+  async write(db, items, refs, context) {
+    const insert = `INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
+      attendance_active, attendance_activated_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    const insertContent = 'INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)';
     const time = (text: string | undefined) => (text === undefined ? null : resolveSeedTime(text, context.now)!.toISOString());
     for (const item of items) {
       refs.add('lesson', item.id, item.id);
       const courseId = refs.id('course', item.course, `lesson "${item.id}"`);
       const createdAt = time(item.createdAt);
-      insert.run(
+      await db.run(insert, [
         item.id,
         courseId,
         item.title,
         item.description,
         item.order,
-        item.isActive ? 1 : 0,
-        item.attendanceActive ? 1 : 0,
+        item.isActive,
+        item.attendanceActive,
         time(item.attendanceActivatedAt),
         createdAt,
         time(item.updatedAt) ?? createdAt,
-      );
-      item.contents.forEach((part, index) => {
+      ]);
+      for (const [index, part] of item.contents.entries()) {
         const id = part.id ?? newId();
         refs.add('content', id, id);
-        insertContent.run(id, item.id, part.type, part.value, part.order ?? index + 1);
-      });
+        await db.run(insertContent, [id, item.id, part.type, part.value, part.order ?? index + 1]);
+      }
     }
   },
 });

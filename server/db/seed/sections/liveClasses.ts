@@ -20,22 +20,22 @@ const liveClass = z.strictObject({
 export const liveClassesSection = seedSection({
   key: 'liveClasses',
   item: liveClass,
-  write(db, items, refs, context) {
-    const insert = db.prepare(`INSERT INTO live_classes
-      (id, title, description, scheduled_time, is_completed, link, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  async write(db, items, refs, context) {
+    const insert = `INSERT INTO live_classes
+      (id, title, description, scheduled_time, is_completed, link, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       const id = item.id ?? newId();
       refs.add('live class', id, id);
-      insert.run(
+      await db.run(insert, [
         id,
         item.title,
         item.description ?? null,
-        resolveSeedTime(item.scheduledTime, context.now)?.toISOString(),
-        item.isCompleted ? 1 : 0,
+        resolveSeedTime(item.scheduledTime, context.now)!.toISOString(),
+        item.isCompleted,
         item.link,
         refs.id('user', item.createdBy, `live class "${item.title}"`),
         context.now.toISOString(),
-      );
+      ]);
     }
   },
 });

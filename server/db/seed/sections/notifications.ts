@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { createNotification } from '../../repositories/notifications';
 import { newId } from '../../../security/tokens';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
@@ -19,17 +20,21 @@ const notification = z.strictObject({
 export const notificationsSection = seedSection({
   key: 'notifications',
   item: notification,
-  write(db, items, refs, context) {
-    const insert = db.prepare('INSERT INTO notifications (id, title, message, created_at, created_by) VALUES (?, ?, ?, ?, ?)');
-    const deliver = db.prepare('INSERT INTO notification_recipients (notification_id, user_id, read_at) VALUES (?, ?, ?)');
+  async write(db, items, refs, context) {
     for (const item of items) {
-      const id = item.id ?? newId();
       const from = `notification "${item.title}"`;
-      const createdAt = resolveSeedTime(item.createdAt, context.now)?.toISOString();
-      insert.run(id, item.title, item.message, createdAt, item.createdBy ? refs.id('user', item.createdBy, from) : null);
-      for (const username of item.to) {
-        deliver.run(id, refs.id('user', username, from), item.readBy.includes(username) ? createdAt : null);
-      }
+      const createdAt = resolveSeedTime(item.createdAt, context.now)!.toISOString();
+      await createNotification(db, {
+        id: item.id ?? newId(),
+        title: item.title,
+        message: item.message,
+        createdAt,
+        authorId: item.createdBy ? refs.id('user', item.createdBy, from) : null,
+        recipients: item.to.map((username) => ({
+          userId: refs.id('user', username, from),
+          readAt: item.readBy.includes(username) ? createdAt : null,
+        })),
+      });
       const stranger = item.readBy.find((username) => !item.to.includes(username));
       if (stranger !== undefined) throw new Error(`${from} is read by "${stranger}", who is not among its recipients`);
     }

@@ -33,16 +33,26 @@ const orientation = z.strictObject({
 export const orientationsSection = seedSection({
   key: 'orientations',
   item: orientation,
-  write(db, items, refs, context) {
-    const insert = db.prepare('INSERT INTO orientations (id, title, description, thumbnail_url, created_at) VALUES (?, ?, ?, ?, ?)');
-    const insertContent = db.prepare(
-      'INSERT INTO orientation_contents (id, orientation_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)',
-    );
+  async write(db, items, refs, context) {
     for (const item of items) {
       refs.add('orientation', item.id, item.id);
-      const createdAt = resolveSeedTime(item.createdAt, context.now)?.toISOString();
-      insert.run(item.id, item.title, item.description, item.thumbnailUrl ?? null, createdAt);
-      for (const part of item.contents) insertContent.run(part.id ?? newId(), item.id, part.type, part.value, part.order);
+      const createdAt = resolveSeedTime(item.createdAt, context.now)!.toISOString();
+      await db.run('INSERT INTO orientations (id, title, description, thumbnail_url, created_at) VALUES (?, ?, ?, ?, ?)', [
+        item.id,
+        item.title,
+        item.description,
+        item.thumbnailUrl ?? null,
+        createdAt,
+      ]);
+      for (const part of item.contents) {
+        await db.run('INSERT INTO orientation_contents (id, orientation_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)', [
+          part.id ?? newId(),
+          item.id,
+          part.type,
+          part.value,
+          part.order,
+        ]);
+      }
     }
   },
 });

@@ -25,22 +25,22 @@ const quiz = z.strictObject({
 export const quizzesSection = seedSection({
   key: 'quizzes',
   item: quiz,
-  write(db, items, refs, context) {
-    const insert = db.prepare(`INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, time_limit_minutes,
-      requires_quiz_pass, is_active, questions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  async write(db, items, refs, context) {
+    const insert = `INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, time_limit_minutes,
+      requires_quiz_pass, is_active, questions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       refs.add('quiz', item.id, item.id);
-      insert.run(
+      await db.run(insert, [
         item.id,
         refs.id('lesson', item.lesson, `quiz "${item.id}"`),
         item.title,
         item.cutOffMark,
         item.timeLimitMinutes ?? null,
-        item.requiresQuizPass ? 1 : 0,
-        item.isActive ? 1 : 0,
+        item.requiresQuizPass,
+        item.isActive,
         JSON.stringify(item.questions),
         resolveSeedTime(item.createdAt, context.now)!.toISOString(),
-      );
+      ]);
     }
   },
 });
@@ -62,26 +62,26 @@ const attempt = z.strictObject({
 export const quizAttemptsSection = seedSection({
   key: 'quizAttempts',
   item: attempt,
-  write(db, items, refs, context) {
-    const insert = db.prepare(`INSERT INTO quiz_attempts (id, quiz_id, user_id, score, passed, correct_answers,
-      total_questions, answers, time_spent_seconds, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const cutOff = db.prepare('SELECT cut_off_mark FROM quizzes WHERE id = ?');
+  async write(db, items, refs, context) {
+    const insert = `INSERT INTO quiz_attempts (id, quiz_id, user_id, score, passed, correct_answers,
+      total_questions, answers, time_spent_seconds, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       const from = `quiz attempt of "${item.user}"`;
       const quizId = refs.id('quiz', item.quiz, from);
-      const passed = item.passed ?? item.score >= (cutOff.get(quizId) as { cut_off_mark: number }).cut_off_mark;
-      insert.run(
+      const quiz = await db.get<{ cutOffMark: number }>('SELECT cut_off_mark AS "cutOffMark" FROM quizzes WHERE id = ?', [quizId]);
+      const passed = item.passed ?? item.score >= quiz!.cutOffMark;
+      await db.run(insert, [
         item.id ?? newId(),
         quizId,
         refs.id('user', item.user, from),
         item.score,
-        passed ? 1 : 0,
+        passed,
         item.correctAnswers,
         item.totalQuestions,
         JSON.stringify(item.answers),
         item.timeSpentSeconds,
         resolveSeedTime(item.completedAt, context.now)!.toISOString(),
-      );
+      ]);
     }
   },
 });

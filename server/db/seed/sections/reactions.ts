@@ -12,18 +12,17 @@ const reaction = z.strictObject({
 export const contentReactionsSection = seedSection({
   key: 'contentReactions',
   item: reaction,
-  write(db, items, refs, context) {
-    const insert = db.prepare('INSERT INTO content_reactions (content_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)');
+  async write(db, items, refs, context) {
     for (const item of items) {
       const from = `reaction of "${item.user}"`;
       const key = `${item.content} ${item.user} ${item.emoji}`;
       refs.add('reaction', key, key);
-      insert.run(
+      await db.run('INSERT INTO content_reactions (content_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
         refs.id('content', item.content, from),
         refs.id('user', item.user, from),
         item.emoji,
         resolveSeedTime(item.createdAt, context.now)!.toISOString(),
-      );
+      ]);
     }
   },
 });

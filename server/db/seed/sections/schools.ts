@@ -6,11 +6,10 @@ const place = z.strictObject({ id: z.string().min(1), name: z.string().min(1) })
 export const schoolsSection = seedSection({
   key: 'schools',
   item: place,
-  write(db, items, refs) {
-    const insert = db.prepare('INSERT INTO schools (id, name) VALUES (?, ?)');
+  async write(db, items, refs) {
     for (const item of items) {
       refs.add('school', item.id, item.id);
-      insert.run(item.id, item.name);
+      await db.run('INSERT INTO schools (id, name) VALUES (?, ?)', [item.id, item.name]);
     }
   },
 });
@@ -22,11 +21,10 @@ function placeInSection(key: 'faculties' | 'departments' | 'levels', kind: strin
   return seedSection({
     key,
     item: place.extend({ [parent]: z.string() }),
-    write(db, items, refs) {
-      const statement = db.prepare(insert);
+    async write(db, items, refs) {
       for (const item of items as Array<{ id: string; name: string } & Record<typeof parent, string>>) {
         refs.add(kind, item.id, item.id);
-        statement.run(item.id, refs.id(parent, item[parent], `${kind} "${item.id}"`), item.name);
+        await db.run(insert, [item.id, refs.id(parent, item[parent], `${kind} "${item.id}"`), item.name]);
       }
     },
   });

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { localDay } from '../../../clock';
+import { saveStreak } from '../../repositories/streaks';
+import { streakBadgesEarned } from '../../../routes/streaks/badgeRules';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
@@ -13,19 +15,17 @@ const streak = z.strictObject({
 export const streaksSection = seedSection({
   key: 'streaks',
   item: streak,
-  write(db, items, refs, context) {
-    const insert = db.prepare(
-      'INSERT INTO streaks (user_id, current_streak, longest_streak, last_active_at, last_active_day) VALUES (?, ?, ?, ?, ?)',
-    );
+  // A seeded streak that stands at a milestone has earned its badge, as if the last sign-in had reached it.
+  async write(db, items, refs, context) {
     for (const item of items) {
       const lastActive = item.lastActiveDate ? resolveSeedTime(item.lastActiveDate, context.now) : undefined;
-      insert.run(
-        refs.id('user', item.user, `streak of "${item.user}"`),
-        item.currentStreak,
-        Math.max(item.longestStreak, item.currentStreak),
-        lastActive?.toISOString() ?? null,
-        lastActive ? localDay(lastActive, context.timeZone) : null,
-      );
+      const streak = {
+        currentStreak: item.currentStreak,
+        longestStreak: Math.max(item.longestStreak, item.currentStreak),
+        lastActiveAt: lastActive?.toISOString() ?? null,
+        lastActiveDay: lastActive ? localDay(lastActive, context.timeZone) : null,
+      };
+      await saveStreak(db, refs.id('user', item.user, `streak of "${item.user}"`), streak, streakBadgesEarned(undefined, streak));
     }
   },
 });

@@ -34,27 +34,27 @@ export const usersSection = seedSection({
   item: user,
   // A salt of its own for every account, so equal passwords never give equal hashes.
   prepare: (items, context) => Promise.all(items.map(() => hashPassword(context.password))),
-  write(db, items, refs, context, hashes) {
-    const insert = db.prepare(`INSERT INTO users (id, username, password_hash, fullname, email, role,
+  async write(db, items, refs, context, hashes) {
+    const insert = `INSERT INTO users (id, username, password_hash, fullname, email, role,
       subscription_expiry, activated, screenshot_warnings, school_id, faculty_id, department_id, level_id,
       phone_number, parent_email, parent_email_prompt_dismissed, guardian_name, guardian_phone_number,
       relationship_with_guardian, referral_points, profile_picture, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    items.forEach((item, index) => {
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    for (const [index, item] of items.entries()) {
       const id = item.id ?? newId();
       refs.add('user', item.username, id);
       const from = `user "${item.username}"`;
       const place = (kind: string, key: string | undefined) => (key === undefined ? null : refs.id(kind, key, from));
       const expiry = item.subscriptionExpiry && resolveSeedTime(item.subscriptionExpiry, context.now);
-      insert.run(
+      await db.run(insert, [
         id,
         item.username,
-        hashes[index],
+        hashes[index]!,
         item.fullname,
         item.email,
         item.role,
         expiry ? expiry.toISOString() : null,
-        item.activated ? 1 : 0,
+        item.activated,
         item.screenshotWarnings,
         place('school', item.school),
         place('faculty', item.faculty),
@@ -62,14 +62,14 @@ export const usersSection = seedSection({
         place('level', item.level),
         item.phoneNumber,
         item.parentEmail,
-        item.parentEmailPromptDismissed ? 1 : 0,
+        item.parentEmailPromptDismissed,
         item.guardianName,
         item.guardianPhoneNumber,
         item.relationshipWithGuardian,
         item.referralPoints,
         item.profilePicture,
         context.now.toISOString(),
-      );
-    });
+      ]);
+    }
   },
 });

@@ -1,0 +1,17 @@
+import type { Database } from '../database';
+
+/**
+ * A kind of answer that is kept between requests, and the version its writes raise: a kept answer is good
+ * while the version it was built at is the stored one. The count lives in the database, so a write by any
+ * server process on it makes every process build the answer afresh.
+ */
+export type AnswerKind = 'catalogue';
+
+export async function answerVersion(db: Database, kind: AnswerKind): Promise<number> {
+  return (await db.get<{ version: number }>('SELECT version FROM answer_versions WHERE name = ?', [kind]))?.version ?? 0;
+}
+
+/** Marks the kept answers of `kind` out of date; call it inside the transaction of the write. */
+export async function raiseAnswerVersion(db: Database, kind: AnswerKind): Promise<void> {
+  await db.run('UPDATE answer_versions SET version = version + 1 WHERE name = ?', [kind]);
+}
