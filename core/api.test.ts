@@ -107,6 +107,12 @@ describe('token choice', () => {
     expect(lastRequest().headers.get('Authorization')).toBe(sent);
   });
 
+  it('sends a token the caller names instead of the stored one', async () => {
+    localStore.setItem('accessToken', 'ACCESS');
+    await api.post('/auth/logout', undefined, { headers: { Authorization: 'Bearer HELD' } });
+    expect(lastRequest().headers.get('Authorization')).toBe('Bearer HELD');
+  });
+
   it('sends no Authorization header when no token is stored', async () => {
     await api.get('/courses');
     expect(lastRequest().headers.has('Authorization')).toBe(false);

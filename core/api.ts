@@ -21,6 +21,11 @@ export interface RequestOptions {
   responseType?: ResponseType;
   /** overrides the usual time-out, e.g. for uploads */
   timeoutMs?: number;
+  /**
+   * The call ends the session itself (sign-out): a 401 answer raises no notice and leaves the
+   * stored keys alone, since they are already gone or belong to a newer session.
+   */
+  endsSession?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -149,7 +154,8 @@ async function send<T>(method: Method, path: string, body: unknown, options: Req
   const url = buildUrl(path, params);
   const headers = new Headers({ Accept: 'application/json, text/plain, */*' });
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
-  const token = tokenFor(path);
+  // A caller that names its token (the sign-out, with the one it still holds) keeps it.
+  const token = headers.has('Authorization') ? null : tokenFor(path);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   const requestBody = encodeBody(body, headers);
 
@@ -179,7 +185,7 @@ async function send<T>(method: Method, path: string, body: unknown, options: Req
     clearTimeout(timer);
   }
 
-  if (error.response?.status === 401) handleUnauthorized(error);
+  if (error.response?.status === 401 && !options.endsSession) handleUnauthorized(error);
   logFailure(error);
   throw error;
 }

@@ -9,6 +9,8 @@ import type { ShellBridge } from '../../shell/bridgeContract';
 import { AuthProvider, useAuth } from './AuthContext';
 import type { AuthContextValue } from './AuthContext';
 import { REMINDERS_KEY } from './reminders';
+import { clearStoredSession, readStoredToken, readStoredUserRecord, STORED_SESSION_KEYS, writeStoredSession } from './storedSession';
+import { deferred } from '../testing/deferred';
 
 const DAY = 24 * 3600_000;
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
@@ -49,9 +51,11 @@ function renderApp() {
 // Five days of subscription left, counted from the clock in force (real or faked).
 const amara = () => ({ id: 'u1', username: 'amara', role: 'student', subscriptionExpiry: new Date(Date.now() + 5 * DAY).toISOString() });
 
-function storeSession(user: object | string, token = 'TOKEN-1') {
-  localStore.setItem('accessToken', token);
-  localStore.setItem('user', typeof user === 'string' ? user : JSON.stringify(user));
+function storeSession(user: Record<string, unknown> | string, token = 'TOKEN-1') {
+  if (typeof user !== 'string') return writeStoredSession(token, user);
+  // a stored user that is not JSON, which only the raw key can hold
+  writeStoredSession(token, {});
+  localStore.setItem(STORED_SESSION_KEYS.user, user);
 }
 
 const json = (status: number, body: unknown) =>
@@ -93,8 +97,8 @@ describe('restoring the stored session at start', () => {
   });
 
   it.each([
-    ['only a token', { accessToken: 'TOKEN-1' }],
-    ['only a user', { user: JSON.stringify(amara()) }],
+    ['only a token', { [STORED_SESSION_KEYS.token]: 'TOKEN-1' }],
+    ['only a user', { [STORED_SESSION_KEYS.user]: JSON.stringify(amara()) }],
   ])('restores nothing from %s and leaves the key in place', (_case, keys) => {
     for (const [key, value] of Object.entries(keys)) localStore.setItem(key, value);
     renderApp();
@@ -106,8 +110,8 @@ describe('restoring the stored session at start', () => {
     storeSession({ ...amara(), subscriptionExpiry: new Date(Date.now() - DAY).toISOString() });
     renderApp();
     expect(sessionText()).toBe('signed out');
-    expect(localStore.getItem('accessToken')).toBeNull();
-    expect(localStore.getItem('user')).toBeNull();
+    expect(readStoredToken()).toBeNull();
+    expect(readStoredUserRecord()).toBeNull();
     expect(notices).toEqual([
       expect.objectContaining({ kind: 'error', text: 'Your subscription has expired. Please renew to continue.', durationMs: 6000 }),
     ]);
@@ -162,8 +166,8 @@ describe('signing in', () => {
     });
     expect(localStore.getItem('deviceId')).toHaveLength(32);
     expect(auth().accessToken).toBe('NEW-TOKEN');
-    expect(localStore.getItem('accessToken')).toBe('NEW-TOKEN');
-    expect(JSON.parse(localStore.getItem('user') ?? '')).toEqual(raw);
+    expect(readStoredToken()).toBe('NEW-TOKEN');
+    expect(readStoredUserRecord()).toEqual(raw);
   });
 
   it('tries three times when the server cannot be reached, waiting 500, 1000 and 2000 ms', async () => {
@@ -194,7 +198,7 @@ describe('signing in', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
     expect(result).toEqual({ success: false, error: 'Network error. Please check your connection and try again.' });
     expect(sessionText()).toBe('signed out');
-    expect(localStore.getItem('accessToken')).toBeNull();
+    expect(readStoredToken()).toBeNull();
   });
 
   it.each([
@@ -231,7 +235,7 @@ describe('signing in', () => {
     await act(async () => {
       await auth().login('amara', 'pw');
     });
-    expect(localStore.getItem('accessToken')).toBe('TOKEN-1');
+    expect(readStoredToken()).toBe('TOKEN-1');
   });
 });
 
@@ -248,14 +252,55 @@ describe('signing out', () => {
 
     expect(screen.getByText('login screen')).toBeInTheDocument();
     expect(auth().user).toBeNull();
-    expect(localStore.getItem('accessToken')).toBeNull();
-    expect(localStore.getItem('user')).toBeNull();
+    expect(readStoredToken()).toBeNull();
+    expect(readStoredUserRecord()).toBeNull();
     expect(localStorage.getItem(REMINDERS_KEY)).toBe('[]');
     expect([localStore.getItem('theme'), localStore.getItem('deviceId'), localStore.getItem('guestToken')]).toEqual([
       'dark',
       'D'.repeat(32),
       'GUEST',
     ]);
+  });
+
+  const logoutRequests = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/api/auth/logout'));
+  const sentToken = () => new Headers(logoutRequests()[0]?.[1]?.headers).get('Authorization');
+
+  it('ends the session on the server with the token it held, and leaves the screen without waiting for the answer', async () => {
+    storeSession(amara());
+    const answer = deferred<Response>();
+    fetchMock.mockReturnValue(answer.promise);
+    renderApp();
+
+    await act(() => auth().logout());
+
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+    expect(logoutRequests()).toHaveLength(1);
+    expect(logoutRequests()[0]?.[1]?.method).toBe('POST');
+    expect(sentToken()).toBe('Bearer TOKEN-1');
+    answer.resolve(json(200, { status: 'success', message: 'Logged out', data: null }));
+  });
+
+  it.each([
+    ['a 401', 401],
+    ['a server failure', 500],
+  ])('after a 401 emptied the store, still sends the held token; %s in answer is only logged', async (_case, status) => {
+    storeSession(amara());
+    const answer = deferred<Response>();
+    fetchMock.mockReturnValue(answer.promise);
+    renderApp();
+    // what a 401 elsewhere does: the stored keys go, the session in memory stays
+    clearStoredSession();
+
+    await act(() => auth().logout());
+    expect(sentToken()).toBe('Bearer TOKEN-1');
+    // someone signs in again before the old token's refusal arrives
+    writeStoredSession('NEWER', amara());
+    await act(async () => answer.resolve(json(status, { status: 'error', message: 'Session expired' })));
+
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Could not end the session on the server:', expect.any(String)));
+    expect(notices).toEqual([]);
+    expect(readStoredToken()).toBe('NEWER');
+    expect(screen.getByText('login screen')).toBeInTheDocument();
   });
 
   it('changes the hash route when the provider sits above the router', async () => {
@@ -291,7 +336,7 @@ describe('subscription check', () => {
     });
     expect(await screen.findByText('login screen')).toBeInTheDocument();
     expect(auth().user).toBeNull();
-    expect(localStore.getItem('accessToken')).toBeNull();
+    expect(readStoredToken()).toBeNull();
     expect(notices).toEqual([expiredNotice]);
   });
 

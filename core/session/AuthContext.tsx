@@ -12,6 +12,7 @@ import { cancelExpiryReminders, showDueReminders } from './reminders';
 import { planRemindersInBackground, restoreSession } from './restoreSession';
 import type { Session } from './restoreSession';
 import { LOGIN_FAILED_TEXT, signIn } from './signIn';
+import { endServerSession } from './signOut';
 import {
   isSubscriptionExpired,
   SUBSCRIPTION_CHECK_INTERVAL_MS,
@@ -63,6 +64,12 @@ function RouterNavigation({ navigateRef }: { navigateRef: RefObject<NavigateFunc
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
+  // The session as last set, for the sign-out, which must send the token it is dropping.
+  const heldSession = useRef<Session | null>(null);
+  const adoptSession = useCallback((next: Session | null) => {
+    heldSession.current = next;
+    setSession(next);
+  }, []);
   const [loading, setLoading] = useState(true);
   const [authLoading, setAuthLoading] = useState(false);
   const navigateRef = useRef<NavigateFunction | null>(null);
@@ -74,41 +81,47 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (restored.current) return;
     restored.current = true;
     // Runs after the first paint, so `loading` is seen set until the restore has run.
-    setSession(restoreSession());
+    adoptSession(restoreSession());
     setLoading(false);
-  }, []);
+  }, [adoptSession]);
 
   const logout = useCallback(async () => {
-    setSession(null);
+    const token = heldSession.current?.accessToken ?? null;
+    adoptSession(null);
+    // Sent before the stored user goes, so it takes the base URL of the user's role.
+    endServerSession(token);
     clearStoredSession();
     await cancelExpiryReminders();
     // Outside a router (provider above a RouterProvider) the hash route is changed directly.
     if (navigateRef.current) navigateRef.current('/login');
     else window.location.hash = '#/login';
-  }, []);
+  }, [adoptSession]);
 
-  const login = useCallback(async (username: string, password: string): Promise<LoginResult> => {
-    setAuthLoading(true);
-    try {
-      const outcome = await signIn({
-        username,
-        password,
-        deviceId: getDeviceId(),
-        deviceType: deviceKind(navigator.userAgent),
-      });
-      if (!outcome.ok) return { success: false, error: outcome.error };
-      const { token, rawUser, user } = outcome.session;
-      writeStoredSession(token, rawUser);
-      setSession({ user, accessToken: token });
-      planRemindersInBackground(user.subscriptionExpiry);
-      return { success: true };
-    } catch (error) {
-      console.error('Login failed:', errorReason(error));
-      return { success: false, error: LOGIN_FAILED_TEXT };
-    } finally {
-      setAuthLoading(false);
-    }
-  }, []);
+  const login = useCallback(
+    async (username: string, password: string): Promise<LoginResult> => {
+      setAuthLoading(true);
+      try {
+        const outcome = await signIn({
+          username,
+          password,
+          deviceId: getDeviceId(),
+          deviceType: deviceKind(navigator.userAgent),
+        });
+        if (!outcome.ok) return { success: false, error: outcome.error };
+        const { token, rawUser, user } = outcome.session;
+        writeStoredSession(token, rawUser);
+        adoptSession({ user, accessToken: token });
+        planRemindersInBackground(user.subscriptionExpiry);
+        return { success: true };
+      } catch (error) {
+        console.error('Login failed:', errorReason(error));
+        return { success: false, error: LOGIN_FAILED_TEXT };
+      } finally {
+        setAuthLoading(false);
+      }
+    },
+    [adoptSession],
+  );
 
   const user = session?.user ?? null;
 

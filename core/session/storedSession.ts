@@ -3,9 +3,9 @@
 import { localStore, type LocalStore } from '../localStore';
 import { isRecord } from '../untrusted';
 
-const TOKEN_KEY = 'accessToken';
-const USER_KEY = 'user';
-const REFRESH_TOKEN_KEY = 'refreshToken';
+/** The store's keys of the session; named here only, so tests that need a broken entry use them. */
+export const STORED_SESSION_KEYS = { token: 'accessToken', user: 'user', refreshToken: 'refreshToken' } as const;
+const { token: TOKEN_KEY, user: USER_KEY, refreshToken: REFRESH_TOKEN_KEY } = STORED_SESSION_KEYS;
 
 export function readStoredToken(store: LocalStore = localStore): string | null {
   return store.getItem(TOKEN_KEY) || null;
