@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError, getApiUrl, serverMessage } from './api';
 import { localStore } from './localStore';
+import { readStoredToken, readStoredUserRecord, STORED_SESSION_KEYS, writeStoredSession } from './session/storedSession';
 import { subscribeNotices } from './notices';
 import type { Notice } from './notices';
 import type * as SettingsModule from './settings';
@@ -67,7 +68,7 @@ describe('base URL by stored role', () => {
     ['orientation', 'https://staff.test/api'],
     [undefined, 'https://staff.test/api'],
   ])('role %s → %s', (role, url) => {
-    localStore.setItem('user', JSON.stringify({ id: '1', role }));
+    writeStoredSession('T', { id: '1', role });
     expect(getApiUrl()).toBe(url);
   });
 
@@ -76,7 +77,7 @@ describe('base URL by stored role', () => {
   });
 
   it('falls back to the learners URL and logs when the stored user is not JSON', () => {
-    localStore.setItem('user', '{not json');
+    localStore.setItem(STORED_SESSION_KEYS.user, '{not json');
     expect(getApiUrl()).toBe('https://learn.test/api');
     expect(console.error).toHaveBeenCalledWith('Error getting user role for API URL:', expect.any(SyntaxError));
   });
@@ -84,7 +85,7 @@ describe('base URL by stored role', () => {
   it('reads the role afresh for every request', async () => {
     await api.get('/courses');
     expect(lastRequest().url).toBe('https://staff.test/api/courses');
-    localStore.setItem('user', JSON.stringify({ role: 'student' }));
+    writeStoredSession('T', { role: 'student' });
     await api.get('/courses');
     expect(lastRequest().url).toBe('https://learn.test/api/courses');
   });
@@ -100,7 +101,7 @@ describe('token choice', () => {
     { flag: '1', guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
     { flag: null, guest: 'GUEST', path: '/cbt/my-courses', sent: 'Bearer ACCESS' },
   ])('guest flag $flag, guest token $guest, $path → $sent', async ({ flag, guest, path, sent }) => {
-    localStore.setItem('accessToken', 'ACCESS');
+    writeStoredSession('ACCESS', { role: 'student' });
     if (flag !== null) localStore.setItem('isGuestSession', flag);
     if (guest !== null) localStore.setItem('guestToken', guest);
     await api.get(path);
@@ -108,7 +109,7 @@ describe('token choice', () => {
   });
 
   it('sends a token the caller names instead of the stored one', async () => {
-    localStore.setItem('accessToken', 'ACCESS');
+    writeStoredSession('ACCESS', { role: 'student' });
     await api.post('/auth/logout', undefined, { headers: { Authorization: 'Bearer HELD' } });
     expect(lastRequest().headers.get('Authorization')).toBe('Bearer HELD');
   });
@@ -157,7 +158,7 @@ describe('request shape', () => {
 
 describe('failures', () => {
   it('a 401 answer leaves no trace of the token in the log or the error', async () => {
-    localStore.setItem('accessToken', 'SECRET123');
+    writeStoredSession('SECRET123', { role: 'student' });
     fetchMock.mockResolvedValue(
       answer(
         401,
@@ -199,9 +200,9 @@ describe('failures', () => {
     ['', 'Session expired, Login again!'],
   ])('a 401 answer %j raises "%s" and removes the stored session but not the guest keys', async (body, text) => {
     for (const [key, value] of Object.entries({
-      accessToken: 'A',
-      refreshToken: 'R',
-      user: '{"role":"student"}',
+      [STORED_SESSION_KEYS.token]: 'A',
+      [STORED_SESSION_KEYS.refreshToken]: 'R',
+      [STORED_SESSION_KEYS.user]: '{"role":"student"}',
       isGuestSession: 'true',
       guestToken: 'G',
       deviceId: 'D',
@@ -213,7 +214,7 @@ describe('failures', () => {
     expect(lastRequest().headers.get('Authorization')).toBe('Bearer G');
 
     expect(notices.map(({ kind, text: shown }) => [kind, shown])).toEqual([['error', text]]);
-    expect(['accessToken', 'refreshToken', 'user'].map((key) => localStore.getItem(key))).toEqual([null, null, null]);
+    expect([readStoredToken(), readStoredUserRecord(), localStore.getItem(STORED_SESSION_KEYS.refreshToken)]).toEqual([null, null, null]);
     expect(['isGuestSession', 'guestToken', 'deviceId'].map((key) => localStore.getItem(key))).toEqual(['true', 'G', 'D']);
   });
 
