@@ -12,13 +12,17 @@ const Analytics = lazy(() => import('../../screens/home/analytics/Analytics').th
 const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
 const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
 const Lesson = lazy(() => import('../../screens/learning/Lesson').then((module) => ({ default: module.Lesson })));
-const LiveClasses = lazy(() => import('../../screens/learning/LiveClasses').then((module) => ({ default: module.LiveClasses })));
+const LiveClasses = lazy(() =>
+  import('../../screens/learning/liveClasses/LiveClasses').then((module) => ({ default: module.LiveClasses })),
+);
 const Announcements = lazy(() =>
   import('../../screens/learning/announcements/Announcements').then((module) => ({ default: module.Announcements })),
 );
-const Orientations = lazy(() => import('../../screens/learning/Orientations').then((module) => ({ default: module.Orientations })));
+const Orientations = lazy(() =>
+  import('../../screens/learning/orientations/Orientations').then((module) => ({ default: module.Orientations })),
+);
 const OrientationDetail = lazy(() =>
-  import('../../screens/learning/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
+  import('../../screens/learning/orientation/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
 );
 
 export interface AppRoute {

@@ -6,14 +6,16 @@ import {
   readCourses,
   readLesson,
   readLessonSummaries,
+  readLiveClasses,
+  readOrientation,
   readPagination,
   type Course,
   type Lesson,
   type LessonSummary,
+  type LiveClass,
+  type Orientation,
   type Pagination,
 } from './records';
-import { readLiveClasses, type LiveClass } from './liveClassStatus';
-import { readOrientation, type Orientation } from './orientationRecord';
 import { readReactionSummary, type ReactionSummary } from './reactions';
 import { readAnnouncements, type Announcement } from '../../core/announcements';
 import type { Page } from '../../core/load';
@@ -49,7 +51,7 @@ export async function fetchCourseLessons(courseId: string): Promise<LessonSummar
 /** The live classes of the schedule, in the server's order. */
 export async function fetchLiveClasses(): Promise<LiveClass[]> {
   const response = await api.get('/live-classes');
-  return readLiveClasses(response.data);
+  return readLiveClasses(payload(response.data));
 }
 
 /** One page of the caller's announcements, read and unread alike; without a page count it is the only page. */
@@ -67,7 +69,7 @@ export async function markAllAnnouncementsRead(): Promise<void> {
 /** One orientation item, or null when the answer holds none. */
 export async function fetchOrientation(orientationId: string): Promise<Orientation | null> {
   const response = await api.get(`/orientations/${encodeURIComponent(orientationId)}`);
-  return readOrientation(response.data);
+  return readOrientation(payload(response.data));
 }
 
 /** One lesson with its contents, or null when the answer holds none. */

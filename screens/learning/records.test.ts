@@ -9,6 +9,8 @@ import {
   readCourse,
   readCourses,
   readLesson,
+  readLiveClasses,
+  readOrientation,
   readPagination,
   sortByOrder,
   type ContentItem,
@@ -148,3 +150,66 @@ describe('readContentItems', () => {
     expect(readContentItems({ type: 'text' })).toBeNull();
   });
 });
+
+describe('readOrientation', () => {
+  const record = {
+    title: 'Welcome',
+    description: 'Start here',
+    thumbnailUrl: 'https://cdn.test/welcome.png',
+    createdAt: '2025-06-01T08:00:00Z',
+    contents: [{ type: 'text', value: 'third', order: 3 }, 'not a content', { type: 'code', value: 'print(1)', order: 2 }],
+  };
+
+  it.each([
+    ['under orientation', { orientation: record }],
+    ['under item', { item: record }],
+    ['as data itself', record],
+  ])('reads the record %s alike', (_case, data) => {
+    expect(readOrientation(data)).toEqual({
+      title: 'Welcome',
+      description: 'Start here',
+      thumbnailUrl: 'https://cdn.test/welcome.png',
+      createdAt: '2025-06-01T08:00:00Z',
+      contents: [
+        { _id: '', type: 'text', value: 'third', order: 3 },
+        { _id: '', type: 'code', value: 'print(1)', order: 2 },
+      ],
+    });
+  });
+
+  it('gives fallbacks for missing fields and no item for data that is no record', () => {
+    expect(readOrientation({ orientation: { contents: 'many' } })).toEqual({ title: '', description: '', createdAt: '', contents: [] });
+    expect(readOrientation(null)).toBeNull();
+    expect(readOrientation('Not Found')).toBeNull();
+  });
+});
+
+describe('readLiveClasses', () => {
+  it('reads each class with its fallbacks and skips what is no record', () => {
+    const classes = readLiveClasses([
+      { _id: 'a', title: 'Live one', scheduledTime: '2025-06-10T11:59:00Z', link: 'https://meet.test/a', createdBy: { fullname: 'Kemi' } },
+      'not a record',
+      { _id: 7, title: 42, isCompleted: 'yes', createdBy: 'someone' },
+    ]);
+    expect(classes).toEqual([
+      {
+        _id: 'a',
+        title: 'Live one',
+        scheduledTime: '2025-06-10T11:59:00Z',
+        isCompleted: false,
+        link: 'https://meet.test/a',
+        createdBy: { fullname: 'Kemi' },
+      },
+      { _id: '7', title: '', scheduledTime: '', isCompleted: false, link: '' },
+    ]);
+  });
+
+  it.each([undefined, null, { items: [] }])('counts %j as an empty list', (data) => {
+    expect(readLiveClasses(data)).toEqual([]);
+  });
+});
+
+const plainEntry = (summary: ReturnType<typeof readReactionSummary>['summary'], contentId: string) => {
+  const found = summary.get(contentId);
+  return found && { counts: Object.fromEntries(found.counts), mine: found.mine };
+};

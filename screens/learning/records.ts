@@ -162,3 +162,43 @@ export const lessonHeading = (lesson: Lesson): string => lesson.title || UNTITLE
 
 /** The quiz button shows for a quiz that is not explicitly inactive. */
 export const offersQuiz = (lesson: Lesson): boolean => lesson.quiz !== null && lesson.quiz.isActive !== false;
+
+// One orientation item, found under `orientation`, else under `item`, else as the answer's data itself.
+
+const orientationSchema = z.object({
+  title: textField,
+  description: textField,
+  thumbnailUrl: optionalTextField,
+  createdAt: textField,
+});
+
+export type Orientation = z.infer<typeof orientationSchema> & {
+  /** in the server's order (`sortByOrder` gives the order shown); a value that is no list counts as none */
+  contents: ContentItem[];
+};
+
+/** The orientation of an answer's data; null when there is none. */
+export function readOrientation(raw: unknown): Orientation | null {
+  if (!isRecord(raw)) return null;
+  const record = isRecord(raw.orientation) ? raw.orientation : isRecord(raw.item) ? raw.item : raw;
+  return { ...orientationSchema.parse(record), contents: readContentItems(record.contents) ?? [] };
+}
+
+// Live classes as the schedule lists them.
+
+const liveClassSchema = z.object({
+  _id: identifierField,
+  title: textField,
+  description: optionalTextField,
+  /** the scheduled start; the status is worked out from it */
+  scheduledTime: textField,
+  isCompleted: flag,
+  /** the meeting address, opened outside to join */
+  link: textField,
+  createdBy: z.object({ fullname: optionalTextField }).optional().catch(undefined),
+});
+
+export type LiveClass = z.infer<typeof liveClassSchema>;
+
+/** The classes of a live-class answer's data, in the order received; a value that is no list counts as none. */
+export const readLiveClasses = (raw: unknown): LiveClass[] => readList(raw, liveClassSchema);

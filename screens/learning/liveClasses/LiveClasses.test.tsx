@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { LiveClasses } from './LiveClasses';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
 const MINUTE = 60 * 1000;

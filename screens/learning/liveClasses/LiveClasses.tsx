@@ -1,21 +1,21 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Calendar, ChevronRight, CircleCheck, Clock, Radio, RefreshCw, User, Video, type LucideIcon } from 'lucide-react';
-import { openOutside } from '../../core/outsideLinks';
-import { useLatestRequest } from '../../core/latest';
-import { Badge, type BadgeTone } from '../../core/ui/Badge';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { IconButton } from '../../core/ui/Button';
-import { Loader } from '../../core/ui/Spinner';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { formatShortDate, formatTime } from '../../core/format';
-import { fetchLiveClasses } from './learningApi';
+import { openOutside } from '../../../core/outsideLinks';
+import { Badge, type BadgeTone } from '../../../core/ui/Badge';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { IconButton } from '../../../core/ui/Button';
+import { Loader } from '../../../core/ui/Spinner';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { formatShortDate, formatTime } from '../../../core/format';
+import { useLoad } from '../../../core/load';
+import { fetchLiveClasses } from '../learningApi';
+import type { LiveClass } from '../records';
 import {
   countLiveClasses,
   filterLiveClasses,
   getTimeStatus,
   liveClassCreator,
-  type LiveClass,
   type LiveClassFilter,
   type TimeStatusKind,
 } from './liveClassStatus';
@@ -41,38 +41,31 @@ const STATUS_TONE: Record<TimeStatusKind, BadgeTone> = {
   upcoming: 'accent',
 };
 
+const NO_CLASSES: LiveClass[] = [];
+
+// A failure is logged only; the list shown stays as it was.
+const loadClasses = () =>
+  fetchLiveClasses().catch((error: unknown) => {
+    console.error('Failed to fetch live classes:', error);
+    throw error;
+  });
+
 export interface LiveClassesProps {
   /** the clock the statuses are worked out with */
   now?: () => number;
 }
 
 export function LiveClasses({ now = Date.now }: LiveClassesProps) {
-  const run = useLatestRequest();
-  const [classes, setClasses] = useState<LiveClass[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const { data, loading, reload } = useLoad(loadClasses, []);
+  // Only the refresh control loads again, so once it was used every load under way is a refresh.
+  const [refreshed, setRefreshed] = useState(false);
   const [filter, setFilter] = useState<LiveClassFilter>('all');
-
-  // Flags are turned on by the caller: the screen opens loading, the refresh control turns both on.
-  const load = useCallback(
-    () =>
-      run(fetchLiveClasses)
-        .then(setClasses, (error: unknown) => console.error('Failed to fetch live classes:', error))
-        .then(() => {
-          setLoading(false);
-          setRefreshing(false);
-        }),
-    [run],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const classes = data ?? NO_CLASSES;
+  const refreshing = refreshed && loading;
 
   const refresh = () => {
-    setLoading(true);
-    setRefreshing(true);
-    void load();
+    setRefreshed(true);
+    void reload();
   };
 
   const counts = countLiveClasses(classes);

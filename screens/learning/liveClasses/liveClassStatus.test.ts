@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countLiveClasses, filterLiveClasses, getTimeStatus, readLiveClasses, type LiveClass } from './liveClassStatus';
+import type { LiveClass } from '../records';
+import { countLiveClasses, filterLiveClasses, getTimeStatus } from './liveClassStatus';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
 const MINUTE = 60 * 1000;
@@ -24,43 +25,24 @@ describe('getTimeStatus', () => {
   });
 });
 
-describe('live class list', () => {
-  const body = {
-    status: 'success',
-    data: [
-      { _id: 'a', title: 'Live one', scheduledTime: at(-MINUTE), isCompleted: false, link: 'https://meet.test/a' },
-      { _id: 'b', title: 'Started one', scheduledTime: at(-5 * 60 * MINUTE), link: 'https://meet.test/b' },
-      {
-        _id: 'c',
-        title: 'Done',
-        scheduledTime: at(-MINUTE),
-        isCompleted: true,
-        link: 'https://meet.test/c',
-        createdBy: { fullname: 'Kemi' },
-      },
-      'not a record',
-      { _id: 7, title: 42, isCompleted: 'yes', createdBy: 'someone' },
-    ],
-  };
-
-  it('reads each record with its fallbacks and skips what is no record', () => {
-    const classes = readLiveClasses(body);
-    expect(classes.map((item) => item._id)).toEqual(['a', 'b', 'c', '7']);
-    expect(classes[3]).toEqual({ _id: '7', title: '', scheduledTime: '', isCompleted: false, link: '', createdBy: undefined });
+describe('live class filters and counters', () => {
+  const live = (id: string, isCompleted: boolean, scheduledTime: string): LiveClass => ({
+    _id: id,
+    title: id,
+    scheduledTime,
+    isCompleted,
+    link: '',
   });
-
-  it.each([
-    ['no data', {}],
-    ['data that is no list', { data: { items: [] } }],
-    ['no envelope', null],
-  ])('counts %s as an empty list', (_case, answer) => {
-    expect(readLiveClasses(answer)).toEqual([]);
-  });
+  const classes = [
+    live('a', false, at(-MINUTE)),
+    live('b', false, at(-5 * 60 * MINUTE)),
+    live('c', true, at(-MINUTE)),
+    live('d', false, ''),
+  ];
 
   it('counts a started, uncompleted class as upcoming in counters and filter', () => {
-    const classes: LiveClass[] = readLiveClasses(body);
     expect(countLiveClasses(classes)).toEqual({ total: 4, upcoming: 3, completed: 1 });
-    expect(filterLiveClasses(classes, 'upcoming').map((item) => item._id)).toEqual(['a', 'b', '7']);
+    expect(filterLiveClasses(classes, 'upcoming').map((item) => item._id)).toEqual(['a', 'b', 'd']);
     expect(filterLiveClasses(classes, 'completed').map((item) => item._id)).toEqual(['c']);
     expect(filterLiveClasses(classes, 'all')).toHaveLength(4);
   });

@@ -1,25 +1,5 @@
-// A live class as the server lists it, and the status, filters and counters worked out from it.
-import { z } from 'zod';
-import { payload, readList } from '../../core/untrusted';
-
-const optionalText = z.string().optional().catch(undefined);
-
-const liveClassSchema = z.object({
-  _id: z.union([z.string(), z.number().transform(String)]).catch(''),
-  title: z.string().catch(''),
-  description: optionalText,
-  scheduledTime: z.string().catch(''),
-  isCompleted: z.boolean().catch(false),
-  link: z.string().catch(''),
-  createdBy: z.object({ fullname: optionalText }).optional().catch(undefined),
-});
-
-export type LiveClass = z.infer<typeof liveClassSchema>;
-
-/** The classes of a live-class answer, in the order received; a `data` that is no list counts as none. */
-export function readLiveClasses(body: unknown): LiveClass[] {
-  return readList(payload(body), liveClassSchema);
-}
+// The status, filters and counters of live classes, worked out from their records.
+import type { LiveClass } from '../records';
 
 export const LIVE_WINDOW_MS = 3 * 60 * 60 * 1000;
 export const STARTING_SOON_MS = 60 * 60 * 1000;

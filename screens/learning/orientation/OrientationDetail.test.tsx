@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { OrientationDetail } from './OrientationDetail';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
 
 const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
@@ -24,6 +24,7 @@ const orientation = {
     { type: 'code', value: 'print("hello")', order: 7 },
     { type: 'audio', value: 'https://cdn.test/welcome.mp3', order: 8 },
     { type: 'hologram', value: 'https://cdn.test/x', order: 10 },
+    { type: 'constructor', value: 'https://cdn.test/y', order: 10 },
     { type: 'link', value: 'javascript:alert(1)', order: 11 },
   ],
 };
@@ -72,9 +73,10 @@ describe('OrientationDetail', () => {
     expect(screen.getByRole('img', { name: 'Content' })).toHaveAttribute('src', 'https://cdn.test/map.png');
     expect(screen.getByText('print("hello")').closest('pre')).not.toBeNull();
     expect(screen.getByText('E = mc^2').tagName).toBe('P');
-    // an address of another kind stays text; an unknown kind shows nothing
+    // an address of another kind stays text; an unknown kind shows nothing, a kind named like an object's own member too
     expect(screen.getByText('javascript:alert(1)').closest('a')).toBeNull();
     expect(screen.queryByText('https://cdn.test/x')).toBeNull();
+    expect(screen.queryByText('https://cdn.test/y')).toBeNull();
     expect(document.querySelector('video, audio, iframe, embed, object')).toBeNull();
 
     const order = ['First, read this.', 'https://korvel.test/guide', 'print("hello")', 'E = mc^2'].map((text) => screen.getByText(text));

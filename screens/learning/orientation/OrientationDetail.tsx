@@ -1,15 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { Compass, ExternalLink, FileText, Headphones, MonitorPlay, Video, type LucideIcon } from 'lucide-react';
-import { isOutsideAddress } from '../../core/outsideLinks';
-import { useLatestRequest } from '../../core/latest';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
-import { formatDateTime } from '../../core/format';
-import { fetchOrientation } from './learningApi';
-import type { Orientation, OrientationContent } from './orientationRecord';
+import { isOutsideAddress } from '../../../core/outsideLinks';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { formatDateTime } from '../../../core/format';
+import { useLoad } from '../../../core/load';
+import { fetchOrientation } from '../learningApi';
+import { sortByOrder, type ContentItem } from '../records';
 import styles from './OrientationDetail.module.css';
 
 const TITLE = 'Orientation';
@@ -17,23 +17,18 @@ const TITLE = 'Orientation';
 export function OrientationDetail() {
   // The route always carries an identifier; a blank one simply finds nothing.
   const orientationId = useParams().orientationId ?? '';
-  const run = useLatestRequest();
-  const [shown, setShown] = useState<{ id: string; orientation: Orientation | null } | null>(null);
-
-  useEffect(() => {
-    run(() => fetchOrientation(orientationId)).then(
-      (orientation) => setShown({ id: orientationId, orientation }),
-      (error: unknown) => {
+  const { data, loading } = useLoad(
+    () =>
+      fetchOrientation(orientationId).catch((error: unknown) => {
+        // a failed load ends in the not-found state
         console.error('Failed to fetch orientation:', error);
-        setShown({ id: orientationId, orientation: null });
-      },
-    );
-  }, [orientationId, run]);
-
-  const loading = shown?.id !== orientationId;
-  const orientation = shown?.orientation ?? null;
+        return null;
+      }),
+    [orientationId],
+  );
 
   if (loading) return <Loader />;
+  const orientation = data ?? null;
 
   return (
     <Screen width={860} header={<PageHeader title={TITLE} />}>
@@ -52,7 +47,7 @@ export function OrientationDetail() {
             {orientation.description && <p className={styles.description}>{orientation.description}</p>}
             {orientation.contents.length > 0 && (
               <div className={styles.contents}>
-                {orientation.contents.map((content, index) => (
+                {sortByOrder(orientation.contents).map((content, index) => (
                   <ContentView key={index} content={content} />
                 ))}
               </div>
@@ -73,23 +68,25 @@ const OPENED_OUTSIDE: Record<string, { label: string | null; icon: LucideIcon }>
   audio: { label: 'Play Audio', icon: Headphones },
 };
 
-function ContentView({ content }: { content: OrientationContent }) {
+function ContentView({ content }: { content: ContentItem }) {
+  const value = content.value ?? '';
   switch (content.type) {
     case 'text':
     case 'latex':
-      return <p className={styles.text}>{content.value}</p>;
+      return <p className={styles.text}>{value}</p>;
     case 'image':
-      return <img className={styles.image} src={content.value} alt="Content" />;
+      return <img className={styles.image} src={value} alt="Content" />;
     case 'code':
       return (
         <pre className={styles.code}>
-          <code>{content.value}</code>
+          <code>{value}</code>
         </pre>
       );
   }
-  const outside = OPENED_OUTSIDE[content.type];
-  if (!outside) return null;
-  return <OutsideButton address={content.value} icon={outside.icon} label={outside.label ?? content.value} />;
+  // the kind comes from the server: only the table's own kinds count, never an object's inherited members
+  if (!Object.hasOwn(OPENED_OUTSIDE, content.type)) return null;
+  const outside = OPENED_OUTSIDE[content.type]!;
+  return <OutsideButton address={value} icon={outside.icon} label={outside.label ?? value} />;
 }
 
 /** A button-styled link the shell hands to the system browser; an address of any other kind stays text. */

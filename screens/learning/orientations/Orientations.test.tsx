@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { Orientations } from './Orientations';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
 
 interface Params {
   params: { page: number; limit: number; search?: string };

@@ -1,84 +1,75 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BookOpen, Eye, Search } from 'lucide-react';
-import { useLatestRequest } from '../../core/latest';
-import { Button } from '../../core/ui/Button';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { Loader } from '../../core/ui/Spinner';
-import { PageControls } from '../../core/ui/PageControls';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { TextField } from '../../core/ui/TextField';
-import { courseTitle, lessonsRoute, type Course, type Pagination } from './records';
-import { fetchCourses as fetchCoursePage } from './learningApi';
+import { usePagedList, type Page } from '../../../core/load';
+import { useToggleSet } from '../../../core/useToggleSet';
+import { Button } from '../../../core/ui/Button';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { Loader } from '../../../core/ui/Spinner';
+import { PageControls } from '../../../core/ui/PageControls';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { TextField } from '../../../core/ui/TextField';
+import { fetchCourses } from '../learningApi';
+import { courseTitle, lessonsRoute, type Course } from '../records';
 import { itemCountText, pageText, shownDescription } from './orientationList';
 import styles from './Orientations.module.css';
 
 export const PAGE_SIZE = 10;
 
-const FIRST_PAGINATION: Pagination = { page: 1, limit: PAGE_SIZE, total: 0, pages: 0 };
+type Paging = Omit<Page<Course>, 'items'>;
 
-type LoadMode = 'replace' | 'append';
+const FIRST_PAGING: Paging = { page: 1, pages: 0, total: 0 };
 
 export function Orientations() {
   const navigate = useNavigate();
-  // Every load of the list goes through one run, so the list ends with the answer to the newest request.
-  const run = useLatestRequest();
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
+  // Set by a change of the text: its page loads without the loading state, the box shows "..." instead.
   const [searching, setSearching] = useState(false);
-  const [pagination, setPagination] = useState<Pagination>(FIRST_PAGINATION);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const expanded = useToggleSet();
+  // The pagination shown: an answer without one keeps it, and a new text starts from it.
+  const paging = useRef(FIRST_PAGING);
 
-  const receiveCourses = useCallback(
-    (page: number, text: string, mode: LoadMode) =>
-      // the search is sent only when it is not blank
-      run(() => fetchCoursePage({ page, limit: PAGE_SIZE, search: text.trim() || undefined }))
-        .then(
-          (answer) => {
-            setCourses((shown) => (mode === 'append' ? [...shown, ...answer.courses] : answer.courses));
-            if (answer.pagination) setPagination(answer.pagination);
-          },
-          (error: unknown) => console.error('Failed to fetch orientation courses:', error),
-        )
-        .then(() => {
-          setLoading(false);
-          setSearching(false);
-        }),
-    [run],
+  const list = usePagedList(
+    async (page: number): Promise<Page<Course>> => {
+      try {
+        // the search is sent only when it is not blank
+        const answer = await fetchCourses({ page, limit: PAGE_SIZE, search: search.trim() || undefined });
+        return { items: answer.courses, ...(answer.pagination ?? paging.current) };
+      } catch (error) {
+        console.error('Failed to fetch orientation courses:', error);
+        throw error;
+      }
+    },
+    [search],
+    { initial: () => ({ items: [], ...paging.current }) },
   );
-
-  // The screen opens loading page 1 without a search.
+  const { items: courses, page, pages, total } = list;
   useEffect(() => {
-    void receiveCourses(1, '', 'replace');
-  }, [receiveCourses]);
-
-  const fetchCourses = (page: number, text: string, showLoading: boolean, mode: LoadMode) => {
-    if (showLoading) setLoading(true);
-    void receiveCourses(page, text, mode);
-  };
+    paging.current = { page, pages, total };
+  }, [page, pages, total]);
 
   const changeSearch = (text: string) => {
     setSearch(text);
     setSearching(true);
-    setCourses([]);
-    fetchCourses(1, text, false, 'replace');
+  };
+  // "Load More" and the page controls load for the text already searched.
+  const goTo = (wanted: number) => {
+    setSearching(false);
+    list.goTo(wanted);
+  };
+  const loadMore = () => {
+    setSearching(false);
+    list.loadMore();
   };
 
-  const toggle = (id: string) =>
-    setExpanded((open) => {
-      const next = new Set(open);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-
-  const { page, pages } = pagination;
+  const searchShown = searching && list.loading;
+  const loading = list.loading && !searching;
 
   return (
     <Screen
       width={900}
-      header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(pagination.total)}</span>} />}
+      header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(total ?? 0)}</span>} />}
     >
       <section className={styles.searchCard}>
         <TextField
@@ -88,7 +79,7 @@ export function Orientations() {
           placeholder="Search courses..."
           value={search}
           onChange={(event) => changeSearch(event.target.value)}
-          end={searching ? <span className={styles.searching}>...</span> : undefined}
+          end={searchShown ? <span className={styles.searching}>...</span> : undefined}
         />
       </section>
       {loading && courses.length === 0 ? (
@@ -103,7 +94,8 @@ export function Orientations() {
         <>
           <ul className={styles.list}>
             {courses.map((course, index) => {
-              const description = shownDescription(course.description, expanded.has(course._id));
+              const open = expanded.has(course._id);
+              const description = shownDescription(course.description, open);
               return (
                 <li key={course._id || index} className={styles.card}>
                   <div className={styles.cardText}>
@@ -113,8 +105,8 @@ export function Orientations() {
                     </h2>
                     {description.text && <p className={styles.description}>{description.text}</p>}
                     {description.toggles && (
-                      <button type="button" className={styles.toggle} onClick={() => toggle(course._id)}>
-                        {expanded.has(course._id) ? 'Read Less' : 'Read More'}
+                      <button type="button" className={styles.toggle} onClick={() => expanded.toggle(course._id)}>
+                        {open ? 'Read Less' : 'Read More'}
                       </button>
                     )}
                   </div>
@@ -125,13 +117,8 @@ export function Orientations() {
               );
             })}
           </ul>
-          {page < pages && (
-            <Button
-              variant="secondary"
-              className={styles.more}
-              disabled={loading}
-              onClick={() => fetchCourses(page + 1, search, false, 'append')}
-            >
+          {list.hasMore && (
+            <Button variant="secondary" className={styles.more} disabled={list.loading} onClick={loadMore}>
               Load More
             </Button>
           )}
@@ -139,8 +126,8 @@ export function Orientations() {
             text={pageText(page, pages)}
             previousDisabled={page <= 1}
             nextDisabled={page >= pages}
-            onPrevious={() => fetchCourses(page - 1, search, true, 'replace')}
-            onNext={() => fetchCourses(page + 1, search, true, 'replace')}
+            onPrevious={() => goTo(page - 1)}
+            onNext={() => goTo(page + 1)}
           />
         </>
       )}
