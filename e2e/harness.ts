@@ -221,6 +221,42 @@ export async function openSignedIn(shell: ShellContext, username: string, route?
   return page;
 }
 
+// The stored session's keys, named here alone: the token lives in the shell's secret store, the
+// User record in the page's localStorage.
+const TOKEN_KEY = 'accessToken';
+const USER_KEY = 'user';
+
+export interface StoredSession {
+  /** the access token in the shell's secret store */
+  token: string | undefined;
+  /** the stored User record, parsed; null when none is stored */
+  user: unknown;
+  /** the access token's key in the page's own storage (localStorage or sessionStorage), where it must never be */
+  tokenInPage: string | null;
+}
+
+/** What the page has stored of the session, for tests that check it. */
+export async function readStoredSession(shell: ShellContext, page: Page): Promise<StoredSession> {
+  const [user, tokenInPage] = await page.evaluate(
+    ([userKey, tokenKey]) => [localStorage.getItem(userKey), localStorage.getItem(tokenKey) ?? sessionStorage.getItem(tokenKey)],
+    [USER_KEY, TOKEN_KEY] as const,
+  );
+  return { token: shell.secrets.get(TOKEN_KEY), user: user === null ? null : (JSON.parse(user) as unknown), tokenInPage };
+}
+
+/** Stores a session as a sign-in would have, for the next page opened; reloads of that page keep what the page made of it. */
+export async function seedStoredSession(shell: ShellContext, token: string, user: unknown): Promise<void> {
+  shell.secrets.set(TOKEN_KEY, token);
+  await shell.context.addInitScript(
+    ([key, stored]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem(key, stored);
+    },
+    [USER_KEY, JSON.stringify(user)] as const,
+  );
+}
+
 /** The route part of the page's address, e.g. `/login`. */
 export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '') || '/';
 

@@ -1,6 +1,6 @@
 // The stored session across a reload, and the guard in front of the guarded routes.
 import { describe, expect, it } from 'vitest';
-import { routeOf, signIn, stackPerFile } from './harness';
+import { readStoredSession, routeOf, signIn, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 
@@ -22,7 +22,7 @@ describe('the stored session', () => {
     await page.getByText('Amara Chidinma Okafor', { exact: true }).first().waitFor();
     expect(routeOf(page)).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(false);
-    expect(rig.shell().secrets.has('accessToken')).toBe(true);
+    expect((await readStoredSession(rig.shell(), page)).token).toBeDefined();
   });
 });
 

@@ -2,7 +2,7 @@
 // server's refusal, an unreachable server, and an expired subscription.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { DEMO_PASSWORD, fireWindowSignal, routeOf, signIn, stackPerFile } from './harness';
+import { DEMO_PASSWORD, fireWindowSignal, readStoredSession, routeOf, seedStoredSession, signIn, stackPerFile } from './harness';
 
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 const EXPIRED = 'Your subscription has expired. Please renew to continue.';
@@ -147,12 +147,12 @@ describe('signing in', () => {
     await signIn(page, 'amara');
     const { token } = (await login).data;
     await expect.poll(() => routeOf(page)).toBe('/');
-    await expect.poll(() => rig.shell().secrets.get('accessToken')).toBe(token);
+    await expect.poll(async () => (await readStoredSession(rig.shell(), page)).token).toBe(token);
+    expect((await readStoredSession(rig.shell(), page)).tokenInPage).toBeNull();
 
     const pageStorage = await page.evaluate(() =>
       [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => [key, storage.getItem(key) ?? ''])),
     );
-    expect(pageStorage.map(([key]) => key)).not.toContain('accessToken');
     expect(pageStorage.filter(([, value]) => value?.includes(token))).toEqual([]);
   });
 
@@ -205,20 +205,14 @@ describe('an expired subscription', () => {
     });
     expect(answer.status).toBe(200);
     const { token, user } = ((await answer.json()) as Envelope<{ token: string; user: unknown }>).data;
-    rig.shell().secrets.set('accessToken', token);
-    await rig.shell().context.addInitScript((stored) => {
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        sessionStorage.setItem('e2e-seeded', '1');
-        localStorage.setItem('user', stored);
-      }
-    }, JSON.stringify(user));
+    await seedStoredSession(rig.shell(), token, user);
 
     const page = await rig.shell().open('#/');
     await page.getByText(EXPIRED, { exact: true }).waitFor();
     await expect.poll(() => routeOf(page)).toBe('/login');
     await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
-    await expect.poll(() => rig.shell().secrets.has('accessToken')).toBe(false);
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await expect.poll(async () => (await readStoredSession(rig.shell(), page)).token).toBeUndefined();
+    expect((await readStoredSession(rig.shell(), page)).user).toBeNull();
   });
 
   it.each([
@@ -234,6 +228,6 @@ describe('an expired subscription', () => {
     await regainFocus(page);
     await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 10_000 });
     await expect.poll(() => routeOf(page)).toBe('/login');
-    await expect.poll(() => rig.shell().secrets.has('accessToken')).toBe(false);
+    await expect.poll(async () => (await readStoredSession(rig.shell(), page)).token).toBeUndefined();
   });
 });
