@@ -1,53 +1,13 @@
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSession } from '../db/repositories/sessions';
-import { findCredentials } from '../db/repositories/users';
 import { bearer, buildTestAcademy, type TestAcademy } from '../testing/testAcademy';
 import { requireRole } from './authentication';
 
 let academy: TestAcademy;
 afterEach(() => academy.close());
 
-const PROTECTED = [
-  ['GET', '/api/notifications'],
-  ['PUT', '/api/notifications/read-all'],
-  ['GET', '/api/streaks/me'],
-  ['GET', '/api/schools'],
-  ['GET', '/api/schools/faculties'],
-  ['GET', '/api/schools/departments'],
-  ['GET', '/api/schools/levels'],
-] as const;
-
+// Every route's refusal of a missing, unknown, expired or non-bearer token is walked in routes/routes.test.ts.
 describe('token check', () => {
-  it('refuses every route but sign-in without a valid token, with the session-expired envelope', async () => {
-    academy = await buildTestAcademy();
-    const { db } = academy.app.academy;
-    const amara = (await findCredentials(db, 'amara'))!;
-    const expired = await createSession(db, { userId: amara.id, now: academy.clock(), ttlMs: 60_000 });
-    const valid = await academy.login('amara');
-    academy.clock.advance(61_000);
-
-    const headerSets = {
-      none: {},
-      unknown: bearer('not-a-token'),
-      expired: bearer(expired),
-      'not bearer': { authorization: `Basic ${valid}` },
-    };
-    for (const [method, url] of PROTECTED) {
-      for (const [kind, headers] of Object.entries(headerSets)) {
-        const response = await academy.app.inject({ method, url, headers });
-        expect({ method, url, kind, status: response.statusCode, body: response.json() }).toEqual({
-          method,
-          url,
-          kind,
-          status: 401,
-          body: { status: 'error', message: 'Session expired, please log in again' },
-        });
-      }
-      expect((await academy.app.inject({ method, url, headers: bearer(valid) })).statusCode).toBe(200);
-    }
-  });
-
   it('checks the token before reading the body', async () => {
     academy = await buildTestAcademy();
     const response = await academy.app.inject({

@@ -16,12 +16,22 @@ export function firstIssue(error: z.ZodError, part: string): string {
   return `${where}: ${issue.message}`;
 }
 
+// The schemas of each validation step, so that the route table can tell what input a route takes.
+const stepSchemas = new WeakMap<object, RequestSchemas>();
+
+/** The input schemas of a route, from the validation step among its preValidation hooks (none: {}). */
+export function inputSchemasOf(preValidation: unknown): RequestSchemas {
+  const hooks: unknown[] = Array.isArray(preValidation) ? preValidation : [preValidation];
+  const step = hooks.find((hook): hook is object => typeof hook === 'function' && stepSchemas.has(hook));
+  return step ? stepSchemas.get(step)! : {};
+}
+
 /**
  * Parses the request's body, query and parameters with the schemas and puts the parsed values in their
  * place; the first problem answers 400 with its message. Type the route with the schemas' output.
  */
 export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler {
-  return async (request: FastifyRequest) => {
+  const step: preValidationAsyncHookHandler = async (request: FastifyRequest) => {
     for (const part of ['params', 'query', 'body'] as const) {
       const schema = schemas[part];
       if (!schema) continue;
@@ -30,6 +40,8 @@ export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler
       request[part] = parsed.data;
     }
   };
+  stepSchemas.set(step, schemas);
+  return step;
 }
 
 /** A query value that must be a whole number (query values arrive as text). */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { inputSchemasOf, type RequestSchemas } from '../http/validate';
 import { authRoutes } from './auth/authRoutes';
 import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
@@ -13,8 +14,32 @@ import { siteRoutes } from './site/siteRoutes';
 import { streakRoutes } from './streaks/streakRoutes';
 import { userRoutes } from './users/userRoutes';
 
+/** One registered route, as the route tests walk them. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  /** marked `config: { public: true }` at its registration: reachable without a token */
+  public: boolean;
+  /** what its validation step checks */
+  input: RequestSchemas;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** every route registered from here on, HEAD routes included */
+    routeTable: RouteEntry[];
+  }
+}
+
 /** Every area's routes under /api, the demo website under /site and media under /media; a new area adds its line here. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  const table: RouteEntry[] = [];
+  app.decorate('routeTable', table);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      table.push({ method, url: route.url, public: route.config?.public === true, input: inputSchemasOf(route.preValidation) });
+    }
+  });
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
   await app.register(streakRoutes, { prefix: '/api/streaks' });

@@ -85,6 +85,11 @@ describe('PUT /api/users/profile', () => {
     ['an empty parent e-mail', { fullname: 'Ada', parentEmail: '' }, /^parentEmail: /],
     ['a flag that is not yes or no', { fullname: 'Ada', parentEmailPromptDismissed: 'true' }, /^parentEmailPromptDismissed: /],
     ['a list instead of an object', [{ fullname: 'Ada' }], /^request body: /],
+    ['a control character in the full name', { fullname: 'Ada\u0007Obi' }, /^fullname: must not contain control/],
+    ['a line break inside the full name', { fullname: 'Ada\nObi' }, /^fullname: must not contain control/],
+    ['a direction override in the full name', { fullname: 'Ada \u202eibO' }, /^fullname: must not contain control/],
+    ['a direction isolate in the guardian name', { fullname: 'Ada', guardianName: 'Mama \u2066Ngozi' }, /^guardianName: must not/],
+    ['half a character in the relationship', { fullname: 'Ada', relationshipWithGuardian: 'aunt\ud800' }, /^relationshipWithGuardian: /],
   ])('refuses %s with 400 and changes nothing', async (_case, payload, message) => {
     const before = await signIn('bo');
     const response = await saveProfile(before.token, payload);
@@ -160,23 +165,5 @@ describe('GET /api/users/profile/quiz-attempts', () => {
       ],
     });
     expect((await ask('kim')).attempts).toEqual([]);
-  });
-});
-
-describe('the account and notice routes', () => {
-  it.each([
-    ['PUT', '/api/users/profile'],
-    ['GET', '/api/users/profile/login-activity'],
-    ['GET', '/api/users/profile/quiz-attempts'],
-    ['POST', '/api/referrals/claim-reward'],
-    ['POST', '/api/payments/initialize'],
-    ['GET', '/api/streaks/badges'],
-    ['GET', '/api/live-classes'],
-    ['GET', '/api/orientations/orientation-welcome'],
-  ] as const)('%s %s refuses a caller without a valid token', async (method, url) => {
-    for (const headers of [{}, bearer('not-a-token')]) {
-      const response = await academy.app.inject({ method, url, headers, payload: { fullname: 'Eve' } });
-      expect(response.statusCode).toBe(401);
-    }
   });
 });
