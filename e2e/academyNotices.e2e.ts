@@ -1,8 +1,8 @@
-// Live classes, announcements and an orientation item of the demo academy, signed in as amara,
+// Live classes, announcements, the orientation courses and an orientation item of the demo academy, signed in as amara,
 // with the addresses the page hands to the system browser recorded by the fake shell.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSignedIn, stackPerFile } from './harness';
+import { openSignedIn, routeOf, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 
@@ -54,6 +54,23 @@ describe('academy notices', () => {
     await page.getByRole('button', { name: 'Mark all read' }).click();
     await page.getByText('No announcements found', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Mark all read' }).isDisabled()).toBe(true);
+  });
+
+  it('lists the orientation courses ten at a time, grows them with "Load More", searches them and opens one\'s lessons', async () => {
+    const page = await openSignedIn(rig.shell(), 'amara', '/orientations');
+    const cards = page.locator('main li');
+    await expect.poll(() => cards.count()).toBe(10);
+    await page.getByText('14 items available', { exact: true }).waitFor();
+    await page.getByText('Page 1 of 2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect.poll(() => cards.count()).toBe(14);
+    await page.getByText('Page 2 of 2', { exact: true }).waitFor();
+
+    await page.getByRole('searchbox', { name: 'Search courses' }).fill('circuit');
+    await expect.poll(() => cards.allTextContents()).toEqual([expect.stringContaining('EEE 203 • Circuit Theory')]);
+    await page.getByText('1 item available', { exact: true }).waitFor();
+    await cards.getByRole('button', { name: 'View' }).click();
+    await expect.poll(() => routeOf(page)).toMatch(/^\/courses\/[^/]+\/lessons(\?firstTutorId=.+)?$/);
   });
 
   it('shows an orientation with its contents and opens a medium outside', async () => {
