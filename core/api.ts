@@ -5,7 +5,7 @@ import { localStore } from './localStore';
 import { clearStoredSession, readStoredToken, readStoredUserRecord } from './session/storedSession';
 import { settings } from './settings';
 import { logFailure } from './failureLog';
-import { isRecord } from './untrusted';
+import { envelopeMessage } from './untrusted';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_TEXT = 'Session expired, Login again!';
@@ -85,9 +85,7 @@ export const isNetworkFailure = (error: unknown): boolean => isApiError(error) &
 
 /** The answer's `message`, when the failure carries one that is a non-empty text. */
 export function serverMessage(error: unknown): string | undefined {
-  if (!isApiError(error) || !isRecord(error.response?.data)) return undefined;
-  const message = error.response.data.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  return isApiError(error) ? envelopeMessage(error.response?.data) : undefined;
 }
 
 /** The API base URL the next request would use, chosen by the stored user's role. */

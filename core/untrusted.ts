@@ -20,14 +20,25 @@ export function readList<T>(list: unknown, schema: ZodType<T>): T[] {
   });
 }
 
+/** The envelope's `message` when it is a non-empty text. */
+export function envelopeMessage(body: unknown): string | undefined {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** An identifier, sent as text or as a number, as text; refuses anything else (for unions). */
+export const identifierText = z.union([z.string(), z.number().transform(String)]);
+
 // Field readers for record schemas: each falls back instead of refusing the whole record.
 /** An identifier, sent as text or as a number, compared as text; '' when missing. */
-export const identifierField = z.union([z.string(), z.number().transform(String)]).catch('');
+export const identifierField = identifierText.catch('');
 /** A text; '' when missing or not a text. */
 export const textField = z.string().catch('');
 /** A text that may be absent. */
 export const optionalTextField = z.string().optional().catch(undefined);
 /** A number; 0 when missing or not a number. */
 export const countField = z.number().catch(0);
+/** A yes/no; false when missing or not a yes/no. */
+export const flagField = z.boolean().catch(false);
 /** A teaching order; null when missing. */
 export const orderField = z.number().nullable().catch(null);

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { localStore } from '../localStore';
 import { requestNotificationPermission } from './notificationPermission';
+import { isRecord } from '../untrusted';
 
 export const REMINDERS_KEY = 'scheduled_reminders';
 export const EXPIRY_REMINDER_PREFIX = 'expiry-reminder-';
@@ -25,10 +26,7 @@ const storedReminder = z.looseObject({
 });
 
 const isExpiryReminder = (entry: unknown): boolean =>
-  typeof entry === 'object' &&
-  entry !== null &&
-  typeof (entry as { identifier?: unknown }).identifier === 'string' &&
-  (entry as { identifier: string }).identifier.startsWith(EXPIRY_REMINDER_PREFIX);
+  isRecord(entry) && typeof entry.identifier === 'string' && entry.identifier.startsWith(EXPIRY_REMINDER_PREFIX);
 
 /** The stored list as it is; anything unreadable counts as an empty list. */
 function readStoredList(): unknown[] {

@@ -2,7 +2,7 @@
 import { api, isNetworkFailure, serverMessage } from '../api';
 import { readUser } from './user';
 import type { User } from './user';
-import { isRecord } from '../untrusted';
+import { envelopeMessage, isRecord, payload } from '../untrusted';
 
 export const NETWORK_FAILURE_TEXT = 'Network error. Please check your connection and try again.';
 export const LOGIN_FAILED_TEXT = 'Login failed. Please try again.';
@@ -29,7 +29,7 @@ export const sleep = (ms: number): Promise<void> => new Promise((resolve) => set
 
 /** The token and user of a successful answer's `data`, or null when either is missing. */
 export function readSignInAnswer(body: unknown): SignedIn | null {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = payload(body);
   if (!isRecord(data) || typeof data.token !== 'string' || data.token === '' || !isRecord(data.user)) return null;
   const user = readUser(data.user);
   return user ? { token: data.token, rawUser: data.user, user } : null;
@@ -42,8 +42,7 @@ export async function signIn(request: SignInRequest, wait: (ms: number) => Promi
       const answer = await api.post('/auth/login', request);
       const session = readSignInAnswer(answer.data);
       if (session) return { ok: true, session };
-      const message = isRecord(answer.data) ? answer.data.message : undefined;
-      error = typeof message === 'string' && message !== '' ? message : LOGIN_FAILED_TEXT;
+      error = envelopeMessage(answer.data) ?? LOGIN_FAILED_TEXT;
       break;
     } catch (failure) {
       if (!isNetworkFailure(failure)) {
