@@ -9,9 +9,9 @@ const Home = lazy(() => import('../../screens/home/home/Home').then((module) => 
 const Profile = lazy(() => import('../../screens/home/profile/Profile').then((module) => ({ default: module.Profile })));
 const Badges = lazy(() => import('../../screens/home/badges/Badges').then((module) => ({ default: module.Badges })));
 const Analytics = lazy(() => import('../../screens/home/analytics/Analytics').then((module) => ({ default: module.Analytics })));
-const Courses = lazy(() => import('../../screens/learning/Courses').then((module) => ({ default: module.Courses })));
-const Lessons = lazy(() => import('../../screens/learning/Lessons').then((module) => ({ default: module.Lessons })));
-const Lesson = lazy(() => import('../../screens/learning/Lesson').then((module) => ({ default: module.Lesson })));
+const Courses = lazy(() => import('../../screens/learning/courses/Courses').then((module) => ({ default: module.Courses })));
+const Lessons = lazy(() => import('../../screens/learning/lessons/Lessons').then((module) => ({ default: module.Lessons })));
+const Lesson = lazy(() => import('../../screens/learning/lesson/Lesson').then((module) => ({ default: module.Lesson })));
 const LiveClasses = lazy(() =>
   import('../../screens/learning/liveClasses/LiveClasses').then((module) => ({ default: module.LiveClasses })),
 );

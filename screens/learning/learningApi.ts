@@ -9,14 +9,15 @@ import {
   readLiveClasses,
   readOrientation,
   readPagination,
+  readReactionSummary,
   type Course,
   type Lesson,
   type LessonSummary,
   type LiveClass,
   type Orientation,
   type Pagination,
+  type ReactionSummary,
 } from './records';
-import { readReactionSummary, type ReactionSummary } from './reactions';
 import { readAnnouncements, type Announcement } from '../../core/announcements';
 import type { Page } from '../../core/load';
 

@@ -12,6 +12,7 @@ import {
   readLiveClasses,
   readOrientation,
   readPagination,
+  readReactionSummary,
   sortByOrder,
   type ContentItem,
 } from './records';
@@ -213,3 +214,20 @@ const plainEntry = (summary: ReturnType<typeof readReactionSummary>['summary'], 
   const found = summary.get(contentId);
   return found && { counts: Object.fromEntries(found.counts), mine: found.mine };
 };
+
+describe('readReactionSummary', () => {
+  it('keeps the counts in the order given and reads keys that would clash with an object prototype', () => {
+    const read = readReactionSummary(
+      JSON.parse('{"allowed":["👍","🔥",3],"summary":{"__proto__":{"counts":{"🔥":2,"👍":1,"x":"many"},"mine":["👍",null]},"c2":"odd"}}'),
+    );
+    expect(read.allowed).toEqual(['👍', '🔥']);
+    expect(plainEntry(read.summary, '__proto__')).toEqual({ counts: { '🔥': 2, '👍': 1 }, mine: ['👍'] });
+    expect(plainEntry(read.summary, 'c2')).toEqual({ counts: {}, mine: [] });
+  });
+
+  it('offers nothing and has no reactions when the answer holds neither list', () => {
+    const read = readReactionSummary(undefined);
+    expect(read.allowed).toEqual([]);
+    expect(read.summary.size).toBe(0);
+  });
+});

@@ -202,3 +202,45 @@ export type LiveClass = z.infer<typeof liveClassSchema>;
 
 /** The classes of a live-class answer's data, in the order received; a value that is no list counts as none. */
 export const readLiveClasses = (raw: unknown): LiveClass[] => readList(raw, liveClassSchema);
+
+// The reactions given to a lesson's contents. Maps rather than plain objects: the keys are
+// identifiers and reaction texts from the server, which must not meet an object's prototype.
+
+export interface ContentReactions {
+  /** reaction → how many gave it, in the order the server listed them */
+  counts: ReadonlyMap<string, number>;
+  /** the reactions the signed-in user gave */
+  mine: readonly string[];
+}
+
+export type ReactionSummaryMap = ReadonlyMap<string, ContentReactions>;
+
+export interface ReactionSummary {
+  allowed: readonly string[];
+  summary: ReactionSummaryMap;
+}
+
+export const EMPTY_REACTIONS: ContentReactions = { counts: new Map(), mine: [] };
+
+const texts = (raw: unknown): string[] => (Array.isArray(raw) ? raw.filter((item): item is string => typeof item === 'string') : []);
+
+function readContentReactions(raw: unknown): ContentReactions {
+  if (!isRecord(raw)) return EMPTY_REACTIONS;
+  const counts = new Map<string, number>();
+  if (isRecord(raw.counts)) {
+    for (const [emoji, count] of Object.entries(raw.counts)) {
+      if (typeof count === 'number' && Number.isFinite(count)) counts.set(emoji, count);
+    }
+  }
+  return { counts, mine: texts(raw.mine) };
+}
+
+/** The summary answer's `data`: a missing `allowed` offers nothing, a missing `summary` means no reactions. */
+export function readReactionSummary(raw: unknown): ReactionSummary {
+  const data = isRecord(raw) ? raw : {};
+  const summary = new Map<string, ContentReactions>();
+  if (isRecord(data.summary)) {
+    for (const [contentId, entry] of Object.entries(data.summary)) summary.set(contentId, readContentReactions(entry));
+  }
+  return { allowed: texts(data.allowed), summary };
+}

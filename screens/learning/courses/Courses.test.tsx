@@ -4,8 +4,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { COURSES_FAILED_TEXT, Courses } from './Courses';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
-vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,23 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BookOpen, Search, Users } from 'lucide-react';
-import { notifyTopCenter, TopCenterNotices } from '../../core/app/TopCenterNotices';
-import { useLatestRequest } from '../../core/latest';
-import { useAuth } from '../../core/session/AuthContext';
-import { Badge } from '../../core/ui/Badge';
-import { Button } from '../../core/ui/Button';
-import { Card } from '../../core/ui/Card';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
-import { PageControls } from '../../core/ui/PageControls';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
-import { TextField } from '../../core/ui/TextField';
-import { courseTitle, lessonsRoute, type Course, type Pagination } from './records';
+import { notifyTopCenter, TopCenterNotices } from '../../../core/app/TopCenterNotices';
+import { usePagedList, type Page } from '../../../core/load';
+import { useAuth } from '../../../core/session/AuthContext';
+import { Badge } from '../../../core/ui/Badge';
+import { Button } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
+import { PageControls } from '../../../core/ui/PageControls';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { TextField } from '../../../core/ui/TextField';
+import { courseTitle, lessonsRoute, type Course } from '../records';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
 import { loadCoursesCache, saveCoursesCache } from './coursesCache';
-import { fetchCourses } from './learningApi';
+import { fetchCourses, type CoursePage } from '../learningApi';
 import styles from './Courses.module.css';
 
 export const PAGE_SIZE = 12;
@@ -25,46 +25,65 @@ export const PAGE_SIZE = 12;
 export const LOAD_PAUSE_MS = 500;
 export const COURSES_FAILED_TEXT = 'Could not fetch courses. Displaying offline data.';
 
+/** An answer as a page of the list; without pagination the list counts as one page whose paging is unknown. */
+const coursePage = ({ courses, pagination }: CoursePage, asked: number): Page<Course> => ({
+  items: courses,
+  page: pagination?.page ?? asked,
+  pages: pagination?.pages ?? 1,
+  total: pagination?.total,
+});
+
 export function Courses() {
   const { user } = useAuth();
   const navigate = useNavigate();
-  // One run for every load: the list ends with the answer to the newest page and search text.
-  const run = useLatestRequest();
   const [search, setSearch] = useState('');
-  const [page, setPage] = useState(1);
-  const [courses, setCourses] = useState<Course[]>([]);
-  const [pagination, setPagination] = useState<Pagination | null>(null);
-  // On from the start, so the first pause shows the loading text rather than "No courses found".
-  const [loading, setLoading] = useState(true);
+  // The answer (or offline copy) each shown list came from: the paging row and the offline copy use
+  // its pagination as received.
+  const [sources] = useState(() => new WeakMap<Course[], CoursePage>());
 
-  const load = useCallback(
-    async (forPage: number, text: string) => {
-      setLoading(true);
-      const cached = loadCoursesCache();
-      if (cached) {
-        setCourses(cached.items);
-        setPagination(cached.pag);
-      }
+  // The page stays when the search text changes (see onSearch), so the text is no key of the list:
+  // it is read when a page is asked for, and every change asks for the current page again after the
+  // same pause.
+  const list = usePagedList(
+    async (page) => {
       try {
-        const answer = await run(() => fetchCourses({ page: forPage, limit: PAGE_SIZE, search: text }));
-        setCourses(answer.courses);
-        setPagination(answer.pagination);
-        saveCoursesCache({ items: answer.courses, pag: answer.pagination });
+        const answer = await fetchCourses({ page, limit: PAGE_SIZE, search });
+        sources.set(answer.courses, answer);
+        return coursePage(answer, page);
       } catch (error) {
         console.error('Failed to fetch courses:', error);
-        if (!cached) setCourses([]);
-        notifyTopCenter('error', COURSES_FAILED_TEXT);
+        throw error;
       }
-      setLoading(false);
     },
-    [run],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new search text keeps the page (see above)
+    [],
+    {
+      initial: () => {
+        const cached = loadCoursesCache();
+        if (!cached) return undefined;
+        sources.set(cached.items, { courses: cached.items, pagination: cached.pag });
+        // the current page is still 1: only the list and its paging row come from the copy
+        return { items: cached.items, page: 1, pages: cached.pag?.pages ?? 1, total: cached.pag?.total };
+      },
+      pauseMs: LOAD_PAUSE_MS,
+    },
   );
+  const { items: courses, loading, error, page } = list;
+  const pagination = sources.get(courses)?.pagination ?? null;
 
-  // Also the first load waits, and every change restarts the wait; leaving the screen stops it.
+  // Written once an answer is shown; a failed load leaves the copy as it was, and a late answer is never shown.
   useEffect(() => {
-    const timer = setTimeout(() => void load(page, search), LOAD_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [load, page, search]);
+    if (!loading && error === null) saveCoursesCache({ items: courses, pag: sources.get(courses)?.pagination ?? null });
+  }, [sources, courses, loading, error]);
+
+  useEffect(() => {
+    if (error !== null) notifyTopCenter('error', COURSES_FAILED_TEXT);
+  }, [error]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    list.goTo(page);
+  };
 
   const paging = pagingView(pagination, loading);
 
@@ -86,15 +105,15 @@ export function Courses() {
           icon={Search}
           placeholder="Search courses by title, code, or tutor..."
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          onChange={(event) => onSearch(event.target.value)}
         />
         <PageControls
           layout="leading"
           text={paging.text}
           previousDisabled={paging.previousDisabled}
           nextDisabled={paging.nextDisabled}
-          onPrevious={() => setPage(previousPage)}
-          onNext={() => setPage((current) => current + 1)}
+          onPrevious={() => list.goTo(previousPage(page))}
+          onNext={() => list.goTo(page + 1)}
         />
       </Card>
       {loading ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readCourse } from './records';
+import { readCourse } from '../records';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
-import { formatShortDate } from '../../core/format';
+import { formatShortDate } from '../../../core/format';
 
 describe('course card texts', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { formatShortDate } from '../../core/format';
-import { courseTitle, type Course, type Pagination } from './records';
-import { cutText } from './cutText';
+import { formatShortDate } from '../../../core/format';
+import { courseTitle, type Course, type Pagination } from '../records';
+import { cutText } from '../cutText';
 
 export const DESCRIPTION_LIMIT = 120;
 

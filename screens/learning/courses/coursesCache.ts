@@ -1,6 +1,6 @@
-import { isRecord } from '../../core/untrusted';
-import { readCourses, readPagination, type Course, type Pagination } from './records';
-import { COURSES_CACHE_KEY, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
+import { isRecord } from '../../../core/untrusted';
+import { readCourses, readPagination, type Course, type Pagination } from '../records';
+import { COURSES_CACHE_KEY, readOfflineCopy, writeOfflineCopy } from '../offlineCopy';
 
 /** The catalogue's one offline copy: the courses and pagination of the last successful load, whatever page or search. */
 export interface CoursesCache {

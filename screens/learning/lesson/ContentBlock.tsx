@@ -1,14 +1,15 @@
 import type { MouseEvent } from 'react';
-import { isOutsideAddress } from '../../core/outsideLinks';
+import { isOutsideAddress } from '../../../core/outsideLinks';
 import { AudioPlayer } from './media/AudioPlayer';
 import { LatexFormula } from './media/LatexFormula';
 import { OutsideLink } from './media/OutsideLink';
 import { PDFViewer } from './media/PDFViewer';
 import { VideoPlayer } from './media/VideoPlayer';
 import { YouTubeEmbed } from './media/YouTubeEmbed';
-import { kindIcon, kindName } from './contentKinds';
-import type { ContentItem } from './records';
-import { reactionBubbles, type ContentReactions } from './reactions';
+import { kindIcon, kindName } from '../contentKinds';
+import type { ContentItem } from '../records';
+import type { ContentReactions } from '../records';
+import { reactionBubbles } from './reactions';
 import type { PickerAnchor } from './ReactionPicker';
 import styles from './Lesson.module.css';
 

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { ApiError } from '../../core/api';
-import type * as ApiModule from '../../core/api';
-import { subscribeNotices, type Notice } from '../../core/notices';
+import { ApiError } from '../../../core/api';
+import type * as ApiModule from '../../../core/api';
+import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSON_TEXT, Lesson, LESSON_FAILED_TEXT, LESSON_NOT_FOUND_TEXT, LESSON_OFFLINE_TEXT, REACTION_FAILED_TEXT } from './Lesson';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
-vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
+vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
+vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
 // The real view needs pdf.js and a canvas; this one reports a document of three pages.
 vi.mock('./media/PDFViewer', () => ({
   PDFViewer: ({ page, onPageCount }: { page: number; onPageCount(n: number): void }) => {

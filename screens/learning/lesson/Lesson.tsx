@@ -1,25 +1,25 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { BookOpen, CircleHelp } from 'lucide-react';
-import { serverMessage } from '../../core/api';
-import { notifyTopCenter, TopCenterNotices } from '../../core/app/TopCenterNotices';
-import { useLatestRequest } from '../../core/latest';
-import { useAuth } from '../../core/session/AuthContext';
-import { Badge } from '../../core/ui/Badge';
-import { Button } from '../../core/ui/Button';
-import { Card } from '../../core/ui/Card';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { ErrorBanner } from '../../core/ui/ErrorBanner';
-import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
+import { serverMessage } from '../../../core/api';
+import { notifyTopCenter, TopCenterNotices } from '../../../core/app/TopCenterNotices';
+import { useLoad } from '../../../core/load';
+import { useAuth } from '../../../core/session/AuthContext';
+import { Badge } from '../../../core/ui/Badge';
+import { Button } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { ErrorBanner } from '../../../core/ui/ErrorBanner';
+import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
 import { ContentBlock, FIRST_PDF_PAGES, type PdfPages } from './ContentBlock';
-import { fetchLesson, getLessonReactionsSummary, postLessonReaction } from './learningApi';
+import { fetchLesson, getLessonReactionsSummary, postLessonReaction } from '../learningApi';
 import { loadLessonCache, saveLessonCache } from './lessonCache';
 import { askTutorRoute, quizRoute } from './lessonLinks';
-import { lessonHeading, offersQuiz, sortByOrder, type Lesson as LessonRecord } from './records';
-import { DEFAULT_REACTIONS, toggleReaction, type ReactionSummary } from './reactions';
+import { lessonHeading, offersQuiz, sortByOrder, type ReactionSummary } from '../records';
+import { DEFAULT_REACTIONS, toggleReaction } from './reactions';
 import { ReactionPicker, type PickerAnchor } from './ReactionPicker';
 import { attendanceStartMs } from './revealTimetable';
 import { useReveal } from './useReveal';
@@ -34,36 +34,35 @@ export const REACTION_FAILED_TEXT = 'Failed to save reaction';
 /** The target block is scrolled to this long after the loaded lesson is shown. */
 export const TARGET_SCROLL_DELAY_MS = 150;
 
-interface LessonView {
-  /** the lesson identifier this view belongs to */
-  lessonId: string | undefined;
-  lesson: LessonRecord | null;
-  loading: boolean;
-  error: string | null;
-  /** the lesson held came from a successful load (not only from the offline copy) */
-  loaded: boolean;
-  /** when the lesson was first received on this visit; stands in for a missing attendance start */
-  receivedAt: number | null;
-}
-
 interface PickerState {
   visible: boolean;
   target: string | null;
   anchor: PickerAnchor | null;
 }
 
-/** A lesson identifier's view at the start of its load: its offline copy, when there is one. */
-function startView(lessonId: string | undefined): LessonView {
-  const cached = lessonId === undefined ? undefined : loadLessonCache(lessonId);
-  return {
-    lessonId,
-    lesson: cached ?? null,
-    loading: lessonId !== undefined,
-    error: null,
-    loaded: false,
-    receivedAt: cached ? Date.now() : null,
-  };
+/** What one visit of a lesson holds besides its loads; a new lesson identifier starts it afresh. */
+interface Visit {
+  lessonId: string | undefined;
+  picker: PickerState;
+  pdfPages: ReadonlyMap<string, PdfPages>;
+  /** when a lesson was first held on this visit; stands in for a missing attendance start */
+  receivedAt: number | null;
+  /** failed reaction choices so far, each raising its notice once */
+  reactionFailures: number;
 }
+
+const freshVisit = (lessonId: string | undefined): Visit => ({
+  lessonId,
+  picker: { visible: false, target: null, anchor: null },
+  pdfPages: new Map(),
+  receivedAt: null,
+  reactionFailures: 0,
+});
+
+/** The visit from the moment its first lesson is held: kept in state, so fixed for the visit. */
+const received = (visit: Visit): Visit => ({ ...visit, receivedAt: Date.now() });
+
+const NO_REACTIONS: ReactionSummary = { allowed: DEFAULT_REACTIONS, summary: new Map() };
 
 export function Lesson() {
   const { user } = useAuth();
@@ -72,110 +71,112 @@ export function Lesson() {
   const [query] = useSearchParams();
   const firstTutorId = query.get('firstTutorId') ?? '';
   const targetContentId = query.get('targetContentId');
-  const runLesson = useLatestRequest();
-  const runSummary = useLatestRequest();
 
-  // A new identifier starts from its own offline copy (or nothing), never from another lesson.
-  const [view, setView] = useState<LessonView>(() => startView(lessonId));
-  if (view.lessonId !== lessonId) setView(startView(lessonId));
-  const [reactions, setReactions] = useState<ReactionSummary>({ allowed: DEFAULT_REACTIONS, summary: new Map() });
-  const [picker, setPicker] = useState<PickerState>({ visible: false, target: null, anchor: null });
-  const [pdfPages, setPdfPages] = useState<ReadonlyMap<string, PdfPages>>(new Map());
-
-  const left = useRef(false);
+  // Each lesson starts from its own offline copy (or nothing), never from another lesson.
+  const {
+    data: held,
+    loading,
+    error,
+  } = useLoad(
+    async () => {
+      if (lessonId === undefined) return null;
+      if (loadLessonCache(lessonId)) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
+      return fetchLesson(lessonId);
+    },
+    [lessonId],
+    { initial: () => (lessonId === undefined ? undefined : loadLessonCache(lessonId)) },
+  );
+  // undefined: nothing held yet (or a failed load without an offline copy); null: the server has no such lesson
+  const lesson = held ?? null;
+  const offline = error !== null && held !== undefined;
+  // Kept once shown: an answer for a lesson left behind is never shown, so never kept.
   useEffect(() => {
-    left.current = false;
-    return () => {
-      left.current = true;
-    };
-  }, []);
+    if (!loading && error === null && held && lessonId !== undefined) saveLessonCache(lessonId, held);
+  }, [held, loading, error, lessonId]);
+  useEffect(() => {
+    if (error === null) return;
+    console.error('Failed to load lesson:', error);
+    if (offline) notifyTopCenter('error', LESSON_OFFLINE_TEXT);
+  }, [error, offline]);
+
+  // A choice's reload or update for one lesson does nothing once another lesson is shown.
+  const reactions = useLoad(
+    () => (lessonId === undefined ? Promise.resolve(NO_REACTIONS) : getLessonReactionsSummary(lessonId)),
+    [lessonId],
+  );
+  const { allowed, summary } = reactions.data ?? NO_REACTIONS;
+  useEffect(() => {
+    if (reactions.error !== null) console.error('Failed to load reactions:', reactions.error);
+  }, [reactions.error]);
+
+  const [visitHeld, setVisit] = useState(() => freshVisit(lessonId));
+  let visit = visitHeld.lessonId === lessonId ? visitHeld : freshVisit(lessonId);
+  if (lesson && visit.receivedAt === null) visit = received(visit);
+  if (visit !== visitHeld) setVisit(visit);
+  /** Changes this visit's state; a change begun for an earlier lesson is dropped. */
+  const changeVisit = useCallback(
+    (change: (now: Visit) => Visit) => setVisit((now) => (now.lessonId === lessonId ? change(now) : now)),
+    [lessonId],
+  );
 
   useEffect(() => {
-    if (lessonId === undefined) return;
-    // the view already holds the copy (see startView)
-    const cached = loadLessonCache(lessonId) !== undefined;
-    if (cached) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
-    runLesson(() => fetchLesson(lessonId)).then(
-      (lesson) => {
-        if (lesson) saveLessonCache(lessonId, lesson);
-        setView((shown) => ({
-          ...shown,
-          lesson,
-          loading: false,
-          error: lesson ? null : LESSON_NOT_FOUND_TEXT,
-          loaded: lesson !== null,
-          receivedAt: shown.receivedAt ?? (lesson ? Date.now() : null),
-        }));
-      },
-      (error: unknown) => {
-        console.error('Failed to load lesson:', error);
-        if (cached) {
-          notifyTopCenter('error', LESSON_OFFLINE_TEXT);
-          setView((shown) => ({ ...shown, loading: false }));
-        } else {
-          setView((shown) => ({ ...shown, lesson: null, loading: false, error: serverMessage(error) ?? LESSON_FAILED_TEXT }));
-        }
-      },
-    );
-  }, [lessonId, runLesson]);
+    if (visit.reactionFailures > 0) notifyTopCenter('error', REACTION_FAILED_TEXT);
+  }, [visit.reactionFailures]);
 
-  const loadSummary = useCallback((id: string) => runSummary(() => getLessonReactionsSummary(id)).then(setReactions), [runSummary]);
-
-  useEffect(() => {
-    if (lessonId === undefined) return;
-    loadSummary(lessonId).catch((error: unknown) => console.error('Failed to load reactions:', error));
-  }, [lessonId, loadSummary]);
-
-  const { lesson } = view;
   const contents = useMemo(() => (lesson?.contents ? sortByOrder(lesson.contents) : null), [lesson]);
-  const startMs = lesson ? attendanceStartMs(lesson, view.receivedAt ?? 0) : 0;
+  const startMs = lesson ? attendanceStartMs(lesson, visit.receivedAt ?? 0) : 0;
   const { shown, settled } = useReveal({ lessonId, contents, revealOn: lesson?.attendanceActive === true, startMs });
 
   // Once per visit: the target block, if the loaded lesson shows it, is brought to the top.
   const listRef = useRef<HTMLOListElement>(null);
-  const scrollDone = useRef(false);
+  const scrolledFor = useRef<string | undefined>(undefined);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
-  const displayed = !view.loading && view.error === null && view.loaded && settled;
+  useEffect(() => () => clearTimeout(scrollTimer.current), [lessonId]);
+  const displayed = !loading && error === null && lesson !== null && settled;
   useEffect(() => {
-    if (scrollDone.current || !targetContentId || !displayed) return;
-    scrollDone.current = true;
+    if (scrolledFor.current === lessonId || !targetContentId || !displayed) return;
+    scrolledFor.current = lessonId;
     const blocks = listRef.current?.querySelectorAll<HTMLElement>('[data-content-id]') ?? [];
     const block = [...blocks].find((element) => element.dataset.contentId === targetContentId);
     if (block) scrollTimer.current = setTimeout(() => block.scrollIntoView({ behavior: 'smooth', block: 'start' }), TARGET_SCROLL_DELAY_MS);
-  }, [displayed, targetContentId]);
+  }, [displayed, targetContentId, lessonId]);
 
-  const openPicker = (contentId: string, anchor: PickerAnchor) => setPicker({ visible: true, target: contentId, anchor });
-  const closePicker = () => setPicker((open) => ({ ...open, visible: false }));
+  const openPicker = (contentId: string, anchor: PickerAnchor) =>
+    changeVisit((now) => ({ ...now, picker: { visible: true, target: contentId, anchor } }));
+  const closePicker = () => changeVisit((now) => ({ ...now, picker: { ...now.picker, visible: false } }));
 
   const choose = async (emoji: string) => {
-    const { target } = picker;
-    setPicker({ visible: false, target: null, anchor: picker.anchor });
+    const { target, anchor } = visit.picker;
+    changeVisit((now) => ({ ...now, picker: { visible: false, target: null, anchor } }));
     if (!lesson || target === null || lessonId === undefined) return;
-    setReactions((given) => ({ ...given, summary: toggleReaction(given.summary, target, emoji) }));
+    const { update, reload } = reactions;
+    update((given) => {
+      const now = given ?? NO_REACTIONS;
+      return { ...now, summary: toggleReaction(now.summary, target, emoji) };
+    });
     try {
       await postLessonReaction(lesson._id, { contentId: target, emoji, action: 'toggle' });
-      if (left.current) return;
-      await loadSummary(lessonId);
+      const answer = await getLessonReactionsSummary(lessonId);
+      update(() => answer);
     } catch (error) {
-      if (left.current) return;
       console.error('Failed to save reaction:', error);
-      notifyTopCenter('error', REACTION_FAILED_TEXT);
-      loadSummary(lessonId).catch((reloadError: unknown) => console.error('Failed to load reactions:', reloadError));
+      changeVisit((now) => ({ ...now, reactionFailures: now.reactionFailures + 1 }));
+      void reload();
     }
   };
 
-  const setPagesOf = (contentId: string) => (update: (pages: PdfPages) => PdfPages) =>
-    setPdfPages((held) => {
-      const before = held.get(contentId) ?? FIRST_PDF_PAGES;
-      const after = update(before);
+  const setPagesOf = (contentId: string) => (change: (pages: PdfPages) => PdfPages) =>
+    changeVisit((now) => {
+      const before = now.pdfPages.get(contentId) ?? FIRST_PDF_PAGES;
+      const after = change(before);
       const same = after.currentPage === before.currentPage && after.numPages === before.numPages;
-      return same ? held : new Map(held).set(contentId, after);
+      return same ? now : { ...now, pdfPages: new Map(now.pdfPages).set(contentId, after) };
     });
 
   const body = (() => {
-    if (view.loading) return <Loader text="Loading lesson..." />;
-    if (view.error !== null) return <ErrorBanner>{view.error}</ErrorBanner>;
+    if (loading) return <Loader text="Loading lesson..." />;
+    if (error !== null && held === undefined) return <ErrorBanner>{serverMessage(error) ?? LESSON_FAILED_TEXT}</ErrorBanner>;
+    if (held === null) return <ErrorBanner>{LESSON_NOT_FOUND_TEXT}</ErrorBanner>;
     if (!lesson) return <EmptyState icon={BookOpen} title={LESSON_NOT_FOUND_TEXT} />;
     return (
       <>
@@ -199,8 +200,8 @@ export function Lesson() {
                   key={`${index}:${content._id}`}
                   content={content}
                   position={index + 1}
-                  reactions={reactions.summary.get(content._id)}
-                  pdfPages={pdfPages.get(content._id) ?? FIRST_PDF_PAGES}
+                  reactions={summary.get(content._id)}
+                  pdfPages={visit.pdfPages.get(content._id) ?? FIRST_PDF_PAGES}
                   onPdfPages={setPagesOf(content._id)}
                   onReact={(anchor) => openPicker(content._id, anchor)}
                   onAsk={firstTutorId ? () => void navigate(askTutorRoute(firstTutorId, lesson._id, content)) : undefined}
@@ -237,9 +238,9 @@ export function Lesson() {
     >
       <Card className={styles.card}>{body}</Card>
       <ReactionPicker
-        visible={picker.visible}
-        allowed={reactions.allowed}
-        anchor={picker.anchor}
+        visible={visit.picker.visible}
+        allowed={allowed}
+        anchor={visit.picker.anchor}
         onChoose={(emoji) => void choose(emoji)}
         onClose={closePicker}
       />

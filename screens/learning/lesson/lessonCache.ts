@@ -1,6 +1,6 @@
-import { isRecord } from '../../core/untrusted';
-import { readLesson, type Lesson } from './records';
-import { lessonCacheKey, lessonProgressKey, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
+import { isRecord } from '../../../core/untrusted';
+import { readLesson, type Lesson } from '../records';
+import { lessonCacheKey, lessonProgressKey, readOfflineCopy, writeOfflineCopy } from '../offlineCopy';
 
 /** The lesson's offline copy as last received; an unreadable or empty copy counts as none. */
 export const loadLessonCache = (lessonId: string): Lesson | undefined =>

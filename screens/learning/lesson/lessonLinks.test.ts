@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { askTutorRoute, contentSnippet, quizRoute } from './lessonLinks';
-import type { ContentItem } from './records';
+import type { ContentItem } from '../records';
 
 describe('lesson routes', () => {
   it('encodes every value of the question to the tutor and cuts the snippet at 140 characters', () => {

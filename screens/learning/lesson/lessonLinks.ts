@@ -1,4 +1,4 @@
-import type { ContentItem } from './records';
+import type { ContentItem } from '../records';
 
 // Routes the lesson viewer leads to. Every value is URL-encoded so that no identifier or text can
 // reach another route or query key.

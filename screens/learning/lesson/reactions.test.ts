@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reactionBubbles, readReactionSummary, toggleReaction, type ContentReactions, type ReactionSummaryMap } from './reactions';
+import type { ContentReactions, ReactionSummaryMap } from '../records';
+import { reactionBubbles, toggleReaction } from './reactions';
 
 const entry = (counts: Record<string, number>, mine: string[] = []): ContentReactions => ({
   counts: new Map(Object.entries(counts)),
@@ -23,23 +24,6 @@ describe('toggleReaction', () => {
     const next = toggleReaction(summary, 'c1', emoji);
     expect(plain(next, 'c1')).toEqual(after);
     expect(plain(summary, 'c1')).toEqual(before && plain(new Map([['c1', before]]), 'c1'));
-  });
-});
-
-describe('readReactionSummary', () => {
-  it('keeps the counts in the order given and reads keys that would clash with an object prototype', () => {
-    const read = readReactionSummary(
-      JSON.parse('{"allowed":["👍","🔥",3],"summary":{"__proto__":{"counts":{"🔥":2,"👍":1,"x":"many"},"mine":["👍",null]},"c2":"odd"}}'),
-    );
-    expect(read.allowed).toEqual(['👍', '🔥']);
-    expect(plain(read.summary, '__proto__')).toEqual({ counts: { '🔥': 2, '👍': 1 }, mine: ['👍'] });
-    expect(plain(read.summary, 'c2')).toEqual({ counts: {}, mine: [] });
-  });
-
-  it('offers nothing and has no reactions when the answer holds neither list', () => {
-    const read = readReactionSummary(undefined);
-    expect(read.allowed).toEqual([]);
-    expect(read.summary.size).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Lesson } from './records';
+import type { Lesson } from '../records';
 
 // The progressive reveal while attendance runs: the first content at once, one more every 3 s up
 // to the 20th, then one every 20 s. Counted from the clock at every computation, never by ticks,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { loadLessonProgress, saveLessonProgress } from './lessonCache';
-import type { ContentItem } from './records';
+import type { ContentItem } from '../records';
 import { computeVisibleCount } from './revealTimetable';
 
 export const REVEAL_TICK_MS = 1000;

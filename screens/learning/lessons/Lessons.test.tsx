@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { subscribeNotices, type Notice } from '../../core/notices';
+import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSONS_TEXT, LESSONS_FAILED_TEXT, Lessons } from './Lessons';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', () => ({ api: { get } }));
-vi.mock('../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
+vi.mock('../../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 

@@ -1,30 +1,24 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ArrowRight, BookOpen, CircleHelp, Lock } from 'lucide-react';
-import { notify } from '../../core/notices';
-import { useLatestRequest } from '../../core/latest';
-import { useAuth } from '../../core/session/AuthContext';
-import { Badge } from '../../core/ui/Badge';
-import { EmptyState } from '../../core/ui/EmptyState';
-import { InitialsAvatar } from '../../core/ui/InitialsAvatar';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { Screen } from '../../core/ui/Screen';
-import { Loader } from '../../core/ui/Spinner';
-import { fetchCourseLessons } from './learningApi';
+import { notify } from '../../../core/notices';
+import { useLoad } from '../../../core/load';
+import { useAuth } from '../../../core/session/AuthContext';
+import { Badge } from '../../../core/ui/Badge';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { useToggleSet } from '../../../core/useToggleSet';
+import { fetchCourseLessons } from '../learningApi';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute, type LessonBadge } from './lessonCard';
 import { loadLessonsCache, saveLessonsCache } from './lessonsCache';
-import { lessonTitle, sortByOrder, type LessonSummary } from './records';
+import { lessonTitle, sortByOrder, type LessonSummary } from '../records';
 import styles from './Lessons.module.css';
 
 export const CACHED_LESSONS_TEXT = 'Displaying cached lessons';
 export const LESSONS_FAILED_TEXT = 'Could not fetch lessons. Displaying offline data.';
-
-interface LessonsView {
-  /** the course the list belongs to */
-  courseId?: string;
-  lessons: LessonSummary[];
-  loading: boolean;
-}
 
 export function Lessons() {
   const { user } = useAuth();
@@ -32,40 +26,31 @@ export function Lessons() {
   const { courseId } = useParams();
   const [query] = useSearchParams();
   const firstTutorId = query.get('firstTutorId');
-  const run = useLatestRequest();
-  const [view, setView] = useState<LessonsView>({ lessons: [], loading: false });
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const expanded = useToggleSet();
 
-  // A new course starts from its offline copy (or nothing), never from another course's list.
-  if (view.courseId !== courseId) {
-    setView({ courseId, lessons: (courseId && loadLessonsCache(courseId)) || [], loading: courseId !== undefined });
-  }
+  // Each course starts from its own offline copy (or nothing), never from another course's list.
+  const { data, loading, error } = useLoad(
+    async () => {
+      if (courseId === undefined) return [];
+      if (loadLessonsCache(courseId)) notify('success', CACHED_LESSONS_TEXT);
+      return sortByOrder(await fetchCourseLessons(courseId));
+    },
+    [courseId],
+    { initial: () => (courseId === undefined ? undefined : loadLessonsCache(courseId)) },
+  );
+
+  // Kept once shown: an answer for a course left behind is never shown, so never kept.
+  useEffect(() => {
+    if (!loading && error === null && data && courseId !== undefined) saveLessonsCache(courseId, data);
+  }, [data, loading, error, courseId]);
 
   useEffect(() => {
-    if (!courseId) return;
-    if (loadLessonsCache(courseId)) notify('success', CACHED_LESSONS_TEXT);
-    run(() => fetchCourseLessons(courseId)).then(
-      (answer) => {
-        const lessons = sortByOrder(answer);
-        saveLessonsCache(courseId, lessons);
-        setView({ courseId, lessons, loading: false });
-      },
-      (error: unknown) => {
-        console.error('Failed to fetch lessons:', error);
-        notify('error', LESSONS_FAILED_TEXT);
-        setView((shown) => ({ ...shown, loading: false }));
-      },
-    );
-  }, [courseId, run]);
+    if (error === null) return;
+    console.error('Failed to fetch lessons:', error);
+    notify('error', LESSONS_FAILED_TEXT);
+  }, [error]);
 
-  const { lessons, loading } = view;
-
-  const toggle = (id: string) =>
-    setExpanded((open) => {
-      const next = new Set(open);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  const lessons = data ?? [];
 
   return (
     <Screen width={900} header={<PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />}>
@@ -81,7 +66,7 @@ export function Lessons() {
               key={lesson._id || index}
               lesson={lesson}
               expanded={expanded.has(lesson._id)}
-              onToggle={() => toggle(lesson._id)}
+              onToggle={() => expanded.toggle(lesson._id)}
               onOpen={() => void navigate(lessonRoute(lesson._id, firstTutorId))}
             />
           ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute } from './lessonCard';
-import { readLessonSummaries, sortByOrder } from './records';
+import { readLessonSummaries, sortByOrder } from '../records';
 
 const lesson = (raw: Record<string, unknown>) => readLessonSummaries([raw])[0]!;
 

@@ -1,5 +1,5 @@
-import { cutText, isLonger } from './cutText';
-import { hasQuiz, type LessonSummary } from './records';
+import { cutText, isLonger } from '../cutText';
+import { hasQuiz, type LessonSummary } from '../records';
 
 export const LESSON_DESCRIPTION_LIMIT = 140;
 

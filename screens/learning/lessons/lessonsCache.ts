@@ -1,5 +1,5 @@
-import { readLessonSummaries, type LessonSummary } from './records';
-import { lessonsCacheKey, readOfflineCopy, writeOfflineCopy } from './offlineCopy';
+import { readLessonSummaries, type LessonSummary } from '../records';
+import { lessonsCacheKey, readOfflineCopy, writeOfflineCopy } from '../offlineCopy';
 
 /** The course's offline lesson list, as last shown; an empty or unreadable copy counts as none. */
 export function loadLessonsCache(courseId: string): LessonSummary[] | undefined {

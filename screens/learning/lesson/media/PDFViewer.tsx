@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { Spinner } from '../../../core/ui/Spinner';
+import { Spinner } from '../../../../core/ui/Spinner';
 import { drawingScale, pageToDraw } from './pdfPage';
 import { startPdfWorker } from './pdfWorker';
 import styles from './media.module.css';

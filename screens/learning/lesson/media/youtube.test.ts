@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../../core/settings';
+import { DEFAULT_SETTINGS } from '../../../../core/settings';
 import { getYouTubeEmbedUrl } from './youtube';
 
 const embed = (id: string) => `https://www.youtube.com/embed/${id}?controls=1&modestbranding=1&rel=0`;

@@ -1,4 +1,4 @@
-import { settings, type YouTubeHosts } from '../../../core/settings';
+import { settings, type YouTubeHosts } from '../../../../core/settings';
 
 const EMBED_QUERY = '?controls=1&modestbranding=1&rel=0';
 
