@@ -1,19 +1,51 @@
-import { statement, type AcademyDb } from '../connection';
+import type { Database } from '../database';
 
 export interface NewPayment {
   reference: string;
   userId: string;
   amount: number;
+  /** the moment the client sent, ISO 8601 */
   subscriptionMonth: string;
+  /** the calendar month it falls in, "YYYY-MM" */
+  month: string;
   provider: string;
   createdAt: Date;
 }
 
-/** Records a payment that has been started and not yet completed. */
-export async function createPendingPayment(db: AcademyDb, payment: NewPayment): Promise<void> {
-  statement(
-    db,
-    `INSERT INTO payments (reference, user_id, amount, status, subscription_month, provider, created_at)
-     VALUES (?, ?, ?, 'pending', ?, ?, ?)`,
-  ).run(payment.reference, payment.userId, payment.amount, payment.subscriptionMonth, payment.provider, payment.createdAt.toISOString());
+export interface PendingPayment {
+  reference: string;
+  amount: number;
+}
+
+/** The student's payment for `month` that has been started and not yet completed, if there is one. */
+export async function findPendingPayment(db: Database, userId: string, month: string): Promise<PendingPayment | undefined> {
+  return db.get<PendingPayment>("SELECT reference, amount FROM payments WHERE user_id = ? AND month = ? AND status = 'pending'", [
+    userId,
+    month,
+  ]);
+}
+
+/**
+ * Records a payment that has been started and not yet completed, unless the student already has one for that
+ * month (a parallel call got there first): answers the one that is stored.
+ */
+export async function createPendingPayment(db: Database, payment: NewPayment): Promise<PendingPayment> {
+  return db.transaction(async (tx) => {
+    const stored = await findPendingPayment(tx, payment.userId, payment.month);
+    if (stored) return stored;
+    await tx.run(
+      `INSERT INTO payments (reference, user_id, amount, status, subscription_month, month, provider, created_at)
+       VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
+      [
+        payment.reference,
+        payment.userId,
+        payment.amount,
+        payment.subscriptionMonth,
+        payment.month,
+        payment.provider,
+        payment.createdAt.toISOString(),
+      ],
+    );
+    return { reference: payment.reference, amount: payment.amount };
+  });
 }

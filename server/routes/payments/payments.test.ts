@@ -25,7 +25,7 @@ const initialize = async (username: string, payload: unknown) =>
     payload: payload as object,
   });
 const storedPayments = () =>
-  academy.app.academy.db.prepare('SELECT reference, user_id, amount, status, subscription_month, provider, created_at FROM payments').all();
+  academy.app.academy.db.all('SELECT reference, user_id, amount, status, subscription_month, provider, created_at FROM payments');
 
 describe('POST /api/payments/initialize', () => {
   it('records a pending payment under a fresh unguessable reference and answers it with the amount', async () => {
@@ -37,8 +37,8 @@ describe('POST /api/payments/initialize', () => {
     const second = (await initialize('ada', { subscriptionMonth: '2025-04-01T10:00:00+01:00' })).json().data;
     expect(second.reference).not.toBe(data.reference);
 
-    const adaId = academy.app.academy.db.prepare("SELECT id FROM users WHERE username = 'ada'").pluck().get();
-    expect(storedPayments()).toEqual(
+    const adaId = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'"))?.id;
+    expect(await storedPayments()).toEqual(
       expect.arrayContaining([
         {
           reference: data.reference,
@@ -70,14 +70,52 @@ describe('POST /api/payments/initialize', () => {
     academy = await buildTestAcademy({ fixture, payments });
     expect((await initialize('ada', VALID)).json().data).toEqual({ reference: 'gw-1', amount: 4200 });
     expect(asked).toEqual([{ userId: expect.any(String), email: 'ada@example.com', fullname: 'Ada Obi', subscriptionMonth: MONTH }]);
-    expect(storedPayments()).toMatchObject([{ reference: 'gw-1', amount: 4200, provider: 'gateway' }]);
+    expect(await storedPayments()).toMatchObject([{ reference: 'gw-1', amount: 4200, provider: 'gateway' }]);
+  });
+
+  it('keeps one pending payment per student and month: asking again, even at once, answers the same reference', async () => {
+    let asked = 0;
+    const payments = {
+      name: 'gateway',
+      initialize: async () => {
+        asked += 1;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return { reference: `gw-${asked}`, amount: 4200 };
+      },
+    };
+    academy = await buildTestAcademy({ fixture, payments });
+    const token = await academy.login('ada');
+    const ask = (subscriptionMonth: string) =>
+      academy.app.inject({ method: 'POST', url: '/api/payments/initialize', headers: bearer(token), payload: { subscriptionMonth } });
+
+    const together = await Promise.all([ask(MONTH), ask('2025-03-20T12:00:00Z')]);
+    const later = await ask('2025-03-31T10:00:00Z');
+    const references = [...together, later].map((answer) => answer.json().data.reference);
+    expect(new Set(references).size).toBe(1);
+    expect(later.json().data).toEqual({ reference: references[0], amount: 4200 });
+    // A moment that is already April in the academy's time zone is another month.
+    expect((await ask('2025-03-31T23:30:00Z')).json().data.reference).not.toBe(references[0]);
+    expect(await storedPayments()).toHaveLength(2);
+  });
+
+  it.each([
+    ['two months back', '2025-01-31T12:00:00Z', 400],
+    ['last month', '2025-02-28T12:00:00Z', 200],
+    ['twelve months ahead', '2026-03-15T12:00:00Z', 200],
+    ['thirteen months ahead', '2026-04-01T12:00:00Z', 400],
+    ['the year 9999', '9999-12-01T00:00:00Z', 400],
+  ])('bounds the month: %s answers %i', async (_case, subscriptionMonth, status) => {
+    academy = await buildTestAcademy({ fixture });
+    const response = await initialize('ada', { subscriptionMonth });
+    expect(response.statusCode).toBe(status);
+    if (status === 400) expect(response.json().message).toBe('subscriptionMonth: must fall between 2025-02 and 2026-03');
   });
 
   it.each(['cee', 'kim', 'sam'])('refuses %s, who is not a student, with 403', async (username) => {
     academy = await buildTestAcademy({ fixture });
     const response = await initialize(username, VALID);
     expect(response.statusCode).toBe(403);
-    expect(storedPayments()).toEqual([]);
+    expect(await storedPayments()).toEqual([]);
   });
 
   it.each([
@@ -91,6 +129,6 @@ describe('POST /api/payments/initialize', () => {
     const response = await initialize('ada', payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ status: 'error', message: expect.any(String) });
-    expect(storedPayments()).toEqual([]);
+    expect(await storedPayments()).toEqual([]);
   });
 });
