@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { oneLineText } from '../../security/text';
 
-const optionalText = (max: number) => z.string().trim().max(max).optional();
+const optionalText = (max: number) => oneLineText(max).optional();
 
 // Loose on purpose: numbers are written in many ways, but only with these characters.
 const phone = z
@@ -15,7 +16,7 @@ const phone = z
  * is refused rather than ignored.
  */
 export const profileBody = z.strictObject({
-  fullname: z.string().trim().min(1, { error: 'must not be empty' }).max(120),
+  fullname: oneLineText(120).min(1, { error: 'must not be empty' }),
   phoneNumber: phone,
   guardianName: optionalText(120),
   guardianPhoneNumber: phone,
