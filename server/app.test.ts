@@ -1,4 +1,6 @@
-import { rm } from 'node:fs/promises';
+import { chmod, rm, stat, writeFile } from 'node:fs/promises';
+import { createConnection } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
 import { startAcademyServer, type RunningAcademyServer } from './app';
@@ -75,5 +77,53 @@ describe('startAcademyServer', () => {
     for (const secret of [data.token, TEST_PASSWORD, 'Wrong-Guess-42', 'forged-token-value']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('files at rest', () => {
+  it('makes DATA_DIR readable by the user alone, and the database files too', async () => {
+    if (process.platform === 'win32') return;
+    dataDir = await makeTempDir();
+    const made = join(dataDir, 'nested', 'data');
+    const seedFile = await writeFixture(dataDir, { users: [] });
+    server = await startAcademyServer({ port: 0, dataDir: made, demoPassword: TEST_PASSWORD, seedFile });
+    await post('/api/auth/login', { username: 'nobody', password: 'x' });
+    const mode = async (path: string) => (await stat(path)).mode & 0o777;
+    expect(await mode(made)).toBe(0o700);
+    for (const file of ['academy.sqlite', 'academy.sqlite-wal', 'academy.sqlite-shm']) {
+      expect(await mode(join(made, file))).toBe(0o600);
+    }
+  });
+
+  it('narrows database files left readable by others', async () => {
+    if (process.platform === 'win32') return;
+    dataDir = await makeTempDir();
+    await writeFile(join(dataDir, 'academy.sqlite'), '');
+    await chmod(join(dataDir, 'academy.sqlite'), 0o644);
+    server = await startAcademyServer({ port: 0, dataDir, demoPassword: TEST_PASSWORD });
+    expect((await stat(join(dataDir, 'academy.sqlite'))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('slow clients', () => {
+  it('cuts off a body trickled a byte at a time, and answers others meanwhile', async () => {
+    dataDir = await makeTempDir();
+    server = await startAcademyServer({ port: 0, dataDir, demoPassword: TEST_PASSWORD, requestTimeoutMs: 600 });
+    const socket = createConnection({ host: '127.0.0.1', port: server.port });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+    const started = Date.now();
+    const trickle = setInterval(() => socket.writable && socket.write('{'), 200);
+    try {
+      // Others are answered while the slow one holds its connection.
+      expect((await fetch(`${server.url}/api/schools`)).status).toBeLessThan(500);
+      await closed;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -7,9 +7,10 @@ import { systemClock, type Clock } from './clock';
 import type { AcademyContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrations';
-import { findSessionUser } from './db/repositories/sessions';
+import { findSessionUserByHash } from './db/repositories/sessions';
 import { seedOnFirstStart } from './db/seed/loadSeed';
 import { installAuthentication } from './http/authentication';
+import { installEntitlement } from './http/entitlement';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/errors';
 import { loggerOptions, logsRequests, RequestLogging, type LogOption } from './http/logging';
 import { demoPaymentProvider } from './payments/demoPaymentProvider';
@@ -17,6 +18,7 @@ import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import {
   DEFAULT_ALLOWED_REACTIONS,
   DEFAULT_DEMO_PASSWORD,
@@ -29,6 +31,8 @@ import {
 
 export const DATABASE_FILE = 'academy.sqlite';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
+// Long enough for a slow network, short enough that clients trickling bytes cannot hold connections.
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type { LogOption } from './http/logging';
 
@@ -49,6 +53,14 @@ export interface AcademyServerOptions {
   now?: Clock;
   tokenTtlMs?: number;
   signInFailureDelayMs?: number;
+  /** changes to the sign-in limits (tests shorten the slowdowns) */
+  signInLimits?: Partial<SignInLimits>;
+  /** the proxies whose X-Forwarded-For gives the client's address; none by default */
+  trustProxy?: string[];
+  /** how long a request may take to arrive in full, and a connection may stay silent; 30 s by default */
+  requestTimeoutMs?: number;
+  /** the longest a realtime connection goes before its token is checked again */
+  realtimeRecheckMs?: number;
   /** the demo payment provider's amount and reference prefix, unless `payments` replaces it */
   subscriptionAmount?: number;
   paymentReferencePrefix?: string;
@@ -74,10 +86,9 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   if (!isValidTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
   const now = options.now ?? systemClock;
 
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  const db = openDatabase(privateDatabaseFile(options.dataDir));
   try {
-    migrate(db);
+    await migrate(db);
     await seedOnFirstStart(db, {
       seedFile: options.seedFile,
       now: now(),
@@ -85,11 +96,22 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    // Given to Node as the server is made, so that the time for the headers is bounded by it too; and Node
+    // looks for timed-out requests only every connectionsCheckingInterval (30 s by default).
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     logger: loggerOptions(options.log),
     logController: new RequestLogging(logsRequests(options.log, options.logRequests)),
     frameworkErrors,
@@ -102,6 +124,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     timeZone,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS_MS,
     signInFailureDelayMs: options.signInFailureDelayMs ?? 400,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     payments:
       options.payments ??
       demoPaymentProvider({
@@ -124,25 +147,42 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     // Media players and the PDF renderer read media in ranges.
     allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
-    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
+    // Retry-After tells the page how long a refused sign-in must wait.
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length', 'Retry-After'],
     credentials: false,
     maxAge: 600,
   });
   installAuthentication(app, db, now);
-  await registerRoutes(app);
+  installEntitlement(app, now);
 
+  // Before the routes: sign-out closes the session's realtime connections.
   const realtime = attachRealtime(app.server, {
     pageOrigins,
-    findUser: (token) => findSessionUser(db, token, now()),
+    findUser: (tokenHash) => findSessionUserByHash(db, tokenHash, now()),
     onError: (error) => app.log.error({ err: error }, 'realtime sign-in check failed'),
+    now,
+    recheckMs: options.realtimeRecheckMs,
   });
   app.decorate('realtime', realtime);
+  await registerRoutes(app);
   // Open realtime connections would keep the HTTP server from closing.
   app.addHook('preClose', async () => {
     realtime.disconnectSockets(true);
     realtime.engine.close();
   });
   return app;
+}
+
+/**
+ * The database file in `dataDir`, readable by the user alone: the folder is made 0700 when missing, and the
+ * file 0600 before SQLite opens it, so that SQLite gives its -wal and -shm files the same mode.
+ */
+function privateDatabaseFile(dataDir: string): string {
+  if (mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) chmodSync(dataDir, 0o700);
+  const file = join(dataDir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  return file;
 }
 
 export interface RunningAcademyServer {

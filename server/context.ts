@@ -1,10 +1,11 @@
-import type { AcademyDb } from './db/connection';
+import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { PaymentProvider } from './payments/paymentProvider';
+import type { SignInLimits } from './routes/auth/signInLimit';
 
 /** What every route reaches through `app.academy`. */
 export interface AcademyContext {
-  db: AcademyDb;
+  db: Database;
   now: Clock;
   /** the academy's time zone: it decides where a calendar day begins */
   timeZone: string;
@@ -12,6 +13,8 @@ export interface AcademyContext {
   tokenTtlMs: number;
   /** the pause before a failed sign-in is answered */
   signInFailureDelayMs: number;
+  /** how many failed sign-ins are allowed, and how attempts in progress and slowdowns are bounded */
+  signInLimits: SignInLimits;
   /** the service that starts subscription payments */
   payments: PaymentProvider;
   /** where media addresses in answers begin (the server's public address, no trailing "/") */

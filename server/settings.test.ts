@@ -68,6 +68,9 @@ describe('serverSettingsFromEnv', () => {
     [{ PUBLIC_URL: 'https://user:pw@academy.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://academy.example/?x=1' }, /PUBLIC_URL/],
     [{ ALLOWED_REACTIONS: ' , ,' }, /ALLOWED_REACTIONS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
   });
@@ -76,6 +79,7 @@ describe('serverSettingsFromEnv', () => {
     [{ PUBLIC_URL: 'https://academy.example/' }, { publicUrl: 'https://academy.example' }],
     [{ PUBLIC_URL: 'https://academy.example/korvel/' }, { publicUrl: 'https://academy.example/korvel' }],
     [{ ALLOWED_REACTIONS: '👍, 🔥,👍 ,❤️' }, { allowedReactions: ['👍', '🔥', '❤️'] }],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
   ])('reads %o', (env, expected) => {
     expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', ...env })).toMatchObject(expected);
   });

@@ -1,5 +1,7 @@
 // The server's settings, read from the environment by `npm run server`.
 
+import { isIP } from 'node:net';
+
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 
 export const DEFAULT_ALLOWED_REACTIONS = ['👍', '❤️', '🔥', '😂', '🎉', '🤔'];
@@ -35,6 +37,8 @@ export interface ServerSettings {
   subscriptionAmount: number;
   /** the start of every payment reference the demo payment provider makes */
   paymentReferencePrefix: string;
+  /** the proxies whose X-Forwarded-For gives the client's address (TRUST_PROXY); absent: none */
+  trustProxy?: string[];
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -112,6 +116,23 @@ function readReactions(name: string, value: string | undefined): string[] | unde
   return reactions;
 }
 
+// Only named proxies: trusting every sender would let any client choose the address its sign-ins count under.
+function readProxies(name: string, value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  const proxies = splitOrigins(value);
+  const valid = (entry: string) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    if (bits === undefined) return true;
+    return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+  };
+  if (proxies.length === 0 || !proxies.every(valid)) {
+    throw new Error(`${name} must be a comma list of proxy addresses or address ranges (10.0.0.0/8), not "${value}"`);
+  }
+  return proxies;
+}
+
 export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
   const portText = present(env.PORT) ?? '4000';
   const port = Number(portText);
@@ -139,5 +160,6 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
       present(env.PAYMENT_REFERENCE_PREFIX),
       DEFAULT_PAYMENT_REFERENCE_PREFIX,
     ),
+    trustProxy: readProxies('TRUST_PROXY', present(env.TRUST_PROXY)),
   };
 }

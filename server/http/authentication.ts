@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { AcademyDb } from '../db/connection';
+import type { Database } from '../db/database';
 import { findSessionUser, type SessionUser } from '../db/repositories/sessions';
 import type { Role } from '../db/repositories/users';
 import type { Clock } from '../clock';
@@ -23,7 +23,7 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** Checks the bearer token of every request to a route not marked public, before its body is read. */
-export function installAuthentication(app: FastifyInstance, db: AcademyDb, now: Clock): void {
+export function installAuthentication(app: FastifyInstance, db: Database, now: Clock): void {
   app.decorateRequest('sessionUser', null);
   app.addHook('onRequest', async (request) => {
     // Preflights carry no token; unknown routes answer 404 whoever asks.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { findCredentials } from '../db/repositories/users';
 import { buildTestAcademy, type TestAcademy } from '../testing/testAcademy';
@@ -55,5 +55,42 @@ describe('realtime channel', () => {
   it('refuses a page origin that is not admitted', async () => {
     const { outcome } = await attempt({ auth: { token }, extraHeaders: { origin: 'https://evil.example' } });
     expect(outcome).not.toBe('connected');
+  });
+});
+
+describe('a realtime connection ends with its token', () => {
+  let short: TestAcademy;
+  afterEach(() => short?.close());
+
+  const connected = async (options: Partial<Parameters<typeof buildTestAcademy>[0]> = {}) => {
+    short = await buildTestAcademy(options);
+    const address = await short.app.listen({ port: 0, host: '127.0.0.1' });
+    const session = await short.login('amara');
+    const socket = connect(address, { transports: ['websocket'], reconnection: false, auth: { token: session } });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', () => resolve());
+      socket.on('connect_error', reject);
+    });
+    const closed = new Promise<string>((resolve) => socket.on('disconnect', resolve));
+    return { session, closed };
+  };
+
+  it('at sign-out', async () => {
+    const { session, closed } = await connected();
+    await short.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${session}` } });
+    expect(await closed).toBe('io server disconnect');
+  });
+
+  it('when the token expires', async () => {
+    const { closed } = await connected({ tokenTtlMs: 300 });
+    short.clock.advance(300);
+    expect(await closed).toBe('io server disconnect');
+  });
+
+  it('when the token is removed elsewhere, at the next look-up', async () => {
+    const { closed } = await connected({ realtimeRecheckMs: 100 });
+    await short.app.academy.db.run('DELETE FROM auth_tokens');
+    expect(await closed).toBe('io server disconnect');
   });
 });

@@ -1,31 +1,51 @@
 import { Server } from 'socket.io';
 import type { Server as HttpServer } from 'node:http';
+import type { Clock } from '../clock';
 import type { SessionUser } from '../db/repositories/sessions';
 import { bearerToken } from '../http/authentication';
 import { SERVER_FAILURE, SESSION_EXPIRED } from '../http/envelope';
+import { hashToken } from '../security/tokens';
 
 export const userRoom = (userId: string): string => `user:${userId}`;
+// Every socket of one sign-in, so that ending the session reaches them all (on every node, with an adapter).
+const sessionRoom = (tokenHash: string): string => `session:${tokenHash}`;
+
+/** The longest a socket goes before its token is looked up again, whatever its expiry. */
+export const DEFAULT_SESSION_RECHECK_MS = 5 * 60_000;
+
+const RETRY_AFTER_FAILURE_MS = 10_000;
 
 export interface RealtimeOptions {
   pageOrigins: string[];
-  /** the user a token belongs to, if it is valid */
-  findUser: (token: string) => Promise<SessionUser | undefined>;
+  /** the user whose token has this hash, if the token is valid */
+  findUser: (tokenHash: string) => Promise<SessionUser | undefined>;
   /** told of a failure to check a token (never the token itself) */
   onError: (error: unknown) => void;
+  now: Clock;
+  recheckMs?: number;
 }
 
 declare module 'socket.io' {
   interface SocketData {
     user: SessionUser;
+    tokenHash: string;
   }
+}
+
+/** Disconnects every socket that signed in with the token of this hash. */
+export function endRealtimeSession(io: Server, tokenHash: string): void {
+  io.in(sessionRoom(tokenHash)).disconnectSockets(true);
 }
 
 /**
  * The realtime channel on the same HTTP server. A page cannot set headers on a WebSocket, so the token
- * comes in the handshake's `auth.token`, or else in an `Authorization: Bearer` header.
+ * comes in the handshake's `auth.token`, or else in an `Authorization: Bearer` header. A socket lives no
+ * longer than its token: it is disconnected when the token expires, and when sign-out ends the session;
+ * a token removed by any other way is noticed at the next look-up, at most `recheckMs` later.
  */
 export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions): Server {
   const origins = new Set(options.pageOrigins);
+  const recheckMs = options.recheckMs ?? DEFAULT_SESSION_RECHECK_MS;
   const io = new Server(httpServer, {
     cors: { origin: options.pageOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization'] },
     // Browsers always send their page's origin; callers without one (not a page) still need a valid token.
@@ -39,10 +59,12 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
     const fromAuth: unknown = socket.handshake.auth?.token;
     const token = typeof fromAuth === 'string' && fromAuth !== '' ? fromAuth : bearerToken(socket.handshake.headers.authorization);
     if (token === undefined) return next(new Error(SESSION_EXPIRED));
-    options.findUser(token).then(
+    const tokenHash = hashToken(token);
+    options.findUser(tokenHash).then(
       (user) => {
         if (!user) return next(new Error(SESSION_EXPIRED));
         socket.data.user = user;
+        socket.data.tokenHash = tokenHash;
         next();
       },
       (error: unknown) => {
@@ -53,7 +75,30 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
   });
 
   io.on('connection', (socket) => {
-    void socket.join(userRoom(socket.data.user.id));
+    void socket.join([userRoom(socket.data.user.id), sessionRoom(socket.data.tokenHash)]);
+    let timer: NodeJS.Timeout | undefined;
+    const watch = () => {
+      const left = Date.parse(socket.data.user.tokenExpiresAt) - options.now().getTime();
+      // setTimeout cannot wait longer than about 24 days; the cap also notices tokens removed elsewhere.
+      timer = setTimeout(check, Math.max(0, Math.min(left, recheckMs)));
+    };
+    const check = () => {
+      options.findUser(socket.data.tokenHash).then(
+        (user) => {
+          if (!socket.connected) return;
+          if (!user) return void socket.disconnect(true);
+          socket.data.user = user;
+          watch();
+        },
+        (error: unknown) => {
+          options.onError(error);
+          // Not at once: a failing database would otherwise be asked in a tight loop.
+          if (socket.connected) timer = setTimeout(check, Math.min(recheckMs, RETRY_AFTER_FAILURE_MS));
+        },
+      );
+    };
+    socket.on('disconnect', () => clearTimeout(timer));
+    watch();
   });
   return io;
 }

@@ -1,13 +1,19 @@
-import { arrayStatement, statement, type AcademyDb } from '../connection';
+import type { Database } from '../database';
+import { truth } from '../database';
 import { hashToken, newToken } from '../../security/tokens';
 import type { Role } from './users';
 
-/** Who a valid token belongs to. */
+/** Who a valid token belongs to, with what the entitlement check and the realtime channel need. */
 export interface SessionUser {
   id: string;
   username: string;
   fullname: string;
   role: Role;
+  /** ISO 8601, or null when the account has no subscription end */
+  subscriptionExpiry: string | null;
+  activated: boolean;
+  /** when the token stops being valid, ISO 8601 */
+  tokenExpiresAt: string;
 }
 
 export interface NewSession {
@@ -18,28 +24,39 @@ export interface NewSession {
 }
 
 /** Stores the hash of a fresh token and answers the token itself; drops the user's expired tokens. */
-export async function createSession(db: AcademyDb, session: NewSession): Promise<string> {
+export async function createSession(db: Database, session: NewSession): Promise<string> {
   const token = newToken();
   const now = session.now.toISOString();
-  db.transaction(() => {
-    statement(db, 'DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(session.userId, now);
-    statement(db, 'INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', [session.userId, now]);
+    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
       hashToken(token),
       session.userId,
       session.deviceId ?? null,
       now,
       new Date(session.now.getTime() + session.ttlMs).toISOString(),
-    );
-  })();
+    ]);
+  });
   return token;
 }
 
-export async function findSessionUser(db: AcademyDb, token: string, now: Date): Promise<SessionUser | undefined> {
-  // Every request asks this: its row comes as an array, which is cheaper to read than a keyed object.
-  const row = arrayStatement(
-    db,
-    `SELECT u.id, u.username, u.fullname, u.role FROM auth_tokens t JOIN users u ON u.id = t.user_id
+type SessionRow = Omit<SessionUser, 'activated'> & { activated: unknown };
+
+export const findSessionUser = (db: Database, token: string, now: Date): Promise<SessionUser | undefined> =>
+  findSessionUserByHash(db, hashToken(token), now);
+
+export async function findSessionUserByHash(db: Database, tokenHash: string, now: Date): Promise<SessionUser | undefined> {
+  const row = await db.get<SessionRow>(
+    `SELECT u.id, u.username, u.fullname, u.role, u.subscription_expiry AS "subscriptionExpiry", u.activated,
+       t.expires_at AS "tokenExpiresAt"
+     FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(hashToken(token), now.toISOString()) as [string, string, string, Role] | undefined;
-  return row && { id: row[0], username: row[1], fullname: row[2], role: row[3] };
+    [tokenHash, now.toISOString()],
+  );
+  return row && { ...row, activated: truth(row.activated) };
+}
+
+/** Ends the session of a token; answers whether there was one. */
+export async function deleteSession(db: Database, token: string): Promise<boolean> {
+  return (await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [hashToken(token)])).changes > 0;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listSignIns } from '../../db/repositories/signIns';
 import { findCredentials } from '../../db/repositories/users';
-import { bearer, buildTestAcademy, TEST_PASSWORD, type TestAcademy } from '../../testing/testAcademy';
+import { buildAcademyServer } from '../../app';
+import { bearer, buildTestAcademy, TEST_PASSWORD, TEST_TIME_ZONE, type TestAcademy } from '../../testing/testAcademy';
+import { timeToWait } from './signInLimit';
 
 let academy: TestAcademy;
 beforeEach(async () => {
@@ -65,7 +67,7 @@ describe('POST /api/auth/login', () => {
       },
     ]);
     // Only the token's hash is stored.
-    const stored = academy.app.academy.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const stored = await academy.app.academy.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
     expect(stored).toHaveLength(1);
     expect(stored[0]!.token_hash).not.toContain(body.data.token);
   });
@@ -104,35 +106,148 @@ describe('POST /api/auth/login', () => {
   });
 });
 
-describe('sign-in limit', () => {
-  it('after 5 failures for one user name refuses even the right password with 429 until 15 minutes pass', async () => {
+describe('POST /api/auth/logout', () => {
+  const logout = (headers: Record<string, string>) => academy.app.inject({ method: 'POST', url: '/api/auth/logout', headers });
+  const streak = (token: string) => academy.app.inject({ url: '/api/streaks/me', headers: bearer(token) });
+
+  it("ends that token's session only; the token answers 401 from then on", async () => {
+    const [token, other] = [await academy.login('amara'), await academy.login('amara')];
+    const response = await logout(bearer(token));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'success', message: expect.any(String), data: null });
+    expect((await streak(token)).statusCode).toBe(401);
+    expect((await logout(bearer(token))).statusCode).toBe(401);
+    expect((await streak(other)).statusCode).toBe(200);
+  });
+
+  it('refuses a caller without a token with 401', async () => {
+    expect((await logout({})).statusCode).toBe(401);
+  });
+});
+
+const right = (username: string, remoteAddress?: string) => login({ username, password: TEST_PASSWORD }, remoteAddress);
+
+describe('sign-in limits', () => {
+  it('after 5 failures of one user name from one address refuses that pair only, with the time to wait', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       academy.clock.advance(60_000);
-      expect((await wrong('amara', `10.0.0.${attempt}`)).statusCode).toBe(401);
+      expect((await wrong('amara', '10.0.0.1')).statusCode).toBe(401);
     }
-    const locked = await login({ username: 'amara', password: TEST_PASSWORD }, '10.9.9.9');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({
-      status: 'error',
-      message: 'Too many failed sign-in attempts. Please try again in 11 minutes.',
+    const refused = await academy.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'amara', password: TEST_PASSWORD },
+      remoteAddress: '10.0.0.1',
+      headers: { origin: 'korvel://app' },
     });
-    expect(locked.headers['retry-after']).toBe('660');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ status: 'error', message: 'Too many failed sign-ins. Try again in 11 minutes.' });
+    expect(refused.headers['retry-after']).toBe('660');
+    // The page can read how long to wait.
+    expect(refused.headers['access-control-expose-headers']).toMatch(/Retry-After/);
 
-    // Others are not held up; and the lock ends when the first failure leaves the window.
-    expect((await login({ username: 'bayo', password: TEST_PASSWORD }, '10.9.9.9')).statusCode).toBe(200);
+    // The same account from elsewhere, and others from the same address, are not held up.
+    expect((await right('amara', '10.0.0.2')).statusCode).toBe(200);
+    expect((await right('bayo', '10.0.0.1')).statusCode).toBe(200);
     academy.clock.advance(11 * 60_000);
-    expect((await login({ username: 'amara', password: TEST_PASSWORD })).statusCode).toBe(200);
+    expect((await right('amara', '10.0.0.1')).statusCode).toBe(200);
   });
 
-  it('after 5 failures from one address refuses that address only', async () => {
-    for (const username of ['a', 'b', 'c', 'd', 'e']) expect((await wrong(username, '10.0.0.7')).statusCode).toBe(401);
-    expect((await login({ username: 'amara', password: TEST_PASSWORD }, '10.0.0.7')).statusCode).toBe(429);
-    expect((await login({ username: 'amara', password: TEST_PASSWORD }, '10.0.0.8')).statusCode).toBe(200);
+  it('after 50 failures from one address under any names refuses that address', async () => {
+    for (let attempt = 0; attempt < 50; attempt += 1) expect((await wrong(`guess${attempt}`, '10.0.0.7')).statusCode).toBe(401);
+    expect((await right('amara', '10.0.0.7')).statusCode).toBe(429);
+    expect((await right('amara', '10.0.0.8')).statusCode).toBe(200);
   });
 
-  it('forgets the failures of a user name once it signs in', async () => {
+  it("forgets a pair's failures once it signs in", async () => {
     for (let attempt = 0; attempt < 4; attempt += 1) await wrong('amara');
-    expect((await login({ username: 'amara', password: TEST_PASSWORD })).statusCode).toBe(200);
-    for (let attempt = 0; attempt < 4; attempt += 1) expect((await wrong('amara', '10.1.1.1')).statusCode).toBe(401);
+    expect((await right('amara')).statusCode).toBe(200);
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await wrong('amara')).statusCode).toBe(401);
+    expect((await wrong('amara')).statusCode).toBe(429);
+
+    const rows = await academy.app.academy.db.all<{ username: string }>('SELECT username FROM sign_in_attempts');
+    expect(rows).toHaveLength(5);
+  });
+
+  it('lets no more parallel guesses through than the limit allows', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => wrong('amara', '10.0.0.3')));
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('keeps its state in the database, so that a second server on it sees the same limits', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) await wrong('amara', '10.0.0.4');
+    const second = await buildAcademyServer({ dataDir: academy.dataDir, now: academy.clock, timeZone: TEST_TIME_ZONE });
+    try {
+      const answer = await second.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: 'amara', password: TEST_PASSWORD },
+        remoteAddress: '10.0.0.4',
+      });
+      expect(answer.statusCode).toBe(429);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('sign-in limits behind a proxy', () => {
+  const forwarded = (password: string, from: string) =>
+    academy.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'amara', password },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': from },
+    });
+
+  it('with TRUST_PROXY, counts by the forwarded address: failures from five do not stop a sixth, only slow it', async () => {
+    await academy.close();
+    academy = await buildTestAcademy({ trustProxy: ['127.0.0.1'], signInLimits: { nameDelayStepMs: 100 } });
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await forwarded('nope', `203.0.113.${attempt}`)).statusCode).toBe(401);
+    const started = Date.now();
+    expect((await forwarded(TEST_PASSWORD, '203.0.113.9')).statusCode).toBe(200);
+    // 5 failures of the name from anywhere: 100 ms doubled twice.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    const { id } = (await findCredentials(academy.app.academy.db, 'amara'))!;
+    expect((await listSignIns(academy.app.academy.db, id))[0]!.address).toBe('203.0.113.9');
+  });
+
+  it('without it, ignores X-Forwarded-For, so that a client cannot choose its address', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await forwarded('nope', `203.0.113.${attempt}`)).statusCode).toBe(401);
+    expect((await forwarded(TEST_PASSWORD, '203.0.113.9')).statusCode).toBe(429);
+  });
+});
+
+describe('many sign-ins at once from one address', () => {
+  const students = Array.from({ length: 30 }, (_, index) => ({
+    username: `student${index}`,
+    fullname: `Student ${index}`,
+    role: 'student',
+  }));
+
+  it.each([
+    ['thirty different users', (index: number) => `student${index}`],
+    ['one user thirty times', () => 'student0'],
+  ])('all succeed: %s', async (_case, username) => {
+    await academy.close();
+    academy = await buildTestAcademy({ fixture: { users: students } });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => right(username(index), '10.0.0.5')));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(30).fill(200));
+    expect(await academy.app.academy.db.all('SELECT id FROM sign_in_attempts')).toEqual([]);
+  });
+});
+
+describe('timeToWait', () => {
+  it.each([
+    [1, '1 second'],
+    [45, '45 seconds'],
+    [60, '1 minute'],
+    [61, '2 minutes'],
+    [720, '12 minutes'],
+  ])('%i s reads "%s"', (seconds, text) => {
+    expect(timeToWait(seconds)).toBe(text);
   });
 });

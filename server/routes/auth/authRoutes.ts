@@ -1,49 +1,80 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync } from 'fastify';
-import { createSession } from '../../db/repositories/sessions';
-import { clearSignInFailures, recentSignInFailures, recordSignIn, recordSignInFailure } from '../../db/repositories/signIns';
-import { findStreak, saveStreak } from '../../db/repositories/streaks';
-import { findCredentials, findUserRecord } from '../../db/repositories/users';
+import { createSession, deleteSession } from '../../db/repositories/sessions';
+import { beginSignInAttempt, markSignInFailed, markSignInSucceeded, recordSignIn, type SignInAttempt } from '../../db/repositories/signIns';
+import { findCredentials, findUser } from '../../db/repositories/users';
+import { bearerToken, caller } from '../../http/authentication';
 import { HttpError, success } from '../../http/envelope';
 import { validate } from '../../http/validate';
+import { presentUser } from '../../presenters/user';
+import { endRealtimeSession } from '../../realtime/realtime';
 import { decoyHash, verifyPassword } from '../../security/passwords';
-import { streakAfterActivity } from '../streaks/streakRules';
+import { hashToken } from '../../security/tokens';
+import { recordStreakActivity } from '../streaks/streakActivity';
 import { loginBody, type LoginBody } from './authSchemas';
-import { MAX_SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS, signInRetryAt, tooManyFailuresMessage } from './signInLimit';
+import { clientAddress, decideSignIn, nameDelayMs, tooManyFailuresMessage, tooManyInProgressMessage } from './signInLimit';
 
 export const INVALID_CREDENTIALS = 'Invalid username or password';
 
+// How long an attempt that found no free place waits before it looks again.
+const TURN_POLL_MS = 25;
+const IN_PROGRESS_RETRY_AFTER_S = 5;
+
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now: clock, timeZone, tokenTtlMs, signInFailureDelayMs } = app.academy;
+  const { db, now: clock, timeZone, tokenTtlMs, signInFailureDelayMs, signInLimits: limits } = app.academy;
+
+  /** Puts down the attempt's mark once the limits allow it, waiting for attempts in progress to end. */
+  const takeTurn = async (username: string, address: string) => {
+    const deadline = Date.now() + limits.waitForTurnMs;
+    for (;;) {
+      const now = clock();
+      const attempt: SignInAttempt = { username, address, at: now };
+      const query = {
+        since: new Date(now.getTime() - limits.windowMs),
+        abandonedBefore: new Date(now.getTime() - limits.abandonedAfterMs),
+        limits: { pair: limits.perPair, address: limits.perAddress, name: limits.nameDelayFrom + 20 },
+      };
+      const { decision, markId } = await beginSignInAttempt(db, attempt, query, (marks) => ({
+        ...decideSignIn(marks, limits),
+        delayMs: nameDelayMs(marks.nameFailures, limits),
+      }));
+      if (markId !== undefined) return { markId, delayMs: decision.delayMs };
+      if (decision.retryAt) {
+        const seconds = Math.max(1, Math.ceil((decision.retryAt.getTime() - now.getTime()) / 1000));
+        throw new HttpError(429, tooManyFailuresMessage(seconds), { 'retry-after': String(seconds) });
+      }
+      if (Date.now() >= deadline) {
+        throw new HttpError(429, tooManyInProgressMessage(IN_PROGRESS_RETRY_AFTER_S), {
+          'retry-after': String(IN_PROGRESS_RETRY_AFTER_S),
+        });
+      }
+      await sleep(TURN_POLL_MS + Math.random() * TURN_POLL_MS);
+    }
+  };
 
   app.post<{ Body: LoginBody }>('/login', { config: { public: true }, preValidation: validate({ body: loginBody }) }, async (request) => {
     const { username, password, deviceId, deviceType } = request.body;
-    const address = request.ip;
-    const now = clock();
-    const windowStart = new Date(now.getTime() - SIGN_IN_WINDOW_MS);
+    const address = clientAddress(request.ip);
+    const { markId, delayMs } = await takeTurn(username, address);
 
-    const failures = await recentSignInFailures(db, {
-      username,
-      address,
-      since: windowStart,
-      limit: MAX_SIGN_IN_FAILURES,
-    });
-    const retryAt = signInRetryAt(failures);
-    if (retryAt) {
-      const seconds = Math.ceil((retryAt.getTime() - now.getTime()) / 1000);
-      throw new HttpError(429, tooManyFailuresMessage(retryAt, now), { 'retry-after': String(seconds) });
+    let credentials: Awaited<ReturnType<typeof findCredentials>>;
+    try {
+      if (delayMs > 0) await sleep(delayMs);
+      credentials = await findCredentials(db, username);
+      const valid = await verifyPassword(password, credentials?.passwordHash ?? (await decoyHash()));
+      if (!credentials || !valid) credentials = undefined;
+    } catch (error) {
+      await markSignInFailed(db, markId);
+      throw error;
     }
-
-    // Counted as a failure until it succeeds, so that parallel guesses cannot slip past the limit.
-    await recordSignInFailure(db, { username, address, at: now }, windowStart);
-    const credentials = await findCredentials(db, username);
-    const valid = await verifyPassword(password, credentials?.passwordHash ?? (await decoyHash()));
-    if (!credentials || !valid) {
+    if (!credentials) {
+      await markSignInFailed(db, markId);
       await sleep(signInFailureDelayMs);
       throw new HttpError(401, INVALID_CREDENTIALS);
     }
-    await clearSignInFailures(db, username);
+    await markSignInSucceeded(db, markId, { username, address });
 
+    const now = clock();
     const token = await createSession(db, { userId: credentials.id, deviceId, now, ttlMs: tokenTtlMs });
     await recordSignIn(db, {
       userId: credentials.id,
@@ -53,9 +84,20 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       address,
       userAgent: request.headers['user-agent'],
     });
-    const streak = await findStreak(db, credentials.id);
-    await saveStreak(db, credentials.id, streakAfterActivity(streak, now, timeZone));
-    const user = await findUserRecord(db, credentials.id);
-    return success('Login successful', { token, user });
+    await recordStreakActivity(db, credentials.id, now, timeZone);
+    const user = await findUser(db, credentials.id);
+    if (!user) throw new HttpError(401, INVALID_CREDENTIALS);
+    return success('Login successful', { token, user: presentUser(user) });
+  });
+
+  // The token's record goes, so it answers 401 from now on, and its realtime connections are closed.
+  app.post('/logout', async (request) => {
+    caller(request);
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) {
+      await deleteSession(db, token);
+      endRealtimeSession(app.realtime, hashToken(token));
+    }
+    return success('Logged out', null);
   });
 };

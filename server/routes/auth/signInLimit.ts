@@ -1,20 +1,80 @@
-import type { RecentFailures } from '../../db/repositories/signIns';
-
-export const MAX_SIGN_IN_FAILURES = 5;
-export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+import type { SignInMarks } from '../../db/repositories/signIns';
 
 /**
- * When sign-in may be tried again, if the user name or the address has had MAX_SIGN_IN_FAILURES failures
- * within the window: the moment the oldest of those leaves the window.
+ * Limits on guessing that an attacker cannot turn against a user: the lock is per user name and address
+ * together, so that typos elsewhere never lock an account; an address is stopped across all names at a far
+ * higher count; and a user name that many addresses guess at only answers more slowly.
  */
-export function signInRetryAt(failures: RecentFailures): Date | undefined {
-  const locks = [failures.byUsername, failures.byAddress]
-    .filter((times) => times.length >= MAX_SIGN_IN_FAILURES)
-    .map((times) => new Date(times[MAX_SIGN_IN_FAILURES - 1] as string).getTime() + SIGN_IN_WINDOW_MS);
-  return locks.length === 0 ? undefined : new Date(Math.max(...locks));
+export interface SignInLimits {
+  windowMs: number;
+  /** failures of one user name from one address before that pair is refused */
+  perPair: number;
+  /** failures from one address under any user names before the address is refused */
+  perAddress: number;
+  /** failures of a user name from anywhere before its attempts are slowed down */
+  nameDelayFrom: number;
+  /** the first slowdown; each further failure doubles it up to `nameDelayMaxMs` */
+  nameDelayStepMs: number;
+  nameDelayMaxMs: number;
+  /** an attempt still in progress after this long was abandoned and counts as failed */
+  abandonedAfterMs: number;
+  /** how long an attempt waits for a free place among the attempts in progress before it is refused */
+  waitForTurnMs: number;
 }
 
-export function tooManyFailuresMessage(retryAt: Date, now: Date): string {
-  const minutes = Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 60_000));
-  return `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  windowMs: 15 * 60_000,
+  perPair: 5,
+  perAddress: 50,
+  nameDelayFrom: 3,
+  nameDelayStepMs: 250,
+  nameDelayMaxMs: 4000,
+  abandonedAfterMs: 60_000,
+  waitForTurnMs: 10_000,
+};
+
+export type SignInDecision =
+  | { proceed: true; retryAt?: undefined }
+  /** refused until `retryAt` */
+  | { proceed: false; retryAt: Date }
+  /** attempts in progress fill the allowance: try again when one of them ends */
+  | { proceed: false; retryAt?: undefined };
+
+/**
+ * An attempt in progress holds one place of the pair's and the address's allowance until it ends, so parallel
+ * guesses stay within the limits; a successful one gives its place back at once.
+ */
+export function decideSignIn(marks: SignInMarks, limits: SignInLimits): SignInDecision {
+  const full = [
+    [marks.pairFailures, limits.perPair],
+    [marks.addressFailures, limits.perAddress],
+  ] as const;
+  const locks = full
+    .filter(([times, limit]) => times.length >= limit)
+    .map(([times, limit]) => new Date(times[limit - 1] as string).getTime() + limits.windowMs);
+  if (locks.length > 0) return { proceed: false, retryAt: new Date(Math.max(...locks)) };
+  const busy =
+    marks.pairFailures.length + marks.pairInProgress >= limits.perPair ||
+    marks.addressFailures.length + marks.addressInProgress >= limits.perAddress;
+  return busy ? { proceed: false } : { proceed: true };
 }
+
+/** The pause before a user name's attempt is checked, after `failures` failures of it from anywhere. */
+export function nameDelayMs(failures: number, limits: SignInLimits): number {
+  if (failures < limits.nameDelayFrom || limits.nameDelayStepMs <= 0) return 0;
+  return Math.min(limits.nameDelayMaxMs, limits.nameDelayStepMs * 2 ** Math.min(failures - limits.nameDelayFrom, 20));
+}
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/** "12 minutes", or seconds under a minute. */
+export function timeToWait(seconds: number): string {
+  return seconds < 60 ? plural(Math.max(1, seconds), 'second') : plural(Math.ceil(seconds / 60), 'minute');
+}
+
+export const tooManyFailuresMessage = (seconds: number): string => `Too many failed sign-ins. Try again in ${timeToWait(seconds)}.`;
+
+export const tooManyInProgressMessage = (seconds: number): string => `Too many sign-ins at once. Try again in ${timeToWait(seconds)}.`;
+
+/** The address that sign-in limits count by: an IPv4 address that arrives mapped into IPv6 is the IPv4 one. */
+export const clientAddress = (ip: string): string => (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(ip) ? ip.slice(7) : ip);

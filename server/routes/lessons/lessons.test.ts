@@ -7,9 +7,9 @@ const text = (id: string, order: number) => ({ id, type: 'text', value: `Text ${
 // Stored out of teaching order. L1's and L2's quizzes must be passed; L3's would be too but it is switched off.
 const fixture = {
   users: [
-    { username: 'ada', fullname: 'Ada', role: 'student' },
-    { username: 'bo', fullname: 'Bo', role: 'student' },
-    { username: 'fay', fullname: 'Fay', role: 'freeuser' },
+    { username: 'ada', fullname: 'Ada', role: 'student', activated: true },
+    { username: 'bo', fullname: 'Bo', role: 'student', activated: true },
+    { username: 'fay', fullname: 'Fay', role: 'freeuser', activated: true },
     { username: 'tim', fullname: 'Tim', role: 'tutor' },
     { username: 'sam', fullname: 'Sam', role: 'admin' },
   ],

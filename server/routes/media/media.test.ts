@@ -5,7 +5,7 @@ import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAc
 import { MEDIA_DIR } from './mediaFiles';
 
 const fixture = {
-  users: [{ username: 'ada', fullname: 'Ada', role: 'student' }],
+  users: [{ username: 'ada', fullname: 'Ada', role: 'student', activated: true }],
   courses: [{ id: 'c1', title: 'Physics' }],
   lessons: [{ id: 'L1', course: 'c1', title: 'First', order: 1, contents: [{ type: 'image', value: 'media:forces-diagram.png' }] }],
 };
