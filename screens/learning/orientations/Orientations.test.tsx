@@ -115,6 +115,23 @@ describe('Orientations list', () => {
     expect(screen.queryByText('...')).toBeNull();
   });
 
+  it('keeps the pagination it holds through a search until an answer brings one', async () => {
+    const wait = deferred();
+    get.mockImplementation((_path: string, options: Params) =>
+      options.params.search === undefined
+        ? Promise.resolve(pageOf(25, options))
+        : wait.promise.then(() => envelope({ courses: [course(7)] })),
+    );
+    const user = renderScreen();
+    await screen.findByText('25 items available');
+    await user.type(screen.getByRole('searchbox', { name: 'Search courses' }), 'x');
+    expect(screen.getByText('25 items available')).toBeInTheDocument();
+    wait.resolve();
+    await screen.findByText('KOR107 • Course 7');
+    expect(screen.getByText('25 items available')).toBeInTheDocument();
+    expect(screen.getByText('Page 1 of 3')).toBeInTheDocument();
+  });
+
   it('sends a search without surrounding blanks, and none at all once the text is blank', async () => {
     get.mockImplementation((_path: string, options: Params) => Promise.resolve(pageOf(0, options)));
     const user = renderScreen();
