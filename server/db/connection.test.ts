@@ -1,0 +1,80 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './connection';
+import type { Database } from './database';
+
+let db: Database;
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  await db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0)');
+});
+afterEach(() => db.close());
+
+const texts = async () => (await db.all<{ text: string }>('SELECT text FROM notes ORDER BY id')).map((row) => row.text);
+
+describe('the SQLite database', () => {
+  it('answers rows by column name and stores truth values as 1 and 0', async () => {
+    await db.run('INSERT INTO notes (text, done) VALUES (?, ?), (?, ?)', ['a', true, 'b', false]);
+    expect(await db.all('SELECT text, done AS "isDone" FROM notes ORDER BY id')).toEqual([
+      { text: 'a', isDone: 1 },
+      { text: 'b', isDone: 0 },
+    ]);
+    expect(await db.get('SELECT text FROM notes WHERE id = ?', [99])).toBeUndefined();
+    expect(await db.run('UPDATE notes SET done = ?', [true])).toEqual({ changes: 2 });
+  });
+
+  it('commits a transaction that resolves and leaves no trace of one that throws', async () => {
+    await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('kept')");
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('lost')");
+      throw new Error('no');
+    });
+    await expect(failing).rejects.toThrow('no');
+    expect(await texts()).toEqual(['kept']);
+  });
+
+  it('keeps statements from outside a transaction out of it until it ends, even across awaits', async () => {
+    const order: string[] = [];
+    const writer = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('first')");
+      await sleep(20);
+      order.push('transaction ends');
+      throw new Error('rolled back');
+    });
+    // Began while the transaction is open: it must neither see its row nor be rolled back with it.
+    const outside = db.run("INSERT INTO notes (text) VALUES ('outside')").then(() => order.push('outside runs'));
+    await expect(writer).rejects.toThrow('rolled back');
+    await outside;
+    expect(order).toEqual(['transaction ends', 'outside runs']);
+    expect(await texts()).toEqual(['outside']);
+  });
+
+  it('runs transactions one after another, each seeing what the one before committed', async () => {
+    const increment = () =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM notes');
+        await sleep(1);
+        await tx.run('INSERT INTO notes (text) VALUES (?)', [`note ${row!.n}`]);
+      });
+    await Promise.all([increment(), increment(), increment()]);
+    expect(await texts()).toEqual(['note 0', 'note 1', 'note 2']);
+  });
+
+  it('lets a transaction inside one fail alone, and refuses the handle once its transaction has ended', async () => {
+    let handle: Database | undefined;
+    await db.transaction(async (tx) => {
+      handle = tx;
+      await tx.run("INSERT INTO notes (text) VALUES ('outer')");
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.run("INSERT INTO notes (text) VALUES ('inner')");
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+    });
+    expect(await texts()).toEqual(['outer']);
+    await expect(handle!.all('SELECT 1')).rejects.toThrow(/transaction has ended/);
+  });
+});
