@@ -12,7 +12,7 @@ vi.mock('../session/AuthContext', () => ({
 vi.mock('../session/Protected', () => ({
   Protected: ({ children }: { children: ReactNode }) => <div data-testid="guard">{children}</div>,
 }));
-vi.mock('../Login', async () => {
+vi.mock('../login/Login', async () => {
   const { useNavigate } = await import('react-router');
   return {
     Login: function Login() {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { Login } from '../Login';
+import { Login } from '../login/Login';
 import { Protected } from '../session/Protected';
 
 // The login screen is the first one most starts show, so it ships in the first chunk; every

@@ -3,13 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Login } from './Login';
-import { settings } from './settings';
+import { settings } from '../settings';
 
 const auth = vi.hoisted(() => ({
   login: vi.fn<(username: string, password: string) => Promise<{ success: boolean; error?: string }>>(),
   authLoading: false,
 }));
-vi.mock('./session/AuthContext', () => ({ useAuth: () => auth }));
+vi.mock('../session/AuthContext', () => ({ useAuth: () => auth }));
 
 function renderLogin() {
   render(
