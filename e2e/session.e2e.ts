@@ -1,6 +1,6 @@
 // The stored session across a reload, and the guard in front of the guarded routes.
 import { describe, expect, it } from 'vitest';
-import { readStoredSession, routeOf, signIn, stackPerFile } from './harness';
+import { openSignedIn, readStoredSession, routeOf, signIn, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 
@@ -23,6 +23,22 @@ describe('the stored session', () => {
     expect(routeOf(page)).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(false);
     expect((await readStoredSession(rig.shell(), page)).token).toBeDefined();
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session on the server too: the old token is refused afterwards', async () => {
+    const page = await openSignedIn(rig.shell(), 'amara', '/profile');
+    const { token } = await readStoredSession(rig.shell(), page);
+    const withOldToken = async () =>
+      (await fetch(`${rig.stack().serverUrl}/api/streaks/me`, { headers: { Authorization: `Bearer ${token ?? ''}` } })).status;
+    expect(await withOldToken()).toBe(200);
+
+    await page.getByRole('button', { name: /Logout/ }).click();
+    await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
+    expect(routeOf(page)).toBe('/login');
+    expect(await readStoredSession(rig.shell(), page)).toMatchObject({ token: undefined, user: null });
+    await expect.poll(withOldToken).toBe(401);
   });
 });
 
