@@ -6,6 +6,7 @@ import { useAuth } from '../session/AuthContext';
 import { settings } from '../settings';
 import { Button } from '../ui/Button';
 import { ErrorBanner } from '../ui/ErrorBanner';
+import { OutsideLink } from '../ui/OutsideLink';
 import { TextField } from '../ui/TextField';
 import { LOGIN_FAILED, hasFieldErrors, normaliseUsername, validateLogin } from './loginForm';
 import type { LoginFieldErrors } from './loginForm';
@@ -118,9 +119,9 @@ export function Login() {
             }
           />
 
-          <a className={styles.forgot} href={`${settings.FRONTEND_URL}/auth/login`} target="_blank" rel="noopener noreferrer">
+          <OutsideLink className={styles.forgot} href={`${settings.FRONTEND_URL}/auth/login`}>
             Forgot Password?
-          </a>
+          </OutsideLink>
 
           <Button type="submit" block loading={authLoading} loadingText="Logging in..." className={styles.submit}>
             Login
@@ -130,9 +131,9 @@ export function Login() {
 
         <p className={styles.footer}>
           Don&apos;t have an account?{' '}
-          <a href={`${settings.FRONTEND_URL}/auth/register`} target="_blank" rel="noopener noreferrer">
+          <OutsideLink className={styles.register} href={`${settings.FRONTEND_URL}/auth/register`}>
             Register Here
-          </a>
+          </OutsideLink>
         </p>
       </section>
     </main>
