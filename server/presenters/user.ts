@@ -1,5 +1,6 @@
 import type { StoredUser } from '../db/repositories/users';
-import { presentPlace } from './people';
+import { optionalText, record, text, truthValue, whole } from './jsonSchema';
+import { placeSchema, presentPlace } from './people';
 
 /**
  * The User record that sign-in and the profile answer. The client keeps it as it comes and passes it on, so
@@ -31,3 +32,29 @@ export function presentUser(user: StoredUser) {
 }
 
 export type UserAnswer = ReturnType<typeof presentUser>;
+
+export const userSchema = record(
+  {
+    id: text,
+    username: text,
+    fullname: text,
+    email: text,
+    role: text,
+    activated: truthValue,
+    screenshotWarnings: whole,
+    phoneNumber: text,
+    parentEmail: optionalText,
+    parentEmailPromptDismissed: truthValue,
+    guardianName: text,
+    guardianPhoneNumber: text,
+    relationshipWithGuardian: text,
+    referralPoints: whole,
+    profilePicture: text,
+    subscriptionExpiry: text,
+    school: placeSchema,
+    faculty: placeSchema,
+    department: placeSchema,
+    level: placeSchema,
+  },
+  ['subscriptionExpiry', 'school', 'faculty', 'department', 'level'],
+);

@@ -4,9 +4,10 @@ import { createSession, deleteSession } from '../../db/repositories/sessions';
 import { beginSignInAttempt, markSignInFailed, markSignInSucceeded, recordSignIn, type SignInAttempt } from '../../db/repositories/signIns';
 import { findCredentials, findUser } from '../../db/repositories/users';
 import { bearerToken, caller } from '../../http/authentication';
-import { HttpError, success } from '../../http/envelope';
+import { HttpError, success, successResponse } from '../../http/envelope';
 import { validate } from '../../http/validate';
-import { presentUser } from '../../presenters/user';
+import { record, text } from '../../presenters/jsonSchema';
+import { presentUser, userSchema } from '../../presenters/user';
 import { endRealtimeSession } from '../../realtime/realtime';
 import { decoyHash, verifyPassword } from '../../security/passwords';
 import { hashToken } from '../../security/tokens';
@@ -52,7 +53,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.post<{ Body: LoginBody }>('/login', { config: { public: true }, preValidation: validate({ body: loginBody }) }, async (request) => {
+  const login = {
+    config: { public: true },
+    preValidation: validate({ body: loginBody }),
+    schema: { response: successResponse(record({ token: text, user: userSchema })) },
+  };
+  app.post<{ Body: LoginBody }>('/login', login, async (request) => {
     const { username, password, deviceId, deviceType } = request.body;
     const address = clientAddress(request.ip);
     const { markId, delayMs } = await takeTurn(username, address);

@@ -9,7 +9,7 @@ import { HttpError, success, successResponse } from '../../http/envelope';
 import { validate } from '../../http/validate';
 import { lessonSchema, lessonSummarySchema, presentLesson, presentLessonSummary } from '../../presenters/lesson';
 import { list } from '../../presenters/jsonSchema';
-import { presentReactionSummary, presentReactionToggle } from '../../presenters/reaction';
+import { presentReactionSummary, presentReactionToggle, reactionSummarySchema, reactionToggleSchema } from '../../presenters/reaction';
 import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
 import { reactionSummary } from './reactionSummary';
 import { courseParams, lessonParams, reactionBody, type CourseParams, type LessonParams, type ReactionBody } from './lessonSchemas';
@@ -58,7 +58,11 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: LessonParams }>(
     '/:lessonId/reactions/summary',
-    { config: { paid: true }, preValidation: validate({ params: lessonParams }) },
+    {
+      config: { paid: true },
+      preValidation: validate({ params: lessonParams }),
+      schema: { response: successResponse(reactionSummarySchema) },
+    },
     async (request) => {
       const user = caller(request);
       const lesson = await openLesson(user, request.params.lessonId);
@@ -69,7 +73,11 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: LessonParams; Body: ReactionBody }>(
     '/:lessonId/reactions',
-    { config: { paid: true }, preValidation: validate({ params: lessonParams, body: reactionBody }) },
+    {
+      config: { paid: true },
+      preValidation: validate({ params: lessonParams, body: reactionBody }),
+      schema: { response: successResponse(reactionToggleSchema) },
+    },
     async (request) => {
       const user = caller(request);
       const { contentId, emoji } = request.body;

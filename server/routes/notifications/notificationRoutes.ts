@@ -4,6 +4,7 @@ import { caller } from '../../http/authentication';
 import { success, successResponse } from '../../http/envelope';
 import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
+import { record, whole } from '../../presenters/jsonSchema';
 import { notificationSchema, presentNotification } from '../../presenters/notification';
 import { notificationListQuery, type NotificationListQuery } from './notificationSchemas';
 
@@ -28,7 +29,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put('/read-all', async (request) => {
+  app.put('/read-all', { schema: { response: successResponse(record({ updated: whole })) } }, async (request) => {
     const updated = await markAllNotificationsRead(db, caller(request).id, now());
     return success('All notifications marked as read', { updated });
   });

@@ -8,7 +8,7 @@ import { HttpError, SESSION_EXPIRED, success, successResponse } from '../../http
 import { validate } from '../../http/validate';
 import { loginActivitySchema, presentLoginActivity, presentQuizAttempt, quizAttemptSchema } from '../../presenters/account';
 import { list, record } from '../../presenters/jsonSchema';
-import { presentUser } from '../../presenters/user';
+import { presentUser, userSchema } from '../../presenters/user';
 import { LOGIN_ACTIVITY_LIMIT, profileBody, type ProfileBody } from './userSchemas';
 
 export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-mail address";
@@ -16,16 +16,20 @@ export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.academy;
 
-  app.put<{ Body: ProfileBody }>('/profile', { preValidation: validate({ body: profileBody }) }, async (request) => {
-    const user = caller(request);
-    const changes = request.body;
-    const touchesParent = changes.parentEmail !== undefined || changes.parentEmailPromptDismissed !== undefined;
-    if (touchesParent && user.role !== 'student') throw new HttpError(400, ONLY_STUDENTS_HAVE_PARENT_EMAIL);
-    await updateProfile(db, user.id, changes);
-    const updated = await findUser(db, user.id);
-    if (!updated) throw new HttpError(401, SESSION_EXPIRED);
-    return success('Profile updated', { user: presentUser(updated) });
-  });
+  app.put<{ Body: ProfileBody }>(
+    '/profile',
+    { preValidation: validate({ body: profileBody }), schema: { response: successResponse(record({ user: userSchema })) } },
+    async (request) => {
+      const user = caller(request);
+      const changes = request.body;
+      const touchesParent = changes.parentEmail !== undefined || changes.parentEmailPromptDismissed !== undefined;
+      if (touchesParent && user.role !== 'student') throw new HttpError(400, ONLY_STUDENTS_HAVE_PARENT_EMAIL);
+      await updateProfile(db, user.id, changes);
+      const updated = await findUser(db, user.id);
+      if (!updated) throw new HttpError(401, SESSION_EXPIRED);
+      return success('Profile updated', { user: presentUser(updated) });
+    },
+  );
 
   app.get(
     '/profile/login-activity',
