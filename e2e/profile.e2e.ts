@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startChromiumHost } from '../shell/chromium/chromiumHost';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
-import { openSignedIn, routeOf, stackPerFile } from './harness';
+import { openSignedIn, readStoredSession, routeOf, stackPerFile } from './harness';
 import { chromium, evaluateIn, fakeSystemOpener, missingForWindow, startXvfb, until } from './virtualDisplay';
 
 const rig = stackPerFile();
@@ -63,7 +63,7 @@ describe('the profile', () => {
     await page.getByRole('button', { name: /Logout/ }).click();
     await page.getByText('Hello Korvelist!', { exact: true }).waitFor();
     expect(routeOf(page)).toBe('/login');
-    expect(rig.shell().secrets.has('accessToken')).toBe(false);
+    expect((await readStoredSession(rig.shell(), page)).token).toBeUndefined();
   });
 });
 
