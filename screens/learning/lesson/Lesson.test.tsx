@@ -117,7 +117,10 @@ describe('Lesson loading', () => {
     expect(screen.queryByText('Attendance Active')).not.toBeInTheDocument();
     expect(blockTexts()).toEqual(['Text a', 'Text b', 'Text c']);
     expect(blocks().map((block) => within(block).getByLabelText('Content number').textContent)).toEqual(['1', '2', '3']);
-    expect(JSON.parse(localStorage.getItem('lessonCache:l1')!)).toMatchObject({ _id: 'l1', title: 'Forces and Motion' });
+    // kept once shown
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('lessonCache:l1')!)).toMatchObject({ _id: 'l1', title: 'Forces and Motion' }),
+    );
     expect(noticeTexts()).toEqual([]);
   });
 
@@ -381,6 +384,31 @@ describe('Lesson reactions', () => {
     expect(get.mock.calls.filter(([path]) => String(path).endsWith('/summary'))).toHaveLength(3);
   });
 
+  it('keeps a reaction chosen on one lesson from replacing the reactions of the lesson opened next', async () => {
+    answer({
+      lesson: (id) => Promise.resolve(envelope(lessonRecord({ _id: id, title: id === 'l1' ? 'Forces and Motion' : 'Energy' }))),
+      summary: (id) => (id === 'l1' ? summaryOf({ '👍': 1 }) : summaryOf({ '🔥': 5 })),
+    });
+    let saved!: () => void;
+    post.mockReturnValue(new Promise<void>((resolve) => (saved = resolve)));
+    renderLesson();
+    await screen.findByRole('heading', { name: 'Forces and Motion' });
+    await within(blocks()[0]!).findByRole('button', { name: '👍 1' });
+    await userEvent.click(within(blocks()[0]!).getByRole('button', { name: /React/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'React with 👍' }));
+
+    act(() => goTo('/lessons/l2'));
+    await screen.findByRole('heading', { name: 'Energy' });
+    expect(await within(blocks()[0]!).findByRole('button', { name: '🔥 5' })).toBeInTheDocument();
+    await act(async () => saved());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+
+    expect(post).toHaveBeenCalledWith('/lessons/l1/reactions', { contentId: 'a', emoji: '👍', action: 'toggle' });
+    expect(within(blocks()[0]!).getByRole('button', { name: '🔥 5' })).toBeInTheDocument();
+    expect(within(blocks()[0]!).queryByRole('button', { name: /👍/ })).not.toBeInTheDocument();
+    expect(noticeTexts()).toEqual([]);
+  });
+
   it('offers the six reactions while no summary has arrived, and closes on Escape, Cancel or the dimmed layer', async () => {
     answer({});
     renderLesson();
@@ -423,5 +451,29 @@ describe('Lesson reactions', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Cancel']);
+  });
+});
+
+describe('Lesson visits', () => {
+  it('starts the picker, the PDF pages and the one-time scroll afresh for the next lesson', async () => {
+    const scrolled: string[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push((this as HTMLElement).dataset.contentId ?? '');
+    };
+    const contents = [content('a', 1), { _id: 'p', type: 'PDF', value: 'http://127.0.0.1:4000/media/a.pdf', order: 2 }];
+    answer({ lesson: (id) => Promise.resolve(envelope(lessonRecord({ _id: id, title: `Lesson ${id}`, contents }))) });
+    renderLesson('/lessons/l1?targetContentId=p');
+    await screen.findByRole('heading', { name: 'Lesson l1' });
+    await vi.waitFor(() => expect(scrolled).toEqual(['p']));
+    await userEvent.click(within(blocks()[1]!).getByRole('button', { name: 'Next page' }));
+    expect(within(blocks()[1]!).getByText('2 / 3')).toBeInTheDocument();
+    await userEvent.click(within(blocks()[0]!).getByRole('button', { name: /React/ }));
+    expect(screen.getByRole('dialog', { name: 'React' })).toBeInTheDocument();
+
+    act(() => goTo('/lessons/l2?targetContentId=p'));
+    await screen.findByRole('heading', { name: 'Lesson l2' });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await within(blocks()[1]!).findByText('1 / 3')).toBeInTheDocument();
+    await vi.waitFor(() => expect(scrolled).toEqual(['p', 'p']));
   });
 });

@@ -197,7 +197,7 @@ export function Lesson() {
             <ol ref={listRef} className={styles.blocks} aria-label="Lesson contents">
               {shown.map((content, index) => (
                 <ContentBlock
-                  key={`${index}:${content._id}`}
+                  key={`${lessonId}:${index}:${content._id}`}
                   content={content}
                   position={index + 1}
                   reactions={summary.get(content._id)}

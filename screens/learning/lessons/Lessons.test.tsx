@@ -68,8 +68,10 @@ describe('Lessons loading', () => {
     expect(titles()).toEqual(['Lesson a', 'Lesson b', 'Lesson c']);
     expect(cards().map((card) => within(card).getByLabelText('Lesson number').textContent)).toEqual(['1', '2', '3']);
     expect(screen.getByText('3 lessons available')).toBeInTheDocument();
-    const stored = JSON.parse(localStorage.getItem('lessonsCache:phy/1')!);
-    expect(stored.map((item: { _id: string }) => item._id)).toEqual(['a', 'b', 'c']);
+    // kept once shown
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('lessonsCache:phy/1')!).map((item: { _id: string }) => item._id)).toEqual(['a', 'b', 'c']),
+    );
     expect(notices).toEqual([]);
   });
 
