@@ -19,7 +19,9 @@ export interface Database {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /**
    * Runs `work` in one transaction through `tx`: committed when it resolves, rolled back when it throws.
-   * Statements outside it do not see or interleave with its changes until then.
+   * Statements outside it do not see or interleave with its changes until then; inside it, use `tx` only
+   * (a statement on the database itself waits for the transaction to end). A repository function that
+   * writes several rows takes a `Database` and is called with `tx` when it is part of a larger one.
    */
   transaction<T>(work: (tx: Database) => Promise<T>): Promise<T>;
   /** Runs a script of statements without parameters (the migrations). */
