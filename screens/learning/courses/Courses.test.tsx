@@ -163,6 +163,27 @@ describe('Courses offline', () => {
     expect(topCenter().getByText(COURSES_FAILED_TEXT)).toBeInTheDocument();
   });
 
+  it('after a failed page change keeps the list and paging row shown, and the next change goes on from the page asked for', async () => {
+    get.mockResolvedValueOnce(pageAnswer([course(1)], 1, 3));
+    renderCourses();
+    await wait(500);
+    get.mockRejectedValueOnce(offline());
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    await wait(500);
+
+    expect(cardTitles()).toEqual(['Course 1 • CRS 1']);
+    expect(screen.getByText('Page 1 of 3 • 14 total')).toBeInTheDocument();
+    expect(topCenter().getByText(COURSES_FAILED_TEXT)).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem('coursesCache')!).items).toHaveLength(1);
+
+    get.mockResolvedValueOnce(pageAnswer([course(3)], 3, 3));
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    await wait(500);
+    expect(sentQueries().map((query) => (query as { page: number }).page)).toEqual([1, 2, 3]);
+    expect(cardTitles()).toEqual(['Course 3 • CRS 3']);
+    expect(screen.getByText('Page 3 of 3 • 14 total')).toBeInTheDocument();
+  });
+
   it.each([
     ['no offline copy', null],
     ['a copy that is no JSON', '{items'],

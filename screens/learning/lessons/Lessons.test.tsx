@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { useEffect } from 'react';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSONS_TEXT, LESSONS_FAILED_TEXT, Lessons } from './Lessons';
 
@@ -20,8 +21,13 @@ const lesson = (id: string, order: number, extra: Record<string, unknown> = {}) 
   ...extra,
 });
 
+let goTo: (route: string) => void = () => {};
 function Where() {
   const location = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    goTo = (route) => void navigate(route);
+  }, [navigate]);
   return <p data-testid="where">{location.pathname + location.search}</p>;
 }
 
@@ -104,6 +110,22 @@ describe('Lessons offline copy', () => {
 
     expect(titles()).toEqual(['Lesson a', 'Lesson b']);
     expect(noticeTexts()).toEqual([`success: ${CACHED_LESSONS_TEXT}`, `error: ${LESSONS_FAILED_TEXT}`]);
+  });
+
+  it('starts another course from its own offline copy and drops the answer for the course left behind', async () => {
+    localStorage.setItem('lessonsCache:chm', JSON.stringify([lesson('x', 1)]));
+    const pending = new Map<string, (value: unknown) => void>();
+    get.mockImplementation((path: string) => new Promise((resolve) => pending.set(path, resolve)));
+    renderLessons();
+    expect(screen.getByText('0 lessons available')).toBeInTheDocument();
+    act(() => goTo('/courses/chm/lessons'));
+    expect(screen.getByText('1 lesson available')).toBeInTheDocument();
+
+    await act(async () => pending.get('/lessons/course/phy')!(await ok([lesson('a', 1), lesson('b', 2)])));
+    expect(screen.getByText('Loading lessons...')).toBeInTheDocument();
+    await act(async () => pending.get('/lessons/course/chm')!(await ok([lesson('y', 1)])));
+    expect(titles()).toEqual(['Lesson y']);
+    expect(localStorage.getItem('lessonsCache:phy')).toBeNull();
   });
 
   it('tells about the cached lessons also when the fresh load then succeeds', async () => {
