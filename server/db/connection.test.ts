@@ -77,4 +77,13 @@ describe('the SQLite database', () => {
     expect(await texts()).toEqual(['outer']);
     await expect(handle!.all('SELECT 1')).rejects.toThrow(/transaction has ended/);
   });
+
+  it("refuses, rather than waits forever for, a statement on the database itself from a transaction's work", async () => {
+    const mistaken = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('inside')");
+      await db.run("INSERT INTO notes (text) VALUES ('beside')");
+    });
+    await expect(mistaken).rejects.toThrow(/through its own handle/);
+    expect(await texts()).toEqual([]);
+  });
 });

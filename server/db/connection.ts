@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, RunResult, SqlValue } from './database';
 
@@ -26,6 +27,8 @@ class SqliteDatabase implements Database {
   private transactions = 0;
   /** settles when the last transaction begun or queued has ended */
   private idle: Promise<void> = Promise.resolve();
+  /** set while a transaction's work runs, in that work's own asynchronous flow */
+  private readonly inWork = new AsyncLocalStorage<true>();
 
   constructor(private readonly sqlite: Sqlite) {}
 
@@ -49,6 +52,8 @@ class SqliteDatabase implements Database {
 
   /** Runs `statement` once no transaction is open, so that it never lands inside another caller's one. */
   private async outside<T>(statement: () => T): Promise<T> {
+    // It would wait for the very transaction it is part of.
+    if (this.inWork.getStore()) throw new Error("A transaction's work must run its statements through its own handle");
     while (this.transactions > 0) await this.idle;
     return statement();
   }
@@ -77,7 +82,7 @@ class SqliteDatabase implements Database {
       this.direct.exec('BEGIN IMMEDIATE');
       const tx = new TransactionHandle(this.direct);
       try {
-        const result = await work(tx);
+        const result = await this.inWork.run(true, () => work(tx));
         this.direct.exec('COMMIT');
         return result;
       } catch (error) {
