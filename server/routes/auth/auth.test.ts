@@ -169,6 +169,12 @@ describe('sign-in limits', () => {
     expect(rows).toHaveLength(5);
   });
 
+  it('counts one IPv6 network (/64) as one address', async () => {
+    for (let attempt = 1; attempt <= 5; attempt += 1) expect((await wrong('amara', `2001:db8::${attempt}`)).statusCode).toBe(401);
+    expect((await right('amara', '2001:db8::ffff:9')).statusCode).toBe(429);
+    expect((await right('amara', '2001:db8:0:1::1')).statusCode).toBe(200);
+  });
+
   it('lets no more parallel guesses through than the limit allows', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => wrong('amara', '10.0.0.3')));
     const statuses = answers.map((answer) => answer.statusCode).sort();

@@ -13,7 +13,7 @@ import { decoyHash, verifyPassword } from '../../security/passwords';
 import { hashToken } from '../../security/tokens';
 import { recordStreakActivity } from '../streaks/streakActivity';
 import { loginBody, type LoginBody } from './authSchemas';
-import { clientAddress, decideSignIn, nameDelayMs, tooManyFailuresMessage, tooManyInProgressMessage } from './signInLimit';
+import { clientAddress, decideSignIn, limitedAddress, nameDelayMs, tooManyFailuresMessage, tooManyInProgressMessage } from './signInLimit';
 
 export const INVALID_CREDENTIALS = 'Invalid username or password';
 
@@ -61,7 +61,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/login', login, async (request) => {
     const { username, password, deviceId, deviceType } = request.body;
     const address = clientAddress(request.ip);
-    const { markId, delayMs } = await takeTurn(username, address);
+    const counted = limitedAddress(address);
+    const { markId, delayMs } = await takeTurn(username, counted);
 
     let credentials: Awaited<ReturnType<typeof findCredentials>>;
     try {
@@ -78,7 +79,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       await sleep(signInFailureDelayMs);
       throw new HttpError(401, INVALID_CREDENTIALS);
     }
-    await markSignInSucceeded(db, markId, { username, address });
+    await markSignInSucceeded(db, markId, { username, address: counted });
 
     const now = clock();
     const token = await createSession(db, { userId: credentials.id, deviceId, now, ttlMs: tokenTtlMs });

@@ -76,5 +76,23 @@ export const tooManyFailuresMessage = (seconds: number): string => `Too many fai
 
 export const tooManyInProgressMessage = (seconds: number): string => `Too many sign-ins at once. Try again in ${timeToWait(seconds)}.`;
 
-/** The address that sign-in limits count by: an IPv4 address that arrives mapped into IPv6 is the IPv4 one. */
+/** The client's address: an IPv4 address that arrives mapped into IPv6 is the IPv4 one. */
 export const clientAddress = (ip: string): string => (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(ip) ? ip.slice(7) : ip);
+
+/**
+ * What the limits count an address under. One IPv6 network (/64) is one address: a single home or host is
+ * given a whole /64, and counting its addresses apart would give it endless guesses.
+ */
+export function limitedAddress(address: string): string {
+  if (!address.includes(':')) return address;
+  const [head = '', tail] = address.split('%')[0]!.split('::');
+  const groups = (part: string | undefined) =>
+    part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : [];
+  const front = groups(head);
+  const back = groups(tail);
+  const all = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((group) => (Number.parseInt(group, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
