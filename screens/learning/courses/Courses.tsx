@@ -76,6 +76,7 @@ export function Courses() {
     if (!loading && error === null) saveCoursesCache({ items: courses, pag: sources.get(courses)?.pagination ?? null });
   }, [sources, courses, loading, error]);
 
+  // Every failed request brings an error of its own, so each failure tells once.
   useEffect(() => {
     if (error !== null) notifyTopCenter('error', COURSES_FAILED_TEXT);
   }, [error]);
