@@ -126,4 +126,22 @@ describe('slow clients', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
+
+  it('leaves a quiet realtime connection open past the time-out', async () => {
+    dataDir = await makeTempDir();
+    const seedFile = await writeFixture(dataDir, { users: [{ username: 'ada', fullname: 'Ada', role: 'tutor' }] });
+    server = await startAcademyServer({ port: 0, dataDir, seedFile, demoPassword: TEST_PASSWORD, requestTimeoutMs: 300 });
+    const { data } = await (await post('/api/auth/login', { username: 'ada', password: TEST_PASSWORD })).json();
+    const socket = connect(server.url, { transports: ['websocket'], reconnection: false, auth: { token: data.token } });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.on('connect', () => resolve());
+        socket.on('connect_error', reject);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(socket.connected).toBe(true);
+    } finally {
+      socket.close();
+    }
+  });
 });
