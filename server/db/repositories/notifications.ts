@@ -52,9 +52,14 @@ export async function listNotifications(db: Database, query: NotificationQuery):
   // An empty page has no row to carry the total: the first page is empty only when there is none.
   const total =
     first !== undefined ? first.total : offset === 0 ? 0 : ((await db.get<{ total: number }>(COUNT[which], [userId]))?.total ?? 0);
-  const items = rows.map(({ total: _total, authorId, authorFullname, authorUsername, ...notification }) => ({
-    ...notification,
-    author: authorOf(authorId, authorFullname, authorUsername),
+  // Each field named: a rest copy of every row costs more than the statement itself on a busy list.
+  const items = rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    createdAt: row.createdAt,
+    readAt: row.readAt,
+    author: authorOf(row.authorId, row.authorFullname, row.authorUsername),
   }));
   return { items, total };
 }
