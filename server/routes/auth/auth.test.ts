@@ -123,6 +123,12 @@ describe('POST /api/auth/logout', () => {
   it('refuses a caller without a token with 401', async () => {
     expect((await logout({})).statusCode).toBe(401);
   });
+
+  it('ends the session when an empty body comes as JSON', async () => {
+    const token = await academy.login('amara');
+    expect((await logout({ ...bearer(token), 'content-type': 'application/json' })).statusCode).toBe(200);
+    expect((await streak(token)).statusCode).toBe(401);
+  });
 });
 
 const right = (username: string, remoteAddress?: string) => login({ username, password: TEST_PASSWORD }, remoteAddress);

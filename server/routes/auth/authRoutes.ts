@@ -98,13 +98,18 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The token's record goes, so it answers 401 from now on, and its realtime connections are closed.
-  app.post('/logout', async (request) => {
-    caller(request);
-    const token = bearerToken(request.headers.authorization);
-    if (token !== undefined) {
-      await deleteSession(db, token);
-      endRealtimeSession(app.realtime, hashToken(token));
-    }
-    return success('Logged out', null);
+  await app.register(async (scope) => {
+    // Sign-out reads no body: an empty one sent as JSON must not keep it from ending the session.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) => done(null, null));
+    scope.post('/logout', async (request) => {
+      caller(request);
+      const token = bearerToken(request.headers.authorization);
+      if (token !== undefined) {
+        await deleteSession(db, token);
+        endRealtimeSession(scope.realtime, hashToken(token));
+      }
+      return success('Logged out', null);
+    });
   });
 };
