@@ -139,4 +139,25 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: ['item 1'], loadingMore: false });
     expect(result.current.error).toBeInstanceOf(Error);
   });
+
+  it.each([
+    ['nothing', undefined, 1, 1],
+    ['the paging', 'paging', 1, 3],
+    ['the page', 'page', 2, 3],
+  ] as const)('a new key keeps %s of the list before it', async (_, keep, askedAgain, pagesMeanwhile) => {
+    const fetchPage = vi.fn((page: number, text: string) => Promise.resolve({ ...pageOf(page, 3), text }));
+    const { result, rerender } = renderHook(({ text }) => usePagedList((page) => fetchPage(page, text), [text], { keep }), {
+      initialProps: { text: 'a' },
+    });
+    await flush();
+    act(() => result.current.goTo(2));
+    await flush();
+    fetchPage.mockClear();
+    fetchPage.mockImplementationOnce(() => new Promise(() => {}));
+    rerender({ text: 'b' });
+    expect(result.current.pages).toBe(pagesMeanwhile);
+    await flush();
+    expect(fetchPage.mock.calls).toEqual([[askedAgain, 'b']]);
+    expect(result.current.lastPage?.text).toBe(keep ? 'a' : undefined);
+  });
 });

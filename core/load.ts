@@ -118,8 +118,11 @@ export interface Page<T> {
   total?: number;
 }
 
-export interface PagedList<T> {
-  items: T[];
+/** A paged list; `P` is the page answer type, which may carry more than the items, such as the paging as received. */
+export interface PagedList<P extends Page<unknown>> {
+  items: P['items'];
+  /** the last page answer applied (or the initial one), as the fetch gave it */
+  lastPage: P | undefined;
   /** the page shown last (the last one appended, for a growing list) */
   page: number;
   pages: number;
@@ -138,21 +141,27 @@ export interface PagedList<T> {
   /** the first page again */
   reload(): void;
   /** a local change to the items; every page under way is dropped, so an answer begun before it changes nothing */
-  setItems(change: (items: T[]) => T[]): void;
+  setItems(change: (items: P['items']) => P['items']): void;
   /** drops every page under way, such as before a change that a late page must not undo */
   cancel(): void;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<P> {
   /** what the list holds for a key before its first answer, such as an offline copy */
-  initial?: () => Page<T> | undefined;
+  initial?: () => P | undefined;
   /** wait this long before loading a replacing page, restarting on every change of the deps or page */
   pauseMs?: number;
+  /**
+   * What a new key keeps of the list before it: by default nothing, and it starts at page 1;
+   * 'paging' keeps the page counts shown until its first answer; 'page' also asks for the page shown.
+   */
+  keep?: 'paging' | 'page';
 }
 
-interface ListHeld<T> {
+interface ListHeld<P extends Page<unknown>> {
   visit: DependencyList;
-  items: T[];
+  items: P['items'];
+  last: P | undefined;
   page: number;
   pages: number;
   total: number | undefined;
@@ -164,39 +173,41 @@ interface ListHeld<T> {
 
 const pageCount = (pages: number): number => (Number.isFinite(pages) && pages >= 1 ? Math.floor(pages) : 1);
 
-/** A list loaded a page at a time; the deps (a search text, a filter) start it again at page 1. */
-export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<Page<T>>,
+/** A list loaded a page at a time; the deps (a search text, a filter) start it again. */
+export function usePagedList<P extends Page<unknown>>(
+  fetchPage: (page: number) => Promise<P>,
   deps: DependencyList,
-  options: PagedListOptions<T> = {},
-): PagedList<T> {
+  options: PagedListOptions<P> = {},
+): PagedList<P> {
   const visit = useVisit(deps);
   const current = useLatestFunction(visit);
   const latest = useLatest();
   const fetchRef = useLatestFunction(fetchPage);
-  const fresh = (): ListHeld<T> => {
+  const fresh = (before?: ListHeld<P>): ListHeld<P> => {
     const first = options.initial?.();
+    const kept = before && options.keep ? before : undefined;
     return {
       visit,
       items: first?.items ?? [],
-      page: first?.page ?? 1,
-      pages: pageCount(first?.pages ?? 1),
-      total: first?.total,
-      wanted: { page: 1 },
+      last: first ?? kept?.last,
+      page: kept?.page ?? first?.page ?? 1,
+      pages: kept?.pages ?? pageCount(first?.pages ?? 1),
+      total: kept ? kept.total : first?.total,
+      wanted: { page: kept && options.keep === 'page' ? kept.page : 1 },
       loadingMore: false,
       error: null,
     };
   };
-  const [held, setHeld] = useState<ListHeld<T>>(fresh);
+  const [held, setHeld] = useState<ListHeld<P>>(() => fresh());
   let shown = held;
   if (held.visit !== visit) {
-    shown = fresh();
+    shown = fresh(held);
     setHeld(shown);
   }
 
   const request = useCallback(
     (forVisit: DependencyList, page: number, append: boolean) => {
-      const apply = (change: (now: ListHeld<T>) => ListHeld<T>) => setHeld((now) => (now.visit === forVisit ? change(now) : now));
+      const apply = (change: (now: ListHeld<P>) => ListHeld<P>) => setHeld((now) => (now.visit === forVisit ? change(now) : now));
       void latest
         .run(() => fetchRef.current(page))
         .then(
@@ -204,6 +215,7 @@ export function usePagedList<T>(
             apply((now) => ({
               ...now,
               items: append ? [...now.items, ...answer.items] : answer.items,
+              last: answer,
               page: answer.page,
               pages: pageCount(answer.pages),
               total: answer.total,
@@ -252,7 +264,7 @@ export function usePagedList<T>(
     setHeld((now) => ({ ...now, wanted: null, loadingMore: false }));
   }, [latest, stillShown]);
   const setItems = useCallback(
-    (change: (items: T[]) => T[]) => {
+    (change: (items: P['items']) => P['items']) => {
       if (!stillShown()) return;
       latest.cancel();
       setHeld((now) => ({ ...now, items: change(now.items), wanted: null, loadingMore: false }));
@@ -262,6 +274,7 @@ export function usePagedList<T>(
 
   return {
     items: shown.items,
+    lastPage: shown.last,
     page: shown.page,
     pages: shown.pages,
     total: shown.total,

@@ -14,10 +14,10 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
-import { courseTitle, lessonsRoute, type Course } from '../records';
+import { courseTitle, lessonsRoute, type Course, type Pagination } from '../records';
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
 import { loadCoursesCache, saveCoursesCache } from './coursesCache';
-import { fetchCourses, type CoursePage } from '../learningApi';
+import { fetchCourses } from '../learningApi';
 import styles from './Courses.module.css';
 
 export const PAGE_SIZE = 12;
@@ -25,9 +25,14 @@ export const PAGE_SIZE = 12;
 export const LOAD_PAUSE_MS = 500;
 export const COURSES_FAILED_TEXT = 'Could not fetch courses. Displaying offline data.';
 
-/** An answer as a page of the list; without pagination the list counts as one page whose paging is unknown. */
-const coursePage = ({ courses, pagination }: CoursePage, asked: number): Page<Course> => ({
+/** A page of the list, with the pagination as received for the paging row and the offline copy. */
+interface CoursesPage extends Page<Course> {
+  pagination: Pagination | null;
+}
+
+const coursesPage = (courses: Course[], pagination: Pagination | null, asked: number): CoursesPage => ({
   items: courses,
+  pagination,
   page: pagination?.page ?? asked,
   pages: pagination?.pages ?? 1,
   total: pagination?.total,
@@ -37,54 +42,40 @@ export function Courses() {
   const { user } = useAuth();
   const navigate = useNavigate();
   const [search, setSearch] = useState('');
-  // The answer (or offline copy) each shown list came from: the paging row and the offline copy use
-  // its pagination as received.
-  const [sources] = useState(() => new WeakMap<Course[], CoursePage>());
 
-  // The page stays when the search text changes (see onSearch), so the text is no key of the list:
-  // it is read when a page is asked for, and every change asks for the current page again after the
-  // same pause.
+  // A new search text asks again for the page shown, after the same pause as paging.
   const list = usePagedList(
     async (page) => {
       try {
         const answer = await fetchCourses({ page, limit: PAGE_SIZE, search });
-        sources.set(answer.courses, answer);
-        return coursePage(answer, page);
+        return coursesPage(answer.courses, answer.pagination, page);
       } catch (error) {
         console.error('Failed to fetch courses:', error);
         throw error;
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new search text keeps the page (see above)
-    [],
+    [search],
     {
       initial: () => {
         const cached = loadCoursesCache();
-        if (!cached) return undefined;
-        sources.set(cached.items, { courses: cached.items, pagination: cached.pag });
-        // the current page is still 1: only the list and its paging row come from the copy
-        return { items: cached.items, page: 1, pages: cached.pag?.pages ?? 1, total: cached.pag?.total };
+        return cached && coursesPage(cached.items, cached.pag, 1);
       },
       pauseMs: LOAD_PAUSE_MS,
+      keep: 'page',
     },
   );
-  const { items: courses, loading, error, page } = list;
-  const pagination = sources.get(courses)?.pagination ?? null;
+  const { items: courses, loading, error, page, lastPage } = list;
+  const pagination = lastPage?.pagination ?? null;
 
   // Written once an answer is shown; a failed load leaves the copy as it was, and a late answer is never shown.
   useEffect(() => {
-    if (!loading && error === null) saveCoursesCache({ items: courses, pag: sources.get(courses)?.pagination ?? null });
-  }, [sources, courses, loading, error]);
+    if (!loading && error === null && lastPage) saveCoursesCache({ items: lastPage.items, pag: lastPage.pagination });
+  }, [lastPage, loading, error]);
 
   // Every failed request brings an error of its own, so each failure tells once.
   useEffect(() => {
     if (error !== null) notifyTopCenter('error', COURSES_FAILED_TEXT);
   }, [error]);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    list.goTo(page);
-  };
 
   const paging = pagingView(pagination, loading);
 
@@ -106,7 +97,7 @@ export function Courses() {
           icon={Search}
           placeholder="Search courses by title, code, or tutor..."
           value={search}
-          onChange={(event) => onSearch(event.target.value)}
+          onChange={(event) => setSearch(event.target.value)}
         />
         <PageControls
           layout="leading"

@@ -27,7 +27,7 @@ export function Orientations() {
   // Set by a change of the text: its page loads without the loading state, the box shows "..." instead.
   const [searching, setSearching] = useState(false);
   const expanded = useToggleSet();
-  // The pagination shown: an answer without one keeps it, and a new text starts from it.
+  // The pagination shown: an answer without one keeps it.
   const paging = useRef(FIRST_PAGING);
 
   const list = usePagedList(
@@ -42,7 +42,7 @@ export function Orientations() {
       }
     },
     [search],
-    { initial: () => ({ items: [], ...paging.current }) },
+    { initial: () => ({ items: [], ...FIRST_PAGING }), keep: 'paging' },
   );
   const { items: courses, page, pages, total } = list;
   useEffect(() => {
