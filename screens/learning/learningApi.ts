@@ -73,10 +73,18 @@ export async function fetchOrientation(orientationId: string): Promise<Orientati
   return readOrientation(payload(response.data));
 }
 
-/** One lesson with its contents, or null when the answer holds none. */
-export async function fetchLesson(lessonId: string): Promise<Lesson | null> {
+export interface ReceivedLesson {
+  /** the lesson, or null when the answer holds none */
+  lesson: Lesson | null;
+  /** the record as the server sent it, for the offline copy */
+  received: unknown;
+}
+
+/** One lesson with its contents. */
+export async function fetchLesson(lessonId: string): Promise<ReceivedLesson> {
   const response = await api.get(`/lessons/${encodeURIComponent(lessonId)}`);
-  return readLesson(payload(response.data));
+  const received = payload(response.data);
+  return { lesson: readLesson(received), received };
 }
 
 /** The reactions offered and those given to each content of a lesson. */

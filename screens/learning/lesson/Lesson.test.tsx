@@ -107,8 +107,8 @@ afterEach(() => {
 });
 
 describe('Lesson loading', () => {
-  it('shows the loaded lesson with its badges and contents in teaching order, and keeps it as the offline copy', async () => {
-    answer({});
+  it('shows the loaded lesson with its badges and contents in teaching order, and keeps it as received as the offline copy', async () => {
+    answer({ lesson: () => Promise.resolve(envelope(lessonRecord({ fieldThisClientDoesNotRead: 'kept' }))) });
     renderLesson();
     expect(screen.getByText('Loading lesson...')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Forces and Motion' })).toBeInTheDocument();
@@ -119,7 +119,11 @@ describe('Lesson loading', () => {
     expect(blocks().map((block) => within(block).getByLabelText('Content number').textContent)).toEqual(['1', '2', '3']);
     // kept once shown
     await vi.waitFor(() =>
-      expect(JSON.parse(localStorage.getItem('lessonCache:l1')!)).toMatchObject({ _id: 'l1', title: 'Forces and Motion' }),
+      expect(JSON.parse(localStorage.getItem('lessonCache:l1')!)).toMatchObject({
+        _id: 'l1',
+        title: 'Forces and Motion',
+        fieldThisClientDoesNotRead: 'kept',
+      }),
     );
     expect(noticeTexts()).toEqual([]);
   });

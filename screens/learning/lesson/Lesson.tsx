@@ -15,7 +15,7 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { ContentBlock, FIRST_PDF_PAGES, type PdfPages } from './ContentBlock';
-import { fetchLesson, getLessonReactionsSummary, postLessonReaction } from '../learningApi';
+import { fetchLesson, getLessonReactionsSummary, postLessonReaction, type ReceivedLesson } from '../learningApi';
 import { loadLessonCache, saveLessonCache } from './lessonCache';
 import { askTutorRoute, quizRoute } from './lessonLinks';
 import { lessonHeading, offersQuiz, sortByOrder, type ReactionSummary } from '../records';
@@ -74,25 +74,31 @@ export function Lesson() {
 
   // Each lesson starts from its own offline copy (or nothing), never from another lesson.
   const {
-    data: held,
+    data: answer,
     loading,
     error,
   } = useLoad(
-    async () => {
-      if (lessonId === undefined) return null;
+    async (): Promise<ReceivedLesson> => {
+      if (lessonId === undefined) return { lesson: null, received: undefined };
       if (loadLessonCache(lessonId)) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
       return fetchLesson(lessonId);
     },
     [lessonId],
-    { initial: () => (lessonId === undefined ? undefined : loadLessonCache(lessonId)) },
+    {
+      initial: () => {
+        const cached = lessonId === undefined ? undefined : loadLessonCache(lessonId);
+        return cached && { lesson: cached, received: undefined };
+      },
+    },
   );
   // undefined: nothing held yet (or a failed load without an offline copy); null: the server has no such lesson
+  const held = answer?.lesson;
   const lesson = held ?? null;
   const offline = error !== null && held !== undefined;
-  // Kept once shown: an answer for a lesson left behind is never shown, so never kept.
+  // Kept once shown, as received: an answer for a lesson left behind is never shown, so never kept.
   useEffect(() => {
-    if (!loading && error === null && held && lessonId !== undefined) saveLessonCache(lessonId, held);
-  }, [held, loading, error, lessonId]);
+    if (!loading && error === null && answer?.lesson && lessonId !== undefined) saveLessonCache(lessonId, answer.received);
+  }, [answer, loading, error, lessonId]);
   useEffect(() => {
     if (error === null) return;
     console.error('Failed to load lesson:', error);

@@ -6,7 +6,8 @@ import { lessonCacheKey, lessonProgressKey, readOfflineCopy, writeOfflineCopy } 
 export const loadLessonCache = (lessonId: string): Lesson | undefined =>
   readOfflineCopy(lessonCacheKey(lessonId), (raw) => readLesson(raw) ?? undefined);
 
-export const saveLessonCache = (lessonId: string, lesson: Lesson): void => writeOfflineCopy(lessonCacheKey(lessonId), lesson);
+/** Keeps the lesson record as the server sent it; it is read again, with the same reader, when it is needed. */
+export const saveLessonCache = (lessonId: string, received: unknown): void => writeOfflineCopy(lessonCacheKey(lessonId), received);
 
 /** The contents marked as seen; an unreadable record is an empty set. */
 export function loadLessonProgress(lessonId: string): ReadonlySet<string> {
