@@ -34,6 +34,7 @@ import { InfoTiles } from '../InfoTiles';
 import { FacebookMark, LinkedInMark, YouTubeMark } from './socialMarks';
 import { useUpgrade } from '../upgrade';
 import styles from './Profile.module.css';
+import { OutsideLink } from '../../../core/ui/OutsideLink';
 
 export function Profile() {
   const { user: sessionUser, logout } = useAuth();
@@ -246,18 +247,15 @@ function FollowUsCard() {
       <ul className={styles.social}>
         {SOCIAL.map(({ key, label, colour, Mark }) => (
           <li key={key}>
-            {/* The shell hands new windows to the system browser. */}
-            <a
+            <OutsideLink
               className={styles.socialLink}
               href={settings.SOCIAL_LINKS[key]}
-              target="_blank"
-              rel="noopener noreferrer"
               style={{ background: colour }}
               aria-label={label}
               title={label}
             >
               <Mark />
-            </a>
+            </OutsideLink>
           </li>
         ))}
       </ul>

@@ -1,8 +1,8 @@
 import type { MouseEvent } from 'react';
-import { isOutsideAddress } from '../../../core/outsideLinks';
 import { AudioPlayer } from './media/AudioPlayer';
 import { LatexFormula } from './media/LatexFormula';
-import { OutsideLink } from './media/OutsideLink';
+import { OutsideAddress } from './media/OutsideAddress';
+import { OutsideLink } from '../../../core/ui/OutsideLink';
 import { PDFViewer } from './media/PDFViewer';
 import { VideoPlayer } from './media/VideoPlayer';
 import { YouTubeEmbed } from './media/YouTubeEmbed';
@@ -96,14 +96,10 @@ function ContentBody({ content, pdfPages, onPdfPages }: ContentBodyProps) {
     case 'text':
       return <p className={styles.text}>{value}</p>;
     case 'link':
-      return isOutsideAddress(value) ? (
-        <a className={styles.link} href={value} target="_blank" rel="noopener noreferrer">
+      return (
+        <OutsideLink className={styles.link} href={value}>
           <span aria-hidden="true">🔗</span> {value}
-        </a>
-      ) : (
-        <p className={styles.link}>
-          <span aria-hidden="true">🔗</span> {value}
-        </p>
+        </OutsideLink>
       );
     case 'image':
       return (
@@ -136,7 +132,7 @@ function ContentBody({ content, pdfPages, onPdfPages }: ContentBodyProps) {
       return (
         <div className={styles.external}>
           <span className={styles.note}>Open externally:</span>
-          <OutsideLink address={value} />
+          <OutsideAddress address={value} />
         </div>
       );
   }

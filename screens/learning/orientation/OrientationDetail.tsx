@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { Compass, ExternalLink, FileText, Headphones, MonitorPlay, Video, type LucideIcon } from 'lucide-react';
-import { isOutsideAddress } from '../../../core/outsideLinks';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
@@ -11,6 +10,7 @@ import { useLoad } from '../../../core/load';
 import { fetchOrientation } from '../learningApi';
 import { sortByOrder, type ContentItem } from '../records';
 import styles from './OrientationDetail.module.css';
+import { OutsideLink } from '../../../core/ui/OutsideLink';
 
 const TITLE = 'Orientation';
 
@@ -91,11 +91,10 @@ function ContentView({ content }: { content: ContentItem }) {
 
 /** A button-styled link the shell hands to the system browser; an address of any other kind stays text. */
 function OutsideButton({ address, icon: Icon, label }: { address: string; icon: LucideIcon; label: ReactNode }) {
-  if (!isOutsideAddress(address)) return <p className={styles.text}>{address}</p>;
   return (
-    <a className={styles.outside} href={address} target="_blank" rel="noopener noreferrer">
+    <OutsideLink className={styles.outside} href={address} fallback={<span className={styles.text}>{address}</span>}>
       <Icon size={18} aria-hidden />
       <span className={styles.outsideLabel}>{label}</span>
-    </a>
+    </OutsideLink>
   );
 }

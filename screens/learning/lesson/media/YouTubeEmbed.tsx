@@ -1,4 +1,4 @@
-import { OutsideLink } from './OutsideLink';
+import { OutsideAddress } from './OutsideAddress';
 import { getYouTubeEmbedUrl } from './youtube';
 import styles from './media.module.css';
 
@@ -11,7 +11,7 @@ export function YouTubeEmbed({ value }: { value: string }) {
     return (
       <div className={styles.invalid}>
         <span className={styles.muted}>Invalid YouTube URL</span>
-        <OutsideLink address={value} />
+        <OutsideAddress address={value} />
       </div>
     );
   }
