@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Announcements } from './Announcements';
+import { deferred } from '../../../core/testing/deferred';
 
 const get = vi.hoisted(() => vi.fn());
 const put = vi.hoisted(() => vi.fn());
@@ -26,16 +27,6 @@ const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status:
 function pageOf(total: number, { params: { page, limit } }: Params) {
   const notifications = Array.from({ length: total }, (_, i) => announcement(i + 1)).slice((page - 1) * limit, page * limit);
   return envelope({ notifications, pagination: { page, limit, total, pages: Math.ceil(total / limit) } });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function renderScreen() {

@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { Orientations } from './Orientations';
+import { deferred, type Deferred } from '../../../core/testing/deferred';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -28,12 +29,6 @@ function pageOf(total: number, { params: { page, limit, search } }: Params) {
     courses: courses.slice((page - 1) * limit, page * limit),
     pagination: { page, limit, total, pages: Math.ceil(total / limit) },
   });
-}
-
-function deferred() {
-  let resolve: () => void = () => {};
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 function Where() {
@@ -86,7 +81,7 @@ describe('Orientations list', () => {
   });
 
   it('searches letter by letter, and a late answer to an older text changes nothing', async () => {
-    const waits = new Map<string, ReturnType<typeof deferred>>();
+    const waits = new Map<string, Deferred>();
     get.mockImplementation((_path: string, options: Params) => {
       const text = options.params.search;
       if (text === undefined) return Promise.resolve(pageOf(3, options));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PDFViewer } from './PDFViewer';
+import { deferred, type Deferred } from '../../../../core/testing/deferred';
 
 const openPdfDocument = vi.hoisted(() => vi.fn());
 vi.mock('./pdfDocument', () => ({ openPdfDocument }));
@@ -12,22 +13,6 @@ vi.mock('./pdfWorker', () => ({
     return port;
   },
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A fake document of A4-like pages whose drawings finish when the test says so. */
 function fakeDocument(numPages: number) {
