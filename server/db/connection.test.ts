@@ -1,3 +1,6 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
@@ -84,6 +87,28 @@ describe('the SQLite database', () => {
       await db.run("INSERT INTO notes (text) VALUES ('beside')");
     });
     await expect(mistaken).rejects.toThrow(/through its own handle/);
+    const nested = db.transaction(async () => db.transaction(async () => undefined));
+    await expect(nested).rejects.toThrow(/through the outer one's handle/);
     expect(await texts()).toEqual([]);
+  });
+
+  it('goes on serving once a transaction could not even begin', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'korvel-db-')), 'busy.sqlite');
+    const first = openDatabase(file);
+    const second = openDatabase(file);
+    try {
+      await first.exec('CREATE TABLE t (n INTEGER); PRAGMA busy_timeout = 0');
+      await second.exec('PRAGMA busy_timeout = 0');
+      // The first holds the write lock inside a transaction while the second tries to take it too.
+      const holding = first.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (n) VALUES (1)');
+        await expect(second.transaction(async (other) => other.run('INSERT INTO t (n) VALUES (2)'))).rejects.toThrow(/locked|busy/i);
+      });
+      await holding;
+      expect(await second.all('SELECT n FROM t')).toEqual([{ n: 1 }]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
   });
 });

@@ -75,13 +75,14 @@ class SqliteDatabase implements Database {
   }
 
   transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+    if (this.inWork.getStore()) return Promise.reject(new Error("A transaction inside another one goes through the outer one's handle"));
     this.transactions += 1;
     const turn = this.idle.then(async () => {
-      // IMMEDIATE takes the write lock at once: a transaction that reads and then writes cannot find the
-      // database changed by another process in between.
-      this.direct.exec('BEGIN IMMEDIATE');
       const tx = new TransactionHandle(this.direct);
       try {
+        // IMMEDIATE takes the write lock at once: a transaction that reads and then writes cannot find the
+        // database changed by another process in between. When it cannot (busy), the turn still ends.
+        this.direct.exec('BEGIN IMMEDIATE');
         const result = await this.inWork.run(true, () => work(tx));
         this.direct.exec('COMMIT');
         return result;
