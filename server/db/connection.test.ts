@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -93,7 +93,8 @@ describe('the SQLite database', () => {
   });
 
   it('goes on serving once a transaction could not even begin', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'korvel-db-')), 'busy.sqlite');
+    const dir = await mkdtemp(join(tmpdir(), 'korvel-db-'));
+    const file = join(dir, 'busy.sqlite');
     const first = openDatabase(file);
     const second = openDatabase(file);
     try {
@@ -109,6 +110,7 @@ describe('the SQLite database', () => {
     } finally {
       await first.close();
       await second.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
