@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { cleanup, screen, within } from '@testing-library/react';
 import { ThemeContext } from '../../../core/app/ThemeProvider';
 import type { User } from '../../../core/session/user';
 import { Home } from './Home';
 import { formatDate, formatDateTime } from '../../../core/format';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -48,23 +47,13 @@ function answer(routes: Record<string, () => Promise<unknown>>) {
   get.mockImplementation((path: string) => routes[path]?.() ?? Promise.reject(new Error(`unexpected ${path}`)));
 }
 
-function Where() {
-  return <p data-testid="where">{useLocation().pathname}</p>;
-}
-
 function renderHome(user: User | null = amara, theme = 'light') {
   auth.user = user;
-  render(
+  return renderAtRoute(
     <ThemeContext.Provider value={{ theme, toggleTheme: () => {}, setTheme: () => {} }}>
-      <MemoryRouter>
-        <Routes>
-          <Route path="*" element={<Home />} />
-        </Routes>
-        <Where />
-      </MemoryRouter>
+      <Home />
     </ThemeContext.Provider>,
-  );
-  return userEvent.setup();
+  ).user;
 }
 
 const card = (name: string) => screen.getByRole('region', { name });

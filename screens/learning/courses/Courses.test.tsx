@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { COURSES_FAILED_TEXT, Courses } from './Courses';
 import { deferred } from '../../../core/testing/deferred';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -25,22 +25,7 @@ const pageAnswer = (courses: unknown[], page = 1, pages = 2, total = 14) => ({
 
 const offline = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 
-function Where() {
-  const location = useLocation();
-  return <p data-testid="where">{location.pathname + location.search}</p>;
-}
-
-function renderCourses() {
-  render(
-    <MemoryRouter initialEntries={['/courses']}>
-      <Routes>
-        <Route path="/courses" element={<Courses />} />
-        <Route path="*" element={null} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-}
+const renderCourses = () => renderAtRoute(<Courses />, { path: '/courses', route: '/courses' });
 
 /** Lets the pause run out (or part of it) and the answers already given arrive. */
 const wait = (ms: number) =>

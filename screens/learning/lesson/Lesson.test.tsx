@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSON_TEXT, Lesson, LESSON_FAILED_TEXT, LESSON_NOT_FOUND_TEXT, LESSON_OFFLINE_TEXT, REACTION_FAILED_TEXT } from './Lesson';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -64,25 +64,8 @@ function answer({ lesson = () => Promise.resolve(envelope(lessonRecord())), summ
 }
 
 let goTo: (route: string) => void = () => {};
-function Where() {
-  const location = useLocation();
-  const navigate = useNavigate();
-  useEffect(() => {
-    goTo = (route) => void navigate(route);
-  }, [navigate]);
-  return <p data-testid="where">{location.pathname + location.search}</p>;
-}
-
 function renderLesson(route = '/lessons/l1') {
-  render(
-    <MemoryRouter initialEntries={[route]}>
-      <Routes>
-        <Route path="/lessons/:lessonId" element={<Lesson />} />
-        <Route path="*" element={null} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
+  ({ goTo } = renderAtRoute(<Lesson />, { path: '/lessons/:lessonId', route }));
 }
 
 let notices: Notice[] = [];

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { act, screen, within } from '@testing-library/react';
 import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSONS_TEXT, LESSONS_FAILED_TEXT, Lessons } from './Lessons';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -22,29 +20,14 @@ const lesson = (id: string, order: number, extra: Record<string, unknown> = {}) 
 });
 
 let goTo: (route: string) => void = () => {};
-function Where() {
-  const location = useLocation();
-  const navigate = useNavigate();
-  useEffect(() => {
-    goTo = (route) => void navigate(route);
-  }, [navigate]);
-  return <p data-testid="where">{location.pathname + location.search}</p>;
-}
 
 let notices: Notice[] = [];
 let unsubscribe = () => {};
 
 function renderLessons(route = '/courses/phy/lessons') {
-  render(
-    <MemoryRouter initialEntries={[route]}>
-      <Routes>
-        <Route path="/courses/:courseId/lessons" element={<Lessons />} />
-        <Route path="*" element={null} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-  return userEvent.setup();
+  const routed = renderAtRoute(<Lessons />, { path: '/courses/:courseId/lessons', route });
+  goTo = routed.goTo;
+  return routed.user;
 }
 
 const cards = () => screen.queryAllByRole('listitem');

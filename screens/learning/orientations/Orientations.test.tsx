@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { screen, within } from '@testing-library/react';
 import { Orientations } from './Orientations';
 import { deferred, type Deferred } from '../../../core/testing/deferred';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -31,22 +30,7 @@ function pageOf(total: number, { params: { page, limit, search } }: Params) {
   });
 }
 
-function Where() {
-  const location = useLocation();
-  return <p data-testid="where">{location.pathname + location.search}</p>;
-}
-
-function renderScreen() {
-  render(
-    <MemoryRouter>
-      <Routes>
-        <Route path="*" element={<Orientations />} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-  return userEvent.setup();
-}
+const renderScreen = () => renderAtRoute(<Orientations />).user;
 
 const cardTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 const button = (name: string) => screen.getByRole('button', { name });
