@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../core/settings';
 import { startAcademyServer, type RunningAcademyServer } from '../server/app';
-import { startChromiumHost, type ChromiumHost } from '../shell/chromium/chromiumHost';
+import { ROOT_WARNING, startChromiumHost, type ChromiumHost } from '../shell/chromium/chromiumHost';
+import { isRoot } from '../shell/chromium/chromiumFlags';
 import { startPageServer, type PageServer } from '../shell/pageServer';
 import { createFileSecretStore } from '../shell/secrets/fileSecretStore';
 import { WINDOW_SETTINGS } from '../shell/windowSteps';
@@ -122,11 +123,14 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     }
   });
 
-  it('refuses a new window and hands exactly its address to the system', async () => {
+  it('refuses a new window and hands exactly its address to the system, whether a script or a click opened it', async () => {
     await evaluate("window.open('https://example.com/x'); true");
     await until('the address at the opener', async () => existsSync(openedLog));
+    // A click lets the window open for real, in the page's own renderer: the page must not freeze.
+    await host.page.send('Runtime.evaluate', { expression: "window.open('https://example.com/clicked'); true", userGesture: true });
+    await until('the second address at the opener', async () => readFileSync(openedLog, 'utf8').split('\n').length === 3);
     await new Promise((done) => setTimeout(done, 1_000));
-    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\n');
+    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\nhttps://example.com/clicked\n');
     const { targetInfos } = await host.connection.send<{ targetInfos: Array<{ type: string; targetId: string }> }>('Target.getTargets');
     expect(targetInfos.filter((target) => target.type === 'page').map((target) => target.targetId)).toEqual([host.targetId]);
     expect((await x11.topWindows()).filter((window) => window.viewable && isOnScreen(window))).toHaveLength(1);
@@ -135,8 +139,8 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
 
   it('keeps the page when it tries to navigate away, handing that address to the system', async () => {
     await evaluate("location.href = 'https://example.org/away'; true");
-    await until('the second address at the opener', async () => readFileSync(openedLog, 'utf8').split('\n').length === 3);
-    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\nhttps://example.org/away\n');
+    await until('the third address at the opener', async () => readFileSync(openedLog, 'utf8').split('\n').length === 4);
+    expect(readFileSync(openedLog, 'utf8')).toBe('https://example.com/x\nhttps://example.com/clicked\nhttps://example.org/away\n');
     expect(await evaluate<string>('location.origin')).toBe(new URL(pageServer.url).origin);
     expect(await pageText()).toContain('Hello Korvelist!');
   });
@@ -176,6 +180,39 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(await evaluate('window.korvelShell.loadSecrets()')).toMatchObject({ accessToken: 'SECRET123' });
     await expect(evaluate("window.korvelShell.storeSecret('theme', 'dark')")).rejects.toThrow();
     expect(readFileSync(join(dir, 'config', 'secrets', 'store.json'), 'utf8')).not.toContain('SECRET123');
+  });
+
+  it('grants the page notifications and denies it every other permission, screen sharing included', async () => {
+    // As if the user had just clicked; a picker or prompt that opens instead of a refusal never answers.
+    const refusal = async (call: string) => {
+      const asked = host.page.send<{ result: { value: string } }>('Runtime.evaluate', {
+        expression: `${call}.then(() => 'granted', (error) => String(error.name ?? error.code))`,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: true,
+      });
+      const unanswered = new Promise<string>((resolve) => setTimeout(() => resolve('no answer: a prompt is open'), 5_000));
+      return Promise.race([asked.then(({ result }) => result.value), unanswered]);
+    };
+    const names = ['notifications', 'camera', 'microphone', 'geolocation', 'clipboard-read', 'midi', 'window-management', 'local-fonts'];
+    const states = await evaluate<string[]>(
+      `Promise.all(${JSON.stringify(names)}.map((name) => navigator.permissions.query({ name }).then((status) => status.state)))`,
+    );
+    expect(Object.fromEntries(names.map((name, index) => [name, states[index]]))).toEqual({
+      notifications: 'granted',
+      camera: 'denied',
+      microphone: 'denied',
+      geolocation: 'denied',
+      'clipboard-read': 'denied',
+      midi: 'denied',
+      'window-management': 'denied',
+      'local-fonts': 'denied',
+    });
+    expect(await refusal('navigator.mediaDevices.getDisplayMedia({ video: true })')).toBe('NotAllowedError');
+    expect(await refusal('navigator.clipboard.readText()')).toBe('NotAllowedError');
+    expect(await refusal('new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject))')).toBe('1');
+    // the sandbox is off only as root, and that is said
+    expect(hostLog.filter((line) => line === ROOT_WARNING)).toHaveLength(isRoot() ? 1 : 0);
   });
 
   it('ends the host and its Chromium when the window is closed', async () => {

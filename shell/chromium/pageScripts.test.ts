@@ -1,50 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BRIDGE_FUNCTIONS } from '../bridgeContract';
-import { FRAME_FOCUS_POLL_MS, GUARD_SCRIPT, renderBridgeScript } from './pageScripts';
+import { CONTEXT_MENU_SCRIPT, INERT_KEYS_SCRIPT, renderBridgeScript } from './pageScripts';
 
-const ORIGIN = 'http://127.0.0.1:4173';
-const NAMES = { origin: ORIGIN, binding: '__host', reply: '__reply' };
-
-interface FakePage {
-  window: EventTarget & Record<string, unknown>;
-  sent: Array<{ id: number; fn: string; args: unknown[] }>;
-  focus: { has: boolean; active: string };
-  signals: string[];
-  fire(type: string, init?: Record<string, unknown>): Event;
-}
-
-// A window just big enough for the scripts: events, focus state, origin, the host binding.
-function fakePage(script: string, { origin = ORIGIN, top = true } = {}): FakePage {
-  const window = new EventTarget() as FakePage['window'];
-  const focus = { has: true, active: 'BODY' };
-  const sent: FakePage['sent'] = [];
-  const document = {
-    hasFocus: () => focus.has,
-    get activeElement() {
-      return { tagName: focus.active };
-    },
-  };
-  const location = { origin };
-  Object.assign(window, { top: top ? window : {}, __host: (payload: string) => sent.push(JSON.parse(payload)) });
-  const globals = { window, globalThis: window, document, location, setTimeout, setInterval, clearInterval };
-  new Function(...Object.keys(globals), script)(...Object.values(globals));
-  const signals: string[] = [];
-  const bridge = window.korvelShell as { onWindowBlur?(f: () => void): void; onWindowFocus?(f: () => void): void } | undefined;
-  bridge?.onWindowBlur?.(() => signals.push('blur'));
-  bridge?.onWindowFocus?.(() => signals.push('focus'));
-  const fire = (type: string, init: Record<string, unknown> = {}) => {
-    const event = new Event(type, { cancelable: true });
-    for (const [name, value] of Object.entries(init)) Object.defineProperty(event, name, { value });
-    window.dispatchEvent(event);
-    return event;
-  };
-  return { window, sent, focus, signals, fire };
-}
+import { NAMES, fakePage } from './testing/fakePage';
 
 describe('bridge script', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('offers exactly the bridge functions, frozen and fixed, and hides the host binding', () => {
     const { window } = fakePage(renderBridgeScript(NAMES));
     const bridge = window.korvelShell as object;
@@ -52,6 +12,8 @@ describe('bridge script', () => {
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(() => Object.assign(window, { korvelShell: {} })).toThrow(TypeError);
     expect('__host' in window).toBe(false);
+    // the signals wait for the focus watcher, which takes them before the page's code runs
+    expect(Object.keys(window)).not.toContain('__signals');
   });
 
   it('passes calls to the host and settles them with its answers', async () => {
@@ -77,35 +39,11 @@ describe('bridge script', () => {
     const { window } = fakePage(renderBridgeScript(NAMES), where);
     expect(window.korvelShell).toBeUndefined();
     expect('__host' in window).toBe(false);
-  });
-
-  it('signals loss and gain of the window focus in order, once each', () => {
-    const page = fakePage(renderBridgeScript(NAMES));
-    page.focus.has = false;
-    page.fire('blur');
-    vi.advanceTimersByTime(0);
-    page.focus.has = true;
-    page.fire('focus');
-    page.fire('focus');
-    expect(page.signals).toEqual(['blur', 'focus']);
-  });
-
-  it('treats focus moving into an iframe as no loss, and notices the window losing focus from there', () => {
-    const page = fakePage(renderBridgeScript(NAMES));
-    page.focus.active = 'IFRAME';
-    page.fire('blur'); // the top window's blur; the document still has the focus
-    vi.advanceTimersByTime(FRAME_FOCUS_POLL_MS * 2);
-    expect(page.signals).toEqual([]);
-    page.focus.has = false; // the whole window loses the focus: no event reaches the top window
-    vi.advanceTimersByTime(FRAME_FOCUS_POLL_MS);
-    expect(page.signals).toEqual(['blur']);
-    page.focus.has = true; // and comes back to the iframe
-    vi.advanceTimersByTime(FRAME_FOCUS_POLL_MS);
-    expect(page.signals).toEqual(['blur', 'focus']);
+    expect('__signals' in window).toBe(false);
   });
 });
 
-describe('guard script', () => {
+describe('inert keys and context menu', () => {
   it.each([
     [{ key: 'F12', code: 'F12' }, true],
     [{ key: 'I', code: 'KeyI', ctrlKey: true, shiftKey: true }, true],
@@ -119,13 +57,14 @@ describe('guard script', () => {
     [{ key: 'i', code: 'KeyI' }, false],
     [{ key: 'v', code: 'KeyV', ctrlKey: true }, false],
   ])('keydown %j swallowed: %s', (keys, swallowed) => {
-    const page = fakePage(GUARD_SCRIPT);
+    const page = fakePage(INERT_KEYS_SCRIPT);
     expect(page.fire('keydown', { ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...keys }).defaultPrevented).toBe(
       swallowed,
     );
   });
 
   it('swallows the context menu', () => {
-    expect(fakePage(GUARD_SCRIPT).fire('contextmenu').defaultPrevented).toBe(true);
+    expect(fakePage(CONTEXT_MENU_SCRIPT).fire('contextmenu').defaultPrevented).toBe(true);
+    expect(fakePage(CONTEXT_MENU_SCRIPT).fire('keydown', { key: 'F12', code: 'F12' }).defaultPrevented).toBe(false);
   });
 });

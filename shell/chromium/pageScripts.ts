@@ -1,7 +1,10 @@
 // Scripts the Chromium host puts into the page before the page's own code runs. They are plain
 // JavaScript text (never a serialised TypeScript function, whose transpiled body may call helpers
-// that do not exist in the page).
+// that do not exist in the page). The browser acts on its own keys only when the page lets them pass.
 import { BRIDGE_GLOBAL } from '../bridgeContract';
+
+import type { CdpSession } from './cdpConnection';
+import type { PageFrames } from './pageFrames';
 
 export interface BridgeScriptNames {
   /** the page's own origin: the bridge exists only in its main frame */
@@ -10,18 +13,15 @@ export interface BridgeScriptNames {
   binding: string;
   /** the function through which the host answers a call */
   reply: string;
+  /** where the bridge hands the focus watcher (focusSignals.ts) its signals; removed by the watcher at once */
+  signals: string;
 }
 
-// While an iframe holds the focus the top window gets no blur event when the whole window loses
-// the focus, so the focus is watched at this pace until it comes back.
-export const FRAME_FOCUS_POLL_MS = 250;
-
 /**
- * `window.korvelShell` with exactly the bridge functions, frozen. The two signals come from the
- * window's own blur and focus events, checked against `document.hasFocus()`: focus that moves into
- * one of the page's iframes is no loss of focus.
+ * `window.korvelShell` with exactly the bridge functions, frozen. The two signals reach its
+ * listeners from the focus watcher, which the bridge hands them to under a name only the host knows.
  */
-export function renderBridgeScript({ origin, binding, reply }: BridgeScriptNames): string {
+export function renderBridgeScript({ origin, binding, reply, signals }: BridgeScriptNames): string {
   return `(() => {
   'use strict';
   const send = globalThis[${JSON.stringify(binding)}];
@@ -70,40 +70,16 @@ export function renderBridgeScript({ origin, binding, reply }: BridgeScriptNames
       }
     }
   };
-  let focused = document.hasFocus();
-  let poll = 0;
-  const frameHasFocus = () => {
-    const element = document.activeElement;
-    return !!element && (element.tagName === 'IFRAME' || element.tagName === 'FRAME');
-  };
-  const check = () => {
-    const now = document.hasFocus();
-    if (now !== focused) {
-      focused = now;
-      emit(now ? listeners.focus : listeners.blur);
-    }
-    if (frameHasFocus()) {
-      if (!poll) poll = setInterval(check, ${FRAME_FOCUS_POLL_MS});
-    } else if (poll) {
-      clearInterval(poll);
-      poll = 0;
-    }
-  };
-  window.addEventListener('blur', (event) => {
-    if (event.target === window) setTimeout(check, 0);
-  });
-  window.addEventListener('focus', (event) => {
-    if (event.target === window) check();
+  Object.defineProperty(window, ${JSON.stringify(signals)}, {
+    value: (signal) => emit(signal === 'focus' ? listeners.focus : listeners.blur),
+    configurable: true,
   });
 })();
 `;
 }
 
-/**
- * Swallows the context menu and the keys that would open the inspector, the page source or a
- * further window, in every frame. The browser acts on these keys only when the page lets them pass.
- */
-export const GUARD_SCRIPT = `(() => {
+/** The keys that would open the inspector, the page source or a further window do nothing, in every frame. */
+export const INERT_KEYS_SCRIPT = `(() => {
   'use strict';
   const INSPECTOR = ['KeyI', 'KeyJ', 'KeyC'];
   const swallowed = (event) => {
@@ -118,6 +94,18 @@ export const GUARD_SCRIPT = `(() => {
   window.addEventListener('keydown', (event) => {
     if (swallowed(event)) event.preventDefault();
   }, true);
+})();
+`;
+
+/** No context menu opens, in any frame. */
+export const CONTEXT_MENU_SCRIPT = `(() => {
+  'use strict';
   window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
 })();
 `;
+
+/** A script for every document of the page and of its frames, from the next one on (and the current page's at once). */
+export async function addToEveryDocument(page: CdpSession, frames: PageFrames, source: string): Promise<void> {
+  frames.onEachFrame((frame) => frame.send('Page.addScriptToEvaluateOnNewDocument', { source }));
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true });
+}

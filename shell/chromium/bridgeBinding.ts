@@ -1,0 +1,65 @@
+// The host's end of the page's bridge: a binding under a random name, which only the bridge
+// script holds, answered for the page itself alone (bridgeCalls.ts decides who that is).
+import { randomBytes } from 'node:crypto';
+import type { SecretStore } from '../secrets/secretStore';
+import { createBridgeCalls, type CallerContext } from './bridgeCalls';
+import type { CdpSession } from './cdpConnection';
+import { renderBridgeScript } from './pageScripts';
+import { ignoreFailure } from './protocol';
+
+interface ExecutionContext {
+  id: number;
+  origin: string;
+  auxData?: { isDefault?: boolean; frameId?: string };
+}
+
+export interface BridgeBinding {
+  page: CdpSession;
+  mainFrameId: string;
+  pageOrigin: string;
+  secretStore: SecretStore;
+  log(line: string): void;
+}
+
+const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex')}`;
+
+/** Installs the bridge in every new document of the page; returns the name its signals are handed over under. */
+export async function installBridge({ page, mainFrameId, pageOrigin, secretStore, log }: BridgeBinding): Promise<{ signals: string }> {
+  // Who is calling is known only by the execution context a call comes from.
+  const contexts = new Map<number, CallerContext>();
+  page.on<{ context: ExecutionContext }>('Runtime.executionContextCreated', ({ context }) =>
+    contexts.set(context.id, { origin: context.origin, frameId: context.auxData?.frameId, isDefault: context.auxData?.isDefault === true }),
+  );
+  page.on<{ executionContextId: number }>('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    contexts.delete(executionContextId),
+  );
+  page.on('Runtime.executionContextsCleared', () => contexts.clear());
+
+  const names = {
+    origin: pageOrigin,
+    binding: randomName('__korvelHost'),
+    reply: randomName('__korvelReply'),
+    signals: randomName('__korvelSignals'),
+  };
+  const calls = createBridgeCalls(secretStore, pageOrigin, log);
+  page.on<{ name: string; payload: string; executionContextId: number }>(
+    'Runtime.bindingCalled',
+    ({ name, payload, executionContextId }) => {
+      if (name !== names.binding) return;
+      void calls.answer(payload, contexts.get(executionContextId), mainFrameId).then((answer) => {
+        if (!answer) return;
+        ignoreFailure(
+          page.send('Runtime.callFunctionOn', {
+            functionDeclaration: 'function (reply, id, ok, value) { globalThis[reply](id, ok, value); }',
+            executionContextId,
+            arguments: [{ value: names.reply }, { value: answer.id }, { value: answer.ok }, { value: answer.value }],
+          }),
+        );
+      });
+    },
+  );
+  await page.send('Runtime.enable');
+  await page.send('Runtime.addBinding', { name: names.binding });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: renderBridgeScript(names) });
+  return { signals: names.signals };
+}
