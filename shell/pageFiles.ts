@@ -22,6 +22,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+// What the page and its frames may never use, whatever they ask: the devices, the screen (sharing
+// would defeat the capture exclusion), the location, the clipboard's contents and the rest. No
+// permission prompt can grant what this forbids.
+export const PAGE_PERMISSIONS_POLICY = [
+  'camera',
+  'microphone',
+  'display-capture',
+  'geolocation',
+  'midi',
+  'clipboard-read',
+  'usb',
+  'serial',
+  'hid',
+  'bluetooth',
+  'payment',
+  'screen-wake-lock',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 export interface PageFile {
   status: number;
   headers: Record<string, string>;
@@ -70,7 +93,11 @@ export async function readPageFile(root: string, urlPath: string, settings: Sett
   }
   if (name === 'index.html') {
     const html = renderContentPolicy(body.toString('utf8'), settings);
-    return { status: 200, headers: { ...headers, 'Cache-Control': 'no-store' }, body: Buffer.from(html) };
+    return {
+      status: 200,
+      headers: { ...headers, 'Cache-Control': 'no-store', 'Permissions-Policy': PAGE_PERMISSIONS_POLICY },
+      body: Buffer.from(html),
+    };
   }
   const immutable = name.startsWith(`assets${sep}`);
   return { status: 200, headers: { ...headers, 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }, body };

@@ -69,6 +69,15 @@ describe('page server', () => {
     expect(settings.body.toString()).toContain('"DEFAULT_API_URL":"http://127.0.0.1:4999/api"');
   });
 
+  it('forbids the page the devices, screen sharing, the location and the clipboard, whatever a prompt would say', async () => {
+    const policy = String((await fetchRaw('/')).headers['permissions-policy']);
+    for (const feature of ['camera', 'microphone', 'display-capture', 'geolocation', 'clipboard-read', 'midi']) {
+      expect(policy.split(', ')).toContain(`${feature}=()`);
+    }
+    // notifications are no policy feature; YouTube's player keeps its fullscreen and autoplay
+    expect(policy).not.toMatch(/fullscreen|autoplay|notifications/);
+  });
+
   it('compresses for clients that accept gzip, and only for them', async () => {
     const plain = await fetchRaw('/assets/app.js');
     const zipped = await fetchRaw('/assets/app.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
