@@ -20,10 +20,13 @@ export interface WindowSteps {
   showWhenReady(): void | Promise<void>;
   /** Loss and gain of focus become the page's blur and focus signals. */
   connectFocusSignals(): void | Promise<void>;
+  /** The window's contents are left out of screen captures (a host that cannot says so in the log). */
   excludeFromCapture(): void | Promise<void>;
   /** Further windows are refused; their addresses go to the system's handler (externalLinks.ts). */
   installNewWindowRule(): void | Promise<void>;
+  /** The application page goes into the window. */
   loadPage(): void | Promise<void>;
+  /** The window's requests for a context menu open none. */
   swallowContextMenu(): void | Promise<void>;
 }
 
