@@ -13,10 +13,6 @@ export interface YouTubeHosts {
   embed: string[];
   /** thumbnails */
   image: string[];
-  /** the player's static scripts */
-  static: string[];
-  /** video delivery */
-  video: string[];
 }
 
 /** The profile's "Follow Us" links. */
@@ -58,8 +54,6 @@ export const DEFAULT_SETTINGS: Settings = {
     shortLink: ['https://youtu.be'],
     embed: ['https://www.youtube-nocookie.com'],
     image: ['https://i.ytimg.com'],
-    static: ['https://s.ytimg.com', 'https://www.gstatic.com'],
-    video: ['https://*.googlevideo.com'],
   },
   SOCIAL_LINKS: {
     facebook: 'https://www.facebook.com/korvelacademy',
