@@ -56,6 +56,25 @@ describe('useLoad', () => {
     expect(result.current.data).toBe('summary of b');
   });
 
+  it('writes the failure log line for a failed load, but not for one dropped as late', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answers = new Map<string, Deferred<string>>([
+      ['a', deferred()],
+      ['b', deferred()],
+    ]);
+    const { rerender } = renderHook(({ id }) => useLoad(() => answers.get(id)!.promise, [id], { failureLog: 'Failed to load:' }), {
+      initialProps: { id: 'a' },
+    });
+    rerender({ id: 'b' });
+    const late = new Error('a failed late');
+    const current = new Error('b failed');
+    answers.get('a')!.reject(late);
+    answers.get('b')!.reject(current);
+    await flush();
+    expect(log.mock.calls).toEqual([['Failed to load:', current]]);
+    log.mockRestore();
+  });
+
   it('waits for the pause, restarting it on every change', async () => {
     vi.useFakeTimers();
     try {

@@ -52,6 +52,8 @@ export interface LoadOptions<T> {
   initial?: () => T | undefined;
   /** wait this long before loading, restarting on every change of the deps */
   pauseMs?: number;
+  /** the log line a failed load writes, followed by the failure; a request dropped as late logs nothing */
+  failureLog?: string;
 }
 
 interface Held<T> {
@@ -67,6 +69,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const current = useLatestFunction(visit);
   const latest = useLatest();
   const loadRef = useLatestFunction(load);
+  const failureLog = options.failureLog;
   const fresh = (): Held<T> => ({ visit, data: options.initial?.(), loading: true, error: null });
   const [held, setHeld] = useState<Held<T>>(fresh);
   let shown = held;
@@ -83,10 +86,13 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
         .run(() => loadRef.current())
         .then(
           (data) => apply({ data, loading: false, error: null }),
-          (error: unknown) => apply({ loading: false, error }),
+          (error: unknown) => {
+            if (failureLog !== undefined) console.error(failureLog, error);
+            apply({ loading: false, error });
+          },
         );
     },
-    [latest, loadRef],
+    [latest, loadRef, failureLog],
   );
 
   const pauseMs = options.pauseMs ?? 0;
@@ -156,6 +162,8 @@ export interface PagedListOptions<P> {
    * 'paging' keeps the page counts shown until its first answer; 'page' also asks for the page shown.
    */
   keep?: 'paging' | 'page';
+  /** the log line a failed page writes, followed by the failure; a page dropped as late logs nothing */
+  failureLog?: string;
 }
 
 interface ListHeld<P extends Page<unknown>> {
@@ -183,6 +191,7 @@ export function usePagedList<P extends Page<unknown>>(
   const current = useLatestFunction(visit);
   const latest = useLatest();
   const fetchRef = useLatestFunction(fetchPage);
+  const failureLog = options.failureLog;
   const fresh = (before?: ListHeld<P>): ListHeld<P> => {
     const first = options.initial?.();
     const kept = before && options.keep ? before : undefined;
@@ -223,10 +232,13 @@ export function usePagedList<P extends Page<unknown>>(
               loadingMore: false,
               error: null,
             })),
-          (error: unknown) => apply((now) => ({ ...now, wanted: null, loadingMore: false, error })),
+          (error: unknown) => {
+            if (failureLog !== undefined) console.error(failureLog, error);
+            apply((now) => ({ ...now, wanted: null, loadingMore: false, error }));
+          },
         );
     },
-    [latest, fetchRef],
+    [latest, fetchRef, failureLog],
   );
 
   const pauseMs = options.pauseMs ?? 0;

@@ -10,15 +10,13 @@ import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { fetchActivity } from '../homeApi';
 import { NO_ACTIVITY, type LoginActivity, type QuizAttempt } from '../records';
-import { useFailureLog } from '../useFailureLog';
 import { averageScore, formatScore, passedCount } from './analytics';
 import { formatDate, formatDateTime } from '../../../core/format';
 import styles from './Analytics.module.css';
 
 export function Analytics() {
   // Both lists or neither: a failed load keeps what was shown before.
-  const { data: activity = NO_ACTIVITY, loading, error, reload } = useLoad(fetchActivity, []);
-  useFailureLog(error, 'Failed to load analytics');
+  const { data: activity = NO_ACTIVITY, loading, reload } = useLoad(fetchActivity, [], { failureLog: 'Failed to load analytics' });
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = () => {

@@ -5,13 +5,11 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { fetchBadges } from '../homeApi';
-import { useFailureLog } from '../useFailureLog';
 import { formatDate } from '../../../core/format';
 import styles from './Badges.module.css';
 
 export function Badges() {
-  const { data, loading, error } = useLoad(fetchBadges, []);
-  useFailureLog(error, 'Failed to load badges');
+  const { data, loading } = useLoad(fetchBadges, [], { failureLog: 'Failed to load badges' });
   // A failed load shows as no badges.
   const badges = loading ? null : (data ?? []);
   return (

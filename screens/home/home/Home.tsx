@@ -16,7 +16,6 @@ import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
 import { announcementAuthor, type Announcement } from '../../../core/announcements';
 import { fetchStreak, fetchUnreadAnnouncements } from '../homeApi';
 import { NO_STREAK, type Streak } from '../records';
-import { useFailureLog } from '../useFailureLog';
 import { formatDate, formatDateTime } from '../../../core/format';
 import { InfoTiles } from '../InfoTiles';
 import { QuickActions } from './QuickActions';
@@ -71,8 +70,7 @@ function useAnnouncements(): Announcement[] | null {
 
 /** The streak, or null while it loads; a failure is logged and shows as the empty streak. */
 function useStreak(): Streak | null {
-  const { data, loading, error } = useLoad(fetchStreak, []);
-  useFailureLog(error, 'Failed to fetch streak:');
+  const { data, loading } = useLoad(fetchStreak, [], { failureLog: 'Failed to fetch streak:' });
   return loading ? null : (data ?? NO_STREAK);
 }
 

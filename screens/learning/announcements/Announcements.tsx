@@ -14,14 +14,10 @@ import styles from './Announcements.module.css';
 
 export const PAGE_SIZE = 20;
 
-const fetchPage = (page: number) =>
-  fetchAnnouncementPage(page, PAGE_SIZE).catch((error: unknown) => {
-    console.error('Failed to fetch announcements:', error);
-    throw error;
-  });
+const fetchPage = (page: number) => fetchAnnouncementPage(page, PAGE_SIZE);
 
 export function Announcements() {
-  const list = usePagedList(fetchPage, []);
+  const list = usePagedList(fetchPage, [], { failureLog: 'Failed to fetch announcements:' });
   const [marking, setMarking] = useState(false);
   const { items: announcements, page, pages } = list;
 

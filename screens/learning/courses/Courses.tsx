@@ -46,13 +46,8 @@ export function Courses() {
   // A new search text asks again for the page shown, after the same pause as paging.
   const list = usePagedList(
     async (page) => {
-      try {
-        const answer = await fetchCourses({ page, limit: PAGE_SIZE, search });
-        return coursesPage(answer.courses, answer.pagination, page);
-      } catch (error) {
-        console.error('Failed to fetch courses:', error);
-        throw error;
-      }
+      const answer = await fetchCourses({ page, limit: PAGE_SIZE, search });
+      return coursesPage(answer.courses, answer.pagination, page);
     },
     [search],
     {
@@ -62,6 +57,7 @@ export function Courses() {
       },
       pauseMs: LOAD_PAUSE_MS,
       keep: 'page',
+      failureLog: 'Failed to fetch courses:',
     },
   );
   const { items: courses, loading, error, page, lastPage } = list;

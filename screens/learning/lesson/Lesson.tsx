@@ -89,6 +89,7 @@ export function Lesson() {
         const cached = lessonId === undefined ? undefined : loadLessonCache(lessonId);
         return cached && { lesson: cached, received: undefined };
       },
+      failureLog: 'Failed to load lesson:',
     },
   );
   // undefined: nothing held yet (or a failed load without an offline copy); null: the server has no such lesson
@@ -100,20 +101,16 @@ export function Lesson() {
     if (!loading && error === null && answer?.lesson && lessonId !== undefined) saveLessonCache(lessonId, answer.received);
   }, [answer, loading, error, lessonId]);
   useEffect(() => {
-    if (error === null) return;
-    console.error('Failed to load lesson:', error);
-    if (offline) notifyTopCenter('error', LESSON_OFFLINE_TEXT);
+    if (error !== null && offline) notifyTopCenter('error', LESSON_OFFLINE_TEXT);
   }, [error, offline]);
 
   // A choice's reload or update for one lesson does nothing once another lesson is shown.
   const reactions = useLoad(
     () => (lessonId === undefined ? Promise.resolve(NO_REACTIONS) : getLessonReactionsSummary(lessonId)),
     [lessonId],
+    { failureLog: 'Failed to load reactions:' },
   );
   const { allowed, summary } = reactions.data ?? NO_REACTIONS;
-  useEffect(() => {
-    if (reactions.error !== null) console.error('Failed to load reactions:', reactions.error);
-  }, [reactions.error]);
 
   const [visitHeld, setVisit] = useState(() => freshVisit(lessonId));
   let visit = visitHeld.lessonId === lessonId ? visitHeld : freshVisit(lessonId);

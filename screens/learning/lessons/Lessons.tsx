@@ -36,7 +36,7 @@ export function Lessons() {
       return sortByOrder(await fetchCourseLessons(courseId));
     },
     [courseId],
-    { initial: () => (courseId === undefined ? undefined : loadLessonsCache(courseId)) },
+    { initial: () => (courseId === undefined ? undefined : loadLessonsCache(courseId)), failureLog: 'Failed to fetch lessons:' },
   );
 
   // Kept once shown: an answer for a course left behind is never shown, so never kept.
@@ -45,9 +45,7 @@ export function Lessons() {
   }, [data, loading, error, courseId]);
 
   useEffect(() => {
-    if (error === null) return;
-    console.error('Failed to fetch lessons:', error);
-    notify('error', LESSONS_FAILED_TEXT);
+    if (error !== null) notify('error', LESSONS_FAILED_TEXT);
   }, [error]);
 
   const lessons = data ?? [];

@@ -43,20 +43,14 @@ const STATUS_TONE: Record<TimeStatusKind, BadgeTone> = {
 
 const NO_CLASSES: LiveClass[] = [];
 
-// A failure is logged only; the list shown stays as it was.
-const loadClasses = () =>
-  fetchLiveClasses().catch((error: unknown) => {
-    console.error('Failed to fetch live classes:', error);
-    throw error;
-  });
-
 export interface LiveClassesProps {
   /** the clock the statuses are worked out with */
   now?: () => number;
 }
 
 export function LiveClasses({ now = Date.now }: LiveClassesProps) {
-  const { data, loading, reload } = useLoad(loadClasses, []);
+  // A failure is logged only; the list shown stays as it was.
+  const { data, loading, reload } = useLoad(fetchLiveClasses, [], { failureLog: 'Failed to fetch live classes:' });
   // Only the refresh control loads again, so once it was used every load under way is a refresh.
   const [refreshed, setRefreshed] = useState(false);
   const [filter, setFilter] = useState<LiveClassFilter>('all');

@@ -32,17 +32,12 @@ export function Orientations() {
 
   const list = usePagedList(
     async (page: number): Promise<Page<Course>> => {
-      try {
-        // the search is sent only when it is not blank
-        const answer = await fetchCourses({ page, limit: PAGE_SIZE, search: search.trim() || undefined });
-        return { items: answer.courses, ...(answer.pagination ?? paging.current) };
-      } catch (error) {
-        console.error('Failed to fetch orientation courses:', error);
-        throw error;
-      }
+      // the search is sent only when it is not blank
+      const answer = await fetchCourses({ page, limit: PAGE_SIZE, search: search.trim() || undefined });
+      return { items: answer.courses, ...(answer.pagination ?? paging.current) };
     },
     [search],
-    { initial: () => ({ items: [], ...FIRST_PAGING }), keep: 'paging' },
+    { initial: () => ({ items: [], ...FIRST_PAGING }), keep: 'paging', failureLog: 'Failed to fetch orientation courses:' },
   );
   const { items: courses, page, pages, total } = list;
   useEffect(() => {
