@@ -71,15 +71,27 @@ describe('the blur signal', () => {
 
 describe('copying', () => {
   const BEFORE = 'clipboard as set before';
-  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+  // The page itself may not read the clipboard (its permissions policy forbids it), so a page of the
+  // academy's website in the same browser reads it, brought to the front as reading needs the focus.
+  let reader: Page;
+  const clipboard = async (page: Page) => {
+    await reader.bringToFront();
+    const text = await reader.evaluate(() => navigator.clipboard.readText());
+    await page.bringToFront();
+    return text;
+  };
 
   beforeEach(async () => {
-    await rig.shell().context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(rig.stack().pageUrl).origin });
+    const site = `${rig.stack().serverUrl}/site/auth/login`;
+    await rig.shell().context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(site).origin });
+    reader = await rig.shell().context.newPage();
+    await reader.goto(site);
   });
 
   it('puts nothing of the page on the clipboard by keys, by the copy command or by a copy event', async () => {
     const page = await rig.shell().open();
-    await page.evaluate((text) => navigator.clipboard.writeText(text), BEFORE);
+    await reader.bringToFront();
+    await reader.evaluate((text) => navigator.clipboard.writeText(text), BEFORE);
     expect(await clipboard(page)).toBe(BEFORE);
 
     const username = page.getByLabel('Username', { exact: true });
