@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { createLatest, useLatestRequest } from './latest';
+import { createLatest, useLatest } from './latest';
 import { deferred } from './testing/deferred';
 
 const flush = () => act(async () => {});
@@ -33,16 +33,16 @@ describe('createLatest', () => {
   });
 });
 
-describe('useLatestRequest', () => {
-  it('keeps one run across renders and drops answers after the screen is left', async () => {
-    const { result, rerender, unmount } = renderHook(() => useLatestRequest());
-    const run = result.current;
+describe('useLatest', () => {
+  it('keeps one across renders and drops answers after the screen is left', async () => {
+    const { result, rerender, unmount } = renderHook(() => useLatest());
+    const latest = result.current;
     rerender();
-    expect(result.current).toBe(run);
+    expect(result.current).toBe(latest);
 
     const answer = deferred<string>();
     const seen = vi.fn();
-    void run(() => answer.promise).then(seen);
+    void latest.run(() => answer.promise).then(seen);
     unmount();
     answer.resolve('late');
     await flush();

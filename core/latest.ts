@@ -34,11 +34,9 @@ export function createLatest(): Latest {
   };
 }
 
-export type RunLatest = <T>(request: () => Promise<T>) => Promise<T>;
-
-/** A stable `run` for one kind of request of a screen; everything under way goes stale when the screen is left. */
-export function useLatestRequest(): RunLatest {
+/** One `Latest` for the life of a component; everything under way goes stale when it is left. */
+export function useLatest(): Latest {
   const [latest] = useState(createLatest);
   useEffect(() => () => latest.cancel(), [latest]);
-  return latest.run;
+  return latest;
 }

@@ -2,7 +2,7 @@
 // Both drop late answers: one for an older request, for an earlier key (another lesson, another
 // search text), or one arriving after the screen was left changes nothing.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
-import { createLatest } from './latest';
+import { useLatest } from './latest';
 
 const sameDeps = (a: DependencyList, b: DependencyList): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
@@ -26,12 +26,6 @@ function useLatestFunction<F>(fn: F): { readonly current: F } {
     ref.current = fn;
   });
   return ref;
-}
-
-function useLatest() {
-  const [latest] = useState(createLatest);
-  useEffect(() => () => latest.cancel(), [latest]);
-  return latest;
 }
 
 export interface LoadState<T> {
