@@ -43,18 +43,16 @@ export const DENIED_PERMISSIONS: ReadonlyArray<{ name: string; sysex?: boolean }
 
 export async function installPermissionRules(connection: CdpConnection, pageOrigin: string, log: (line: string) => void): Promise<void> {
   await connection.send('Browser.resetPermissions');
-  // The page's origin gets exactly these, every other permission refused.
+  // The page's origin gets exactly these, every other permission refused (its frames ask in its name).
   await connection.send('Browser.grantPermissions', { permissions: PAGE_PERMISSIONS, origin: pageOrigin });
   const unknown = new Set<string>();
-  // For the page's origin (its frames ask in its name) and for every other one.
-  for (const origin of [pageOrigin, undefined]) {
-    for (const permission of DENIED_PERMISSIONS) {
-      try {
-        await connection.send('Browser.setPermission', { permission, setting: 'denied', ...(origin ? { origin } : {}) });
-      } catch {
-        // a permission this Chromium does not have cannot be asked for either
-        unknown.add(permission.name);
-      }
+  // For every other origin: the page's own grant above already refuses it each of these.
+  for (const permission of DENIED_PERMISSIONS) {
+    try {
+      await connection.send('Browser.setPermission', { permission, setting: 'denied' });
+    } catch {
+      // a permission this Chromium does not have cannot be asked for either
+      unknown.add(permission.name);
     }
   }
   if (unknown.size > 0) log(`This Chromium has no permission ${[...unknown].join(', ')}: nothing to deny`);
