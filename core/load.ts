@@ -28,6 +28,16 @@ function useLatestFunction<F>(fn: F): { readonly current: F } {
   return ref;
 }
 
+/** Runs `run` now, or after `pauseMs`; the cleanup it gives cancels a wait still running. */
+function runAfterPause(pauseMs: number, run: () => void): (() => void) | undefined {
+  if (pauseMs <= 0) {
+    run();
+    return undefined;
+  }
+  const timer = setTimeout(run, pauseMs);
+  return () => clearTimeout(timer);
+}
+
 export interface LoadState<T> {
   /** the last good answer for this key, or the `initial` value until one comes */
   data: T | undefined;
@@ -35,8 +45,11 @@ export interface LoadState<T> {
   loading: boolean;
   /** why the last request failed; null once one succeeds */
   error: unknown;
-  /** loads again for the key shown now; after the screen moved to another key it does nothing */
-  reload(): Promise<void>;
+  /**
+   * Loads again for the key shown now; true once its answer is shown, false when it failed. After the
+   * screen moved to another key it does nothing and gives false; a reload overtaken by a newer one never settles.
+   */
+  reload(): Promise<boolean>;
   /** a local change to the data (an optimistic update); after the screen moved to another key it does nothing */
   update(change: (data: T | undefined) => T | undefined): void;
 }
@@ -79,10 +92,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       return latest
         .run(() => loadRef.current())
         .then(
-          (data) => apply({ data, loading: false, error: null }),
+          (data) => {
+            apply({ data, loading: false, error: null });
+            return true;
+          },
           (error: unknown) => {
             if (failureLog !== undefined) console.error(failureLog, error);
             apply({ loading: false, error });
+            return false;
           },
         );
     },
@@ -90,16 +107,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   );
 
   const pauseMs = options.pauseMs ?? 0;
-  useEffect(() => {
-    if (pauseMs <= 0) {
-      void runFor(visit);
-      return undefined;
-    }
-    const timer = setTimeout(() => void runFor(visit), pauseMs);
-    return () => clearTimeout(timer);
-  }, [visit, runFor, pauseMs]);
+  useEffect(() => runAfterPause(pauseMs, () => void runFor(visit)), [visit, runFor, pauseMs]);
 
-  const reload = useCallback(() => (current.current === visit ? runFor(visit) : Promise.resolve()), [current, visit, runFor]);
+  const reload = useCallback(() => (current.current === visit ? runFor(visit) : Promise.resolve(false)), [current, visit, runFor]);
   const update = useCallback(
     (change: (data: T | undefined) => T | undefined) => setHeld((now) => (now.visit === visit ? { ...now, data: change(now.data) } : now)),
     [visit],
@@ -237,16 +247,11 @@ export function usePagedList<P extends Page<unknown>>(
 
   const pauseMs = options.pauseMs ?? 0;
   const wanted = shown.wanted;
-  useEffect(() => {
-    if (wanted === null) return undefined;
-    if (pauseMs <= 0) {
-      request(visit, wanted.page, false);
-      return undefined;
-    }
-    const timer = setTimeout(() => request(visit, wanted.page, false), pauseMs);
-    return () => clearTimeout(timer);
-    // a new visit or a new wanted page starts (or restarts) the wait
-  }, [visit, wanted, request, pauseMs]);
+  // a new visit or a new wanted page starts (or restarts) the wait
+  useEffect(
+    () => (wanted === null ? undefined : runAfterPause(pauseMs, () => request(visit, wanted.page, false))),
+    [visit, wanted, request, pauseMs],
+  );
 
   // A control of an earlier visit, called late, must not cancel or redirect the current visit's pages.
   const stillShown = useCallback(() => current.current === visit, [current, visit]);

@@ -7,6 +7,7 @@ import type * as ApiModule from '../../../core/api';
 import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSON_TEXT, Lesson, LESSON_FAILED_TEXT, LESSON_NOT_FOUND_TEXT, LESSON_OFFLINE_TEXT, REACTION_FAILED_TEXT } from './Lesson';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
+import { deferred } from '../../../core/testing/deferred';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -349,6 +350,28 @@ describe('Lesson reactions', () => {
     await userEvent.click(within(first).getByRole('button', { name: '👍 3, yours' }));
     expect(screen.getByRole('dialog', { name: 'React' })).toBeInTheDocument();
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('of two quick choices shows the newer summary, whatever order the summaries arrive in', async () => {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const summaries = [() => summaryOf({ '👍': 1 }), () => older.promise, () => newer.promise];
+    answer({ summary: () => summaries.shift()!() });
+    post.mockResolvedValue(envelope(null));
+    renderLesson();
+    await screen.findByRole('heading', { name: 'Forces and Motion' });
+    const first = blocks()[0]!;
+    await within(first).findByRole('button', { name: '👍 1' });
+    for (const emoji of ['👍', '🔥']) {
+      await userEvent.click(within(first).getByRole('button', { name: /React/ }));
+      await userEvent.click(screen.getByRole('button', { name: `React with ${emoji}` }));
+    }
+    await act(async () =>
+      newer.resolve(envelope({ allowed: ['👍', '🔥'], summary: { a: { counts: { '👍': 2, '🔥': 1 }, mine: ['👍', '🔥'] } } })),
+    );
+    await act(async () => older.resolve(envelope({ allowed: ['👍', '🔥'], summary: { a: { counts: { '👍': 2 }, mine: ['👍'] } } })));
+    expect(within(first).getByRole('button', { name: '🔥 1, yours' })).toBeInTheDocument();
+    expect(noticeTexts()).toEqual([]);
   });
 
   it('says when a reaction could not be saved and shows the summary reloaded once more', async () => {

@@ -159,13 +159,13 @@ export function Lesson() {
     });
     try {
       await postLessonReaction(lesson._id, { contentId: target, emoji, action: 'toggle' });
-      const answer = await getLessonReactionsSummary(lessonId);
-      update(() => answer);
+      // the summary loads through the hook, so of two quick choices the newer summary wins
+      if (await reload()) return;
     } catch (error) {
       console.error('Failed to save reaction:', error);
-      changeVisit((now) => ({ ...now, reactionFailures: now.reactionFailures + 1 }));
-      void reload();
     }
+    changeVisit((now) => ({ ...now, reactionFailures: now.reactionFailures + 1 }));
+    void reload();
   };
 
   const setPagesOf = (contentId: string) => (change: (pages: PdfPages) => PdfPages) =>
