@@ -129,7 +129,8 @@ describe('Lessons offline copy', () => {
     get.mockRejectedValue(new Error('Network Error'));
     renderLessons();
     expect(await screen.findByText('No lessons found')).toBeInTheDocument();
-    expect(noticeTexts()).toEqual([`error: ${LESSONS_FAILED_TEXT}`]);
+    // the notice follows the failed state in an effect, which may run after the state is drawn
+    await vi.waitFor(() => expect(noticeTexts()).toEqual([`error: ${LESSONS_FAILED_TEXT}`]));
   });
 
   it('shows the fresh list when the copy cannot be written', async () => {
