@@ -1,10 +1,8 @@
 // The page may show desktop notifications; every other permission is denied, to the page and to
 // every other origin (the embedded player's frames), before the page is loaded. Screen sharing asks
 // no permission here: the page's permissions policy forbids it (pageFiles.ts).
+import { PAGE_PERMISSIONS } from '../pagePermissions';
 import type { CdpConnection } from './cdpConnection';
-
-/** What the page is granted, in the protocol's permission types. */
-export const PAGE_PERMISSIONS = ['notifications'] as const;
 
 /**
  * Denied to every origin by name: the devices, the screen (sharing would defeat the capture

@@ -1,6 +1,7 @@
 // Rules of the window's network session: the framing header, and which permissions the page gets.
 import type { Session } from 'electron';
 import { applyFramingRule } from '../framingRule';
+import { isPagePermission } from '../pagePermissions';
 import type { PageAddress } from './pageAddress';
 
 /** One listener for every response: Content-Security-Policy becomes the framing policy, the rest passes. */
@@ -16,11 +17,11 @@ export function installPermissionRules(
   page: PageAddress,
 ): void {
   session.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    callback(permission === 'notifications' && page.isPage(details.requestingUrl));
+    callback(isPagePermission(permission) && page.isPage(details.requestingUrl));
   });
   session.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) => {
     const from = details.requestingUrl ?? requestingOrigin;
-    return permission === 'notifications' && page.isPage(from);
+    return isPagePermission(permission) && page.isPage(from);
   });
   // Screen sharing would defeat the capture exclusion.
   session.setDisplayMediaRequestHandler((_request, callback) => callback({}));
