@@ -17,11 +17,13 @@ import styles from './Analytics.module.css';
 export function Analytics() {
   // Both lists or neither: a failed load keeps what was shown before.
   const { data: activity = NO_ACTIVITY, loading, reload } = useLoad(fetchActivity, [], { failureLog: 'Failed to load analytics' });
-  const [refreshing, setRefreshing] = useState(false);
+  // Only the refresh control loads again, so once it was used every load under way is a refresh.
+  const [refreshed, setRefreshed] = useState(false);
+  const refreshing = refreshed && loading;
 
   const refresh = () => {
-    setRefreshing(true);
-    void reload().then(() => setRefreshing(false));
+    setRefreshed(true);
+    void reload();
   };
 
   const { attempts, activities } = activity;
