@@ -6,6 +6,7 @@ import { buildShell } from '../scripts/buildShell';
 import { findChromium } from './chromium/findChromium';
 import {
   PROJECT_DIR,
+  chooseHost,
   createStopList,
   electronBinary,
   electronEnvFor,
@@ -33,13 +34,14 @@ try {
 
   const electron = electronBinary();
   const chromium = findChromium(process.env);
-  if (electron) {
+  const kind = chooseHost({ electron, chromium, display: hasDisplay(process.env) });
+  if (kind === 'electron') {
     await buildShell();
-    const app = openElectronWindow(electron, electronEnvFor(server.url, process.env, pageUrl));
+    const app = openElectronWindow(electron as string, electronEnvFor(server.url, process.env, pageUrl));
     add(app.stop);
     stopTogether(stopAll, app.ended);
-  } else if (chromium && hasDisplay(process.env)) {
-    const host = await openChromiumWindow(pageUrl, process.env, chromium);
+  } else if (kind === 'chromium') {
+    const host = await openChromiumWindow(pageUrl, process.env, chromium as string);
     add(() => host.close());
     stopTogether(stopAll, host.closed);
   } else {
