@@ -55,12 +55,12 @@ export async function fetchLiveClasses(): Promise<LiveClass[]> {
   return readLiveClasses(payload(response.data));
 }
 
-/** One page of the caller's announcements, read and unread alike; without a page count it is the only page. */
+/** One page of the caller's announcements, read and unread alike; the list counts a missing or zero page count as one page. */
 export async function fetchAnnouncementPage(page: number, limit: number): Promise<Page<Announcement>> {
   const response = await api.get('/notifications', { params: { page, limit } });
   const data = payload(response.data);
   const pagination = readPagination(isRecord(data) ? data.pagination : undefined);
-  return { items: readAnnouncements(response.data), page, pages: pagination?.pages || 1 };
+  return { items: readAnnouncements(response.data), page, pages: pagination?.pages ?? 1 };
 }
 
 export async function markAllAnnouncementsRead(): Promise<void> {
