@@ -183,13 +183,14 @@ async function main(): Promise<void> {
   }
   const pagePort = defaultPagePort(env);
   const pageOrigins = [ELECTRON_PAGE_ORIGIN, `http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`];
-  const kind = chooseHost({ electron: electronBinary(), chromium: findChromium(env), display: hasDisplay(env) });
+  const electron = electronBinary();
+  const kind = chooseHost({ electron, chromium: findChromium(env), display: hasDisplay(env) });
   const server = await startServerFor(env, pageOrigins);
   const { add, stopAll } = createStopList(() => server.close());
 
   try {
     if (kind === 'electron') {
-      const app = openElectronWindow(electronBinary() as string, electronEnvFor(server.url, env));
+      const app = openElectronWindow(electron as string, electronEnvFor(server.url, env));
       add(app.stop);
       console.log('Opening Korvel Academy in Electron');
       stopTogether(stopAll, app.ended);
