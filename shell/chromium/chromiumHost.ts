@@ -15,7 +15,7 @@ import { refuseNewWindows } from './newWindowRule';
 import { attachPageFrames } from './pageFrames';
 import { CONTEXT_MENU_SCRIPT, INERT_KEYS_SCRIPT, addToEveryDocument } from './pageScripts';
 import { installPermissionRules } from './permissions';
-import { originOf, type TargetInfo } from './protocol';
+import { ignoreFailure, originOf, type TargetInfo } from './protocol';
 import { showWhenPageReady } from './readyToShow';
 import { requestRules } from './requestRules';
 import { openWithSystem } from './systemOpener';
@@ -168,7 +168,7 @@ async function findAppPage(connection: CdpConnection): Promise<TargetInfo> {
 async function stopChromium(chromium: LaunchedChromium): Promise<void> {
   const { child, connection, exited } = chromium;
   if (child.exitCode === null && child.signalCode === null) {
-    if (!connection.isClosed) connection.send('Browser.close').catch(() => undefined);
+    if (!connection.isClosed) ignoreFailure(connection.send('Browser.close'));
     const stopped = await Promise.race([exited.then(() => true), delay(QUIT_TIMEOUT_MS).then(() => false)]);
     if (!stopped) {
       child.kill('SIGKILL');
