@@ -37,7 +37,6 @@ const DOCUMENT_REQUESTS = { urlPattern: '*', resourceType: 'Document', requestSt
 export function requestRules(session: CdpSession, log: (line: string) => void, isClosed: () => boolean): RequestRules {
   let framing = false;
   let pageOnly: PageOnly | null = null;
-  let listening = false;
 
   async function decide({ requestId, request, frameId, responseErrorReason, responseStatusCode, responseHeaders }: RequestPaused) {
     if (responseErrorReason !== undefined) return void (await session.send('Fetch.continueRequest', { requestId }));
@@ -71,12 +70,11 @@ export function requestRules(session: CdpSession, log: (line: string) => void, i
     }
   }
 
+  // Nothing is paused before a rule enables the interception.
+  session.on<RequestPaused>('Fetch.requestPaused', (paused) => ignoreFailure(onPaused(paused)));
+
   // Each rule widens what is paused; enabling again replaces the patterns of the one interception.
   async function intercept(): Promise<void> {
-    if (!listening) {
-      listening = true;
-      session.on<RequestPaused>('Fetch.requestPaused', (paused) => ignoreFailure(onPaused(paused)));
-    }
     await session.send('Fetch.enable', { patterns: [...(framing ? [RESPONSES] : []), ...(pageOnly ? [DOCUMENT_REQUESTS] : [])] });
   }
 
