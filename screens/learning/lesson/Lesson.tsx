@@ -72,7 +72,8 @@ export function Lesson() {
   const firstTutorId = query.get('firstTutorId') ?? '';
   const targetContentId = query.get('targetContentId');
 
-  // Each lesson starts from its own offline copy (or nothing), never from another lesson.
+  // Each lesson starts from its own offline copy (or nothing), never from another lesson; the copy is read once a visit.
+  const cached = useMemo(() => (lessonId === undefined ? undefined : loadLessonCache(lessonId)), [lessonId]);
   const {
     data: answer,
     loading,
@@ -80,17 +81,11 @@ export function Lesson() {
   } = useLoad(
     async (): Promise<ReceivedLesson> => {
       if (lessonId === undefined) return { lesson: null, received: undefined };
-      if (loadLessonCache(lessonId)) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
+      if (cached) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
       return fetchLesson(lessonId);
     },
-    [lessonId],
-    {
-      initial: () => {
-        const cached = lessonId === undefined ? undefined : loadLessonCache(lessonId);
-        return cached && { lesson: cached, received: undefined };
-      },
-      failureLog: 'Failed to load lesson:',
-    },
+    [lessonId, cached],
+    { initial: () => cached && { lesson: cached, received: undefined }, failureLog: 'Failed to load lesson:' },
   );
   // undefined: nothing held yet (or a failed load without an offline copy); null: the server has no such lesson
   const held = answer?.lesson;

@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ArrowRight, BookOpen, CircleHelp, Lock } from 'lucide-react';
 import { notify } from '../../../core/notices';
@@ -28,15 +28,16 @@ export function Lessons() {
   const firstTutorId = query.get('firstTutorId');
   const expanded = useToggleSet();
 
-  // Each course starts from its own offline copy (or nothing), never from another course's list.
+  // Each course starts from its own offline copy (or nothing), never from another course's list; the copy is read once a visit.
+  const cached = useMemo(() => (courseId === undefined ? undefined : loadLessonsCache(courseId)), [courseId]);
   const { data, loading, error } = useLoad(
     async () => {
       if (courseId === undefined) return [];
-      if (loadLessonsCache(courseId)) notify('success', CACHED_LESSONS_TEXT);
+      if (cached) notify('success', CACHED_LESSONS_TEXT);
       return sortByOrder(await fetchCourseLessons(courseId));
     },
-    [courseId],
-    { initial: () => (courseId === undefined ? undefined : loadLessonsCache(courseId)), failureLog: 'Failed to fetch lessons:' },
+    [courseId, cached],
+    { initial: () => cached, failureLog: 'Failed to fetch lessons:' },
   );
 
   // Kept once shown: an answer for a course left behind is never shown, so never kept.
