@@ -15,11 +15,21 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+function localParts(moment: Date, timeZone: string): (type: string) => string {
+  const parts = dayFormat(timeZone).formatToParts(moment);
+  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
 /** The calendar day of `moment` in `timeZone`, as YYYY-MM-DD. */
 export function localDay(moment: Date, timeZone: string): string {
-  const parts = dayFormat(timeZone).formatToParts(moment);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const part = localParts(moment, timeZone);
   return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** The calendar month of `moment` in `timeZone`, as YYYY-MM. */
+export function localMonth(moment: Date, timeZone: string): string {
+  const part = localParts(moment, timeZone);
+  return `${part('year')}-${part('month')}`;
 }
 
 /** The calendar day before `day` (YYYY-MM-DD). */

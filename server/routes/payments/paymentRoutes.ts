@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { localMonth } from '../../clock';
 import { createPendingPayment, findPendingPayment } from '../../db/repositories/payments';
 import { findUser } from '../../db/repositories/users';
 import { caller, requireRole } from '../../http/authentication';
 import { HttpError, SESSION_EXPIRED, success } from '../../http/envelope';
 import { validate } from '../../http/validate';
 import { initializePaymentBody, type InitializePaymentBody } from './paymentSchemas';
-import { monthOf, payableMonths } from './subscriptionMonth';
+import { payableMonths } from './subscriptionMonth';
 
 // The payment itself happens on the academy's website under the reference answered here. A student has at
 // most one pending payment per month: asking again answers the same reference, so that retries and double
@@ -20,7 +21,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       const user = await findUser(db, caller(request).id);
       if (!user) throw new HttpError(401, SESSION_EXPIRED);
       const moment = new Date(request.body.subscriptionMonth);
-      const month = monthOf(moment, timeZone);
+      const month = localMonth(moment, timeZone);
       const { first, last } = payableMonths(now(), timeZone);
       if (month < first || month > last) throw new HttpError(400, `subscriptionMonth: must fall between ${first} and ${last}`);
 

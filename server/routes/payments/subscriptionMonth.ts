@@ -1,9 +1,4 @@
-/** The calendar month ("YYYY-MM") in which `moment` falls in `timeZone`. */
-export function monthOf(moment: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(moment);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}`;
-}
+import { localMonth } from '../../clock';
 
 /** "YYYY-MM" moved by `months` calendar months. */
 export function addMonths(month: string, months: number): string {
@@ -18,6 +13,6 @@ export const LATEST_MONTH_OFFSET = 12;
 
 /** The months a subscription payment may be started for, as of `now`. */
 export function payableMonths(now: Date, timeZone: string): { first: string; last: string } {
-  const current = monthOf(now, timeZone);
+  const current = localMonth(now, timeZone);
   return { first: addMonths(current, EARLIEST_MONTH_OFFSET), last: addMonths(current, LATEST_MONTH_OFFSET) };
 }
