@@ -54,10 +54,11 @@ export function isValidTimeZone(timeZone: string): boolean {
 
 const present = (value: string | undefined): string | undefined => (value !== undefined && value.trim() !== '' ? value.trim() : undefined);
 
-export const splitOrigins = (value: string): string[] =>
+/** The entries of a comma list, trimmed, empty ones left out. */
+export const splitList = (value: string): string[] =>
   value
     .split(',')
-    .map((origin) => origin.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
 
 const SWITCH = new Map([
@@ -102,14 +103,7 @@ function readPublicUrl(name: string, value: string | undefined): string | undefi
 
 function readReactions(name: string, value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined;
-  const reactions = [
-    ...new Set(
-      value
-        .split(',')
-        .map((reaction) => reaction.trim())
-        .filter(Boolean),
-    ),
-  ];
+  const reactions = [...new Set(splitList(value))];
   if (reactions.length === 0 || reactions.some((reaction) => reaction.length > 16)) {
     throw new Error(`${name} must be a comma list of reaction characters, not "${value}"`);
   }
@@ -119,7 +113,7 @@ function readReactions(name: string, value: string | undefined): string[] | unde
 // Only named proxies: trusting every sender would let any client choose the address its sign-ins count under.
 function readProxies(name: string, value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined;
-  const proxies = splitOrigins(value);
+  const proxies = splitList(value);
   const valid = (entry: string) => {
     const [address = '', bits, ...rest] = entry.split('/');
     const family = isIP(address);
@@ -149,7 +143,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     seedFile: present(env.SEED_FILE),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
-    pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitOrigins(origins),
+    pageOrigins: origins === undefined ? DEFAULT_PAGE_ORIGINS : splitList(origins),
     timeZone,
     logRequests: readSwitch('LOG_REQUESTS', present(env.LOG_REQUESTS)),
     publicUrl: readPublicUrl('PUBLIC_URL', present(env.PUBLIC_URL)),
