@@ -13,7 +13,15 @@ import { decoyHash, verifyPassword } from '../../security/passwords';
 import { hashToken } from '../../security/tokens';
 import { recordStreakActivity } from '../streaks/streakActivity';
 import { loginBody, type LoginBody } from './authSchemas';
-import { clientAddress, decideSignIn, limitedAddress, nameDelayMs, tooManyFailuresMessage, tooManyInProgressMessage } from './signInLimit';
+import {
+  clientAddress,
+  decideSignIn,
+  limitedAddress,
+  nameDelayMs,
+  nameFailuresCounted,
+  tooManyFailuresMessage,
+  tooManyInProgressMessage,
+} from './signInLimit';
 
 export const INVALID_CREDENTIALS = 'Invalid username or password';
 
@@ -33,7 +41,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const query = {
         since: new Date(now.getTime() - limits.windowMs),
         abandonedBefore: new Date(now.getTime() - limits.abandonedAfterMs),
-        limits: { pair: limits.perPair, address: limits.perAddress, name: limits.nameDelayFrom + 20 },
+        limits: { pair: limits.perPair, address: limits.perAddress, name: nameFailuresCounted(limits) },
       };
       const { decision, markId } = await beginSignInAttempt(db, attempt, query, (marks) => ({
         ...decideSignIn(marks, limits),

@@ -59,10 +59,17 @@ export function decideSignIn(marks: SignInMarks, limits: SignInLimits): SignInDe
   return busy ? { proceed: false } : { proceed: true };
 }
 
+// Past this many doublings the pause stays the same, so failures beyond them need not be counted.
+const MAX_NAME_DELAY_DOUBLINGS = 20;
+
+/** How many failures of a user name are worth counting for its slowdown. */
+export const nameFailuresCounted = (limits: SignInLimits): number => limits.nameDelayFrom + MAX_NAME_DELAY_DOUBLINGS;
+
 /** The pause before a user name's attempt is checked, after `failures` failures of it from anywhere. */
 export function nameDelayMs(failures: number, limits: SignInLimits): number {
   if (failures < limits.nameDelayFrom || limits.nameDelayStepMs <= 0) return 0;
-  return Math.min(limits.nameDelayMaxMs, limits.nameDelayStepMs * 2 ** Math.min(failures - limits.nameDelayFrom, 20));
+  const doublings = Math.min(failures - limits.nameDelayFrom, MAX_NAME_DELAY_DOUBLINGS);
+  return Math.min(limits.nameDelayMaxMs, limits.nameDelayStepMs * 2 ** doublings);
 }
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
