@@ -47,9 +47,10 @@ export async function listCourseLessons(db: Database, courseId: string): Promise
   return (await db.all<LessonRow>(`${SELECT_LESSON} WHERE l.course_id = ? ORDER BY l.rowid`, [courseId])).map(lessonOf);
 }
 
-export async function findLesson(db: Database, lessonId: string): Promise<StoredLesson | undefined> {
-  const row = await db.get<LessonRow>(`${SELECT_LESSON} WHERE l.id = ?`, [lessonId]);
-  return row && lessonOf(row);
+/** The lessons of the course that holds `lessonId` (it among them), as stored; none when there is no such lesson. */
+export async function listLessonsBeside(db: Database, lessonId: string): Promise<StoredLesson[]> {
+  const sql = `${SELECT_LESSON} WHERE l.course_id = (SELECT course_id FROM lessons WHERE id = ?) ORDER BY l.rowid`;
+  return (await db.all<LessonRow>(sql, [lessonId])).map(lessonOf);
 }
 
 /** The lesson's contents in teaching order. */

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { courseExists } from '../../db/repositories/courses';
-import { findLesson, lessonHasContent, listCourseLessons, listLessonContents, type StoredLesson } from '../../db/repositories/lessons';
+import {
+  lessonHasContent,
+  listCourseLessons,
+  listLessonContents,
+  listLessonsBeside,
+  type StoredLesson,
+} from '../../db/repositories/lessons';
 import { passedQuizIds } from '../../db/repositories/quizzes';
 import { countLessonReactions, toggleReaction } from '../../db/repositories/reactions';
 import type { SessionUser } from '../../db/repositories/sessions';
@@ -24,9 +30,11 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
 
   /** The lesson, when it exists and the caller may open it. */
   const openLesson = async (user: SessionUser, lessonId: string): Promise<StoredLesson> => {
-    const lesson = await findLesson(db, lessonId);
+    // Its course's lessons decide whether it is open, and the lesson is among them: one read for both.
+    const lessons = await listLessonsBeside(db, lessonId);
+    const lesson = lessons.find((candidate) => candidate.id === lessonId);
     if (!lesson) throw new HttpError(404, 'Lesson not found');
-    const access = await accessFor(user, await listCourseLessons(db, lesson.courseId));
+    const access = await accessFor(user, lessons);
     if (access.get(lesson.id) !== true) throw new HttpError(403, LOCKED_LESSON);
     return lesson;
   };
