@@ -11,8 +11,6 @@ export interface WindowNeeds {
   preload: string;
   /** Set on Linux only; elsewhere the package's own icon is shown. */
   icon: string | null;
-  /** The inspector is available in the development posture only. */
-  devTools: boolean;
   onCreated(window: BrowserWindow): void;
 }
 
@@ -36,7 +34,8 @@ export function electronWindowSteps(needs: WindowNeeds): WindowSteps {
           sandbox: true,
           nodeIntegration: false,
           webSecurity: true,
-          devTools: needs.devTools,
+          // the inspector is available in the development posture only
+          devTools: needs.rules.inspector,
         },
       });
       needs.onCreated(window);

@@ -39,7 +39,6 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
         rules,
         preload: join(mainDir, 'preload.cjs'),
         icon: platform === 'linux' ? join(app.getAppPath(), 'resources', 'icon.png') : null,
-        devTools: settings.development,
         onCreated: (created) => {
           window = created;
           created.on('closed', () => {
