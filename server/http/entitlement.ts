@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { SessionUser } from '../db/repositories/sessions';
 import type { Role } from '../db/repositories/users';
-import { HttpError, SESSION_EXPIRED } from './envelope';
+import { caller } from './authentication';
+import { HttpError } from './envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,8 +35,7 @@ export function entitlementRefusal(user: SessionUser, now: Date): string | undef
 export function installEntitlement(app: FastifyInstance, now: Clock): void {
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' || request.is404 || !request.routeOptions.config.paid) return;
-    if (!request.sessionUser) throw new HttpError(401, SESSION_EXPIRED);
-    const refusal = entitlementRefusal(request.sessionUser, now());
+    const refusal = entitlementRefusal(caller(request), now());
     if (refusal) throw new HttpError(403, refusal);
   });
 }
