@@ -23,9 +23,10 @@ type Env = Record<string, string | undefined>;
 // The window's bridge reaches whatever page it shows, so a development server must be this machine's own.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// Given the setting already trimmed.
 function readDevServerUrl(raw: string, log: (line: string) => void): string | null {
   try {
-    const url = new URL(raw.trim());
+    const url = new URL(raw);
     if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.username === '' && url.password === '') return url.href;
   } catch {
     // reported below
