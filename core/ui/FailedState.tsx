@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { CloudOff, RotateCw, type LucideIcon } from 'lucide-react';
+import { Button } from './Button';
+import styles from './FailedState.module.css';
+
+export interface FailedStateProps {
+  /** what could not be loaded, in a short sentence */
+  message: string;
+  /** loads again; the button calls it */
+  onRetry: () => void;
+  /** a retry is under way: the button says so and ignores further presses */
+  retrying?: boolean;
+  /** a heading above the message */
+  title?: ReactNode;
+  icon?: LucideIcon;
+  /** tighter spacing, for a card or a panel rather than a whole screen */
+  compact?: boolean;
+}
+
+/**
+ * A load that failed: the reason and a way to try again. The button stays enabled while retrying so it
+ * keeps keyboard focus if the retry fails too; presses are ignored until then.
+ */
+export function FailedState({ message, onRetry, retrying = false, title, icon: Icon = CloudOff, compact = false }: FailedStateProps) {
+  return (
+    <div className={`${styles.failed} ${compact ? styles.compact : ''}`} role="alert">
+      <span className={styles.icon}>
+        <Icon size={compact ? 22 : 28} aria-hidden />
+      </span>
+      {title !== undefined && <h3 className={styles.title}>{title}</h3>}
+      <p className={styles.message}>{message}</p>
+      <Button
+        variant="secondary"
+        icon={RotateCw}
+        aria-disabled={retrying || undefined}
+        aria-busy={retrying || undefined}
+        className={retrying ? styles.retrying : undefined}
+        onClick={retrying ? undefined : onRetry}
+      >
+        {retrying ? 'Trying again...' : 'Try again'}
+      </Button>
+    </div>
+  );
+}
