@@ -18,8 +18,10 @@ export type NoticeArea = 'top-right' | 'top-center';
 export const DEFAULT_DURATION_MS: Record<NoticeKind, number> = { success: 3000, error: 5000 };
 
 type Listener = (notice: Notice) => void;
+type DismissalListener = (kind: NoticeKind) => void;
 
 const listeners = new Set<Listener>();
+const dismissalListeners = new Set<DismissalListener>();
 let nextId = 1;
 
 export function notify(kind: NoticeKind, text: string, durationMs?: number, area: NoticeArea = 'top-right'): Notice {
@@ -31,4 +33,14 @@ export function notify(kind: NoticeKind, text: string, durationMs?: number, area
 export function subscribeNotices(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Takes down every notice of this kind on show, in every area (a sign-in's errors once one succeeds). */
+export function dismissNotices(kind: NoticeKind): void {
+  for (const listener of dismissalListeners) listener(kind);
+}
+
+export function subscribeDismissals(listener: DismissalListener): () => void {
+  dismissalListeners.add(listener);
+  return () => dismissalListeners.delete(listener);
 }

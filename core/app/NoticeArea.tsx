@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CircleAlert, CircleCheck, X } from 'lucide-react';
-import { subscribeNotices, type Notice, type NoticeArea as Area } from '../notices';
+import { subscribeDismissals, subscribeNotices, type Notice, type NoticeArea as Area } from '../notices';
 import styles from './NoticeArea.module.css';
 
 // Timers cannot wait longer than this; a larger delay would fire at once.
@@ -17,6 +17,8 @@ export function NoticeArea({ area = 'top-right' }: { area?: Area }) {
       }),
     [area],
   );
+
+  useEffect(() => subscribeDismissals((kind) => setNotices((shown) => shown.filter((notice) => notice.kind !== kind))), []);
 
   // Stable, so a notice's timer is not restarted when others come and go.
   const dismiss = useCallback((id: number) => setNotices((shown) => shown.filter((notice) => notice.id !== id)), []);

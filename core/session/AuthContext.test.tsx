@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { createHashRouter, MemoryRouter, Route, RouterProvider, Routes } from 'react-router';
-import { subscribeNotices } from '../notices';
+import { notify, subscribeNotices } from '../notices';
 import type { Notice } from '../notices';
 import { localStore } from '../localStore';
 import type { ShellBridge } from '../../shell/bridgeContract';
@@ -11,6 +11,7 @@ import type { AuthContextValue } from './AuthContext';
 import { REMINDERS_KEY } from './reminders';
 import { clearStoredSession, readStoredToken, readStoredUserRecord, STORED_SESSION_KEYS, writeStoredSession } from './storedSession';
 import { deferred } from '../testing/deferred';
+import { NoticeArea } from '../app/NoticeArea';
 
 const DAY = 24 * 3600_000;
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
@@ -236,6 +237,25 @@ describe('signing in', () => {
       await auth().login('amara', 'pw');
     });
     expect(readStoredToken()).toBe('TOKEN-1');
+  });
+  it("takes down the failed tries' error notices once a sign-in succeeds, and only those", async () => {
+    fetchMock
+      .mockResolvedValueOnce(json(401, { status: 'error', message: 'Invalid username or password' }))
+      .mockResolvedValueOnce(signedInAnswer());
+    renderApp();
+    render(<NoticeArea />);
+    await act(async () => {
+      await auth().login('amara', 'wrong');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid username or password');
+
+    await act(async () => {
+      await auth().login('amara', 'right');
+    });
+    expect(sessionText()).toBe('signed in as amara');
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => void notify('error', 'Raised after the sign-in'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Raised after the sign-in');
   });
 });
 

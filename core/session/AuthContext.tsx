@@ -4,7 +4,7 @@ import type { ReactNode, RefObject } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import type { NavigateFunction } from 'react-router';
 import { clearStoredSession, writeStoredSession } from './storedSession';
-import { notify } from '../notices';
+import { dismissNotices, notify } from '../notices';
 import { subscribeShellFocus } from '../shellBridge';
 import type { User } from './user';
 import { deviceKind, getDeviceId } from './deviceIdentity';
@@ -110,6 +110,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!outcome.ok) return { success: false, error: outcome.error };
         const { token, rawUser, user } = outcome.session;
         writeStoredSession(token, rawUser);
+        // What the failed tries said no longer holds, and must not follow the user onto Home.
+        dismissNotices('error');
         adoptSession({ user, accessToken: token });
         planRemindersInBackground(user.subscriptionExpiry);
         return { success: true };
