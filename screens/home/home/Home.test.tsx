@@ -89,6 +89,12 @@ describe('Home announcements', () => {
     expect(get).toHaveBeenCalledWith('/notifications', { params: { page: 1, limit: 10, unreadOnly: true } });
   });
 
+  it('leads to the whole list of announcements from "View all"', async () => {
+    const user = renderHome();
+    await user.click(within(card('Announcements')).getByRole('link', { name: 'View all' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/announcements');
+  });
+
   it.each([
     ['none are unread', () => ok({ notifications: [] })],
     ['the answer holds no list', () => ok({})],

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { Link } from 'react-router';
 import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
 import { useAuth } from '../../../core/session/AuthContext';
 import { useTheme } from '../../../core/app/ThemeProvider';
@@ -44,12 +45,13 @@ export function Home() {
         </header>
       }
     >
-      {/* Two independent columns on wide windows: what is new and where to go on the left, the
-          student's states and details on the right; one column on narrow ones. */}
+      {/* Two independent columns on wide windows: where to go and what is new on the left, the
+          student's states and details on the right; one column on narrow ones. The entries are the
+          app's only navigation, so they come first and fit the window's first size unscrolled. */}
       <div className={styles.columns}>
         <div className={styles.column}>
-          <AnnouncementsCard announcements={announcements} />
           <QuickActions role={user?.role} theme={theme} />
+          <AnnouncementsCard announcements={announcements} />
         </div>
         <div className={styles.column}>
           <StreakCard streak={streak} />
@@ -85,7 +87,16 @@ function Loading({ text }: { text: string }) {
 
 function AnnouncementsCard({ announcements }: { announcements: Announcement[] | null }) {
   return (
-    <Card title="Announcements" icon={Bell} className={styles.wide}>
+    <Card
+      title="Announcements"
+      icon={Bell}
+      className={styles.wide}
+      action={
+        <Link to="/announcements" className={styles.viewAll}>
+          View all
+        </Link>
+      }
+    >
       {announcements === null ? (
         <Loading text="Loading announcements..." />
       ) : announcements.length === 0 ? (

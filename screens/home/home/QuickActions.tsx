@@ -73,7 +73,7 @@ export function QuickActions({ role, theme }: QuickActionsProps) {
                   onClick={route ? () => navigate(route) : undefined}
                 >
                   <span className={styles.tileIcon} style={{ backgroundColor: colours.tint }} aria-hidden="true">
-                    <Icon size={22} />
+                    <Icon size={20} />
                   </span>
                   <span className={styles.tileTitle}>{entry.title}</span>
                 </button>

@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { ThemeProvider } from '../../../core/app/ThemeProvider';
 import { readUser } from '../../../core/session/user';
 import type { User } from '../../../core/session/user';
+import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { Profile } from './Profile';
 
 const put = vi.hoisted(() => vi.fn());
@@ -151,6 +152,21 @@ describe('Profile settings', () => {
     expect(root).toHaveAttribute('data-theme', 'light');
     expect(root).not.toHaveClass('dark');
     expect(screen.getByRole('button', { name: /Switch to Dark mode/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Badges', '/badges'],
+    ['Analytics', '/analytics'],
+  ])('leads to %s from its row', async (title, route) => {
+    auth.user = readUser(rawAmara);
+    const { user } = renderAtRoute(
+      <ThemeProvider>
+        <Profile />
+      </ThemeProvider>,
+      { route: '/profile' },
+    );
+    await user.click(within(card('Settings & Actions')).getByRole('button', { name: new RegExp(`^${title}`) }));
+    expect(screen.getByTestId('where')).toHaveTextContent(route);
   });
 
   it('switches an unknown stored theme to dark', async () => {

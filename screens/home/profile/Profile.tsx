@@ -3,6 +3,8 @@ import type { ChangeEvent, FormEvent, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
   ArrowLeft,
+  Award,
+  ChartLine,
   ChevronRight,
   CreditCard,
   Gift,
@@ -38,6 +40,7 @@ import { OutsideLink } from '../../../core/ui/OutsideLink';
 
 export function Profile() {
   const { user: sessionUser, logout } = useAuth();
+  const navigate = useNavigate();
   const { theme, setTheme } = useTheme();
   const { initialising, upgrade } = useUpgrade();
 
@@ -106,6 +109,13 @@ export function Profile() {
           <Card title="Settings & Actions" icon={Settings}>
             <ul className={styles.actions}>
               <ActionRow icon={UserPen} title="Edit Profile" line="Update your personal information" onClick={() => setEditing(true)} />
+              <ActionRow icon={Award} title="Badges" line="See the badges you have earned" onClick={() => navigate('/badges')} />
+              <ActionRow
+                icon={ChartLine}
+                title="Analytics"
+                line="Your quiz scores and sign-in history"
+                onClick={() => navigate('/analytics')}
+              />
               {student && (
                 <ActionRow
                   icon={CreditCard}
@@ -284,7 +294,7 @@ function EditDialog({ form, student, saving, onChange, onSave, onClose }: EditDi
   return (
     <Dialog title="Edit Profile" onClose={onClose}>
       <form className={styles.form} onSubmit={submit} noValidate>
-        <TextField label="Fullname" autoComplete="name" {...field('fullname')} />
+        <TextField label="Fullname" autoComplete="name" className={styles.wideField} {...field('fullname')} />
         <TextField label="Phone" type="tel" autoComplete="tel" {...field('phoneNumber')} />
         {student && (
           <TextField label="Parent Email" type="email" autoComplete="off" className={styles.wideField} {...field('parentEmail')} />
