@@ -10,6 +10,7 @@ import {
   readOrientation,
   readPagination,
   readReactionSummary,
+  sortByOrder,
   type Course,
   type Lesson,
   type LessonSummary,
@@ -43,10 +44,16 @@ export async function fetchCourses({ page, limit, search }: CourseQuery): Promis
   };
 }
 
-/** The lessons of one course in the server's order, each saying whether the caller may open it. */
-export async function fetchCourseLessons(courseId: string): Promise<LessonSummary[]> {
-  const response = await api.get(`/lessons/course/${encodeURIComponent(courseId)}`);
-  return readLessonSummaries(payload(response.data));
+/**
+ * One page of a course's lessons in teaching order, each saying whether the caller may open it. The paging
+ * sits beside the list in the envelope; an answer without it (an older server's whole list) is one page.
+ */
+export async function fetchLessonPage(courseId: string, page: number, limit: number): Promise<Page<LessonSummary>> {
+  const response = await api.get(`/lessons/course/${encodeURIComponent(courseId)}`, { params: { page, limit } });
+  const pagination = readPagination(isRecord(response.data) ? response.data.pagination : undefined);
+  const items = sortByOrder(readLessonSummaries(payload(response.data)));
+  // an unreadable total never counts fewer lessons than this page holds
+  return { items, page, pages: pagination?.pages ?? 1, total: Math.max(pagination?.total ?? 0, items.length) };
 }
 
 /** The live classes of the schedule, in the server's order. */

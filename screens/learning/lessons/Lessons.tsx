@@ -1,24 +1,29 @@
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ArrowRight, BookOpen, CircleHelp, Lock } from 'lucide-react';
 import { notify } from '../../../core/notices';
-import { useLoad } from '../../../core/load';
+import { usePagedList, type Page } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Badge } from '../../../core/ui/Badge';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { useToggleSet } from '../../../core/useToggleSet';
-import { fetchCourseLessons } from '../learningApi';
+import { fetchLessonPage } from '../learningApi';
 import { lessonBadges, lessonCountText, lessonDescription, lessonRoute, type LessonBadge } from './lessonCard';
+import { LessonList, type RowProps } from './LessonList';
 import { loadLessonsCache, saveLessonsCache } from './lessonsCache';
-import { lessonTitle, sortByOrder, type LessonSummary } from '../records';
+import { lessonTitle, type LessonSummary } from '../records';
 import styles from './Lessons.module.css';
 
 export const CACHED_LESSONS_TEXT = 'Displaying cached lessons';
 export const LESSONS_FAILED_TEXT = 'Could not fetch lessons. Displaying offline data.';
+export const LESSON_PAGE_SIZE = 50;
+
+const NO_LESSONS: Page<LessonSummary> = { items: [], page: 1, pages: 1, total: 0 };
 
 export function Lessons() {
   const { user } = useAuth();
@@ -30,68 +35,98 @@ export function Lessons() {
 
   // Each course starts from its own offline copy (or nothing), never from another course's list; the copy is read once a visit.
   const cached = useMemo(() => (courseId === undefined ? undefined : loadLessonsCache(courseId)), [courseId]);
-  const { data, loading, error } = useLoad(
-    async () => {
-      if (courseId === undefined) return [];
-      if (cached) notify('success', CACHED_LESSONS_TEXT);
-      return sortByOrder(await fetchCourseLessons(courseId));
+  const list = usePagedList(
+    async (page) => {
+      if (courseId === undefined) return NO_LESSONS;
+      if (page === 1 && cached) notify('success', CACHED_LESSONS_TEXT);
+      return fetchLessonPage(courseId, page, LESSON_PAGE_SIZE);
     },
     [courseId, cached],
-    { initial: () => cached, failureLog: 'Failed to fetch lessons:' },
+    { initial: () => cached && { items: cached, page: 1, pages: 1 }, failureLog: 'Failed to fetch lessons:' },
   );
+  const { items: lessons, loading, loadingMore, error, hasMore, loadMore, reload } = list;
 
-  // Kept once shown: an answer for a course left behind is never shown, so never kept.
+  // The pages shown are kept once shown: a page for a course left behind is never shown, so never kept.
   useEffect(() => {
-    if (!loading && error === null && data && courseId !== undefined) saveLessonsCache(courseId, data);
-  }, [data, loading, error, courseId]);
+    if (!loading && !loadingMore && error === null && lessons.length > 0 && courseId !== undefined) saveLessonsCache(courseId, lessons);
+  }, [lessons, loading, loadingMore, error, courseId]);
 
   useEffect(() => {
     if (error !== null) notify('error', LESSONS_FAILED_TEXT);
   }, [error]);
 
-  const lessons = data ?? [];
+  // A failed page is asked for again only from its "Try again": no call repeats by itself.
+  const loadNext = useCallback(() => {
+    if (error === null) loadMore();
+  }, [error, loadMore]);
+
+  const failed = error !== null && lessons.length === 0;
+  const total = Math.max(list.total ?? 0, lessons.length);
 
   return (
     <Screen width={900} header={<PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />}>
-      <p className={styles.count}>{lessonCountText(lessons.length)}</p>
+      {!failed && <p className={styles.count}>{lessonCountText(total)}</p>}
       {loading ? (
         <Loader text="Loading lessons..." />
+      ) : failed ? (
+        <FailedState message="The lessons could not be loaded." onRetry={reload} />
       ) : lessons.length === 0 ? (
         <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />
       ) : (
-        <ul className={styles.list}>
-          {lessons.map((lesson, index) => (
-            <LessonCard
-              key={lesson._id || index}
-              lesson={lesson}
-              expanded={expanded.has(lesson._id)}
-              onToggle={() => expanded.toggle(lesson._id)}
-              onOpen={() => void navigate(lessonRoute(lesson._id, firstTutorId))}
-            />
-          ))}
-        </ul>
+        <>
+          <LessonList
+            count={lessons.length}
+            total={total}
+            keyOf={(index) => lessons[index]!._id || index}
+            onNearEnd={loadNext}
+            row={(index, rowProps) => {
+              const lesson = lessons[index]!;
+              return (
+                <LessonCard
+                  rowProps={rowProps}
+                  lesson={lesson}
+                  expanded={expanded.has(lesson._id)}
+                  onToggle={() => expanded.toggle(lesson._id)}
+                  onOpen={() => void navigate(lessonRoute(lesson._id, firstTutorId))}
+                />
+              );
+            }}
+          />
+          {loadingMore && <Loader text="Loading more lessons..." />}
+          {error !== null && hasMore && <FailedState compact message="More lessons could not be loaded." onRetry={loadMore} />}
+        </>
       )}
     </Screen>
   );
 }
 
 interface LessonCardProps {
+  rowProps: RowProps;
   lesson: LessonSummary;
   expanded: boolean;
   onToggle(): void;
   onOpen(): void;
 }
 
-function LessonCard({ lesson, expanded, onToggle, onOpen }: LessonCardProps) {
+function LessonCard({ rowProps, lesson, expanded, onToggle, onOpen }: LessonCardProps) {
   const title = lessonTitle(lesson);
   const description = lessonDescription(lesson.description, expanded);
-  // The card's own click is for the pointer; its "Open lesson" button is the way in from the keyboard.
+  // Every card takes the focus, locked ones too, so Tab walks the whole course; a focused open card opens with Enter.
   const own = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
     action();
   };
   return (
-    <li className={styles.card} data-locked={lesson.accessible ? undefined : ''} onClick={lesson.accessible ? onOpen : undefined}>
+    <li
+      {...rowProps}
+      className={styles.card}
+      tabIndex={0}
+      data-locked={lesson.accessible ? undefined : ''}
+      onClick={lesson.accessible ? onOpen : undefined}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget && lesson.accessible) onOpen();
+      }}
+    >
       <span className={styles.order} aria-label="Lesson number">
         {lesson.order ?? '–'}
       </span>
