@@ -201,4 +201,24 @@ describe('Courses cards', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'View lessons for Course 1' }));
     expect(screen.getByTestId('where')).toHaveTextContent(route);
   });
+
+  it('opens a cut description in full from a focusable toggle and closes it again; a short one has no toggle', async () => {
+    const whole = `${'Forces '.repeat(17)}end`;
+    get.mockResolvedValue(pageAnswer([course(1, { description: whole }), course(2, { description: 'Short.' })]));
+    renderCourses();
+    await wait(500);
+    const [cut, short] = screen.getAllByRole('listitem');
+    expect(within(short!).queryByRole('button', { name: 'Read more' })).toBeNull();
+
+    const more = within(cut!).getByRole('button', { name: 'Read more' });
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    expect(within(cut!).getByText(`${Array.from(whole).slice(0, 120).join('')}…`)).toBeInTheDocument();
+    more.focus();
+    expect(more).toHaveFocus();
+    fireEvent.click(more);
+    expect(within(cut!).getByText(whole)).toBeInTheDocument();
+    expect(within(cut!).getByRole('button', { name: 'Read less' })).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(within(cut!).getByRole('button', { name: 'Read less' }));
+    expect(within(cut!).queryByText(whole)).toBeNull();
+  });
 });

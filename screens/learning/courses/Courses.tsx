@@ -18,6 +18,7 @@ import { courseTitle, lessonsRoute, type Course, type Pagination } from '../reco
 import { audienceBadges, createdLine, pagingView, previousPage, shortDescription, tileLetter, titleLine } from './courseCard';
 import { loadCoursesCache, saveCoursesCache } from './coursesCache';
 import { fetchCourses } from '../learningApi';
+import { CourseDescription } from './CourseDescription';
 import styles from './Courses.module.css';
 
 export const PAGE_SIZE = 12;
@@ -141,11 +142,7 @@ function CourseCard({ course, onOpen }: { course: Course; onOpen(): void }) {
         </Badge>
         {course.isActive ? <Badge tone="success">Active</Badge> : <Badge tone="warning">Inactive</Badge>}
       </div>
-      {course.description && (
-        <p className={styles.description} title={course.description}>
-          {shortDescription(course)}
-        </p>
-      )}
+      {course.description && <CourseDescription text={course.description} short={shortDescription(course)} />}
       <p className={styles.created}>{createdLine(course)}</p>
       <Button icon={BookOpen} className={styles.view} aria-label={`View lessons for ${courseTitle(course)}`} onClick={onOpen}>
         View Lessons
