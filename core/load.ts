@@ -118,6 +118,28 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   return { data: shown.data, loading: shown.loading, error: shown.error, reload, update };
 }
 
+/** What a screen draws for a load: its loader, the failed state, the empty text, or what it holds. */
+export type LoadView = 'loading' | 'failed' | 'empty' | 'ready';
+
+export interface LoadViewOptions {
+  /** nothing to show: no answer and no offline copy, or an answer with no items */
+  empty: boolean;
+  /** the loader stands in place of what is held while a load runs, not only while nothing is */
+  cover?: boolean;
+}
+
+/**
+ * The one rule for which state a loading screen draws. A failure with nothing to show is the failed
+ * state, also while "Try again" runs; the empty text needs an answer, so a failure never reads as
+ * an empty list or a zero. A failure with something to show (an earlier answer, an offline copy)
+ * draws that, beside the screen's own notice.
+ */
+export function loadView({ loading, error }: { loading: boolean; error: unknown }, { empty, cover = false }: LoadViewOptions): LoadView {
+  if (empty && error !== null) return 'failed';
+  if (loading && (empty || cover)) return 'loading';
+  return empty ? 'empty' : 'ready';
+}
+
 /** One page of a paged answer. */
 export interface Page<T> {
   items: T[];
@@ -150,7 +172,10 @@ export interface PagedList<P extends Page<unknown>> {
   goTo(page: number): void;
   /** the first page again */
   reload(): void;
-  /** a local change to the items; every page under way is dropped, so an answer begun before it changes nothing */
+  /**
+   * a local change to the items, which the list then holds as known (an earlier failure is cleared);
+   * every page under way is dropped, so an answer begun before it changes nothing
+   */
   setItems(change: (items: P['items']) => P['items']): void;
   /** drops every page under way, such as before a change that a late page must not undo */
   cancel(): void;
@@ -278,7 +303,7 @@ export function usePagedList<P extends Page<unknown>>(
     (change: (items: P['items']) => P['items']) => {
       if (!stillShown()) return;
       latest.cancel();
-      setHeld((now) => ({ ...now, items: change(now.items), wanted: null, loadingMore: false }));
+      setHeld((now) => ({ ...now, items: change(now.items), wanted: null, loadingMore: false, error: null }));
     },
     [latest, stillShown],
   );

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ClipboardList, FileText, History, LogIn, RefreshCw } from 'lucide-react';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad } from '../../../core/load';
 import { Badge } from '../../../core/ui/Badge';
 import { IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
@@ -16,7 +17,10 @@ import styles from './Analytics.module.css';
 
 export function Analytics() {
   // Both lists or neither: a failed load keeps what was shown before.
-  const { data: activity = NO_ACTIVITY, loading, reload } = useLoad(fetchActivity, [], { failureLog: 'Failed to load analytics' });
+  const activityLoad = useLoad(fetchActivity, [], { failureLog: 'Failed to load analytics' });
+  const { data: activity = NO_ACTIVITY, loading, reload } = activityLoad;
+  // the figures are drawn only from an answer: a first load that failed shows no "0%"
+  const view = loadView(activityLoad, { empty: activityLoad.data === undefined, cover: true });
   // Only the refresh control loads again, so once it was used every load under way is a refresh.
   const [refreshed, setRefreshed] = useState(false);
   const refreshing = refreshed && loading;
@@ -37,8 +41,10 @@ export function Analytics() {
         />
       }
     >
-      {loading ? (
+      {view === 'loading' ? (
         <Loader text="Loading analytics..." />
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load your analytics." onRetry={refresh} retrying={loading} />
       ) : (
         <>
           <dl className={styles.figures}>

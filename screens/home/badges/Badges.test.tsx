@@ -37,17 +37,19 @@ describe('Badges', () => {
     expect(get).toHaveBeenCalledExactlyOnceWith('/streaks/badges');
   });
 
-  it.each([
-    ['the answer holds none', () => ok(undefined), false],
-    ['the load fails', () => Promise.reject(new Error('offline')), true],
-  ])('shows the empty state when %s', async (_case, answer, logged) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    get.mockImplementation(answer);
+  it('shows the empty state when the answer holds none', async () => {
+    get.mockImplementation(() => ok(undefined));
     renderBadges();
     expect(await screen.findByText('No badges yet')).toBeInTheDocument();
     expect(screen.getByText('Keep learning to earn some badges!')).toBeInTheDocument();
-    if (logged) expect(log).toHaveBeenCalledWith('Failed to load badges', expect.any(Error));
-    else expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed load', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    get.mockImplementation(() => Promise.reject(new Error('offline')));
+    renderBadges();
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(log).toHaveBeenCalledWith('Failed to load badges', expect.any(Error));
     log.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { Award, Trophy } from 'lucide-react';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad } from '../../../core/load';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
@@ -9,14 +10,16 @@ import { formatDate } from '../../../core/format';
 import styles from './Badges.module.css';
 
 export function Badges() {
-  const { data, loading } = useLoad(fetchBadges, [], { failureLog: 'Failed to load badges' });
-  // A failed load shows as no badges.
-  const badges = loading ? null : (data ?? []);
+  const badgesLoad = useLoad(fetchBadges, [], { failureLog: 'Failed to load badges' });
+  const badges = badgesLoad.data ?? [];
+  const view = loadView(badgesLoad, { empty: badges.length === 0 });
   return (
     <Screen width={1200} header={<PageHeader title="Your Badges" right={<Trophy size={24} className={styles.trophy} aria-hidden />} />}>
-      {badges === null ? (
+      {view === 'loading' ? (
         <Loader text="Loading badges..." />
-      ) : badges.length === 0 ? (
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load your badges." onRetry={() => void badgesLoad.reload()} retrying={badgesLoad.loading} />
+      ) : view === 'empty' ? (
         <EmptyState icon={Award} title="No badges yet" text="Keep learning to earn some badges!" />
       ) : (
         <ul className={styles.grid}>

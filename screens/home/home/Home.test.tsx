@@ -98,7 +98,6 @@ describe('Home announcements', () => {
   it.each([
     ['none are unread', () => ok({ notifications: [] })],
     ['the answer holds no list', () => ok({})],
-    ['the call fails', () => Promise.reject(new Error('offline'))],
   ])('shows the empty state when %s', async (_case, notifications) => {
     answer({ '/notifications': notifications, '/streaks/me': () => ok({}) });
     renderHome();
@@ -117,14 +116,15 @@ describe('Home streak', () => {
     expect(within(streak).getByText('9')).toBeInTheDocument();
   });
 
-  it('logs a failed streak and shows 0, 0 and a dash', async () => {
+  it('logs a failed streak and shows no figures for it', async () => {
     const failure = new Error('server down');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     answer({ '/notifications': () => ok({ notifications: [] }), '/streaks/me': () => Promise.reject(failure) });
     renderHome();
     const streak = card('Daily Streak');
-    expect(await within(streak).findByText('—')).toBeInTheDocument();
-    expect(within(streak).getAllByText('0')).toHaveLength(2);
+    expect(await within(streak).findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(within(streak).queryByText('—')).toBeNull();
+    expect(within(streak).queryByText('0')).toBeNull();
     expect(log).toHaveBeenCalledWith('Failed to fetch streak:', failure);
   });
 

@@ -3,11 +3,12 @@ import { Link } from 'react-router';
 import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
 import { useAuth } from '../../../core/session/AuthContext';
 import { useTheme } from '../../../core/app/ThemeProvider';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad, type LoadState } from '../../../core/load';
 import type { User } from '../../../core/session/user';
 import { Badge } from '../../../core/ui/Badge';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
 import { Screen } from '../../../core/ui/Screen';
 import { Spinner } from '../../../core/ui/Spinner';
@@ -16,7 +17,7 @@ import { lastActiveLabel } from './lastActive';
 import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
 import { announcementAuthor, type Announcement } from '../../../core/announcements';
 import { fetchStreak, fetchUnreadAnnouncements } from '../homeApi';
-import { NO_STREAK, type Streak } from '../records';
+import type { Streak } from '../records';
 import { formatDate, formatDateTime } from '../../../core/format';
 import { InfoTiles } from '../InfoTiles';
 import { QuickActions } from './QuickActions';
@@ -28,8 +29,8 @@ const SHOWN_ANNOUNCEMENTS = 5;
 export function Home() {
   const { user } = useAuth();
   const { theme } = useTheme();
-  const announcements = useAnnouncements();
-  const streak = useStreak();
+  const announcements = useLoad(fetchUnreadAnnouncements, []);
+  const streak = useLoad(fetchStreak, [], { failureLog: 'Failed to fetch streak:' });
   const fullname = user?.fullname;
 
   return (
@@ -51,10 +52,10 @@ export function Home() {
       <div className={styles.columns}>
         <div className={styles.column}>
           <QuickActions role={user?.role} theme={theme} />
-          <AnnouncementsCard announcements={announcements} />
+          <AnnouncementsCard load={announcements} />
         </div>
         <div className={styles.column}>
-          <StreakCard streak={streak} />
+          <StreakCard load={streak} />
           <SubscriptionCard user={user} />
           <AccountCard user={user} />
           <StudentInfoCard user={user} />
@@ -62,18 +63,6 @@ export function Home() {
       </div>
     </Screen>
   );
-}
-
-/** The unread announcements, or null while they load; a failure leaves the list empty. */
-function useAnnouncements(): Announcement[] | null {
-  const { data, loading } = useLoad(fetchUnreadAnnouncements, []);
-  return loading ? null : (data ?? []);
-}
-
-/** The streak, or null while it loads; a failure is logged and shows as the empty streak. */
-function useStreak(): Streak | null {
-  const { data, loading } = useLoad(fetchStreak, [], { failureLog: 'Failed to fetch streak:' });
-  return loading ? null : (data ?? NO_STREAK);
 }
 
 function Loading({ text }: { text: string }) {
@@ -85,7 +74,9 @@ function Loading({ text }: { text: string }) {
   );
 }
 
-function AnnouncementsCard({ announcements }: { announcements: Announcement[] | null }) {
+function AnnouncementsCard({ load }: { load: LoadState<Announcement[]> }) {
+  const announcements = load.data ?? [];
+  const view = loadView(load, { empty: announcements.length === 0 });
   return (
     <Card
       title="Announcements"
@@ -97,9 +88,11 @@ function AnnouncementsCard({ announcements }: { announcements: Announcement[] | 
         </Link>
       }
     >
-      {announcements === null ? (
+      {view === 'loading' ? (
         <Loading text="Loading announcements..." />
-      ) : announcements.length === 0 ? (
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load announcements." onRetry={() => void load.reload()} retrying={load.loading} compact />
+      ) : view === 'empty' ? (
         <EmptyState icon={CheckCheck} title="No announcements" text="You're all caught up!" />
       ) : (
         <ul className={styles.announcementList}>
@@ -141,7 +134,9 @@ function StudentInfoCard({ user }: { user: User | null | undefined }) {
   );
 }
 
-function StreakCard({ streak }: { streak: Streak | null }) {
+function StreakCard({ load }: { load: LoadState<Streak> }) {
+  const streak = load.data;
+  const view = loadView(load, { empty: streak === undefined });
   const figures: [string, string | number][] = streak
     ? [
         ['Current', streak.currentStreak],
@@ -151,8 +146,10 @@ function StreakCard({ streak }: { streak: Streak | null }) {
     : [];
   return (
     <Card title="Daily Streak" icon={Flame}>
-      {streak === null ? (
+      {view === 'loading' ? (
         <Loading text="Loading streak..." />
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load your streak." onRetry={() => void load.reload()} retrying={load.loading} compact />
       ) : (
         <dl className={styles.figures}>
           {figures.map(([caption, value]) => (

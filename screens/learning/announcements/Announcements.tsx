@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { CheckCheck, Megaphone } from 'lucide-react';
 import { announcementAuthor, type Announcement } from '../../../core/announcements';
 import { formatDateTime } from '../../../core/format';
-import { usePagedList } from '../../../core/load';
+import { loadView, usePagedList } from '../../../core/load';
 import { Button } from '../../../core/ui/Button';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { Loader } from '../../../core/ui/Spinner';
 import { PageControls } from '../../../core/ui/PageControls';
 import { PageHeader } from '../../../core/ui/PageHeader';
@@ -20,6 +21,7 @@ export function Announcements() {
   const list = usePagedList(fetchPage, [], { failureLog: 'Failed to fetch announcements:' });
   const [marking, setMarking] = useState(false);
   const { items: announcements, page, pages } = list;
+  const view = loadView(list, { empty: announcements.length === 0 });
 
   const markAllRead = async () => {
     setMarking(true);
@@ -54,9 +56,11 @@ export function Announcements() {
         />
       }
     >
-      {list.loading && announcements.length === 0 ? (
+      {view === 'loading' ? (
         <Loader text="Loading announcements..." />
-      ) : announcements.length === 0 ? (
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load announcements." onRetry={list.reload} retrying={list.loading} />
+      ) : view === 'empty' ? (
         <EmptyState icon={Megaphone} title="No announcements found" text="You're all caught up!" />
       ) : (
         <>

@@ -3,13 +3,14 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { BookOpen, CircleHelp } from 'lucide-react';
 import { serverMessage } from '../../../core/api';
 import { notifyTopCenter, TopCenterNotices } from '../../../core/app/TopCenterNotices';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Badge } from '../../../core/ui/Badge';
 import { Button } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { ErrorBanner } from '../../../core/ui/ErrorBanner';
+import { FailedState } from '../../../core/ui/FailedState';
 import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
@@ -74,11 +75,7 @@ export function Lesson() {
 
   // Each lesson starts from its own offline copy (or nothing), never from another lesson; the copy is read once a visit.
   const cached = useMemo(() => (lessonId === undefined ? undefined : loadLessonCache(lessonId)), [lessonId]);
-  const {
-    data: answer,
-    loading,
-    error,
-  } = useLoad(
+  const lessonLoad = useLoad(
     async (): Promise<ReceivedLesson> => {
       if (lessonId === undefined) return { lesson: null, received: undefined };
       if (cached) notifyTopCenter('success', CACHED_LESSON_TEXT, CACHED_LESSON_MS);
@@ -87,6 +84,7 @@ export function Lesson() {
     [lessonId, cached],
     { initial: () => cached && { lesson: cached, received: undefined }, failureLog: 'Failed to load lesson:' },
   );
+  const { data: answer, loading, error } = lessonLoad;
   // undefined: nothing held yet (or a failed load without an offline copy); null: the server has no such lesson
   const held = answer?.lesson;
   const lesson = held ?? null;
@@ -172,8 +170,17 @@ export function Lesson() {
     });
 
   const body = (() => {
-    if (loading) return <Loader text="Loading lesson..." />;
-    if (error !== null && held === undefined) return <ErrorBanner>{serverMessage(error) ?? LESSON_FAILED_TEXT}</ErrorBanner>;
+    const view = loadView(lessonLoad, { empty: held === undefined, cover: true });
+    if (view === 'failed')
+      return (
+        <FailedState
+          message={serverMessage(error) ?? LESSON_FAILED_TEXT}
+          onRetry={() => void lessonLoad.reload()}
+          retrying={loading}
+          compact
+        />
+      );
+    if (view === 'loading') return <Loader text="Loading lesson..." />;
     if (held === null) return <ErrorBanner>{LESSON_NOT_FOUND_TEXT}</ErrorBanner>;
     if (!lesson) return <EmptyState icon={BookOpen} title={LESSON_NOT_FOUND_TEXT} />;
     return (

@@ -122,7 +122,6 @@ describe('LiveClasses', () => {
   it.each([
     ['no classes', () => ok([])],
     ['an answer that is no list', () => ok({ classes: [] })],
-    ['a failed first load', () => Promise.reject(new Error('offline'))],
   ])('shows the empty state for %s, without counters', async (_case, answer) => {
     get.mockImplementation(answer);
     vi.spyOn(console, 'error').mockImplementation(() => {});

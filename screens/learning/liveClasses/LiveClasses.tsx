@@ -3,12 +3,13 @@ import { Calendar, ChevronRight, CircleCheck, Clock, Radio, RefreshCw, User, Vid
 import { openOutside } from '../../../core/outsideLinks';
 import { Badge, type BadgeTone } from '../../../core/ui/Badge';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { IconButton } from '../../../core/ui/Button';
 import { Loader } from '../../../core/ui/Spinner';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { formatShortDate, formatTime } from '../../../core/format';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad } from '../../../core/load';
 import { fetchLiveClasses } from '../learningApi';
 import type { LiveClass } from '../records';
 import {
@@ -49,8 +50,9 @@ export interface LiveClassesProps {
 }
 
 export function LiveClasses({ now = Date.now }: LiveClassesProps) {
-  // A failure is logged only; the list shown stays as it was.
-  const { data, loading, reload } = useLoad(fetchLiveClasses, [], { failureLog: 'Failed to fetch live classes:' });
+  // A failure keeps the list shown; with nothing shown it is the failed state.
+  const classesLoad = useLoad(fetchLiveClasses, [], { failureLog: 'Failed to fetch live classes:' });
+  const { data, loading, reload } = classesLoad;
   // Only the refresh control loads again, so once it was used every load under way is a refresh.
   const [refreshed, setRefreshed] = useState(false);
   const [filter, setFilter] = useState<LiveClassFilter>('all');
@@ -62,6 +64,7 @@ export function LiveClasses({ now = Date.now }: LiveClassesProps) {
     void reload();
   };
 
+  const view = loadView(classesLoad, { empty: classes.length === 0 });
   const counts = countLiveClasses(classes);
   const shown = filterLiveClasses(classes, filter);
   const nowMs = now();
@@ -107,8 +110,10 @@ export function LiveClasses({ now = Date.now }: LiveClassesProps) {
           </div>
         </>
       )}
-      {loading && classes.length === 0 ? (
+      {view === 'loading' ? (
         <Loader text="Loading live classes..." />
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load live classes." onRetry={refresh} retrying={loading} />
       ) : shown.length === 0 ? (
         <EmptyState icon={Video} title={EMPTY_TEXTS[filter].title} text={EMPTY_TEXTS[filter].text} />
       ) : (

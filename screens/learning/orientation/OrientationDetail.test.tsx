@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { ApiError } from '../../../core/api';
+import type * as ApiModule from '../../../core/api';
 import { OrientationDetail } from './OrientationDetail';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../../core/api', () => ({ api: { get } }));
+vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get } }));
 
 const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
@@ -86,7 +88,10 @@ describe('OrientationDetail', () => {
   });
 
   it.each([
-    ['a failed load', () => Promise.reject(new Error('Not Found'))],
+    [
+      'the server finds none',
+      () => Promise.reject(new ApiError('Not Found', 'ERR_BAD_REQUEST', 'GET', '/orientations/x', { status: 404, headers: {}, data: {} })),
+    ],
     ['an answer without data', () => Promise.resolve(envelope(null))],
   ])('ends in "Orientation not found" after %s', async (_case, answer) => {
     get.mockImplementation(answer);

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { Compass, ExternalLink, FileText, Headphones, MonitorPlay, Video, type LucideIcon } from 'lucide-react';
+import { isApiError } from '../../../core/api';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { formatDateTime } from '../../../core/format';
-import { useLoad } from '../../../core/load';
+import { loadView, useLoad } from '../../../core/load';
 import { fetchOrientation } from '../learningApi';
 import { sortByOrder, type ContentItem } from '../records';
 import styles from './OrientationDetail.module.css';
@@ -14,25 +16,35 @@ import { OutsideLink } from '../../../core/ui/OutsideLink';
 
 const TITLE = 'Orientation';
 
+/** The server's answer that no such orientation exists (an unknown or malformed identifier). */
+const isNotFound = (error: unknown) => isApiError(error) && (error.response?.status === 404 || error.response?.status === 400);
+
 export function OrientationDetail() {
   // The route always carries an identifier; a blank one simply finds nothing.
   const orientationId = useParams().orientationId ?? '';
-  const { data, loading } = useLoad(
+  const orientationLoad = useLoad(
     () =>
       fetchOrientation(orientationId).catch((error: unknown) => {
-        // a failed load ends in the not-found state
-        console.error('Failed to fetch orientation:', error);
-        return null;
+        if (isNotFound(error)) return null;
+        throw error;
       }),
     [orientationId],
+    { failureLog: 'Failed to fetch orientation:' },
   );
+  const orientation = orientationLoad.data ?? null;
+  const view = loadView(orientationLoad, { empty: orientation === null });
 
-  if (loading) return <Loader />;
-  const orientation = data ?? null;
+  if (view === 'loading') return <Loader />;
 
   return (
     <Screen width={860} header={<PageHeader title={TITLE} />}>
-      {orientation === null ? (
+      {view === 'failed' ? (
+        <FailedState
+          message="Could not load this orientation."
+          onRetry={() => void orientationLoad.reload()}
+          retrying={orientationLoad.loading}
+        />
+      ) : orientation === null ? (
         <EmptyState icon={Compass} title="Orientation not found" />
       ) : (
         <article className={styles.card}>

@@ -81,9 +81,10 @@ describe('Orientations list', () => {
       ['/courses', { params: { page: 1, limit: 10, search: 'p' } }],
       ['/courses', { params: { page: 1, limit: 10, search: 'ph' } }],
     ]);
-    // while searching the list is empty and the box shows the searching mark
+    // while searching the list is empty and the box shows the searching mark; no empty text before an answer
     expect(screen.getByText('...')).toBeInTheDocument();
-    expect(screen.getByText('No courses match your search')).toBeInTheDocument();
+    expect(screen.queryByText('No courses match your search')).toBeNull();
+    expect(screen.queryByText('Loading courses...')).toBeNull();
 
     waits.get('ph')?.resolve();
     await screen.findByText('KOR101 • ph 1');

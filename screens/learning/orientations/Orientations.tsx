@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BookOpen, Eye, Search } from 'lucide-react';
-import { usePagedList, type Page } from '../../../core/load';
+import { loadView, usePagedList, type Page } from '../../../core/load';
 import { useToggleSet } from '../../../core/useToggleSet';
 import { Button } from '../../../core/ui/Button';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { Loader } from '../../../core/ui/Spinner';
 import { PageControls } from '../../../core/ui/PageControls';
 import { PageHeader } from '../../../core/ui/PageHeader';
@@ -59,7 +60,7 @@ export function Orientations() {
   };
 
   const searchShown = searching && list.loading;
-  const loading = list.loading && !searching;
+  const view = loadView(list, { empty: courses.length === 0 });
 
   return (
     <Screen
@@ -77,9 +78,12 @@ export function Orientations() {
           end={searchShown ? <span className={styles.searching}>...</span> : undefined}
         />
       </section>
-      {loading && courses.length === 0 ? (
-        <Loader text="Loading courses..." />
-      ) : courses.length === 0 ? (
+      {view === 'loading' ? (
+        // a search shows its "..." in the box instead, and no empty text before its answer
+        !searchShown && <Loader text="Loading courses..." />
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load orientation courses." onRetry={list.reload} retrying={list.loading} />
+      ) : view === 'empty' ? (
         <EmptyState
           icon={BookOpen}
           title="No courses found"
