@@ -165,13 +165,14 @@ describe('Courses offline', () => {
     ['a copy that is no JSON', '{items'],
     ['a copy without a list', JSON.stringify({ items: 'x', pag: null })],
     ['a list instead of the object', JSON.stringify([course(1)])],
-  ])('with %s a failed load shows the empty state and no paging', async (_case, stored) => {
+  ])('with %s a failed load shows the failed state, no empty text and no paging', async (_case, stored) => {
     if (stored !== null) localStorage.setItem('coursesCache', stored);
     get.mockRejectedValue(offline());
     renderCourses();
     await wait(500);
 
-    expect(screen.getByText('No courses found')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.queryByText('No courses found')).toBeNull();
     expect(screen.getByRole('button', { name: 'Previous page' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
     expect(topCenter().getByText(COURSES_FAILED_TEXT)).toBeInTheDocument();

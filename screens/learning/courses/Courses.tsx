@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BookOpen, Search, Users } from 'lucide-react';
 import { notifyTopCenter, TopCenterNotices } from '../../../core/app/TopCenterNotices';
-import { usePagedList, type Page } from '../../../core/load';
+import { loadView, usePagedList, type Page } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Badge } from '../../../core/ui/Badge';
 import { Button } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
 import { InitialsAvatar } from '../../../core/ui/InitialsAvatar';
 import { PageControls } from '../../../core/ui/PageControls';
 import { PageHeader } from '../../../core/ui/PageHeader';
@@ -75,6 +76,8 @@ export function Courses() {
   }, [error]);
 
   const paging = pagingView(pagination, loading);
+  // the offline copy shows under its notice; with none (or an empty one) a failure is the failed state
+  const view = loadView(list, { empty: courses.length === 0, cover: true });
 
   return (
     <Screen
@@ -105,9 +108,11 @@ export function Courses() {
           onNext={() => list.goTo(page + 1)}
         />
       </Card>
-      {loading ? (
+      {view === 'loading' ? (
         <Loader text="Loading courses..." />
-      ) : courses.length === 0 ? (
+      ) : view === 'failed' ? (
+        <FailedState message="Could not load courses." onRetry={list.reload} retrying={loading} />
+      ) : view === 'empty' ? (
         <EmptyState icon={BookOpen} title="No courses found" text="Try adjusting your search" />
       ) : (
         <ul className={styles.grid}>
