@@ -3,6 +3,7 @@ import { openDatabase } from './connection';
 import { migrate, MIGRATIONS } from './migrations';
 import { createNotification, listNotifications } from './repositories/notifications';
 import { listStoredBadges } from './repositories/badges';
+import { listCourses } from './repositories/courses';
 import { saveStreak } from './repositories/streaks';
 
 const upTo = (version: number) => MIGRATIONS.filter((migration) => migration.version <= version);
@@ -71,6 +72,28 @@ describe('a database from an earlier version', () => {
       lastActiveDay: '2025-01-07',
     });
     expect(await listStoredBadges(db, 'u1')).toEqual(before);
+    await db.close();
+  });
+
+  it('indexes the courses and counts the notifications stored before the search index and the counts', async () => {
+    const db = openDatabase(':memory:');
+    await migrate(db, upTo(6));
+    await db.exec(`
+      INSERT INTO users (id, username, password_hash, fullname, role, created_at) VALUES
+        ('u1', 'ada', 'x', 'Ada Obi', 'student', '2025-01-01'), ('t1', 'kemi', 'x', 'Kemi Adebayo', 'tutor', '2025-01-01');
+      INSERT INTO courses (id, title, course_code, created_at) VALUES
+        ('c1', 'Physics', 'PHY101', '2025-01-01'), ('c2', 'Biology', 'BIO101', '2025-01-02');
+      INSERT INTO course_tutors (course_id, user_id, position) VALUES ('c2', 't1', 0);
+      INSERT INTO notifications (id, title, message, created_at) VALUES ('n1', 'A', '', '2025-01-01'), ('n2', 'B', '', '2025-01-02');
+      INSERT INTO notification_recipients (notification_id, user_id, read_at, notification_created_at) VALUES
+        ('n1', 'u1', '2025-01-03', '2025-01-01'), ('n2', 'u1', NULL, '2025-01-02');
+    `);
+    await migrate(db);
+    const found = async (search: string) => (await listCourses(db, { search, limit: 10, offset: 0 })).items.map((course) => course.id);
+    expect([await found('adebayo'), await found('phy101'), await found('chemistry')]).toEqual([['c2'], ['c1'], []]);
+    expect(await db.all('SELECT user_id AS "userId", total, unread FROM notification_counts')).toEqual([
+      { userId: 'u1', total: 2, unread: 1 },
+    ]);
     await db.close();
   });
 });

@@ -358,6 +358,32 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX payments_one_pending_month ON payments(user_id, month) WHERE status = 'pending';
     `,
   },
+  {
+    version: 7,
+    name: 'course search index, notification counts, lessons in teaching order',
+    // The search index holds a row per course (its rowid) with the title, the code and its tutors' names and
+    // usernames, one per line; the course repository writes it with the course and the profile repository
+    // when a tutor's name changes. The counts row of each user is written with every delivery and read-all.
+    sql: `
+      CREATE VIRTUAL TABLE course_search USING fts5(title, code, people, tokenize = 'trigram');
+      INSERT INTO course_search (rowid, title, code, people)
+        SELECT c.rowid, c.title, c.course_code,
+          COALESCE((SELECT group_concat(u.fullname || char(10) || u.username, char(10))
+            FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id), '')
+        FROM courses c;
+
+      CREATE TABLE notification_counts (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        total INTEGER NOT NULL,
+        unread INTEGER NOT NULL
+      );
+      INSERT INTO notification_counts (user_id, total, unread)
+        SELECT user_id, COUNT(*), SUM(read_at IS NULL) FROM notification_recipients GROUP BY user_id;
+
+      CREATE INDEX lessons_teaching_order ON lessons(course_id, sort_order);
+      DROP INDEX lessons_course;
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

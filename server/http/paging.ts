@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { record, whole } from '../presenters/jsonSchema';
+import { success, successSchema } from './envelope';
 import { queryInt } from './validate';
 
 export const MAX_PAGE_SIZE = 100;
@@ -42,3 +43,21 @@ export const pageSchema = (key: string, item: object) =>
     [key]: { type: 'array', items: item },
     pagination: record({ page: whole, limit: whole, total: whole, pages: whole }),
   });
+
+/** A list answer whose `data` is the records themselves, with the paging fields beside `data`. */
+export const pagedSuccess = <T>(message: string, items: T[], request: PageRequest, total: number) => ({
+  ...success(message, items),
+  pagination: pagination(request, total),
+});
+
+/** A route's `schema.response` for `pagedSuccess`. */
+export const pagedSuccessResponse = (item: object) => {
+  const envelope = successSchema({ type: 'array', items: item });
+  return {
+    200: {
+      ...envelope,
+      properties: { ...envelope.properties, pagination: record({ page: whole, limit: whole, total: whole, pages: whole }) },
+      required: [...envelope.required, 'pagination'],
+    },
+  };
+};

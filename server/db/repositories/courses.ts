@@ -26,24 +26,38 @@ export interface StoredCourse {
 /** `text` as a LIKE pattern that matches it literally anywhere ("\" escapes). */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-const MATCH = `(? = '' OR c.title LIKE ? ESCAPE '\\' OR c.course_code LIKE ? ESCAPE '\\' OR EXISTS (
+// The exact rule: the title, the code or a tutor's name or username holds the text, ignoring case as LIKE does.
+const MATCH = `(c.title LIKE ? ESCAPE '\\' OR c.course_code LIKE ? ESCAPE '\\' OR EXISTS (
     SELECT 1 FROM course_tutors t JOIN users u ON u.id = t.user_id
     WHERE t.course_id = c.id AND (u.fullname LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\')))`;
 
-const matchParams = (search: string): SqlValue[] => {
+// The search index (SQLite's FTS5 with trigrams; another backend swaps these statements) narrows the courses
+// to those holding every trigram of the text in sequence, ignoring case more widely than LIKE does and across
+// the lines of the tutors' names; the exact rule then decides among them, so the answer is LIKE's. A text of
+// fewer than 3 characters has no trigram: the exact rule alone reads the courses in their order.
+const MIN_INDEXED = 3;
+const INDEXED = `c.rowid IN (SELECT rowid FROM course_search WHERE course_search MATCH ?) AND ${MATCH}`;
+
+/** The index's phrase for `text`: quoted, so that its characters are taken literally. */
+const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+const filterOf = (search: string): { where: string; params: SqlValue[] } => {
+  if (search === '') return { where: '', params: [] };
   const pattern = containsPattern(search);
-  return [search, pattern, pattern, pattern, pattern];
+  const exact = [pattern, pattern, pattern, pattern];
+  return [...search].length < MIN_INDEXED
+    ? { where: `WHERE ${MATCH}`, params: exact }
+    : { where: `WHERE ${INDEXED}`, params: [phrase(search), ...exact] };
 };
 
-// Every row of a page carries the count of all matches, so one statement answers the page and the total.
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const PAGE = `SELECT (SELECT COUNT(*) FROM courses c WHERE ${MATCH}) AS "total",
-    c.id, c.title, c.course_code AS "courseCode", c.description, c.is_active AS "isActive", c.created_at AS "createdAt"
-  FROM courses c WHERE ${MATCH}
+const pageSql = (where: string) => `SELECT c.id, c.title, c.course_code AS "courseCode", c.description,
+    c.is_active AS "isActive", c.created_at AS "createdAt"
+  FROM courses c ${where}
   ORDER BY c.created_at, c.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
-const COUNT = `SELECT COUNT(*) AS "total" FROM courses c WHERE ${MATCH}`;
+const countSql = (where: string) => `SELECT COUNT(*) AS "total" FROM courses c ${where}`;
 
-type CourseRow = Omit<StoredCourse, 'isActive' | 'tutors' | AudienceKind> & { total: number; isActive: unknown };
+type CourseRow = Omit<StoredCourse, 'isActive' | 'tutors' | AudienceKind> & { isActive: unknown };
 
 const AUDIENCE = [
   ['schools', 'course_schools', 'schools', 'school_id'],
@@ -66,16 +80,20 @@ const tutorsOf = (count: number) =>
    FROM course_tutors t JOIN users u ON u.id = t.user_id
    WHERE t.course_id IN (${placeholders(count)}) ORDER BY t.course_id, t.position`;
 
-/** A page of courses, oldest first, with their tutors and audience, and how many match. */
-export async function listCourses(db: Database, query: CourseQuery): Promise<{ items: StoredCourse[]; total: number }> {
-  const match = matchParams(query.search);
-  const rows = await db.all<CourseRow>(PAGE, [...match, ...match, query.limit, query.offset]);
-  const first = rows[0];
-  if (first === undefined) {
-    // An empty page has no row to carry the total: the first page is empty only when there is none.
-    const total = query.offset === 0 ? 0 : ((await db.get<{ total: number }>(COUNT, match))?.total ?? 0);
-    return { items: [], total };
-  }
+/**
+ * A page of courses, oldest first, with their tutors and audience, and how many match. A `total` already
+ * counted for this search (at the catalogue's current version) is answered as it is, without counting again.
+ */
+export async function listCourses(db: Database, query: CourseQuery, total?: number): Promise<{ items: StoredCourse[]; total: number }> {
+  const { where, params } = filterOf(query.search);
+  const rows = await db.all<CourseRow>(pageSql(where), [...params, query.limit, query.offset]);
+  // A short first page holds every match.
+  const counted =
+    total ??
+    (query.offset === 0 && rows.length < query.limit
+      ? rows.length
+      : ((await db.get<{ total: number }>(countSql(where), params))?.total ?? 0));
+  if (rows.length === 0) return { items: [], total: counted };
   const ids = rows.map((row) => row.id);
   const tutors = await db.all<StoredPerson & { courseId: string }>(tutorsOf(ids.length), ids);
   const audience = await db.all<StoredPlace & { courseId: string; kind: AudienceKind }>(
@@ -83,12 +101,76 @@ export async function listCourses(db: Database, query: CourseQuery): Promise<{ i
     AUDIENCE.flatMap(() => ids),
   );
   const courses = new Map<string, StoredCourse>();
-  for (const { total: _total, ...row } of rows) {
+  for (const row of rows) {
     courses.set(row.id, { ...row, isActive: truth(row.isActive), tutors: [], schools: [], faculties: [], departments: [], levels: [] });
   }
   for (const { courseId, ...tutor } of tutors) courses.get(courseId)?.tutors.push(tutor);
   for (const { courseId, kind, ...place } of audience) courses.get(courseId)?.[kind].push(place);
-  return { items: [...courses.values()], total: first.total };
+  return { items: [...courses.values()], total: counted };
+}
+
+/** A course as it is first stored: its tutors by user id in their order, its audience by id. */
+export interface NewCourse {
+  id: string;
+  title: string;
+  courseCode: string;
+  description: string;
+  isActive: boolean;
+  createdAt: string;
+  tutorIds: string[];
+  schoolIds: string[];
+  facultyIds: string[];
+  departmentIds: string[];
+  levelIds: string[];
+}
+
+const AUDIENCE_OF_NEW = [
+  ['schoolIds', 'INSERT INTO course_schools (course_id, school_id) VALUES (?, ?)'],
+  ['facultyIds', 'INSERT INTO course_faculties (course_id, faculty_id) VALUES (?, ?)'],
+  ['departmentIds', 'INSERT INTO course_departments (course_id, department_id) VALUES (?, ?)'],
+  ['levelIds', 'INSERT INTO course_levels (course_id, level_id) VALUES (?, ?)'],
+] as const;
+
+// The index row's tutors: each name and username on a line of its own.
+const PEOPLE_OF_COURSE = `COALESCE((SELECT group_concat(u.fullname || char(10) || u.username, char(10))
+    FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id), '')`;
+
+/** Stores a course with its tutors, its audience and its search index row; call it inside a transaction. */
+export async function createCourse(db: Database, course: NewCourse): Promise<void> {
+  await db.run('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    course.id,
+    course.title,
+    course.courseCode,
+    course.description,
+    course.isActive,
+    course.createdAt,
+  ]);
+  for (const [position, userId] of [...new Set(course.tutorIds)].entries()) {
+    await db.run('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)', [course.id, userId, position]);
+  }
+  for (const [field, insert] of AUDIENCE_OF_NEW) {
+    for (const id of new Set(course[field])) await db.run(insert, [course.id, id]);
+  }
+  await db.run(
+    `INSERT INTO course_search (rowid, title, code, people)
+     SELECT c.rowid, c.title, c.course_code, ${PEOPLE_OF_COURSE} FROM courses c WHERE c.id = ?`,
+    [course.id],
+  );
+}
+
+/** Writes the tutor's current names into the search index rows of the courses they teach; call it inside the transaction that changes them. */
+export async function reindexTutorCourses(db: Database, userId: string): Promise<void> {
+  const courses = await db.all<{ rowid: number }>(
+    'SELECT c.rowid AS "rowid" FROM course_tutors t JOIN courses c ON c.id = t.course_id WHERE t.user_id = ?',
+    [userId],
+  );
+  // One index row at a time, each found by its rowid.
+  for (const { rowid } of courses) {
+    await db.run(`UPDATE course_search SET people = (SELECT ${PEOPLE_OF_COURSE} FROM courses c WHERE c.rowid = ?) WHERE rowid = ?`, [
+      rowid,
+      rowid,
+    ]);
+  }
 }
 
 export async function courseExists(db: Database, courseId: string): Promise<boolean> {

@@ -42,15 +42,45 @@ const lessonOf = ({ quizId, quizActive, quizRequiresPass, ...row }: LessonRow): 
   quiz: quizId === null ? null : { id: quizId, isActive: truth(quizActive), requiresQuizPass: truth(quizRequiresPass) },
 });
 
-/** The course's lessons in the order they were stored (not their teaching order). */
-export async function listCourseLessons(db: Database, courseId: string): Promise<StoredLesson[]> {
-  return (await db.all<LessonRow>(`${SELECT_LESSON} WHERE l.course_id = ? ORDER BY l.rowid`, [courseId])).map(lessonOf);
+// Teaching order: by `order`, then as stored (rowid); the index on (course, order) holds the rowid last.
+const TEACHING = 'ORDER BY l.sort_order, l.rowid';
+
+/**
+ * A page of the course's lessons in teaching order, with the lesson just before the page (which decides
+ * whether the first of the page is open) and how many lessons the course has.
+ */
+export async function listCourseLessonPage(
+  db: Database,
+  courseId: string,
+  page: { limit: number; offset: number },
+): Promise<{ lessons: StoredLesson[]; previous: StoredLesson | undefined; total: number }> {
+  const withPrevious = page.offset > 0 ? 1 : 0;
+  const rows = await db.all<LessonRow & { total: number }>(
+    `SELECT (SELECT COUNT(*) FROM lessons WHERE course_id = ?) AS "total", lesson.* FROM (${SELECT_LESSON}
+      WHERE l.course_id = ? ${TEACHING} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) lesson`,
+    [courseId, courseId, page.limit + withPrevious, page.offset - withPrevious],
+  );
+  const total =
+    rows[0]?.total ?? (await db.get<{ total: number }>('SELECT COUNT(*) AS "total" FROM lessons WHERE course_id = ?', [courseId]))!.total;
+  const lessons = rows.map(({ total: _total, ...row }) => lessonOf(row));
+  const previous = withPrevious === 1 ? lessons.shift() : undefined;
+  return { lessons, previous, total };
 }
 
-/** The lessons of the course that holds `lessonId` (it among them), as stored; none when there is no such lesson. */
-export async function listLessonsBeside(db: Database, lessonId: string): Promise<StoredLesson[]> {
-  const sql = `${SELECT_LESSON} WHERE l.course_id = (SELECT course_id FROM lessons WHERE id = ?) ORDER BY l.rowid`;
-  return (await db.all<LessonRow>(sql, [lessonId])).map(lessonOf);
+/** The lesson and the one before it in its course's teaching order; none when there is no such lesson. */
+export async function findLessonAfter(
+  db: Database,
+  lessonId: string,
+): Promise<{ lesson: StoredLesson; previous: StoredLesson | undefined } | undefined> {
+  const lesson = await db.get<LessonRow>(`${SELECT_LESSON} WHERE l.id = ?`, [lessonId]);
+  if (!lesson) return undefined;
+  const previous = await db.get<LessonRow>(
+    `${SELECT_LESSON} JOIN lessons this ON this.id = ?
+     WHERE l.course_id = this.course_id AND (l.sort_order, l.rowid) < (this.sort_order, this.rowid)
+     ORDER BY l.sort_order DESC, l.rowid DESC LIMIT 1`,
+    [lessonId],
+  );
+  return { lesson: lessonOf(lesson), previous: previous && lessonOf(previous) };
 }
 
 /** The lesson's contents in teaching order. */

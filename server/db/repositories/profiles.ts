@@ -1,5 +1,6 @@
 import type { Database } from '../database';
 import { raiseAnswerVersion } from './answerVersions';
+import { reindexTutorCourses } from './courses';
 
 /** The personal details a user may change; a field left out keeps its stored value. */
 export interface ProfileChanges {
@@ -26,7 +27,7 @@ const UPDATE_PROFILE = `
     parent_email_prompt_dismissed = COALESCE(?, parent_email_prompt_dismissed)
   WHERE id = ?`;
 
-/** Stores the changes; the name is shown in the catalogue beside the courses a tutor teaches. */
+/** Stores the changes; the name is shown and searched in the catalogue beside the courses a tutor teaches. */
 export async function updateProfile(db: Database, userId: string, changes: ProfileChanges): Promise<void> {
   const dismissed = changes.parentEmailPromptDismissed;
   await db.transaction(async (tx) => {
@@ -41,6 +42,7 @@ export async function updateProfile(db: Database, userId: string, changes: Profi
       dismissed ?? null,
       userId,
     ]);
+    await reindexTutorCourses(tx, userId);
     await raiseAnswerVersion(tx, 'catalogue');
   });
 }

@@ -13,20 +13,29 @@ const MAX_KEPT = 256;
 /**
  * The catalogue is read far more often than anything is written: each answer is kept as the text its
  * serializer wrote, tagged with the catalogue's version when it was read, and served while that version is
- * still the stored one (the writes that change what the catalogue shows raise it).
+ * still the stored one (the writes that change what the catalogue shows raise it). The count of a search's
+ * matches is kept the same way, so the other pages of a search are read without counting again.
  */
 function catalogueAnswers(db: Database) {
   const kept = new Map<string, { version: number; text: string }>();
+  const totals = new Map<string, { version: number; total: number }>();
   return async (query: CourseListQuery, reply: FastifyReply): Promise<string> => {
     const version = await answerVersion(db, 'catalogue');
     const key = JSON.stringify([query.page, query.limit, query.search]);
     const answer = kept.get(key);
     if (answer?.version === version) return answer.text;
-    const { items, total } = await listCourses(db, { search: query.search, limit: query.limit, offset: pageOffset(query) });
+    const counted = totals.get(query.search);
+    const { items, total } = await listCourses(
+      db,
+      { search: query.search, limit: query.limit, offset: pageOffset(query) },
+      counted?.version === version ? counted.total : undefined,
+    );
     // The route's serializer writes JSON text.
     const text = reply.serialize(success('Courses retrieved', pageOf('courses', items.map(presentCourse), query, total))) as string;
     if (kept.size >= MAX_KEPT) kept.clear();
+    if (totals.size >= MAX_KEPT) totals.clear();
     kept.set(key, { version, text });
+    totals.set(query.search, { version, total });
     return text;
   };
 }

@@ -74,6 +74,14 @@ describe('GET /api/courses', () => {
     ['takes "%" literally', '?search=100%25', ['c1'], { page: 1, limit: 12, total: 1, pages: 1 }],
     ['takes "_" literally', '?search=Y_1', ['c1'], { page: 1, limit: 12, total: 1, pages: 1 }],
     ['finds nothing for an unknown word', '?search=zoology', [], { page: 1, limit: 12, total: 0, pages: 0 }],
+    // Shorter than the index's trigrams: the same rule, read without the index.
+    ['matches two letters in a title or a tutor name', '?search=BI', ['c1', 'c2', 'c4'], { page: 1, limit: 12, total: 3, pages: 1 }],
+    ['matches one letter', '?search=y', ['c1', 'c2', 'c3', 'c4'], { page: 1, limit: 12, total: 4, pages: 1 }],
+    ['takes a short "%" literally', '?search=%25', ['c1'], { page: 1, limit: 12, total: 1, pages: 1 }],
+    ["does not match across two tutors' names", '?search=kemi%0Atobi', [], { page: 1, limit: 12, total: 0, pages: 0 }],
+    ['takes quotes literally', '?search=%22physics%22', [], { page: 1, limit: 12, total: 0, pages: 0 }],
+    ['pages a search, counted once for its pages', '?search=physics&page=2&limit=1', ['c2'], { page: 2, limit: 1, total: 2, pages: 2 }],
+    ['answers an empty page past a search', '?search=physics&page=3&limit=1', [], { page: 3, limit: 1, total: 2, pages: 2 }],
   ])('%s', async (_case, query, expected, pagination) => {
     const body = (await list(query)).json();
     expect(ids(body)).toEqual(expected);
@@ -88,6 +96,7 @@ describe('GET /api/courses', () => {
     const kemi = await academy.login('kemi');
     expect((await rename(academy, kemi, 'Kemi A. Adebayo')).statusCode).toBe(200);
     expect(await tutorOf()).toBe('Kemi A. Adebayo');
+    expect(ids((await list('?search=a.%20adebayo')).json())).toEqual(['c1', 'c4']);
 
     const other = await buildTestAcademy({ dataDir: academy.dataDir });
     try {
@@ -96,6 +105,7 @@ describe('GET /api/courses', () => {
       await other.close();
     }
     expect(await tutorOf()).toBe('Kemi Adebayo');
+    expect(ids((await list('?search=a.%20adebayo')).json())).toEqual([]);
   });
 
   it('lists for every signed-in role and for no one else', async () => {

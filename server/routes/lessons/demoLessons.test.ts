@@ -23,10 +23,10 @@ describe('the demo learning content', () => {
     expect(tutors.has('kemi')).toBe(true);
   });
 
-  it('lists the main course out of teaching order, with one lesson locked for amara only', async () => {
+  it('lists the main course, stored out of teaching order, in that order, with one lesson locked for amara only', async () => {
     const lessons = (await get('/api/lessons/course/course-physics-101')).data as { _id: string; order: number; accessible: boolean }[];
     const orders = lessons.map((lesson) => lesson.order);
-    expect(orders).not.toEqual([...orders].sort((a, b) => a - b));
+    expect(orders).toEqual([...orders].sort((a, b) => a - b));
     expect(lessons.filter((lesson) => !lesson.accessible).map((lesson) => lesson._id)).toEqual(['lesson-phy-momentum']);
     const kemi = (await get('/api/lessons/course/course-physics-101', await academy.login('kemi'))).data;
     expect(kemi.every((lesson: { accessible: boolean }) => lesson.accessible)).toBe(true);

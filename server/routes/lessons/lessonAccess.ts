@@ -11,19 +11,23 @@ export const gatingQuizId = (lesson: StoredLesson): string | undefined =>
   lesson.quiz && lesson.quiz.isActive && lesson.quiz.requiresQuizPass ? lesson.quiz.id : undefined;
 
 /**
- * Which of the course's lessons the caller may open: a gated caller may not open a lesson whose predecessor in
- * teaching order (by `order`, then as stored) has a gating quiz the caller has not passed.
+ * Which of a run of the course's lessons in teaching order (by `order`, then as stored) the caller may open,
+ * given the lesson just before the run: a gated caller may not open a lesson whose predecessor has a gating
+ * quiz the caller has not passed.
  */
-export function lessonAccess(lessons: StoredLesson[], role: Role, passed: ReadonlySet<string>): Map<string, boolean> {
+export function lessonAccess(
+  lessons: StoredLesson[],
+  previous: StoredLesson | undefined,
+  role: Role,
+  passed: ReadonlySet<string>,
+): Map<string, boolean> {
   const gated = GATED_ROLES.includes(role);
-  const teaching = lessons.map((lesson, stored) => ({ lesson, stored }));
-  teaching.sort((a, b) => a.lesson.order - b.lesson.order || a.stored - b.stored);
   const access = new Map<string, boolean>();
-  let previous: StoredLesson | undefined;
-  for (const { lesson } of teaching) {
-    const gate = previous && gatingQuizId(previous);
+  let before = previous;
+  for (const lesson of lessons) {
+    const gate = before && gatingQuizId(before);
     access.set(lesson.id, !gated || gate === undefined || passed.has(gate));
-    previous = lesson;
+    before = lesson;
   }
   return access;
 }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { courseExists } from '../../db/repositories/courses';
 import {
+  findLessonAfter,
   lessonHasContent,
-  listCourseLessons,
+  listCourseLessonPage,
   listLessonContents,
-  listLessonsBeside,
   type StoredLesson,
 } from '../../db/repositories/lessons';
 import { passedQuizIds } from '../../db/repositories/quizzes';
@@ -12,44 +12,61 @@ import { countLessonReactions, toggleReaction } from '../../db/repositories/reac
 import type { SessionUser } from '../../db/repositories/sessions';
 import { caller } from '../../http/authentication';
 import { HttpError, success, successResponse } from '../../http/envelope';
+import { pagedSuccess, pagedSuccessResponse, pageOffset } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { lessonSchema, lessonSummarySchema, presentLesson, presentLessonSummary } from '../../presenters/lesson';
-import { list } from '../../presenters/jsonSchema';
 import { presentReactionSummary, presentReactionToggle, reactionSummarySchema, reactionToggleSchema } from '../../presenters/reaction';
 import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
 import { reactionSummary } from './reactionSummary';
-import { courseParams, lessonParams, reactionBody, type CourseParams, type LessonParams, type ReactionBody } from './lessonSchemas';
+import {
+  courseParams,
+  lessonListQuery,
+  lessonParams,
+  reactionBody,
+  type CourseParams,
+  type LessonListQuery,
+  type LessonParams,
+  type ReactionBody,
+} from './lessonSchemas';
 
 export const lessonRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, publicUrl, allowedReactions } = app.academy;
 
-  const accessFor = async (user: SessionUser, lessons: StoredLesson[]) => {
-    const gates = lessons.map(gatingQuizId).filter((id): id is string => id !== undefined);
-    return lessonAccess(lessons, user.role, await passedQuizIds(db, user.id, gates));
+  /** Which of `lessons` (a run in teaching order after `previous`) the caller may open. */
+  const accessFor = async (user: SessionUser, lessons: StoredLesson[], previous: StoredLesson | undefined) => {
+    const gates = [previous, ...lessons].flatMap((lesson) => (lesson && gatingQuizId(lesson)) || []);
+    return lessonAccess(lessons, previous, user.role, await passedQuizIds(db, user.id, gates));
   };
 
   /** The lesson, when it exists and the caller may open it. */
   const openLesson = async (user: SessionUser, lessonId: string): Promise<StoredLesson> => {
-    // Its course's lessons decide whether it is open, and the lesson is among them: one read for both.
-    const lessons = await listLessonsBeside(db, lessonId);
-    const lesson = lessons.find((candidate) => candidate.id === lessonId);
-    if (!lesson) throw new HttpError(404, 'Lesson not found');
-    const access = await accessFor(user, lessons);
-    if (access.get(lesson.id) !== true) throw new HttpError(403, LOCKED_LESSON);
-    return lesson;
+    // Only the lesson before it decides whether it is open.
+    const found = await findLessonAfter(db, lessonId);
+    if (!found) throw new HttpError(404, 'Lesson not found');
+    const access = await accessFor(user, [found.lesson], found.previous);
+    if (access.get(lessonId) !== true) throw new HttpError(403, LOCKED_LESSON);
+    return found.lesson;
   };
 
-  app.get<{ Params: CourseParams }>(
+  app.get<{ Params: CourseParams; Querystring: LessonListQuery }>(
     '/course/:courseId',
-    { preValidation: validate({ params: courseParams }), schema: { response: successResponse(list(lessonSummarySchema)) } },
+    {
+      preValidation: validate({ params: courseParams, query: lessonListQuery }),
+      schema: { response: pagedSuccessResponse(lessonSummarySchema) },
+    },
     async (request) => {
       const { courseId } = request.params;
       if (!(await courseExists(db, courseId))) throw new HttpError(404, 'Course not found');
-      const lessons = await listCourseLessons(db, courseId);
-      const access = await accessFor(caller(request), lessons);
-      return success(
+      const { lessons, previous, total } = await listCourseLessonPage(db, courseId, {
+        limit: request.query.limit,
+        offset: pageOffset(request.query),
+      });
+      const access = await accessFor(caller(request), lessons, previous);
+      return pagedSuccess(
         'Lessons retrieved',
         lessons.map((lesson) => presentLessonSummary(lesson, access.get(lesson.id) === true)),
+        request.query,
+        total,
       );
     },
   );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pageQuery } from '../../http/paging';
 
 const identifier = (name: string) =>
   z
@@ -8,6 +9,7 @@ const identifier = (name: string) =>
 
 export const courseParams = z.object({ courseId: identifier('courseId') });
 export const lessonParams = z.object({ lessonId: identifier('lessonId') });
+export const lessonListQuery = z.object(pageQuery(50));
 
 export const reactionBody = z.object(
   {
@@ -20,4 +22,5 @@ export const reactionBody = z.object(
 
 export type CourseParams = z.infer<typeof courseParams>;
 export type LessonParams = z.infer<typeof lessonParams>;
+export type LessonListQuery = z.infer<typeof lessonListQuery>;
 export type ReactionBody = z.infer<typeof reactionBody>;

@@ -16,6 +16,7 @@ const fixture = {
   courses: [
     { id: 'c1', title: 'Physics', tutors: ['tim'] },
     { id: 'c2', title: 'Empty' },
+    { id: 'c3', title: 'Ties' },
   ],
   lessons: [
     { id: 'L3', course: 'c1', title: 'Third', order: 3, contents: [text('L3-a', 1)] },
@@ -44,11 +45,16 @@ const fixture = {
       ],
     },
     { id: 'L4', course: 'c1', title: 'Fourth', order: 4 },
+    // Equal orders: teaching order is then the stored one, so T2 follows T1 and its quiz.
+    { id: 'T1', course: 'c3', title: 'Tied first', order: 1 },
+    { id: 'T2', course: 'c3', title: 'Tied second', order: 1 },
+    { id: 'T3', course: 'c3', title: 'Then', order: 2 },
   ],
   quizzes: [
     { id: 'Q1', lesson: 'L1', title: 'Quiz 1', cutOffMark: 75, requiresQuizPass: true },
     { id: 'Q2', lesson: 'L2', title: 'Quiz 2', cutOffMark: 75, requiresQuizPass: true },
     { id: 'Q3', lesson: 'L3', title: 'Quiz 3', cutOffMark: 75, requiresQuizPass: true, isActive: false },
+    { id: 'QT', lesson: 'T1', title: 'Quiz T', cutOffMark: 75, requiresQuizPass: true },
   ],
   quizAttempts: [
     { quiz: 'Q1', user: 'ada', score: 70, completedAt: '-3d' },
@@ -80,10 +86,11 @@ const react = (lessonId: string, payload: unknown, who = 'ada') =>
   });
 
 describe('GET /api/lessons/course/:courseId', () => {
-  it('lists the lessons as stored, with their quiz and the pass rule', async () => {
+  it('lists the lessons in teaching order, with their quiz, the pass rule and the paging fields', async () => {
     const body = (await get('/course/c1')).json();
-    expect(body.data.map((lesson: { _id: string }) => lesson._id)).toEqual(['L3', 'L1', 'L2', 'L4']);
-    expect(body.data[1]).toEqual({
+    expect(body.data.map((lesson: { _id: string }) => lesson._id)).toEqual(['L1', 'L2', 'L3', 'L4']);
+    expect(body.pagination).toEqual({ page: 1, limit: 50, total: 4, pages: 1 });
+    expect(body.data[0]).toEqual({
       _id: 'L1',
       title: 'First',
       description: 'Start here',
@@ -93,7 +100,7 @@ describe('GET /api/lessons/course/:courseId', () => {
       requiresQuizPass: true,
       accessible: true,
     });
-    expect(body.data[0]).toMatchObject({ quiz: { _id: 'Q3', isActive: false } });
+    expect(body.data[2]).toMatchObject({ quiz: { _id: 'Q3', isActive: false } });
     expect(body.data[3]).not.toHaveProperty('quiz');
     expect(body.data[3]).toMatchObject({ requiresQuizPass: false });
   });
@@ -110,8 +117,23 @@ describe('GET /api/lessons/course/:courseId', () => {
     expect(access).toEqual(expected);
   });
 
+  // The first lesson of a page is decided by the lesson before the page.
+  it.each([
+    ['c1', '?page=2&limit=2', 'fay', { L3: false, L4: true }, { page: 2, limit: 2, total: 4, pages: 2 }],
+    ['c1', '?page=3&limit=1', 'ada', { L3: false }, { page: 3, limit: 1, total: 4, pages: 4 }],
+    ['c1', '?page=3&limit=2', 'ada', {}, { page: 3, limit: 2, total: 4, pages: 2 }],
+    ['c1', '?limit=500', 'fay', { L1: true, L2: false, L3: false, L4: true }, { page: 1, limit: 100, total: 4, pages: 1 }],
+    ['c3', '?page=2&limit=1', 'fay', { T2: false }, { page: 2, limit: 1, total: 3, pages: 3 }],
+    ['c3', '?page=2&limit=2', 'fay', { T3: true }, { page: 2, limit: 2, total: 3, pages: 2 }],
+  ])('pages %s%s for %s', async (course, query, who, expected, pagination) => {
+    const body = (await get(`/course/${course}${query}`, who)).json();
+    const access = Object.fromEntries(body.data.map((lesson: { _id: string; accessible: boolean }) => [lesson._id, lesson.accessible]));
+    expect(access).toEqual(expected);
+    expect(body.pagination).toEqual(pagination);
+  });
+
   it('answers an empty list for a course without lessons and 404 for an unknown course', async () => {
-    expect((await get('/course/c2')).json().data).toEqual([]);
+    expect((await get('/course/c2')).json()).toMatchObject({ data: [], pagination: { page: 1, limit: 50, total: 0, pages: 0 } });
     const response = await get('/course/nope');
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ status: 'error', message: 'Course not found' });
@@ -150,6 +172,14 @@ describe('GET /api/lessons/:lessonId', () => {
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ status: 'error', message: "Pass the previous lesson's quiz to open this lesson." });
     expect((await get('/L3', 'tim')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['T1', 200],
+    ['T2', 403],
+    ['T3', 200],
+  ])('decides %s by the lesson before it, equal orders taken as stored', async (lessonId, status) => {
+    expect((await get(`/${lessonId}`)).statusCode).toBe(status);
   });
 
   it('answers 404 for an unknown lesson', async () => {

@@ -18,12 +18,14 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       schema: { response: successResponse(pageSchema('notifications', notificationSchema)) },
     },
     async (request) => {
-      const { limit, unreadOnly } = request.query;
+      const { limit, unreadOnly, after, before } = request.query;
       const { items, total } = await listNotifications(db, {
         userId: caller(request).id,
         unreadOnly,
         limit,
         offset: pageOffset(request.query),
+        after,
+        before,
       });
       return success('Notifications retrieved', pageOf('notifications', items.map(presentNotification), request.query, total));
     },

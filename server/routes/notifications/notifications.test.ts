@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNotification } from '../../db/repositories/notifications';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 // 12 notifications for ada, one hour apart ("n1" the oldest); n2 and n5 already read. One for bo.
@@ -70,6 +71,64 @@ describe('GET /api/notifications', () => {
     const response = await list(query);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ status: 'error', message: expect.stringMatching(message) });
+  });
+});
+
+describe('a page read from the notification next to it', () => {
+  // t3, t4 and t5 share one time: newest first they go t6, t5, t4, t3, t2, t1 (equal times by id, last first).
+  const times = ['-5h', '-4h', '-3h', '-3h', '-3h', '-1h'];
+  let other: TestAcademy;
+  let token: string;
+  beforeAll(async () => {
+    other = await buildTestAcademy({
+      fixture: {
+        users: [
+          { username: 'ada', fullname: 'Ada', role: 'student' },
+          { username: 'bo', fullname: 'Bo', role: 'student' },
+        ],
+        notifications: [
+          ...times.map((createdAt, index) => ({ id: `t${index + 1}`, title: 'T', message: '', createdAt, to: ['ada'] })),
+          { id: 'bo-only', title: 'B', message: '', createdAt: '-2h', to: ['bo'] },
+        ],
+      },
+    });
+    token = await other.login('ada');
+  });
+  afterAll(() => other.close());
+  const page = async (query: string) => (await other.app.inject({ url: `/api/notifications${query}`, headers: bearer(token) })).json();
+
+  it.each([
+    ['after the last of the page before, across equal times', '?page=2&limit=2&after=t5', ['t4', 't3']],
+    ['after the last of a later page', '?page=3&limit=2&after=t3', ['t2', 't1']],
+    ['before the first of the page after', '?page=2&limit=2&before=t2', ['t4', 't3']],
+    ['before, up to the newest', '?page=1&limit=2&before=t4', ['t6', 't5']],
+    ['by its page number when the notification is unknown', '?page=3&limit=2&after=nope', ['t2', 't1']],
+    ["by its page number when the notification is another user's", '?page=3&limit=2&before=bo-only', ['t2', 't1']],
+  ])('%s', async (_case, query, expected) => {
+    const body = await page(query);
+    expect(ids(body)).toEqual(expected);
+    expect(body.data.pagination.total).toBe(6);
+  });
+
+  it('keeps the counts with each delivery and read-all, and a read-all between pages ends the unread ones', async () => {
+    expect(ids(await page('?unreadOnly=true&limit=2'))).toEqual(['t6', 't5']);
+    await other.app.inject({ method: 'PUT', url: '/api/notifications/read-all', headers: bearer(token) });
+    expect((await page('?unreadOnly=true&page=2&limit=2&after=t5')).data).toEqual({
+      notifications: [],
+      pagination: { page: 2, limit: 2, total: 0, pages: 0 },
+    });
+    const ada = await other.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'");
+    await createNotification(other.app.academy.db, {
+      id: 'later',
+      title: 'Later',
+      message: '',
+      createdAt: other.clock().toISOString(),
+      authorId: null,
+      recipients: [{ userId: ada!.id, readAt: null }],
+    });
+    expect((await page('?unreadOnly=true')).data.pagination.total).toBe(1);
+    expect((await page('')).data.pagination.total).toBe(7);
+    expect(ids(await page('?page=2&limit=2&after=t6'))).toEqual(['t5', 't4']);
   });
 });
 

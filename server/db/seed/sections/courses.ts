@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { createCourse } from '../../repositories/courses';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
@@ -16,13 +17,6 @@ const course = z.strictObject({
   createdAt: seedTime.default('now'),
 });
 
-const AUDIENCE = [
-  ['schools', 'school', 'INSERT INTO course_schools (course_id, school_id) VALUES (?, ?)'],
-  ['faculties', 'faculty', 'INSERT INTO course_faculties (course_id, faculty_id) VALUES (?, ?)'],
-  ['departments', 'department', 'INSERT INTO course_departments (course_id, department_id) VALUES (?, ?)'],
-  ['levels', 'level', 'INSERT INTO course_levels (course_id, level_id) VALUES (?, ?)'],
-] as const;
-
 export const coursesSection = seedSection({
   key: 'courses',
   item: course,
@@ -30,25 +24,20 @@ export const coursesSection = seedSection({
     for (const item of items) {
       refs.add('course', item.id, item.id);
       const from = `course "${item.id}"`;
-      const createdAt = resolveSeedTime(item.createdAt, context.now)!.toISOString();
-      await db.run('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        item.id,
-        item.title,
-        item.courseCode,
-        item.description,
-        item.isActive,
-        createdAt,
-      ]);
-      for (const [position, username] of [...new Set(item.tutors)].entries()) {
-        await db.run('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)', [
-          item.id,
-          refs.id('user', username, from),
-          position,
-        ]);
-      }
-      for (const [field, kind, link] of AUDIENCE) {
-        for (const key of new Set(item[field])) await db.run(link, [item.id, refs.id(kind, key, from)]);
-      }
+      const ids = (kind: string, keys: string[]) => keys.map((key) => refs.id(kind, key, from));
+      await createCourse(db, {
+        id: item.id,
+        title: item.title,
+        courseCode: item.courseCode,
+        description: item.description,
+        isActive: item.isActive,
+        createdAt: resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+        tutorIds: ids('user', item.tutors),
+        schoolIds: ids('school', item.schools),
+        facultyIds: ids('faculty', item.faculties),
+        departmentIds: ids('department', item.departments),
+        levelIds: ids('level', item.levels),
+      });
     }
   },
 });
