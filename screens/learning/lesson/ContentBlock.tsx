@@ -147,8 +147,9 @@ interface PdfContentProps {
 function PdfContent({ url, pages, onPages }: PdfContentProps) {
   const { currentPage, numPages } = pages;
   return (
+    // The page controls sit above the page, which fits the window's height below them: turning
+    // pages needs no scrolling.
     <div className={styles.pdf}>
-      <PDFViewer url={url} page={currentPage} onPageCount={(count) => onPages((shown) => ({ ...shown, numPages: count }))} />
       <div className={styles.pdfRow}>
         <span className={styles.note}>📄 Protected PDF</span>
         <div className={styles.pdfPaging}>
@@ -175,6 +176,7 @@ function PdfContent({ url, pages, onPages }: PdfContentProps) {
           </button>
         </div>
       </div>
+      <PDFViewer url={url} page={currentPage} onPageCount={(count) => onPages((shown) => ({ ...shown, numPages: count }))} />
     </div>
   );
 }
