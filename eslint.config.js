@@ -19,4 +19,22 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // one form of each date and time across the screens: theirs all come from the one formatter
+    files: ['core/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
+    ignores: ['core/format.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Intl'][property.name=/^(DateTimeFormat|RelativeTimeFormat)$/]",
+          message: 'Dates and times are formatted by core/format.ts.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^toLocale(Date|Time)?String$/]',
+          message: 'Dates and times are formatted by core/format.ts.',
+        },
+      ],
+    },
+  },
 );
