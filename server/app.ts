@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Server as RealtimeServer } from 'socket.io';
 import { systemClock, type Clock } from './clock';
@@ -152,6 +153,8 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     credentials: false,
     maxAge: 600,
   });
+  // Answers of about 1 KB or more go out compressed, Brotli or gzip as the client accepts.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   installAuthentication(app, db, now);
   installEntitlement(app, now);
 

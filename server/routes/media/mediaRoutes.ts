@@ -34,8 +34,9 @@ async function serveMedia(request: MediaRequest, reply: FastifyReply, withBody: 
 }
 
 // Media are public, like a storage bucket: players and the PDF renderer load them without the bearer token.
+// They go out as stored: a compressed body would not match the byte ranges they are read in.
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
-  const options = { config: { public: true } };
+  const options = { config: { public: true }, compress: false as const };
   app.get<{ Params: { name: string } }>('/:name', { ...options, exposeHeadRoute: false }, (request, reply) =>
     serveMedia(request, reply, true),
   );
