@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useLoad, usePagedList, type Page } from './load';
+import { loadView, useLoad, usePagedList, type Page } from './load';
 import { deferred, type Deferred } from './testing/deferred';
 
 const flush = () => act(async () => {});
@@ -157,6 +157,10 @@ describe('usePagedList', () => {
     await flush();
     expect(result.current).toMatchObject({ items: ['item 1'], loadingMore: false });
     expect(result.current.error).toBeInstanceOf(Error);
+
+    // a local change is what the list now holds, so an emptied list reads as empty, not failed
+    act(() => result.current.setItems(() => []));
+    expect(loadView(result.current, { empty: true })).toBe('empty');
   });
 
   it.each([
@@ -178,5 +182,19 @@ describe('usePagedList', () => {
     await flush();
     expect(fetchPage.mock.calls).toEqual([[askedAgain, 'b']]);
     expect(result.current.lastPage?.text).toBe(keep ? 'a' : undefined);
+  });
+});
+
+describe('loadView', () => {
+  const failure = new Error('down');
+  it.each([
+    ['a first load', { loading: true, error: null }, { empty: true }, 'loading'],
+    ['a failure with nothing to show, also while trying again', { loading: true, error: failure }, { empty: true }, 'failed'],
+    ['a failure with an offline copy', { loading: false, error: failure }, { empty: false }, 'ready'],
+    ['an empty answer', { loading: false, error: null }, { empty: true }, 'empty'],
+    ['a reload over what is shown', { loading: true, error: null }, { empty: false }, 'ready'],
+    ['a reload the loader covers', { loading: true, error: null }, { empty: false, cover: true }, 'loading'],
+  ] as const)('draws %s as the view given', (_case, state, options, view) => {
+    expect(loadView(state, options)).toBe(view);
   });
 });

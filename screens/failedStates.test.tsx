@@ -1,0 +1,117 @@
+// Every screen that loads draws a failure as the failed state, never as its empty text or a zero,
+// and its "Try again" loads again through the screen's loading hook.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ApiError } from '../core/api';
+import type * as ApiModule from '../core/api';
+import { renderAtRoute } from '../core/testing/renderAtRoute';
+import { deferred } from '../core/testing/deferred';
+import { Analytics } from './home/analytics/Analytics';
+import { Badges } from './home/badges/Badges';
+import { Home } from './home/home/Home';
+import { Announcements } from './learning/announcements/Announcements';
+import { Courses } from './learning/courses/Courses';
+import { Lesson } from './learning/lesson/Lesson';
+import { LiveClasses } from './learning/liveClasses/LiveClasses';
+import { OrientationDetail } from './learning/orientation/OrientationDetail';
+import { Orientations } from './learning/orientations/Orientations';
+
+const get = vi.hoisted(() => vi.fn());
+vi.mock('../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post: vi.fn() } }));
+vi.mock('../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor', role: 'student' } }) }));
+// The real view needs pdf.js and a canvas; no lesson here holds a PDF.
+vi.mock('./learning/lesson/media/PDFViewer', () => ({ PDFViewer: () => null }));
+
+const ok = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const paging = { page: 1, pages: 1, total: 0, limit: 20 };
+
+/** What the server answers once it is back: an empty answer wherever a screen has an empty text. */
+const ANSWERS: Record<string, unknown> = {
+  '/notifications': { notifications: [], pagination: paging },
+  '/streaks/me': { currentStreak: 4, longestStreak: 9 },
+  '/streaks/badges': [],
+  '/users/profile/login-activity': { activities: [] },
+  '/users/profile/quiz-attempts': { attempts: [] },
+  '/live-classes': [],
+  '/courses': { courses: [], pagination: paging },
+  '/orientations/o1': { orientation: { title: 'Welcome to Korvel', contents: [] } },
+  '/lessons/l1': { _id: 'l1', title: 'Forces and Motion', contents: [] },
+  '/lessons/l1/reactions/summary': {},
+};
+
+let serverUp = false;
+let answersHeld = deferred();
+
+beforeEach(() => {
+  serverUp = false;
+  answersHeld = deferred();
+  localStorage.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  get.mockReset();
+  get.mockImplementation(async (path: string) => {
+    if (!serverUp) throw new ApiError('Network Error', 'ERR_NETWORK', 'GET', path);
+    await answersHeld.promise;
+    if (!(path in ANSWERS)) throw new Error(`unexpected GET ${path}`);
+    return ok(ANSWERS[path]);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+interface Row {
+  element: ReactElement;
+  path?: string;
+  route?: string;
+  /** one failed state a card, for a screen of several loads */
+  failures?: number;
+  /** what a failure must not be drawn as, and what the empty answer then shows */
+  emptyTexts: string[];
+  message?: string | RegExp;
+}
+
+const TABLE: [string, Row][] = [
+  ['Home', { element: <Home />, failures: 2, emptyTexts: ["You're all caught up!", '9'] }],
+  ['Badges', { element: <Badges />, emptyTexts: ['No badges yet'] }],
+  ['Analytics', { element: <Analytics />, emptyTexts: ['0%', 'No quiz attempts yet'] }],
+  ['Live Classes', { element: <LiveClasses />, emptyTexts: ['No Live Classes Yet'] }],
+  ['Announcements', { element: <Announcements />, emptyTexts: ['No announcements found'] }],
+  ['Orientations', { element: <Orientations />, emptyTexts: ['No courses available at the moment'] }],
+  [
+    'Orientation',
+    { element: <OrientationDetail />, path: '/orientations/:orientationId', route: '/orientations/o1', emptyTexts: ['Welcome to Korvel'] },
+  ],
+  ['Courses', { element: <Courses />, emptyTexts: ['No courses found'] }],
+  [
+    'Lesson',
+    {
+      element: <Lesson />,
+      path: '/lessons/:lessonId',
+      route: '/lessons/l1',
+      emptyTexts: ['Forces and Motion'],
+      message: 'Failed to load lesson',
+    },
+  ],
+];
+
+describe('a failed load', () => {
+  it.each(TABLE)('on %s shows the failed state, then "Try again" shows the answer', async (_screen, row) => {
+    const { user } = renderAtRoute(row.element, { path: row.path, route: row.route });
+    const retries = await screen.findAllByRole('button', { name: 'Try again' }, { timeout: 2000 });
+    expect(retries).toHaveLength(row.failures ?? 1);
+    for (const retry of retries)
+      expect(within(retry.closest('[role="alert"]')!).getByText(row.message ?? /^Could not load/)).toBeInTheDocument();
+    for (const text of row.emptyTexts) expect(screen.queryByText(text)).toBeNull();
+
+    serverUp = true;
+    for (const retry of retries) await user.click(retry);
+    // while the answer is under way the button says so and takes no second press
+    for (const retry of retries) {
+      expect(retry).toHaveTextContent('Trying again...');
+      expect(retry).toHaveAttribute('aria-disabled', 'true');
+    }
+    answersHeld.resolve();
+    for (const text of row.emptyTexts) expect(await screen.findByText(text, {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Try again|Trying again/ })).toBeNull();
+  });
+});
