@@ -113,6 +113,21 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(['item 1']);
   });
 
+  it('hands each page the last page answer held: none at first, then the one shown before it', async () => {
+    const fetchPage = vi.fn((page: number, _last: Page<string> | undefined) => Promise.resolve(pageOf(page, 3)));
+    const { result } = renderHook(() => usePagedList(fetchPage, []));
+    await flush();
+    act(() => result.current.loadMore());
+    await flush();
+    act(() => result.current.goTo(1));
+    await flush();
+    expect(fetchPage.mock.calls.map(([page, last]) => [page, last?.page])).toEqual([
+      [1, undefined],
+      [2, 1],
+      [1, 2],
+    ]);
+  });
+
   it.each([
     ['missing', undefined],
     ['zero', 0],

@@ -210,9 +210,13 @@ interface ListHeld<P extends Page<unknown>> {
 
 const pageCount = (pages: number): number => (Number.isFinite(pages) && pages >= 1 ? Math.floor(pages) : 1);
 
-/** A list loaded a page at a time; the deps (a search text, a filter) start it again. */
+/**
+ * A list loaded a page at a time; the deps (a search text, a filter) start it again. `fetchPage` is also
+ * given the last page answer the list holds (its `lastPage`), so that a server can read the page after or
+ * before it from its last or first item instead of counting its way there.
+ */
 export function usePagedList<P extends Page<unknown>>(
-  fetchPage: (page: number) => Promise<P>,
+  fetchPage: (page: number, last: P | undefined) => Promise<P>,
   deps: DependencyList,
   options: PagedListOptions<P> = {},
 ): PagedList<P> {
@@ -242,12 +246,13 @@ export function usePagedList<P extends Page<unknown>>(
     shown = fresh(held);
     setHeld(shown);
   }
+  const lastRef = useLatestFunction(shown.last);
 
   const request = useCallback(
     (forVisit: DependencyList, page: number, append: boolean) => {
       const apply = (change: (now: ListHeld<P>) => ListHeld<P>) => setHeld((now) => (now.visit === forVisit ? change(now) : now));
       void latest
-        .run(() => fetchRef.current(page))
+        .run(() => fetchRef.current(page, lastRef.current))
         .then(
           (answer) =>
             apply((now) => ({
@@ -267,7 +272,7 @@ export function usePagedList<P extends Page<unknown>>(
           },
         );
     },
-    [latest, fetchRef, failureLog],
+    [latest, fetchRef, lastRef, failureLog],
   );
 
   const pauseMs = options.pauseMs ?? 0;

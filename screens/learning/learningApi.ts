@@ -62,9 +62,15 @@ export async function fetchLiveClasses(): Promise<LiveClass[]> {
   return readLiveClasses(payload(response.data));
 }
 
-/** One page of the caller's announcements, read and unread alike; the list counts a missing or zero page count as one page. */
-export async function fetchAnnouncementPage(page: number, limit: number): Promise<Page<Announcement>> {
-  const response = await api.get('/notifications', { params: { page, limit } });
+/**
+ * One page of the caller's announcements, read and unread alike; the list counts a missing or zero page count
+ * as one page. Next to the page held (`last`), the server reads it from that page's last or first announcement.
+ */
+export async function fetchAnnouncementPage(page: number, limit: number, last?: Page<Announcement>): Promise<Page<Announcement>> {
+  const after = last?.page === page - 1 ? last.items.at(-1) : undefined;
+  const before = last?.page === page + 1 ? last.items[0] : undefined;
+  const from = after ? { after: after._id } : before ? { before: before._id } : {};
+  const response = await api.get('/notifications', { params: { page, limit, ...from } });
   const data = payload(response.data);
   const pagination = readPagination(isRecord(data) ? data.pagination : undefined);
   return { items: readAnnouncements(response.data), page, pages: pagination?.pages ?? 1 };

@@ -10,7 +10,7 @@ const put = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get, put } }));
 
 interface Params {
-  params: { page: number; limit: number };
+  params: { page: number; limit: number; after?: string; before?: string };
 }
 
 const announcement = (n: number) => ({
@@ -48,6 +48,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('Announcements paging', () => {
+  // Each page next to the one held is asked for from that page's last or first announcement.
   it('builds 45 announcements up as 20, 20 and 5 with "Load More", then pages back to page 2 alone', async () => {
     let more = deferred<unknown>();
     get.mockImplementation((_path: string, options: Params) =>
@@ -64,6 +65,7 @@ describe('Announcements paging', () => {
     expect(button('Loading...')).toBeDisabled();
     await act(async () => more.resolve(undefined));
     await screen.findByText('Notice 40');
+    expect(get).toHaveBeenLastCalledWith('/notifications', { params: { page: 2, limit: 20, after: 'n20' } });
     expect(titles()).toHaveLength(40);
     expect(screen.getByText('Page 2 of 3')).toBeInTheDocument();
 
@@ -71,6 +73,7 @@ describe('Announcements paging', () => {
     more.resolve(undefined);
     await user.click(button('Load More'));
     await screen.findByText('Notice 45');
+    expect(get).toHaveBeenLastCalledWith('/notifications', { params: { page: 3, limit: 20, after: 'n40' } });
     expect(titles()).toHaveLength(45);
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
     expect(button('Next page')).toBeDisabled();
@@ -78,6 +81,7 @@ describe('Announcements paging', () => {
     await user.click(button('Previous page'));
     await vi.waitFor(() => expect(titles()).toHaveLength(20));
     expect(titles()[0]).toBe('Notice 21');
+    expect(get).toHaveBeenLastCalledWith('/notifications', { params: { page: 2, limit: 20, before: 'n41' } });
     expect(screen.getByText('Page 2 of 3')).toBeInTheDocument();
   });
 

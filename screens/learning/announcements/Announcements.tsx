@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CheckCheck, Megaphone } from 'lucide-react';
 import { announcementAuthor, type Announcement } from '../../../core/announcements';
 import { formatDateTime } from '../../../core/format';
-import { loadView, usePagedList } from '../../../core/load';
+import { loadView, usePagedList, type Page } from '../../../core/load';
 import { Button } from '../../../core/ui/Button';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -15,7 +15,7 @@ import styles from './Announcements.module.css';
 
 export const PAGE_SIZE = 20;
 
-const fetchPage = (page: number) => fetchAnnouncementPage(page, PAGE_SIZE);
+const fetchPage = (page: number, last: Page<Announcement> | undefined) => fetchAnnouncementPage(page, PAGE_SIZE, last);
 
 export function Announcements() {
   const list = usePagedList(fetchPage, [], { failureLog: 'Failed to fetch announcements:' });
