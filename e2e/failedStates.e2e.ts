@@ -12,7 +12,7 @@ const SCREENS: [route: string, emptyTexts: string[]][] = [
   ['/analytics', ['0%', 'No quiz attempts yet']],
   ['/live-classes', ['No Live Classes Yet']],
   ['/announcements', ['No announcements found']],
-  ['/orientations', ['No courses available at the moment']],
+  ['/orientations', ['No courses available at the moment', '0 items available']],
   ['/orientations/orientation-welcome', ['Orientation not found']],
   ['/courses', ['No courses found']],
   ['/courses/course-physics-101/lessons', ['0 lessons available', 'No lessons found']],

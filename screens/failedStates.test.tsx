@@ -76,7 +76,7 @@ const TABLE: [string, Row][] = [
   ['Analytics', { element: <Analytics />, emptyTexts: ['0%', 'No quiz attempts yet'] }],
   ['Live Classes', { element: <LiveClasses />, emptyTexts: ['No Live Classes Yet'] }],
   ['Announcements', { element: <Announcements />, emptyTexts: ['No announcements found'] }],
-  ['Orientations', { element: <Orientations />, emptyTexts: ['No courses available at the moment'] }],
+  ['Orientations', { element: <Orientations />, emptyTexts: ['No courses available at the moment', '0 items available'] }],
   [
     'Orientation',
     { element: <OrientationDetail />, path: '/orientations/:orientationId', route: '/orientations/o1', emptyTexts: ['Welcome to Korvel'] },

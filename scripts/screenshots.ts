@@ -1,7 +1,7 @@
 // `npx tsx scripts/screenshots.ts [route ...]`: PNGs of each route (default: the login and home
 // screens) in both themes at the window's size, in test-results/screenshots/<route>-<theme>.png.
 // Starts the academy server and the page server as the end-to-end tests do and signs in as
-// amara for every guarded route.
+// amara for every guarded route (SCREENSHOT_SERVER=down: then stops the server, files *-server-down-*).
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newShellContext, routeOf, signIn, startStack } from '../e2e/harness';
@@ -11,6 +11,8 @@ const THEMES = ['light', 'dark'] as const;
 const UNGUARDED = new Set(['/login', '/cbt/guest-login']);
 /** SCREENSHOT_FULL_PAGE=1 takes the whole scrolled page instead of the window. */
 const FULL_PAGE = process.env.SCREENSHOT_FULL_PAGE === '1';
+/** SCREENSHOT_SERVER=down stops the academy server after the sign-in, for the screens' failed states. */
+const SERVER_DOWN = process.env.SCREENSHOT_SERVER === 'down';
 
 /** "login", "/login" and "#/login" all mean the route /login; "home" and "/" mean /. */
 function routeFromArgument(argument: string): string {
@@ -45,17 +47,27 @@ async function main(argv: string[]): Promise<void> {
           await signIn(page, 'amara');
           await page.waitForFunction(() => location.hash === '#/');
           signedIn = true;
+          if (SERVER_DOWN) await stack.stopServer();
         }
         await page.goto(`${stack.pageUrl}#${route}`);
         await page.waitForLoadState('networkidle');
+        // a screen may pause before it loads (the catalogue's search pause), so wait for its failure itself
+        if (SERVER_DOWN)
+          await page
+            .getByRole('button', { name: 'Try again' })
+            .first()
+            .waitFor({ timeout: 5000 })
+            .catch(() => undefined);
         // let loading texts settle and fonts arrive
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await page.waitForTimeout(500);
-        const file = join(OUT_DIR, `${fileNameOf(route)}-${theme}.png`);
+        const file = join(OUT_DIR, `${fileNameOf(route)}${SERVER_DOWN ? '-server-down' : ''}-${theme}.png`);
         await page.screenshot({ path: file, fullPage: FULL_PAGE });
         console.log(`${file}  (shown: #${routeOf(page)})`);
       }
       await shell.context.close();
+      // the next theme signs in afresh
+      await stack.startServer();
     }
   } finally {
     await stack.close();

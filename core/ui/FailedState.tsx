@@ -25,7 +25,7 @@ export function FailedState({ message, onRetry, retrying = false, title, icon: I
   return (
     <div className={`${styles.failed} ${compact ? styles.compact : ''}`} role="alert">
       <span className={styles.icon}>
-        <Icon size={compact ? 22 : 28} aria-hidden />
+        <Icon size={compact ? 18 : 28} aria-hidden />
       </span>
       {title !== undefined && <h3 className={styles.title}>{title}</h3>}
       <p className={styles.message}>{message}</p>

@@ -173,12 +173,7 @@ export function Lesson() {
     const view = loadView(lessonLoad, { empty: held === undefined, cover: true });
     if (view === 'failed')
       return (
-        <FailedState
-          message={serverMessage(error) ?? LESSON_FAILED_TEXT}
-          onRetry={() => void lessonLoad.reload()}
-          retrying={loading}
-          compact
-        />
+        <FailedState message={serverMessage(error) ?? LESSON_FAILED_TEXT} onRetry={() => void lessonLoad.reload()} retrying={loading} />
       );
     if (view === 'loading') return <Loader text="Loading lesson..." />;
     if (held === null) return <ErrorBanner>{LESSON_NOT_FOUND_TEXT}</ErrorBanner>;

@@ -65,7 +65,13 @@ export function Orientations() {
   return (
     <Screen
       width={900}
-      header={<PageHeader title="Orientation Courses" right={<span className={styles.count}>{itemCountText(total ?? 0)}</span>} />}
+      header={
+        <PageHeader
+          title="Orientation Courses"
+          // a count needs an answer: a failed load shows none rather than a zero
+          right={view !== 'failed' && <span className={styles.count}>{itemCountText(total ?? 0)}</span>}
+        />
+      }
     >
       <section className={styles.searchCard}>
         <TextField
