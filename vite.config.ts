@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, normalizePath, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { renderContentPolicy } from './core/contentPolicy';
 import { renderSettingsScript, settingsFromEnv } from './core/settings';
+import { prerenderedPage } from './scripts/prerenderPage';
 
 // The page's content policy and its settings file come from the settings in force; in a
 // build they take the defaults (or the environment), and the hosts that serve the built page
@@ -14,6 +17,14 @@ const DEV_NONCE = 'korvel-dev';
 const CORE_DIR = normalizePath(fileURLToPath(new URL('./core/', import.meta.url)));
 const FIRST_SCREEN_LIBRARIES = /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/;
 const isFirstScreenModule = (id: string): boolean => id.startsWith(CORE_DIR) || FIRST_SCREEN_LIBRARIES.test(id);
+
+// CSS module class names from the file and the class alone: the login screen drawn at build time and
+// the page that takes it over must name every class alike.
+const PROJECT_DIR = fileURLToPath(new URL('.', import.meta.url));
+function scopedClassName(name: string, filename: string): string {
+  const file = normalizePath(relative(PROJECT_DIR, filename.split('?', 1)[0] ?? filename));
+  return `_${name}_${createHash('sha256').update(`${file}:${name}`).digest('base64url').slice(0, 6)}`;
+}
 
 function korvelPage(): Plugin {
   const settings = settingsFromEnv(process.env);
@@ -42,7 +53,8 @@ function korvelPage(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [react(), korvelPage()],
+  plugins: [react(), korvelPage(), prerenderedPage()],
+  css: { modules: { generateScopedName: scopedClassName } },
   // The development server's hot reload needs an inline preamble; built pages never do.
   html: command === 'serve' ? { cspNonce: DEV_NONCE } : {},
   build: {

@@ -5,22 +5,28 @@ import '@fontsource/urbanist/600.css';
 import '@fontsource/urbanist/700.css';
 import './app/global.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { installContentProtection } from './app/contentProtection';
-import { applyPageTheme, startingTheme } from './app/ThemeProvider';
 import { initLocalStore } from './localStore';
+import { takesOverLogin } from './login/takeOver';
 
 installContentProtection();
 
 await initLocalStore();
 
-applyPageTheme(startingTheme());
-
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
+const app = (
   <StrictMode>
     <App />
-  </StrictMode>,
+  </StrictMode>
 );
+// The login screen drawn at build time is taken over where it is what the page draws first; otherwise
+// (a session stored, or the app's frame served) the page draws afresh.
+if (takesOverLogin(root, window)) {
+  hydrateRoot(root, app);
+} else {
+  root.replaceChildren();
+  createRoot(root).render(app);
+}

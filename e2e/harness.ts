@@ -36,6 +36,8 @@ export interface Stack {
   stopServer(): Promise<void>;
   /** starts the academy server again on the same port with the same database */
   startServer(): Promise<void>;
+  /** the secret store the page server asks whether a session is stored, as a host asks its own: the last shell context's */
+  serveFor(secrets: ReadonlyMap<SecretKey, string>): void;
   close(): Promise<void>;
 }
 
@@ -81,7 +83,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   server = first;
   const serverUrl = first.url;
   const settings = readSettings({ DEFAULT_API_URL: `${serverUrl}/api`, ADMIN_API_URL: `${serverUrl}/api`, DEFAULT_BASE_URL: serverUrl });
-  const pages = await startPageServer({ root: pageRoot, settings, port: pagePort });
+  let shellSecrets: ReadonlyMap<SecretKey, string> = new Map();
+  const pages = await startPageServer({
+    root: pageRoot,
+    settings,
+    port: pagePort,
+    sessionStored: () => Promise.resolve(!!shellSecrets.get(TOKEN_KEY)),
+  });
   const browser = await launchChromium();
 
   const stopServer = async (): Promise<void> => {
@@ -97,6 +105,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async startServer() {
       if (server) return;
       server = await startAcademyServer({ ...serverOptions, port: portOf(serverUrl) });
+    },
+    serveFor(secrets) {
+      shellSecrets = secrets;
     },
     async close() {
       await browser.close();
@@ -142,6 +153,7 @@ export interface ShellContext {
 export async function newShellContext(stack: Stack, options: BrowserContextOptions = {}): Promise<ShellContext> {
   const context = await stack.browser.newContext({ viewport: { width: 900, height: 670 }, ...options });
   const secrets = new Map<SecretKey, string>();
+  stack.serveFor(secrets);
   const checked = (key: unknown): SecretKey => {
     if (!isSecretKey(key)) throw new Error(`the secret store refuses the key ${String(key)}`);
     return key;

@@ -1,8 +1,9 @@
 // The built page's files as every host serves them: confined to the page's folder, with the
 // content policy and the settings file rendered from the settings in force.
 import { readFile } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { renderContentPolicy } from '../core/contentPolicy';
+import { SIGNED_IN_PAGE, withFrontendUrl } from '../core/login/prerendered';
 import { renderSettingsScript, type Settings } from '../core/settings';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -76,10 +77,28 @@ const notFound = (): PageFile => ({
   body: Buffer.from('Not found'),
 });
 
-export async function readPageFile(root: string, urlPath: string, settings: Settings): Promise<PageFile> {
-  const file = resolvePagePath(root, urlPath);
+/** Whether the shell holds a stored session; the page is then served with the app's frame, not the login screen. */
+export type SessionStored = () => Promise<boolean>;
+
+const noStoredSession: SessionStored = () => Promise.resolve(false);
+
+// The two built pages: index.html carries the login screen drawn at build time, app.html the app's frame.
+const HTML_PAGES = new Set(['index.html', SIGNED_IN_PAGE]);
+
+export async function readPageFile(
+  root: string,
+  urlPath: string,
+  settings: Settings,
+  sessionStored: SessionStored = noStoredSession,
+): Promise<PageFile> {
+  let file = resolvePagePath(root, urlPath);
   if (file === null) return notFound();
-  const name = file.slice(resolve(root).length + 1);
+  let name = file.slice(resolve(root).length + 1);
+  // Chosen before the page loads, so a signed-in user never sees the login form drawn first.
+  if (name === 'index.html' && (await sessionStored())) {
+    name = SIGNED_IN_PAGE;
+    file = join(resolve(root), SIGNED_IN_PAGE);
+  }
   const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string> = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff' };
   if (name === 'settings.js') {
@@ -91,8 +110,8 @@ export async function readPageFile(root: string, urlPath: string, settings: Sett
   } catch {
     return notFound();
   }
-  if (name === 'index.html') {
-    const html = renderContentPolicy(body.toString('utf8'), settings);
+  if (HTML_PAGES.has(name)) {
+    const html = withFrontendUrl(renderContentPolicy(body.toString('utf8'), settings), settings.FRONTEND_URL);
     return {
       status: 200,
       headers: { ...headers, 'Cache-Control': 'no-store', 'Permissions-Policy': PAGE_PERMISSIONS_POLICY },

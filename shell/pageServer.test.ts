@@ -4,11 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRERENDER_FRONTEND_URL, SIGNED_IN_PAGE } from '../core/login/prerendered';
 import { readSettings } from '../core/settings';
+import { readPageFile } from './pageFiles';
 import { acceptsGzip, startPageServer, type PageServer } from './pageServer';
+import { holdsSession, type SecretStore } from './secrets/secretStore';
 
 let dir: string;
 let server: PageServer;
+const POLICY = '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'">';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvel-page-'));
@@ -17,8 +21,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'outside.txt'), 'OUTSIDE-THE-ROOT');
   writeFileSync(
     join(root, 'index.html'),
-    '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><title>Page</title>',
+    `${POLICY}<title>Page</title><div id="root" data-prerendered="login"><a href="${PRERENDER_FRONTEND_URL}/auth/register">Register</a></div>`,
   );
+  writeFileSync(join(root, SIGNED_IN_PAGE), `${POLICY}<div id="root"></div>`);
   writeFileSync(join(root, 'assets', 'app.js'), 'console.log("app");\n'.repeat(200));
   server = await startPageServer({ root, settings: readSettings({ DEFAULT_BASE_URL: 'http://127.0.0.1:4999' }), port: 0 });
 });
@@ -93,6 +98,34 @@ describe('page server', () => {
     expect([head.status, head.body.length, Number(head.headers['content-length'])]).toEqual([200, 0, 4000]);
     expect((await fetchRaw('/', { method: 'POST' })).status).toBe(405);
     expect((await fetchRaw('/assets/missing.js')).status).toBe(404);
+  });
+});
+
+describe('the page a stored session is served', () => {
+  const store = (secrets: Record<string, string> | Error): SecretStore => ({
+    loadAll: () => (secrets instanceof Error ? Promise.reject(secrets) : Promise.resolve(secrets)),
+    set: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
+  });
+
+  it.each([
+    ['no stored session', store({}), 'data-prerendered="login"'],
+    ['a guest token alone', store({ guestToken: 'g' }), 'data-prerendered="login"'],
+    ['a secret store that cannot be read', store(new Error('locked')), 'data-prerendered="login"'],
+    ['a stored session', store({ accessToken: 't' }), '<div id="root"></div>'],
+  ])('with %s is the one the shell chooses before the page loads', async (_case, secrets, root) => {
+    for (const path of ['/', '/index.html']) {
+      const page = await readPageFile(join(dir, 'renderer'), path, readSettings({}), () => holdsSession(secrets));
+      expect(page.body.toString()).toContain(root);
+      expect(page.headers['Content-Type']).toMatch(/^text\/html/);
+      expect(page.body.toString()).toMatch(/script-src 'self'/);
+    }
+  });
+
+  it("carries the links of the login screen drawn at build time with the host's website address, escaped", async () => {
+    const page = await readPageFile(join(dir, 'renderer'), '/', readSettings({ FRONTEND_URL: 'https://korvel.example/a?x=1&y="2"' }));
+    expect(page.body.toString()).toContain('href="https://korvel.example/a?x=1&amp;y=&quot;2&quot;/auth/register"');
+    expect(page.body.toString()).not.toContain(PRERENDER_FRONTEND_URL);
   });
 });
 

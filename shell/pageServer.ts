@@ -5,13 +5,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Settings } from '../core/settings';
-import { readPageFile } from './pageFiles';
+import { readPageFile, type SessionStored } from './pageFiles';
 
 export interface PageServerOptions {
   root: string;
   settings: Settings;
   host?: string;
   port?: number;
+  /** asked for every index.html: a stored session is served the app's frame */
+  sessionStored?: SessionStored;
 }
 
 export interface PageServer {
@@ -46,6 +48,7 @@ export async function startPageServer({
   settings,
   host = '127.0.0.1',
   port = defaultPagePort(),
+  sessionStored,
 }: PageServerOptions): Promise<PageServer> {
   const gzipped = new Map<string, Buffer>();
 
@@ -55,7 +58,7 @@ export async function startPageServer({
       return;
     }
     const path = new URL(request.url ?? '/', 'http://page').pathname;
-    const file = await readPageFile(root, path, settings);
+    const file = await readPageFile(root, path, settings, sessionStored);
     const headers: Record<string, string> = { ...file.headers };
     let body = file.body;
     const contentType = headers['Content-Type'] ?? '';

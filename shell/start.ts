@@ -16,6 +16,7 @@ import { startChromiumHost } from './chromium/chromiumHost';
 import { defaultPagePort, startPageServer } from './pageServer';
 import { DEV_POSTURE_SETTING, DEV_SERVER_SETTING } from './electron/shellSettings';
 import { chooseSecretStore } from './secrets/chooseSecretStore';
+import { holdsSession, type SecretStore } from './secrets/secretStore';
 
 type Env = Record<string, string | undefined>;
 
@@ -104,11 +105,18 @@ export function createStopList(first: () => Promise<void>): { add(stop: () => Pr
   };
 }
 
+/** The app's secret store, as the Chromium host keeps it in the app's config folder. */
+export const chromiumSecretStore = (env: Env): Promise<SecretStore> => chooseSecretStore(appConfigDir(env));
+
 /** The Chromium host on the given page address, with the app's config folder and secret store. */
-export async function openChromiumWindow(pageUrl: string, env: Env, chromiumPath?: string) {
-  const configDir = appConfigDir(env);
-  const secretStore = await chooseSecretStore(configDir);
-  return startChromiumHost({ pageUrl, configDir, secretStore, env, chromiumPath });
+export async function openChromiumWindow(pageUrl: string, env: Env, chromiumPath?: string, secretStore?: SecretStore) {
+  return startChromiumHost({
+    pageUrl,
+    configDir: appConfigDir(env),
+    secretStore: secretStore ?? (await chromiumSecretStore(env)),
+    env,
+    chromiumPath,
+  });
 }
 
 /**
@@ -197,10 +205,17 @@ async function main(): Promise<void> {
       return;
     }
 
-    const pageServer = await startPageServer({ root: PAGE_ROOT, settings: pageSettingsFor(server.url, env), port: pagePort });
+    // The window's secret store tells the page server whether a session is stored; a browser's tab keeps its own.
+    const secretStore = kind === 'chromium' ? await chromiumSecretStore(env) : null;
+    const pageServer = await startPageServer({
+      root: PAGE_ROOT,
+      settings: pageSettingsFor(server.url, env),
+      port: pagePort,
+      sessionStored: secretStore ? () => holdsSession(secretStore) : undefined,
+    });
     add(() => pageServer.close());
-    if (kind === 'chromium') {
-      const host = await openChromiumWindow(pageServer.url, env);
+    if (secretStore) {
+      const host = await openChromiumWindow(pageServer.url, env, undefined, secretStore);
       add(() => host.close());
       console.log('Opening Korvel Academy in Chromium');
       stopTogether(stopAll, host.closed);

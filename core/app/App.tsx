@@ -1,3 +1,4 @@
+import type { ComponentType, ReactNode } from 'react';
 import { HashRouter } from 'react-router';
 import { AuthProvider } from '../session/AuthContext';
 import { BlurLayer } from './BlurLayer';
@@ -5,18 +6,23 @@ import { NoticeArea } from './NoticeArea';
 import { AppRoutes } from './routes';
 import { ThemeProvider } from './ThemeProvider';
 
+export interface AppProps {
+  /** the page's hash router; the build's drawing of the login screen passes one fixed at that route */
+  Router?: ComponentType<{ children: ReactNode }>;
+}
+
 /** The root of the page: blur layer, router, session, theme, then the notice area above the routed screen. */
-export function App() {
+export function App({ Router = HashRouter }: AppProps) {
   return (
     <BlurLayer>
-      <HashRouter>
+      <Router>
         <AuthProvider>
           <ThemeProvider>
             <NoticeArea area="top-right" />
             <AppRoutes />
           </ThemeProvider>
         </AuthProvider>
-      </HashRouter>
+      </Router>
     </BlurLayer>
   );
 }

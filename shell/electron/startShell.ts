@@ -9,6 +9,7 @@ import { electronWindowSteps } from './electronWindowSteps';
 import { pageAddress } from './pageAddress';
 import { pageFolder, registerPageScheme, servePage } from './pageScheme';
 import { chooseSecretStore } from './secretStoreChoice';
+import { holdsSession } from '../secrets/secretStore';
 import { installPermissionRules } from './sessionRules';
 import { readShellSettings } from './shellSettings';
 
@@ -51,11 +52,12 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
   void app.whenReady().then(() => {
     if (platform === 'win32') app.setAppUserModelId(settings.appUserModelId);
     installApplicationMenu(Menu, platform);
-    servePage(protocol, pageFolder(mainDir), settings.page);
+    const store = chooseSecretStore(safeStorage, app.getPath('userData'), platform, log);
+    servePage(protocol, pageFolder(mainDir), settings.page, () => holdsSession(store));
     installPermissionRules(session.defaultSession, page);
     registerBridgeHandlers({
       ipcMain,
-      store: chooseSecretStore(safeStorage, app.getPath('userData'), platform, log),
+      store,
       page,
       currentWindow: () => window,
       log,

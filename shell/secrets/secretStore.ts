@@ -6,3 +6,12 @@ export interface SecretStore {
   set(key: SecretKey, value: string): Promise<void>;
   remove(key: SecretKey): Promise<void>;
 }
+
+/** Whether the store holds a signed-in session's token; a store that cannot be read holds none. */
+export async function holdsSession(store: SecretStore): Promise<boolean> {
+  try {
+    return !!(await store.loadAll()).accessToken;
+  } catch {
+    return false;
+  }
+}
