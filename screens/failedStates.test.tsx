@@ -106,10 +106,13 @@ describe('a failed load', () => {
     serverUp = true;
     for (const retry of retries) await user.click(retry);
     // while the answer is under way the button says so and takes no second press
+    const asked = get.mock.calls.length;
     for (const retry of retries) {
       expect(retry).toHaveTextContent('Trying again...');
       expect(retry).toHaveAttribute('aria-disabled', 'true');
+      await user.click(retry);
     }
+    expect(get.mock.calls.length).toBe(asked);
     answersHeld.resolve();
     for (const text of row.emptyTexts) expect(await screen.findByText(text, {}, { timeout: 2000 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Try again|Trying again/ })).toBeNull();
