@@ -1,8 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { expect, it } from 'vitest';
-import { buildShell } from './buildShell';
+import { buildShell, ownModuleAddress } from './buildShell';
 
 const requires = (file: string): string[] =>
   [...new Set([...readFileSync(file, 'utf8').matchAll(/\brequire\("([^"]+)"\)/g)].map((match) => match[1] ?? ''))].sort();
@@ -16,4 +18,22 @@ it('bundles main and preload into CommonJS files that require only Electron (and
   expect(requires(preload)).toEqual(['electron']);
   expect(requires(main).filter((name) => name !== 'electron' && !name.startsWith('node:'))).toEqual([]);
   expect(readFileSync(main, 'utf8')).toContain('preload.cjs');
+}, 30_000);
+
+it("keeps each bundled module's own address, so files beside a module are found from the bundle", async () => {
+  const project = mkdtempSync(join(tmpdir(), 'korvel-start-bundle-'));
+  mkdirSync(join(project, 'server', 'seed'), { recursive: true });
+  writeFileSync(join(project, 'server', 'seed', 'seed.ts'), "export const seedFile = new URL('./demo.json', import.meta.url).href;\n");
+  writeFileSync(join(project, 'entry.ts'), "export { seedFile } from './server/seed/seed';\n");
+  const outfile = join(project, 'dist', 'shell', 'start.mjs');
+  await build({
+    entryPoints: [join(project, 'entry.ts')],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    plugins: [ownModuleAddress(outfile)],
+  });
+  const bundled = (await import(pathToFileURL(outfile).href)) as { seedFile: string };
+  expect(bundled.seedFile).toBe(pathToFileURL(join(project, 'server', 'seed', 'demo.json')).href);
 }, 30_000);

@@ -1,8 +1,10 @@
 // Bundles the Electron host: main process and preload, each into one CommonJS file that needs
-// nothing at run time but Electron itself (a sandboxed preload may require 'electron' only).
-import { join } from 'node:path';
+// nothing at run time but Electron itself (a sandboxed preload may require 'electron' only); and
+// `npm start`'s shell and academy server into one module that plain Node runs.
+import { readFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type Metafile } from 'esbuild';
+import { build, type Metafile, type Plugin } from 'esbuild';
 
 export const SHELL_ENTRIES = {
   main: 'shell/electron/main.ts',
@@ -36,7 +38,47 @@ export async function buildShell(outDir = 'dist/shell/electron'): Promise<void> 
   }
 }
 
+export const START_ENTRY = 'shell/startMain.ts';
+export const START_BUNDLE = 'dist/shell/start.mjs';
+
+const posix = (path: string): string => path.split('\\').join('/');
+
+/**
+ * Each module of the project keeps its own address: files found beside a module (the demo seed, the
+ * seed's media) are found from the bundle, wherever the project folder lies.
+ */
+export function ownModuleAddress(outfile: string): Plugin {
+  return {
+    name: 'own-module-address',
+    setup(plugin) {
+      plugin.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+        const source = await readFile(args.path, 'utf8');
+        if (!source.includes('import.meta.url')) return undefined;
+        const fromBundle = posix(relative(dirname(resolve(outfile)), args.path));
+        const address = `new URL(${JSON.stringify(fromBundle)}, import.meta.url).href`;
+        return { contents: source.replaceAll('import.meta.url', address), loader: args.path.endsWith('x') ? 'tsx' : 'ts' };
+      });
+    },
+  };
+}
+
+/** The shell's start and the academy server as one ES module; the packages stay in node_modules, loaded by Node. */
+export async function buildStart(outfile = START_BUNDLE): Promise<void> {
+  await build({
+    entryPoints: [START_ENTRY],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    plugins: [ownModuleAddress(outfile)],
+    logLevel: 'warning',
+  });
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildShell();
-  console.log('Built dist/shell/electron/main.cjs and preload.cjs');
+  await buildStart();
+  console.log(`Built dist/shell/electron/main.cjs and preload.cjs, and ${START_BUNDLE}`);
 }

@@ -1,11 +1,11 @@
-// `npm start` (after the build): the academy server in this process, then the app in the best
+// `npm start` (after the build, from the bundle of shell/startMain.ts): the academy server in this process, then the app in the best
 // host this machine has: Electron when its binary is installed, else the system's Chromium when
 // there is a display, else the page served on the loopback address for any browser.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { settingsFromEnv, type Settings } from '../core/settings';
 import { startAcademyServer, type RunningAcademyServer } from '../server/app';
 import { announceServer } from '../server/banner';
@@ -183,8 +183,8 @@ function childEnded(child: ChildProcess): Promise<void> {
   });
 }
 
-async function main(): Promise<void> {
-  const env: Env = process.env;
+/** Starts the server and the app in the best host; what fails to start stops what started before it. */
+export async function startApp(env: Env = process.env): Promise<void> {
   if (!existsSync(join(PAGE_ROOT, 'index.html'))) {
     console.error('The page is not built: run `npm run build` first (or `npm start`, which builds).');
     process.exit(1);
@@ -227,11 +227,4 @@ async function main(): Promise<void> {
     await stopAll();
     throw error;
   }
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }
