@@ -1,6 +1,7 @@
 // The layout at the window's first size (900×670) against the real academy server: Home's entries
-// without scrolling, a lesson's PDF page with its page controls in one view, and a failed sign-in's
-// notice left behind on the login screen once a sign-in succeeds.
+// without scrolling, a lesson's PDF page with its page controls in one view, a lesson's emoji in the
+// shipped colour font, and a failed sign-in's notice left behind on the login screen once a sign-in
+// succeeds.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openSignedIn, signIn, stackPerFile } from './harness';
@@ -54,6 +55,21 @@ describe('the layout at the first window size', () => {
     }
     expect(await inView(page, drawn)).toBe(true);
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  });
+
+  it("draws a lesson's emoji in the colour emoji font the page ships, which Home never downloads", async () => {
+    const page = await openSignedIn(rig.shell(), 'amara');
+    await page.getByRole('region', { name: 'Quick Actions' }).waitFor();
+    const emojiFont = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Korvel Emoji').map((face) => face.status);
+      });
+    expect(await emojiFont()).not.toContain('loaded');
+    await page.goto(new URL('#/lessons/lesson-phy-forces', page.url()).href);
+    await page.getByRole('button', { name: /React/ }).first().waitFor();
+    await page.waitForFunction(() => document.fonts.check("16px 'Korvel Emoji'", '👍'));
+    expect(await emojiFont()).toEqual(['loaded']);
   });
 
   it("takes a failed sign-in's error notice down when the next sign-in succeeds", async () => {
