@@ -294,17 +294,16 @@ function EditDialog({ form, student, saving, onChange, onSave, onClose }: EditDi
   return (
     <Dialog title="Edit Profile" onClose={onClose}>
       <form className={styles.form} onSubmit={submit} noValidate>
+        {/* the full name takes a row of its own; the others pair up, the last of a student's six alone */}
         <TextField label="Fullname" autoComplete="name" className={styles.wideField} {...field('fullname')} />
         <TextField label="Phone" type="tel" autoComplete="tel" {...field('phoneNumber')} />
-        {student && (
-          <TextField label="Parent Email" type="email" autoComplete="off" className={styles.wideField} {...field('parentEmail')} />
-        )}
+        {student && <TextField label="Parent Email" type="email" autoComplete="off" {...field('parentEmail')} />}
         <TextField label="Guardian Name" autoComplete="off" {...field('guardianName')} />
         <TextField label="Guardian Phone" type="tel" autoComplete="off" {...field('guardianPhoneNumber')} />
         <TextField
           label="Relationship With Guardian"
           autoComplete="off"
-          className={styles.wideField}
+          className={student ? styles.wideField : undefined}
           {...field('relationshipWithGuardian')}
         />
         <DialogActions>
