@@ -68,7 +68,7 @@ describe('the course catalogue and a lesson list', () => {
         push(state, unused, url);
       };
     });
-    await page.getByRole('button', { name: 'Open Units and Measurement' }).click();
+    await page.getByRole('button', { name: 'Open lesson: Units and Measurement' }).click();
     await page.waitForFunction(() => (window as unknown as { pushedRoutes: string[] }).pushedRoutes.length > 0);
     const pushed = await page.evaluate(() => (window as unknown as { pushedRoutes: string[] }).pushedRoutes);
     expect(new URL(pushed[0]!, page.url()).hash).toBe(`#/lessons/lesson-phy-units${tutorQuery}`);

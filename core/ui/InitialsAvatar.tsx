@@ -10,15 +10,17 @@ interface InitialsAvatarProps {
 /** The round control with the user's initials; choosing it opens the profile. */
 export function InitialsAvatar({ fullname, size = 'md' }: InitialsAvatarProps) {
   const navigate = useNavigate();
+  const shown = initials(fullname);
   return (
     <button
       type="button"
       className={`${styles.avatar} ${size === 'lg' ? styles.large : ''}`}
       onClick={() => navigate('/profile')}
-      aria-label="Open profile"
+      // the initials are the control's visible text, so they are part of its name
+      aria-label={`Open profile: ${shown}`}
       title="Profile"
     >
-      <span aria-hidden="true">{initials(fullname)}</span>
+      {shown}
     </button>
   );
 }

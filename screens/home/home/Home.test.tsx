@@ -47,10 +47,10 @@ function answer(routes: Record<string, () => Promise<unknown>>) {
   get.mockImplementation((path: string) => routes[path]?.() ?? Promise.reject(new Error(`unexpected ${path}`)));
 }
 
-function renderHome(user: User | null = amara, theme = 'light') {
+function renderHome(user: User | null = amara) {
   auth.user = user;
   return renderAtRoute(
-    <ThemeContext.Provider value={{ theme, toggleTheme: () => {}, setTheme: () => {} }}>
+    <ThemeContext.Provider value={{ theme: 'light', toggleTheme: () => {}, setTheme: () => {} }}>
       <Home />
     </ThemeContext.Provider>,
   ).user;
@@ -149,7 +149,7 @@ describe('Home header and details', () => {
     const user = renderHome();
     expect(screen.getByRole('heading', { level: 1, name: 'Amara Chidinma Okafor' })).toBeInTheDocument();
     expect(screen.getByText(/^Good (Morning|Afternoon|Evening)$/)).toBeInTheDocument();
-    const avatar = screen.getByRole('button', { name: 'Open profile' });
+    const avatar = screen.getByRole('button', { name: /^Open profile/ });
     expect(avatar).toHaveTextContent('ACO');
     await user.click(avatar);
     expect(screen.getByTestId('where')).toHaveTextContent('/profile');
@@ -166,7 +166,7 @@ describe('Home header and details', () => {
       screenshotWarnings: 3,
     });
     expect(screen.getByRole('heading', { level: 1, name: 'Student' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Open profile' })).toHaveTextContent('S');
+    expect(screen.getByRole('button', { name: 'Open profile: S' })).toHaveTextContent('S');
     const info = card('Student Information');
     expect(within(info).getByText('amara')).toBeInTheDocument();
     expect(within(info).getByText('Engineering')).toBeInTheDocument();
@@ -244,14 +244,5 @@ describe('Home quick actions', () => {
     expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
     await user.click(screen.getByRole('button', { name: 'CBT Management' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/cbt/management');
-  });
-
-  it.each([
-    ['light', 'rgb(22, 163, 74)'],
-    ['dark', 'rgb(234, 179, 8)'],
-  ])("draws the tiles in the %s theme's colour", async (theme, colour) => {
-    renderHome(amara, theme);
-    expect(screen.getByRole('button', { name: 'Courses' })).toHaveStyle({ color: colour });
-    await screen.findByText('Today');
   });
 });

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
 import { useAuth } from '../../../core/session/AuthContext';
-import { useTheme } from '../../../core/app/ThemeProvider';
 import { loadView, useLoad, type LoadState } from '../../../core/load';
 import type { User } from '../../../core/session/user';
 import { Badge } from '../../../core/ui/Badge';
@@ -28,7 +27,6 @@ const SHOWN_ANNOUNCEMENTS = 5;
 
 export function Home() {
   const { user } = useAuth();
-  const { theme } = useTheme();
   const announcements = useLoad(fetchUnreadAnnouncements, []);
   const streak = useLoad(fetchStreak, [], { failureLog: 'Failed to fetch streak:' });
   const fullname = user?.fullname;
@@ -51,7 +49,7 @@ export function Home() {
           app's only navigation, so they come first and fit the window's first size unscrolled. */}
       <div className={styles.columns}>
         <div className={styles.column}>
-          <QuickActions role={user?.role} theme={theme} />
+          <QuickActions role={user?.role} />
           <AnnouncementsCard load={announcements} />
         </div>
         <div className={styles.column}>

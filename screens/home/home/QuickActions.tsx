@@ -2,21 +2,19 @@ import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LayoutGrid, Search, X } from 'lucide-react';
 import { Card } from '../../../core/ui/Card';
-import { HOME_ENTRIES, entriesForRole, searchEntries, tileColours } from './homeEntries';
+import { HOME_ENTRIES, entriesForRole, searchEntries } from './homeEntries';
 import styles from './Home.module.css';
 
 interface QuickActionsProps {
   role: string | undefined;
-  theme: string;
 }
 
-export function QuickActions({ role, theme }: QuickActionsProps) {
+export function QuickActions({ role }: QuickActionsProps) {
   const navigate = useNavigate();
   const [query, setQuery] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
   const roleEntries = useMemo(() => entriesForRole(role), [role]);
   const shown = searchEntries(roleEntries, query);
-  const colours = tileColours(theme);
 
   const clear = () => {
     setQuery('');
@@ -66,13 +64,8 @@ export function QuickActions({ role, theme }: QuickActionsProps) {
             return (
               // Ids repeat across roles ("results"), so the table position is the key.
               <li key={HOME_ENTRIES.indexOf(entry)}>
-                <button
-                  type="button"
-                  className={styles.tile}
-                  style={{ color: colours.colour }}
-                  onClick={route ? () => navigate(route) : undefined}
-                >
-                  <span className={styles.tileIcon} style={{ backgroundColor: colours.tint }} aria-hidden="true">
+                <button type="button" className={styles.tile} onClick={route ? () => navigate(route) : undefined}>
+                  <span className={styles.tileIcon} aria-hidden="true">
                     <Icon size={20} />
                   </span>
                   <span className={styles.tileTitle}>{entry.title}</span>

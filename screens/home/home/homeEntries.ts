@@ -73,8 +73,3 @@ export function searchEntries(entries: readonly HomeEntry[], query: string): Hom
   if (needle === '') return [...entries];
   return entries.filter((entry) => entry.title.toLowerCase().includes(needle) || entry.id.includes(needle));
 }
-
-/** The one colour of the entry tiles under the theme in force, and the tint of their picture square. */
-export function tileColours(theme: string): { colour: string; tint: string } {
-  return theme === 'dark' ? { colour: '#eab308', tint: 'rgba(234, 179, 8, 0.15)' } : { colour: '#16a34a', tint: 'rgba(22, 163, 74, 0.15)' };
-}

@@ -251,7 +251,7 @@ describe('Lessons cards', () => {
   ])('"Open lesson" opens the lesson %s', async (_case, route, opened) => {
     get.mockReturnValue(ok(course));
     const user = renderLessons(route);
-    const open = await screen.findByRole('button', { name: 'Open Lesson one' });
+    const open = await screen.findByRole('button', { name: 'Open lesson: Lesson one' });
     await user.click(open);
     expect(screen.getByTestId('where')).toHaveTextContent(opened);
   });

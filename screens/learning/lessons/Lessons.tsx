@@ -152,7 +152,12 @@ function LessonCard({ rowProps, lesson, expanded, onToggle, onOpen }: LessonCard
               </button>
             )}
             {lesson.accessible && (
-              <button type="button" className={`${styles.textButton} ${styles.open}`} aria-label={`Open ${title}`} onClick={own(onOpen)}>
+              <button
+                type="button"
+                className={`${styles.textButton} ${styles.open}`}
+                aria-label={`Open lesson: ${title}`}
+                onClick={own(onOpen)}
+              >
                 Open lesson
                 <ArrowRight size={16} aria-hidden />
               </button>
