@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { Login } from '../login/Login';
 import { Protected } from '../session/Protected';
+import { useScreenFocus } from './screenFocus';
 
 // The login screen is the first one most starts show, so it ships in the first chunk; every
 // other screen loads when its route is first opened.
@@ -50,6 +51,7 @@ export const ROUTES: readonly AppRoute[] = [
 ];
 
 export function AppRoutes() {
+  useScreenFocus();
   return (
     <Suspense fallback={null}>
       <Routes>

@@ -1,11 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useFocusTrap } from './focusTrap';
 import styles from './Dialog.module.css';
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-// Dialogs open over one another; only the top one answers keys and holds the focus.
-const openPanels: HTMLElement[] = [];
 
 export interface DialogProps {
   title: ReactNode;
@@ -14,9 +10,6 @@ export interface DialogProps {
   onClose(): void;
   dismissable?: boolean;
 }
-
-const focusableIn = (panel: HTMLElement): HTMLElement[] =>
-  [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.matches(':disabled'));
 
 /**
  * A modal dialog over a backdrop, rendered into the body. It takes the focus when it opens
@@ -31,50 +24,9 @@ export function Dialog({ title, children, onClose, dismissable = true }: DialogP
   useEffect(() => {
     latest.current = { onClose, dismissable };
   });
-
-  useEffect(() => {
-    const panel = panelRef.current;
-    if (!panel) return;
-    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    openPanels.push(panel);
-    const isTop = () => openPanels[openPanels.length - 1] === panel;
-    const focusFirst = () =>
-      (panel.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ?? focusableIn(panel)[0] ?? panel).focus();
-    focusFirst();
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!isTop()) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        if (latest.current.dismissable) latest.current.onClose();
-      } else if (event.key === 'Tab') {
-        const items = focusableIn(panel);
-        const first = items[0];
-        const last = items[items.length - 1];
-        if (!first || !last) {
-          event.preventDefault();
-          panel.focus();
-        } else if (event.shiftKey && (document.activeElement === first || !panel.contains(document.activeElement))) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && (document.activeElement === last || !panel.contains(document.activeElement))) {
-          event.preventDefault();
-          first.focus();
-        }
-      }
-    };
-    const onFocusIn = (event: FocusEvent) => {
-      if (isTop() && event.target instanceof Node && !panel.contains(event.target)) focusFirst();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    document.addEventListener('focusin', onFocusIn);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('focusin', onFocusIn);
-      openPanels.splice(openPanels.indexOf(panel), 1);
-      if (returnTo?.isConnected) returnTo.focus();
-    };
-  }, []);
+  useFocusTrap(panelRef, () => {
+    if (latest.current.dismissable) latest.current.onClose();
+  });
 
   return createPortal(
     <div

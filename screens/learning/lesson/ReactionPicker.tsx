@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useFocusTrap } from '../../../core/ui/focusTrap';
 import styles from './ReactionPicker.module.css';
 
 export interface PickerAnchor {
@@ -48,21 +49,8 @@ function PickerPanel({ allowed, anchor, onChoose, onClose }: Omit<ReactionPicker
     panel.style.setProperty('--anchor-y', `${y}px`);
   }, [anchor]);
 
-  // The focus moves into the panel and goes back to the pressed control when it closes.
-  useEffect(() => {
-    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (panelRef.current?.querySelector<HTMLElement>('button') ?? panelRef.current)?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      if (returnTo?.isConnected) returnTo.focus();
-    };
-  }, []);
+  // Modal like the dialogs: the focus stays inside while open and goes back to the pressed control.
+  useFocusTrap(panelRef, () => closeRef.current());
 
   const dismiss = (event: MouseEvent) => {
     event.preventDefault();
