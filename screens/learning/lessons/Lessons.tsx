@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ArrowRight, BookOpen, CircleHelp, Lock } from 'lucide-react';
 import { notify } from '../../../core/notices';
-import { usePagedList, type Page } from '../../../core/load';
+import { loadView, usePagedList, type Page } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Badge } from '../../../core/ui/Badge';
 import { EmptyState } from '../../../core/ui/EmptyState';
@@ -60,19 +60,17 @@ export function Lessons() {
     if (error === null) loadMore();
   }, [error, loadMore]);
 
-  const failed = error !== null && lessons.length === 0;
+  // The loader stands in place of the list, an offline copy too, while the first page loads.
+  const view = loadView({ loading, error }, { empty: lessons.length === 0, cover: true });
   const total = Math.max(list.total ?? 0, lessons.length);
 
   return (
     <Screen width={900} header={<PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />}>
-      {!failed && <p className={styles.count}>{lessonCountText(total)}</p>}
-      {loading ? (
-        <Loader text="Loading lessons..." />
-      ) : failed ? (
-        <FailedState message="The lessons could not be loaded." onRetry={reload} />
-      ) : lessons.length === 0 ? (
-        <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />
-      ) : (
+      {view !== 'failed' && <p className={styles.count}>{lessonCountText(total)}</p>}
+      {view === 'loading' && <Loader text="Loading lessons..." />}
+      {view === 'failed' && <FailedState message="The lessons could not be loaded." onRetry={reload} retrying={loading} />}
+      {view === 'empty' && <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />}
+      {view === 'ready' && (
         <>
           <LessonList
             count={lessons.length}
@@ -92,8 +90,10 @@ export function Lessons() {
               );
             }}
           />
-          {loadingMore && <Loader text="Loading more lessons..." />}
-          {error !== null && hasMore && <FailedState compact message="More lessons could not be loaded." onRetry={loadMore} />}
+          {loadingMore && error === null && <Loader text="Loading more lessons..." />}
+          {error !== null && hasMore && (
+            <FailedState compact message="More lessons could not be loaded." onRetry={loadMore} retrying={loadingMore} />
+          )}
         </>
       )}
     </Screen>
