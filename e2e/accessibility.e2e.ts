@@ -1,0 +1,177 @@
+// The accessibility gate: every screen, in both themes, as each account that sees it, with its
+// dialogs and pop-ups open, checked by axe-core; any violation fails. A new screen, state or
+// dialog joins the table below in one line.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newShellContext, signIn, startStack, type ShellContext, type Stack } from './harness';
+import { axeViolations, describeViolations, faultCount } from './axe';
+
+const THEMES = ['light', 'dark'] as const;
+
+/** The demo accounts the screens are seen as, by what sets them apart. */
+const ACCOUNTS = {
+  signedOut: null,
+  student: 'amara',
+  tutor: 'kemi',
+  admin: 'tunde',
+  orientation: 'ola',
+} as const;
+type Account = keyof typeof ACCOUNTS;
+
+interface Check {
+  name: string;
+  route: string;
+  /** the student unless named */
+  as?: Account;
+  /** resolves once the screen shows what is checked: its heading, its list, its dialog */
+  ready(page: Page): Promise<unknown>;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first().waitFor();
+const text = (page: Page, shown: string) => page.getByText(shown, { exact: true }).first().waitFor();
+const press = async (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first().click();
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name }).waitFor();
+
+const LESSON = '/lessons/lesson-phy-forces';
+const lessonShown = async (page: Page) => {
+  await heading(page, 'Forces and Motion');
+  await text(page, '1 / 3');
+  await page.locator('li[data-content-id="content-forces-latex"] .katex').first().waitFor();
+};
+const audio = (page: Page) => page.locator('li[data-content-id="content-forces-audio"]');
+
+const CHECKS: readonly Check[] = [
+  { name: 'Login', route: '/login', as: 'signedOut', ready: (page) => heading(page, 'Hello Korvelist!') },
+  {
+    name: 'Login, field errors',
+    route: '/login',
+    as: 'signedOut',
+    ready: async (page) => {
+      await press(page, 'Login');
+      await page.locator('[aria-invalid="true"]').first().waitFor();
+    },
+  },
+  {
+    name: 'Login, refused',
+    route: '/login',
+    as: 'signedOut',
+    ready: async (page) => {
+      await signIn(page, 'amara', 'not-the-password');
+      await page.getByRole('alert').first().waitFor();
+    },
+  },
+  { name: 'Home', route: '/', ready: (page) => text(page, 'Quick Actions') },
+  { name: 'Home', route: '/', as: 'tutor', ready: (page) => text(page, 'Quick Actions') },
+  { name: 'Home', route: '/', as: 'admin', ready: (page) => text(page, 'Quick Actions') },
+  { name: 'Home', route: '/', as: 'orientation', ready: (page) => text(page, 'Quick Actions') },
+  { name: 'Profile', route: '/profile', ready: (page) => text(page, 'Settings & Actions') },
+  { name: 'Profile', route: '/profile', as: 'tutor', ready: (page) => text(page, 'Settings & Actions') },
+  {
+    name: 'Profile, edit dialog',
+    route: '/profile',
+    ready: async (page) => {
+      await press(page, /Edit Profile/);
+      await dialog(page, 'Edit Profile');
+    },
+  },
+  { name: 'Badges', route: '/badges', ready: (page) => heading(page, 'Your Badges') },
+  { name: 'Analytics', route: '/analytics', ready: (page) => text(page, 'Login Activity') },
+  {
+    name: 'Courses',
+    route: '/courses',
+    ready: (page) =>
+      page
+        .getByRole('button', { name: /^View lessons for / })
+        .first()
+        .waitFor(),
+  },
+  { name: 'Lessons', route: '/courses/course-physics-101/lessons', ready: (page) => text(page, 'Forces and Motion') },
+  { name: 'Lesson, PDF viewer', route: LESSON, ready: lessonShown },
+  {
+    name: 'Lesson, reaction picker',
+    route: LESSON,
+    ready: async (page) => {
+      await lessonShown(page);
+      await page
+        .locator('li[data-content-id="content-forces-image"]')
+        .getByRole('button', { name: /React$/ })
+        .click();
+      await dialog(page, 'React');
+    },
+  },
+  {
+    name: 'Lesson, audio speed menu',
+    route: LESSON,
+    ready: async (page) => {
+      await lessonShown(page);
+      await audio(page).getByRole('button', { name: /speed/i }).click();
+      await page.getByRole('menu', { name: 'Playback speed' }).waitFor();
+    },
+  },
+  {
+    name: 'Lesson, audio volume',
+    route: LESSON,
+    ready: async (page) => {
+      await lessonShown(page);
+      await audio(page).getByRole('button', { name: 'Volume' }).click();
+      await page.getByRole('slider').first().waitFor();
+    },
+  },
+  { name: 'Announcements', route: '/announcements', ready: (page) => heading(page, 'Announcements') },
+  { name: 'Orientations', route: '/orientations', ready: (page) => page.getByRole('button', { name: 'View' }).first().waitFor() },
+  {
+    name: 'Orientation',
+    route: '/orientations/orientation-welcome',
+    ready: (page) => heading(page, 'Welcome to Korvel Academy'),
+  },
+  { name: 'Live classes', route: '/live-classes', ready: (page) => text(page, 'Digital Logic: Karnaugh maps') },
+];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Waits for the screen's fonts and lets transitions end, with the pointer off every control. */
+async function settle(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(200);
+}
+
+describe.each(THEMES)('the %s theme', (theme) => {
+  const accounts = [...new Set(CHECKS.map((check) => check.as ?? 'student'))];
+  describe.each(accounts)('as %s', (account) => {
+    let shell: ShellContext;
+    let page: Page;
+    beforeAll(async () => {
+      shell = await newShellContext(stack, { colorScheme: theme });
+      await shell.context.addInitScript((chosen) => localStorage.setItem('theme', chosen), theme);
+      page = await shell.open('#/login');
+      page.setDefaultTimeout(10_000);
+      await heading(page, 'Hello Korvelist!');
+      const username = ACCOUNTS[account];
+      if (username !== null) {
+        await signIn(page, username);
+        await page.waitForFunction(() => location.hash === '#/');
+      }
+    });
+    afterAll(async () => {
+      await shell?.context.close();
+    });
+
+    it.each(CHECKS.filter((check) => (check.as ?? 'student') === account))('$name at $route', async ({ route, ready }) => {
+      // a fresh load for each check, so that no dialog or typed text of the one before remains
+      await page.goto(`${stack.pageUrl}#${route}`);
+      await page.reload();
+      await ready(page);
+      await settle(page);
+      const violations = await axeViolations(page);
+      console.log(`axe ${theme} ${account} ${route}: ${faultCount(violations)} [${violations.map((v) => v.id).join(', ')}]`);
+      expect(describeViolations(violations)).toBe('');
+    });
+  });
+});
