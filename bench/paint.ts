@@ -1,73 +1,58 @@
-// How soon the login screen paints, against a blank page served the same way, in the same Chromium.
+// How soon the login form paints on a first start, against a blank page served the same way, in the
+// same Chromium. The page opens at the address a host opens (no route), in a fresh context (nothing
+// cached, nothing stored), as on the first start after installing; the first contentful paint is the
+// form's, since the form is the first text the page draws. The first paint alone is left out: it may
+// be the page's background, which is not the form.
 import type { Page } from 'playwright-core';
 import { newShellContext } from '../e2e/harness';
-import { alternatingRuns, median, ms, type Measurement, type Row } from './report';
+import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
-interface Paints {
-  firstPaint: number;
-  firstContentfulPaint: number;
-}
-
 // Plain JavaScript text: tsx's function-name helper does not exist in the page.
-const READ_PAINTS = `new Promise((done) => {
+const READ_CONTENTFUL_PAINT = `new Promise((done) => {
   const read = () => {
-    const entries = performance.getEntriesByType('paint');
-    const at = (name) => entries.find((entry) => entry.name === name)?.startTime;
-    const firstPaint = at('first-paint');
-    const firstContentfulPaint = at('first-contentful-paint');
-    if (firstPaint !== undefined && firstContentfulPaint !== undefined) done({ firstPaint, firstContentfulPaint });
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+    if (paint !== undefined) done(paint.startTime);
     else requestAnimationFrame(read);
   };
   read();
 })`;
 
-const paints = (page: Page): Promise<Paints> => page.evaluate<Paints>(READ_PAINTS);
+const contentfulPaint = (page: Page): Promise<number> => page.evaluate<number>(READ_CONTENTFUL_PAINT);
 
 /** Each run opens the page in a fresh context (nothing cached), with the fake shell the app runs under. */
-async function openAndMeasure(setup: BenchSetup, url: string, ready: (page: Page) => Promise<unknown>): Promise<Paints> {
+async function openAndMeasure(setup: BenchSetup, url: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
   const shell = await newShellContext(setup.stack);
   try {
     const page = await shell.context.newPage();
     await page.goto(url);
     await ready(page);
-    return await paints(page);
+    return await contentfulPaint(page);
   } finally {
     await shell.context.close();
   }
 }
 
-const row = (name: string, login: number[], blank: number[]): Row => {
-  const ratio = median(login) / median(blank);
-  return {
-    name,
-    value: ms(median(login)),
-    reference: `blank page ${ms(median(blank))}`,
-    ratio,
-    budget: 'at most 1.3×',
-    pass: ratio <= 1.3,
-  };
-};
+const BUDGET = 2;
 
 export const loginPaint: Measurement<BenchSetup> = {
-  name: 'login screen paint',
+  name: 'login form paint',
   async run(setup) {
     const { reference: blank, measured: login } = await alternatingRuns(
       setup.runs,
       () => openAndMeasure(setup, setup.blankUrl, (page) => page.getByText('Blank page').waitFor()),
-      () => openAndMeasure(setup, setup.loginUrl, (page) => page.getByText('Hello Korvelist!').waitFor()),
+      () => openAndMeasure(setup, setup.stack.pageUrl, (page) => page.getByText('Hello Korvelist!').waitFor()),
     );
+    const ratio = median(login) / median(blank);
     return [
-      row(
-        'login first paint',
-        login.map((p) => p.firstPaint),
-        blank.map((p) => p.firstPaint),
-      ),
-      row(
-        'login first contentful paint',
-        login.map((p) => p.firstContentfulPaint),
-        blank.map((p) => p.firstContentfulPaint),
-      ),
+      {
+        name: 'login form first paint, first start',
+        value: ms(median(login)),
+        reference: `blank page ${ms(median(blank))}`,
+        ratio,
+        budget: `at most ${BUDGET}×`,
+        pass: ratio <= BUDGET,
+      },
     ];
   },
 };

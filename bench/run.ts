@@ -1,6 +1,7 @@
 // `npm run bench`: measures the performance budgets side by side in one run and prints a table.
 // It reports and never fails: the exit code is 0 whatever the figures are.
 import { loginPaint } from './paint';
+import { startTime } from './startTime';
 import { loginScript } from './loginScript';
 import { serverRate } from './serverRate';
 import { lessonMedia } from './lessonMedia';
@@ -9,7 +10,15 @@ import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
 /** Every benchmark, in the order its rows print; add new ones here. */
-export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, loginScript, serverRate, lessonMedia, pdfDraw];
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
+  loginPaint,
+  startTime,
+  loginScript,
+  serverRate,
+  lessonMedia,
+  pdfDraw,
+  lessonList,
+];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 

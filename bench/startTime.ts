@@ -1,0 +1,117 @@
+// `npm start` again after a build (so it builds nothing), from the command until the login form is
+// painted, against a host that serves a blank page started the same way. Both run as on a machine
+// without a display, where the start serves the page for a browser; the bench's Chromium opens it
+// as soon as the port answers, in a fresh context. The academy's database is kept between runs, as
+// it is between two starts.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { freePort } from '../e2e/harness';
+import { alternatingRuns, median, ms, type Measurement } from './report';
+import { BLANK_PAGE, type BenchSetup } from './setup';
+
+const PROJECT_DIR = resolve(import.meta.dirname, '..');
+const BUDGET = 1.5;
+
+// The reference host: plain Node serving the blank page, nothing else.
+const BLANK_HOST = `require('node:http').createServer((_q, s) => { s.setHeader('Content-Type', 'text/html; charset=utf-8'); s.end(${JSON.stringify(
+  BLANK_PAGE,
+)}); }).listen(Number(process.env.PAGE_PORT), '127.0.0.1');`;
+
+const READ_CONTENTFUL_PAINT = `new Promise((done) => {
+  const read = () => {
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+    if (paint !== undefined) done(performance.timeOrigin + paint.startTime);
+    else requestAnimationFrame(read);
+  };
+  read();
+})`;
+
+const portAnswers = (port: number): Promise<boolean> =>
+  new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => done(socket.end() !== undefined));
+    socket.once('error', () => done(false));
+  });
+
+async function untilPortAnswers(port: number, child: ChildProcess): Promise<void> {
+  while (!(await portAnswers(port))) {
+    if (child.exitCode !== null) throw new Error(`the start ended (${child.exitCode}) before its page was served`);
+    await new Promise((wait) => setTimeout(wait, 5));
+  }
+}
+
+function npmStart(env: NodeJS.ProcessEnv): ChildProcess {
+  const npmCli = process.env.npm_execpath;
+  const options = { cwd: PROJECT_DIR, env, stdio: 'ignore' as const, detached: true };
+  return npmCli ? spawn(process.execPath, [npmCli, 'start'], options) : spawn('npm', ['start'], options);
+}
+
+/** Milliseconds from starting `launch` until the page it serves has painted its text in Chromium. */
+async function startToPaint(browser: Browser, launch: (pagePort: number) => ChildProcess, text: string): Promise<number> {
+  const pagePort = await freePort();
+  const startedAt = Date.now();
+  const child = launch(pagePort);
+  const context = await browser.newContext({ viewport: { width: 900, height: 670 } });
+  try {
+    await untilPortAnswers(pagePort, child);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${pagePort}/`);
+    await page.getByText(text).waitFor();
+    return (await page.evaluate<number>(READ_CONTENTFUL_PAINT)) - startedAt;
+  } finally {
+    await context.close();
+    // the whole group: npm and the start it runs
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    await new Promise((ended) => (child.exitCode === null ? child.once('exit', ended) : ended(undefined)));
+  }
+}
+
+export const startTime: Measurement<BenchSetup> = {
+  name: 'npm start to the login form',
+  async run(setup) {
+    const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-start-'));
+    const browser = setup.stack.browser;
+    const withoutDisplay = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DATA_DIR: dataDir };
+    try {
+      const { reference: blank, measured: start } = await alternatingRuns(
+        setup.runs,
+        () =>
+          startToPaint(
+            browser,
+            (pagePort) =>
+              spawn(process.execPath, ['-e', BLANK_HOST], {
+                env: { ...process.env, PAGE_PORT: String(pagePort) },
+                stdio: 'ignore',
+                detached: true,
+              }),
+            'Blank page',
+          ),
+        async () => {
+          const port = await freePort();
+          return startToPaint(
+            browser,
+            (pagePort) => npmStart({ ...withoutDisplay, PORT: String(port), PAGE_PORT: String(pagePort) }),
+            'Hello Korvelist!',
+          );
+        },
+      );
+      const ratio = median(start) / median(blank);
+      return [
+        {
+          name: 'npm start again to the login form painted',
+          value: ms(median(start)),
+          reference: `plain Node serving a blank page ${ms(median(blank))}`,
+          ratio,
+          budget: `at most ${BUDGET}×`,
+          pass: ratio <= BUDGET,
+        },
+      ];
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+};
