@@ -10,15 +10,7 @@ import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
 /** Every benchmark, in the order its rows print; add new ones here. */
-export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
-  loginPaint,
-  startTime,
-  loginScript,
-  serverRate,
-  lessonMedia,
-  pdfDraw,
-  lessonList,
-];
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, startTime, loginScript, serverRate, lessonMedia, pdfDraw];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
