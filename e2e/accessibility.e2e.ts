@@ -23,6 +23,8 @@ interface Check {
   route: string;
   /** the student unless named */
   as?: Account;
+  /** checked after signing in with the academy server stopped: the screen's failed state */
+  serverStopped?: boolean;
   /** resolves once the screen shows what is checked: its heading, its list, its dialog */
   ready(page: Page): Promise<unknown>;
 }
@@ -31,6 +33,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const text = (page: Page, shown: string) => page.getByText(shown, { exact: true }).first().waitFor();
 const press = async (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first().click();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name }).waitFor();
+const failed = (page: Page) => page.getByRole('alert').getByRole('button', { name: 'Try again' }).first().waitFor();
 
 const LESSON = '/lessons/lesson-phy-forces';
 const lessonShown = async (page: Page) => {
@@ -125,7 +128,23 @@ const CHECKS: readonly Check[] = [
     ready: (page) => heading(page, 'Welcome to Korvel Academy'),
   },
   { name: 'Live classes', route: '/live-classes', ready: (page) => text(page, 'Digital Logic: Karnaugh maps') },
+  ...[
+    '/',
+    '/badges',
+    '/analytics',
+    '/live-classes',
+    '/announcements',
+    '/orientations',
+    '/orientations/orientation-welcome',
+    '/courses',
+    '/courses/course-physics-101/lessons',
+    '/lessons/lesson-phy-units',
+  ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
 ];
+
+/** The checks seen in one signed-in window: one account, with the server running or stopped. */
+const groupOf = (check: Check) => `${check.as ?? 'student'}${check.serverStopped ? ', server stopped' : ''}`;
+const GROUPS = [...new Set(CHECKS.map(groupOf))];
 
 let stack: Stack;
 beforeAll(async () => {
@@ -143,8 +162,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe.each(THEMES)('the %s theme', (theme) => {
-  const accounts = [...new Set(CHECKS.map((check) => check.as ?? 'student'))];
-  describe.each(accounts)('as %s', (account) => {
+  describe.each(GROUPS)('as %s', (group) => {
+    const checks = CHECKS.filter((check) => groupOf(check) === group);
+    const { as: account = 'student', serverStopped = false } = checks[0]!;
     let shell: ShellContext;
     let page: Page;
     beforeAll(async () => {
@@ -158,19 +178,21 @@ describe.each(THEMES)('the %s theme', (theme) => {
         await signIn(page, username);
         await page.waitForFunction(() => location.hash === '#/');
       }
+      if (serverStopped) await stack.stopServer();
     });
     afterAll(async () => {
       await shell?.context.close();
+      await stack.startServer();
     });
 
-    it.each(CHECKS.filter((check) => (check.as ?? 'student') === account))('$name at $route', async ({ route, ready }) => {
+    it.each(checks)('$name at $route', async ({ route, ready }) => {
       // a fresh load for each check, so that no dialog or typed text of the one before remains
       await page.goto(`${stack.pageUrl}#${route}`);
-      await page.reload();
+      if (!serverStopped) await page.reload();
       await ready(page);
       await settle(page);
       const violations = await axeViolations(page);
-      console.log(`axe ${theme} ${account} ${route}: ${faultCount(violations)} [${violations.map((v) => v.id).join(', ')}]`);
+      console.log(`axe ${theme} ${group} ${route}: ${faultCount(violations)} [${violations.map((v) => v.id).join(', ')}]`);
       expect(describeViolations(violations)).toBe('');
     });
   });
