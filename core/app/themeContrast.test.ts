@@ -74,6 +74,12 @@ describe.each([
     ...[...SURFACES, '--bg-alt', '--header-bg'].map((surface): [string, string, number] => ['--focus-ring', surface, 3]),
   ];
 
+  it("draws the avatars' initials at 4.5:1 on every stop of their gradient", () => {
+    const stops = [...(tokens.get('--avatar-bg') ?? '').matchAll(/#[0-9a-f]{6}/gi)].map((match) => parse(match[0]));
+    expect(stops.length).toBeGreaterThan(1);
+    for (const stop of stops) expect(contrast(colour('--avatar-text'), stop)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(pairs)('%s on %s reaches %s:1', (text, ground, least) => {
     const [tint, base] = ground.split(' on ');
     const behind = base === undefined ? colour(tint!) : on(tint!, colour(base));
