@@ -1,168 +1,142 @@
-// The academy server's rate for the course catalogue's call (the budgeted figure) and the home
-// screen's announcements call, against a bare Fastify JSON route on the same machine in the same run. The load comes over keep-alive connections at a
-// fixed total concurrency, bounded in count and time, on loopback only. One Node HTTP client thread
-// tops out below what the bare route serves, so the connections are spread over several worker
-// threads: the figures then measure the servers, not the client.
-import { Worker } from 'node:worker_threads';
+// The academy server's rate for the course catalogue's call (the budgeted figure) and the home screen's
+// announcements call, against a bare Fastify route on the same machine in the same run. The catalogue is
+// measured with its kept answers off (every request reads the database, as after any write that changes
+// it), alone and with sign-ins between the reads, and as served (answers kept) with sign-ins and with a
+// tutor's name change between the reads. Both servers get the encodings Chromium asks for and compress alike.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
+import { startAcademyServer } from '../server/app';
+import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
-import { median, perSecond, type Measurement } from './report';
+import { BROWSER_ENCODINGS, load, type LoadOptions, type LoadResult, type Write } from './load';
+import { median, perSecond, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
-export const LOAD = {
+export const LOAD: LoadOptions = {
   concurrency: 16,
   threads: 4,
   maxRequests: 60_000,
   maxSeconds: 3,
   warmupRequests: 2_000,
-} as const;
+};
 
-interface LoadResult {
-  ok: number;
-  failed: number;
-  seconds: number;
-}
+/** The academy's compression, given to the bare route too. */
+const COMPRESSION = { threshold: 1024, syncThreshold: 65_536, encodings: ['br' as const, 'gzip' as const] };
 
-// Plain JavaScript: the worker runs it as is, without the TypeScript loader. Each thread warms up,
-// says it is ready, and starts its measured phase when told, so that the threads' phases overlap.
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, headers, concurrency, maxRequests, maxSeconds, warmupRequests } = workerData;
-const target = new URL(url);
-if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('loopback only');
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const once = () => new Promise((done) => {
-  const request = http.get({ agent, host: target.hostname, port: target.port, path: target.pathname + target.search, headers }, (response) => {
-    response.resume();
-    response.on('end', () => done(response.statusCode === 200));
-  });
-  request.on('error', () => done(false));
-});
-async function loop(budget, deadline, tally) {
-  while (tally.sent < budget && performance.now() < deadline) {
-    tally.sent++;
-    if (await once()) tally.ok++; else tally.failed++;
-  }
-}
-async function phase(budget, seconds) {
-  const tally = { sent: 0, ok: 0, failed: 0 };
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  await Promise.all(Array.from({ length: concurrency }, () => loop(budget, deadline, tally)));
-  return { ok: tally.ok, failed: tally.failed, seconds: (performance.now() - started) / 1000 };
-}
-(async () => {
-  await phase(warmupRequests, maxSeconds);
-  parentPort.postMessage('ready');
-  await new Promise((go) => parentPort.once('message', go));
-  parentPort.postMessage(await phase(maxRequests, maxSeconds));
-  agent.destroy();
-})();
-`;
-
-function startLoadThread(url: string, headers: Record<string, string>, concurrency: number) {
-  const { threads, maxRequests, warmupRequests, maxSeconds } = LOAD;
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: {
-      url,
-      headers,
-      concurrency,
-      maxRequests: Math.ceil(maxRequests / threads),
-      warmupRequests: Math.ceil(warmupRequests / threads),
-      maxSeconds,
-    },
-  });
-  const failure = new Promise<never>((_, fail) => {
-    worker.once('error', fail);
-    worker.once('exit', (code) => {
-      if (code !== 0) fail(new Error(`load worker exited with ${code}`));
-    });
-  });
-  const nextMessage = <T>() => Promise.race([new Promise<T>((done) => worker.once('message', done)), failure]);
-  const ready = nextMessage<'ready'>();
-  return {
-    ready,
-    /** starts the measured phase and answers its result */
-    go(): Promise<LoadResult> {
-      const result = nextMessage<LoadResult>();
-      worker.postMessage('go');
-      return result;
-    },
-  };
-}
-
-/** The same total concurrency over LOAD.threads threads; the rate counts every thread's answers. */
-async function load(url: string, headers: Record<string, string>): Promise<LoadResult> {
-  const shares = Array.from(
-    { length: LOAD.threads },
-    (_, index) => Math.floor(LOAD.concurrency / LOAD.threads) + (index < LOAD.concurrency % LOAD.threads ? 1 : 0),
-  );
-  const threads = shares.map((share) => startLoadThread(url, headers, share));
-  await Promise.all(threads.map((thread) => thread.ready));
-  const results = await Promise.all(threads.map((thread) => thread.go()));
-  return {
-    ok: results.reduce((sum, result) => sum + result.ok, 0),
-    failed: results.reduce((sum, result) => sum + result.failed, 0),
-    // The slowest thread's phase: the whole span during which the answers were counted.
-    seconds: Math.max(...results.map((result) => result.seconds)),
-  };
-}
-
-/** A bare Fastify route answering a fixed body of the same size as the academy's answer. */
+/** A bare Fastify route that serialises the academy's answer body afresh for every request, compressed alike. */
 async function startBareServer(body: unknown) {
   const app = Fastify({ logger: false });
+  await app.register(compress, COMPRESSION);
   app.get('/bare', async () => body);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, close: () => app.close() };
 }
 
+/** A demo academy of the benchmark's own, on a fresh database. */
+async function startDemoAcademy(keepCatalogueAnswers: boolean) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-rate-'));
+  const server = await startAcademyServer({ dataDir, demoPassword: DEMO_PASSWORD, port: 0, keepCatalogueAnswers });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Variant {
+  url: string;
+  token: string;
+  write?: Write;
+}
+
 const rate = (results: LoadResult[]) => median(results.map((result) => result.ok / result.seconds));
 
-/** Alternating rounds of the bare route and the academy route, so both see the same machine load. */
-async function compare(academyUrl: string, token: string, setup: BenchSetup) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const sample = await fetch(academyUrl, { headers });
-  if (!sample.ok) throw new Error(`${academyUrl} answered ${sample.status}`);
+/** Alternating rounds of the bare route and each variant, so that all see the same machine load. */
+async function compare(setup: BenchSetup, variants: Record<string, Variant>) {
+  const [first] = Object.values(variants);
+  const sample = await fetch(first!.url, { headers: { Authorization: `Bearer ${first!.token}` } });
+  if (!sample.ok) throw new Error(`${first!.url} answered ${sample.status}`);
   const bare = await startBareServer(await sample.json());
-  const academy: LoadResult[] = [];
   const reference: LoadResult[] = [];
+  const measured = new Map(Object.keys(variants).map((name) => [name, [] as LoadResult[]]));
   try {
     for (let round = 0; round < Math.min(setup.runs, 3); round++) {
-      reference.push(await load(`${bare.url}/bare`, {}));
-      academy.push(await load(academyUrl, headers));
+      reference.push(await load(`${bare.url}/bare`, { ...LOAD, headers: BROWSER_ENCODINGS }));
+      for (const [name, { url, token, write }] of Object.entries(variants)) {
+        measured.get(name)!.push(await load(url, { ...LOAD, headers: { Authorization: `Bearer ${token}`, ...BROWSER_ENCODINGS }, write }));
+      }
     }
   } finally {
     await bare.close();
   }
-  const failed = academy.reduce((sum, result) => sum + result.failed, 0);
-  return { academy: rate(academy), reference: rate(reference), failed };
+  const results = new Map(
+    [...measured].map(([name, runs]) => [name, { rate: rate(runs), failed: runs.reduce((sum, run) => sum + run.failed, 0) }]),
+  );
+  return { reference: rate(reference), results };
 }
+
+const failedText = (failed: number) => (failed > 0 ? ` (${failed} failed)` : '');
+const COURSES = '/api/courses?page=1&limit=12&search=';
 
 export const serverRate: Measurement<BenchSetup> = {
   name: 'academy server call rates',
   async run(setup) {
-    const token = await signInToken(setup.stack.serverUrl);
-    const courses = await compare(`${setup.stack.serverUrl}/api/courses?page=1&limit=12&search=`, token, setup);
-    const notices = await compare(`${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`, token, setup);
-    const coursesRatio = courses.academy / courses.reference;
-    const failedText = (failed: number) => (failed > 0 ? ` (${failed} failed)` : '');
-    return [
-      {
-        name: 'GET /api/courses rate',
-        value: perSecond(courses.academy) + failedText(courses.failed),
-        reference: `bare Fastify ${perSecond(courses.reference)}`,
-        ratio: coursesRatio,
-        budget: 'at least 0.5×',
-        pass: coursesRatio >= 0.5 && courses.failed === 0,
-      },
-      {
-        name: 'GET /api/notifications rate',
-        value: perSecond(notices.academy) + failedText(notices.failed),
-        reference: `bare Fastify ${perSecond(notices.reference)}`,
-        ratio: notices.academy / notices.reference,
-      },
-    ];
+    const fresh = await startDemoAcademy(false);
+    const served = await startDemoAcademy(true);
+    try {
+      const signIn = (): Write => ({
+        every: 100,
+        method: 'POST',
+        path: '/api/auth/login',
+        body: { username: 'amara', password: DEMO_PASSWORD, deviceId: 'korvel-bench', deviceType: 'linux' },
+      });
+      const rename: Write = {
+        every: 100,
+        method: 'PUT',
+        path: '/api/users/profile',
+        body: { fullname: 'Kemi Adebayo' },
+        headers: { Authorization: `Bearer ${await signInToken(served.url, 'kemi')}` },
+      };
+      const freshToken = await signInToken(fresh.url);
+      const servedToken = await signInToken(served.url);
+      const courses = await compare(setup, {
+        fresh: { url: fresh.url + COURSES, token: freshToken },
+        freshSignIns: { url: fresh.url + COURSES, token: freshToken, write: signIn() },
+        keptSignIns: { url: served.url + COURSES, token: servedToken, write: signIn() },
+        keptRenames: { url: served.url + COURSES, token: servedToken, write: rename },
+      });
+      const notices = await compare(setup, {
+        served: {
+          url: `${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`,
+          token: await signInToken(setup.stack.serverUrl),
+        },
+      });
+      const row = (name: string, result: { rate: number; failed: number }, against: number, budgeted: boolean): Row => {
+        const ratio = result.rate / against;
+        return {
+          name,
+          value: perSecond(result.rate) + failedText(result.failed),
+          reference: `bare Fastify route, same body serialised per request ${perSecond(against)}`,
+          ratio,
+          ...(budgeted ? { budget: 'at least 0.5×', pass: ratio >= 0.5 && result.failed === 0 } : {}),
+        };
+      };
+      const of = (name: string) => courses.results.get(name)!;
+      return [
+        row('GET /api/courses, answers not kept (16 connections)', of('fresh'), courses.reference, true),
+        row('GET /api/courses, answers not kept, a sign-in every 100', of('freshSignIns'), courses.reference, true),
+        row('GET /api/courses, answers kept, a sign-in every 100', of('keptSignIns'), courses.reference, false),
+        row("GET /api/courses, answers kept, a tutor's rename every 100", of('keptRenames'), courses.reference, false),
+        row('GET /api/notifications (16 connections)', notices.results.get('served')!, notices.reference, false),
+      ];
+    } finally {
+      await fresh.close();
+      await served.close();
+    }
   },
 };

@@ -70,6 +70,8 @@ export interface AcademyServerOptions {
   publicUrl?: string;
   /** the reactions a lesson content may be given, in the order offered */
   allowedReactions?: string[];
+  /** whether the catalogue's answers are kept between requests; true by default */
+  keepCatalogueAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -134,6 +136,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       }),
     publicUrl: publicUrlOf(app.server, options.publicUrl),
     allowedReactions: options.allowedReactions ?? DEFAULT_ALLOWED_REACTIONS,
+    keepCatalogueAnswers: options.keepCatalogueAnswers ?? true,
   };
   app.decorate('academy', context);
 
@@ -154,7 +157,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     maxAge: 600,
   });
   // Answers of about 1 KB or more go out compressed, Brotli or gzip as the client accepts.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(compress, { threshold: 1024, syncThreshold: 65_536, encodings: ['br', 'gzip'] });
   installAuthentication(app, db, now);
   installEntitlement(app, now);
 

@@ -21,6 +21,8 @@ export interface AcademyContext {
   publicUrl(): string;
   /** the reactions a lesson content may be given, in the order offered */
   allowedReactions: readonly string[];
+  /** whether the catalogue's answers are kept between requests (the benchmark measures without) */
+  keepCatalogueAnswers: boolean;
 }
 
 declare module 'fastify' {

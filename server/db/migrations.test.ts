@@ -75,7 +75,7 @@ describe('a database from an earlier version', () => {
     await db.close();
   });
 
-  it('indexes the courses and counts the notifications stored before the search index and the counts', async () => {
+  it('indexes the courses, writes their cards and counts the notifications stored before them', async () => {
     const db = openDatabase(':memory:');
     await migrate(db, upTo(6));
     await db.exec(`
@@ -91,6 +91,8 @@ describe('a database from an earlier version', () => {
     await migrate(db);
     const found = async (search: string) => (await listCourses(db, { search, limit: 10, offset: 0 })).items.map((course) => course.id);
     expect([await found('adebayo'), await found('phy101'), await found('chemistry')]).toEqual([['c2'], ['c1'], []]);
+    const [biology] = (await listCourses(db, { search: 'bio', limit: 10, offset: 0 })).items;
+    expect(biology).toMatchObject({ tutors: [{ id: 't1', fullname: 'Kemi Adebayo', username: 'kemi' }], schools: [], levels: [] });
     expect(await db.all('SELECT user_id AS "userId", total, unread FROM notification_counts')).toEqual([
       { userId: 'u1', total: 2, unread: 1 },
     ]);

@@ -384,6 +384,27 @@ export const MIGRATIONS: Migration[] = [
       DROP INDEX lessons_course;
     `,
   },
+  {
+    version: 8,
+    name: 'course cards',
+    // A course's card holds its tutors (id, name, username in their order) and its audience (id and name by
+    // name) as JSON, so that a page of the catalogue reads one row per course; the course repository writes it.
+    sql: `
+      ALTER TABLE courses ADD COLUMN card TEXT NOT NULL
+        DEFAULT '{"tutors":[],"schools":[],"faculties":[],"departments":[],"levels":[]}';
+      UPDATE courses AS c SET card = json_object(
+          'tutors', json((SELECT json_group_array(json_array(u.id, u.fullname, u.username) ORDER BY t.position)
+            FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id)),
+          'schools', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
+            FROM course_schools a JOIN schools r ON r.id = a.school_id WHERE a.course_id = c.id)),
+          'faculties', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
+            FROM course_faculties a JOIN faculties r ON r.id = a.faculty_id WHERE a.course_id = c.id)),
+          'departments', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
+            FROM course_departments a JOIN departments r ON r.id = a.department_id WHERE a.course_id = c.id)),
+          'levels', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
+            FROM course_levels a JOIN levels r ON r.id = a.level_id WHERE a.course_id = c.id)));
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

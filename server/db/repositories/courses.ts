@@ -1,4 +1,4 @@
-import { placeholders, truth, type Database, type SqlValue } from '../database';
+import { truth, type Database, type SqlValue } from '../database';
 import type { StoredPerson, StoredPlace } from './users';
 
 export interface CourseQuery {
@@ -52,12 +52,12 @@ const filterOf = (search: string): { where: string; params: SqlValue[] } => {
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
 const pageSql = (where: string) => `SELECT c.id, c.title, c.course_code AS "courseCode", c.description,
-    c.is_active AS "isActive", c.created_at AS "createdAt"
+    c.is_active AS "isActive", c.created_at AS "createdAt", c.card
   FROM courses c ${where}
   ORDER BY c.created_at, c.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
 const countSql = (where: string) => `SELECT COUNT(*) AS "total" FROM courses c ${where}`;
 
-type CourseRow = Omit<StoredCourse, 'isActive' | 'tutors' | AudienceKind> & { isActive: unknown };
+type CourseRow = Omit<StoredCourse, 'isActive' | 'tutors' | AudienceKind> & { isActive: unknown; card: string };
 
 const AUDIENCE = [
   ['schools', 'course_schools', 'schools', 'school_id'],
@@ -67,18 +67,37 @@ const AUDIENCE = [
 ] as const;
 type AudienceKind = (typeof AUDIENCE)[number][0];
 
-// The audience of all the page's courses in one statement, each kind in name order.
-const audienceOf = (count: number) =>
-  AUDIENCE.map(
-    ([kind, link, table, column]) =>
-      `SELECT '${kind}' AS "kind", a.course_id AS "courseId", r.id, r.name
-       FROM ${link} a JOIN ${table} r ON r.id = a.${column} WHERE a.course_id IN (${placeholders(count)})`,
-  ).join(' UNION ALL ') + ' ORDER BY "kind", "name", "id"';
+/** A course's card: its tutors as [id, fullname, username] in their order, each audience kind as [id, name] by name. */
+type Card = { tutors: [string, string, string][] } & Record<AudienceKind, [string, string][]>;
 
-const tutorsOf = (count: number) =>
-  `SELECT t.course_id AS "courseId", u.id, u.fullname, u.username
-   FROM course_tutors t JOIN users u ON u.id = t.user_id
-   WHERE t.course_id IN (${placeholders(count)}) ORDER BY t.course_id, t.position`;
+// The card is written with the course and again when a tutor's name changes, so that a page of the catalogue
+// reads one row per course. (SQLite's JSON functions; another backend writes it with its own.)
+const CARD_OF_COURSE = `json_object(
+    'tutors', json((SELECT json_group_array(json_array(u.id, u.fullname, u.username) ORDER BY t.position)
+      FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id)),
+    ${AUDIENCE.map(
+      ([kind, link, table, column]) => `'${kind}', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
+      FROM ${link} a JOIN ${table} r ON r.id = a.${column} WHERE a.course_id = c.id))`,
+    ).join(',\n    ')})`;
+
+// Each field named: rest and spread copies of every row cost more than the page's statement.
+const placesOf = (places: [string, string][]): StoredPlace[] => places.map(([id, name]) => ({ id, name }));
+const courseOf = (row: CourseRow): StoredCourse => {
+  const card = JSON.parse(row.card) as Card;
+  return {
+    id: row.id,
+    title: row.title,
+    courseCode: row.courseCode,
+    description: row.description,
+    isActive: truth(row.isActive),
+    createdAt: row.createdAt,
+    tutors: card.tutors.map(([id, fullname, username]) => ({ id, fullname, username })),
+    schools: placesOf(card.schools),
+    faculties: placesOf(card.faculties),
+    departments: placesOf(card.departments),
+    levels: placesOf(card.levels),
+  };
+};
 
 /**
  * A page of courses, oldest first, with their tutors and audience, and how many match. A `total` already
@@ -93,20 +112,7 @@ export async function listCourses(db: Database, query: CourseQuery, total?: numb
     (query.offset === 0 && rows.length < query.limit
       ? rows.length
       : ((await db.get<{ total: number }>(countSql(where), params))?.total ?? 0));
-  if (rows.length === 0) return { items: [], total: counted };
-  const ids = rows.map((row) => row.id);
-  const tutors = await db.all<StoredPerson & { courseId: string }>(tutorsOf(ids.length), ids);
-  const audience = await db.all<StoredPlace & { courseId: string; kind: AudienceKind }>(
-    audienceOf(ids.length),
-    AUDIENCE.flatMap(() => ids),
-  );
-  const courses = new Map<string, StoredCourse>();
-  for (const row of rows) {
-    courses.set(row.id, { ...row, isActive: truth(row.isActive), tutors: [], schools: [], faculties: [], departments: [], levels: [] });
-  }
-  for (const { courseId, ...tutor } of tutors) courses.get(courseId)?.tutors.push(tutor);
-  for (const { courseId, kind, ...place } of audience) courses.get(courseId)?.[kind].push(place);
-  return { items: [...courses.values()], total: counted };
+  return { items: rows.map(courseOf), total: counted };
 }
 
 /** A course as it is first stored: its tutors by user id in their order, its audience by id. */
@@ -151,6 +157,7 @@ export async function createCourse(db: Database, course: NewCourse): Promise<voi
   for (const [field, insert] of AUDIENCE_OF_NEW) {
     for (const id of new Set(course[field])) await db.run(insert, [course.id, id]);
   }
+  await db.run(`UPDATE courses AS c SET card = ${CARD_OF_COURSE} WHERE c.id = ?`, [course.id]);
   await db.run(
     `INSERT INTO course_search (rowid, title, code, people)
      SELECT c.rowid, c.title, c.course_code, ${PEOPLE_OF_COURSE} FROM courses c WHERE c.id = ?`,
@@ -158,7 +165,7 @@ export async function createCourse(db: Database, course: NewCourse): Promise<voi
   );
 }
 
-/** Writes the tutor's current names into the search index rows of the courses they teach; call it inside the transaction that changes them. */
+/** Writes the tutor's current names into the cards and search index rows of the courses they teach; call it inside the transaction that changes them. */
 export async function reindexTutorCourses(db: Database, userId: string): Promise<void> {
   const courses = await db.all<{ rowid: number }>(
     'SELECT c.rowid AS "rowid" FROM course_tutors t JOIN courses c ON c.id = t.course_id WHERE t.user_id = ?',
@@ -166,6 +173,7 @@ export async function reindexTutorCourses(db: Database, userId: string): Promise
   );
   // One index row at a time, each found by its rowid.
   for (const { rowid } of courses) {
+    await db.run(`UPDATE courses AS c SET card = ${CARD_OF_COURSE} WHERE c.rowid = ?`, [rowid]);
     await db.run(`UPDATE course_search SET people = (SELECT ${PEOPLE_OF_COURSE} FROM courses c WHERE c.rowid = ?) WHERE rowid = ?`, [
       rowid,
       rowid,

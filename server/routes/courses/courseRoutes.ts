@@ -16,14 +16,14 @@ const MAX_KEPT = 256;
  * still the stored one (the writes that change what the catalogue shows raise it). The count of a search's
  * matches is kept the same way, so the other pages of a search are read without counting again.
  */
-function catalogueAnswers(db: Database) {
+function catalogueAnswers(db: Database, keep: boolean) {
   const kept = new Map<string, { version: number; text: string }>();
   const totals = new Map<string, { version: number; total: number }>();
   return async (query: CourseListQuery, reply: FastifyReply): Promise<string> => {
     const version = await answerVersion(db, 'catalogue');
     const key = JSON.stringify([query.page, query.limit, query.search]);
     const answer = kept.get(key);
-    if (answer?.version === version) return answer.text;
+    if (keep && answer?.version === version) return answer.text;
     const counted = totals.get(query.search);
     const { items, total } = await listCourses(
       db,
@@ -42,7 +42,7 @@ function catalogueAnswers(db: Database) {
 
 // Every signed-in role sees the whole catalogue; opening a lesson is what the access rule decides.
 export const courseRoutes: FastifyPluginAsync = async (app) => {
-  const answer = catalogueAnswers(app.academy.db);
+  const answer = catalogueAnswers(app.academy.db, app.academy.keepCatalogueAnswers);
 
   app.get<{ Querystring: CourseListQuery }>(
     '/',
