@@ -2,6 +2,7 @@
 // It reports and never fails: the exit code is 0 whatever the figures are.
 import { loginPaint } from './paint';
 import { startTime } from './startTime';
+import { lessonList } from './lessonList';
 import { loginScript } from './loginScript';
 import { serverRate } from './serverRate';
 import { lessonMedia } from './lessonMedia';
@@ -10,7 +11,15 @@ import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
 /** Every benchmark, in the order its rows print; add new ones here. */
-export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [loginPaint, startTime, loginScript, serverRate, lessonMedia, pdfDraw];
+export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
+  loginPaint,
+  startTime,
+  loginScript,
+  serverRate,
+  lessonMedia,
+  pdfDraw,
+  lessonList,
+];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
