@@ -5,6 +5,7 @@ import { startTime } from './startTime';
 import { lessonList } from './lessonList';
 import { loginScript } from './loginScript';
 import { serverRate } from './serverRate';
+import { largeAcademyCalls } from './largeAcademy';
 import { lessonMedia } from './lessonMedia';
 import { pdfDraw } from './pdfDraw';
 import { renderTable, type Measurement, type Row } from './report';
@@ -16,6 +17,7 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   startTime,
   loginScript,
   serverRate,
+  largeAcademyCalls,
   lessonMedia,
   pdfDraw,
   lessonList,
@@ -42,7 +44,9 @@ async function main(): Promise<void> {
   } finally {
     await setup.close();
   }
-  console.log(`\nMedians over ${RUNS} runs (paint) and 3 rounds (scripts, server rate).\n`);
+  console.log(
+    `\nMedians over ${RUNS} runs (paint) and 3 rounds (scripts, server rate); the large academy's calls over 1.5 s on one connection and 2 s on sixteen.\n`,
+  );
   console.log(renderTable(rows));
 }
 
