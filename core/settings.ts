@@ -2,7 +2,7 @@
 // `settings.js` beside index.html (written by whoever serves the page), so one build can be
 // pointed at another academy server without rebuilding.
 
-import { isRecord } from './untrusted';
+import { isRecord } from './isRecord';
 
 export interface YouTubeHosts {
   /** the player's pages */

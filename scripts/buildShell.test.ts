@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { expect, it } from 'vitest';
-import { buildShell, ownModuleAddress } from './buildShell';
+import { buildShell, buildStart, ownModuleAddress } from './buildShell';
 
 const requires = (file: string): string[] =>
   [...new Set([...readFileSync(file, 'utf8').matchAll(/\brequire\("([^"]+)"\)/g)].map((match) => match[1] ?? ''))].sort();
@@ -36,4 +36,18 @@ it("keeps each bundled module's own address, so files beside a module are found 
   });
   const bundled = (await import(pathToFileURL(outfile).href)) as { seedFile: string };
   expect(bundled.seedFile).toBe(pathToFileURL(join(project, 'server', 'seed', 'demo.json')).href);
+}, 30_000);
+
+it("leaves the academy server's packages to its thread: the start's main thread imports none of them", async () => {
+  const out = mkdtempSync(join(tmpdir(), 'korvel-start-'));
+  const start = join(out, 'start.mjs');
+  const server = join(out, 'server.mjs');
+  await buildStart(start, server);
+  const imports = (file: string): string[] =>
+    [...new Set([...readFileSync(file, 'utf8').matchAll(/^import .*?from "([^"]+)";$/gms)].map((match) => match[1] ?? ''))]
+      .filter((name) => !name.startsWith('node:'))
+      .sort();
+  const serverPackages = ['better-sqlite3', 'fastify', 'socket.io', 'zod'];
+  expect(imports(server)).toEqual(expect.arrayContaining(serverPackages));
+  expect(imports(start).filter((name) => serverPackages.some((pkg) => name.startsWith(pkg)) || name.startsWith('@fastify/'))).toEqual([]);
 }, 30_000);

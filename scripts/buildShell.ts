@@ -1,6 +1,6 @@
 // Bundles the Electron host: main process and preload, each into one CommonJS file that needs
 // nothing at run time but Electron itself (a sandboxed preload may require 'electron' only); and
-// `npm start`'s shell and academy server into one module that plain Node runs.
+// `npm start`'s shell and its academy server's thread into modules that plain Node runs.
 import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,9 +11,11 @@ export const SHELL_ENTRIES = {
   preload: 'shell/electron/preload.ts',
 } as const;
 
-/** The modules a bundle still requires at run time. */
+const posix = (path: string): string => path.split('\\').join('/');
+
+/** The modules a bundle still requires at run time (the metafile names outputs from the working folder). */
 export function runtimeImports(metafile: Metafile, output: string): string[] {
-  const imports = metafile.outputs[output]?.imports ?? [];
+  const imports = metafile.outputs[posix(relative(process.cwd(), resolve(output)))]?.imports ?? [];
   return [...new Set(imports.filter((entry) => entry.external).map((entry) => entry.path))].sort();
 }
 
@@ -32,7 +34,7 @@ export async function buildShell(outDir = 'dist/shell/electron'): Promise<void> 
       logLevel: 'warning',
     });
     if (name === 'preload') {
-      const extra = runtimeImports(result.metafile, outfile.split('\\').join('/')).filter((path) => path !== 'electron');
+      const extra = runtimeImports(result.metafile, outfile).filter((path) => path !== 'electron');
       if (extra.length > 0) throw new Error(`The sandboxed preload may require only 'electron', not ${extra.join(', ')}`);
     }
   }
@@ -40,8 +42,11 @@ export async function buildShell(outDir = 'dist/shell/electron'): Promise<void> 
 
 export const START_ENTRY = 'shell/startMain.ts';
 export const START_BUNDLE = 'dist/shell/start.mjs';
+export const SERVER_THREAD_ENTRY = 'shell/serverThread.ts';
+export const SERVER_THREAD_BUNDLE = 'dist/shell/server.mjs';
 
-const posix = (path: string): string => path.split('\\').join('/');
+/** What the academy server loads: on the start's main thread they would hold up the page's first answer. */
+export const SERVER_PACKAGES = /^(fastify|@fastify\/|zod|socket\.io|better-sqlite3)/;
 
 /**
  * Each module of the project keeps its own address: files found beside a module (the demo seed, the
@@ -62,23 +67,36 @@ export function ownModuleAddress(outfile: string): Plugin {
   };
 }
 
-/** The shell's start and the academy server as one ES module; the packages stay in node_modules, loaded by Node. */
-export async function buildStart(outfile = START_BUNDLE): Promise<void> {
-  await build({
-    entryPoints: [START_ENTRY],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    plugins: [ownModuleAddress(outfile)],
-    logLevel: 'warning',
-  });
+/**
+ * The shell's start and the academy server's thread, each one ES module; the packages stay in
+ * node_modules, loaded by Node. The start's own module loads none of the server's packages.
+ */
+export async function buildStart(outfile = START_BUNDLE, serverOutfile = SERVER_THREAD_BUNDLE): Promise<void> {
+  for (const [entry, out] of [
+    [START_ENTRY, outfile],
+    [SERVER_THREAD_ENTRY, serverOutfile],
+  ] as const) {
+    const result = await build({
+      entryPoints: [entry],
+      outfile: out,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      plugins: [ownModuleAddress(out)],
+      metafile: true,
+      logLevel: 'warning',
+    });
+    if (entry === START_ENTRY) {
+      const serverPackages = runtimeImports(result.metafile, out).filter((path) => SERVER_PACKAGES.test(path));
+      if (serverPackages.length > 0) throw new Error(`The start's main thread must not load ${serverPackages.join(', ')}`);
+    }
+  }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildShell();
   await buildStart();
-  console.log(`Built dist/shell/electron/main.cjs and preload.cjs, and ${START_BUNDLE}`);
+  console.log(`Built dist/shell/electron/main.cjs and preload.cjs, ${START_BUNDLE} and ${SERVER_THREAD_BUNDLE}`);
 }

@@ -1,5 +1,6 @@
 // `npm start`: builds only when a source is newer than the built files (or one is missing), then runs
-// the bundled shell and academy server with plain Node. Plain JavaScript, so no loader starts first.
+// the bundled shell, and the academy server on its own thread, with plain Node. Plain JavaScript, so
+// no loader starts first.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -26,24 +27,30 @@ export const BUILD_OUTPUTS = [
   'dist/renderer/index.html',
   'dist/renderer/app.html',
   'dist/shell/start.mjs',
+  'dist/shell/server.mjs',
   'dist/shell/electron/main.cjs',
   'dist/shell/electron/preload.cjs',
 ];
 
 const isTest = (name) => /\.test\.tsx?$/.test(name);
 
-/** The newest modification time under `path` (a file or a folder), or 0 when there is nothing. */
-export function newestChange(path) {
-  let stats;
+/**
+ * True when a file under `path` (a file or a folder) changed after `time`. It stops at the first such
+ * file and reads a folder's entry kinds with its listing, since this runs before every start.
+ */
+export function changedSince(path, time) {
+  let entries;
   try {
-    stats = statSync(path);
-  } catch {
-    return 0;
+    entries = readdirSync(path, { withFileTypes: true });
+  } catch (error) {
+    if (error.code !== 'ENOTDIR') return false;
+    return !isTest(path) && statSync(path).mtimeMs > time;
   }
-  if (!stats.isDirectory()) return isTest(path) ? 0 : stats.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
+  for (const entry of entries) {
+    const child = join(path, entry.name);
+    if (entry.isDirectory() ? changedSince(child, time) : !isTest(entry.name) && statSync(child).mtimeMs > time) return true;
+  }
+  return false;
 }
 
 /** True when a built file is missing or older than a source. */
@@ -56,7 +63,7 @@ export function buildIsStale(projectDir, sources = BUILD_SOURCES, outputs = BUIL
       return true;
     }
   }
-  return sources.some((source) => newestChange(join(projectDir, source)) > oldestOutput);
+  return sources.some((source) => changedSince(join(projectDir, source), oldestOutput));
 }
 
 function runBuild(projectDir) {

@@ -27,6 +27,7 @@ import {
   DEFAULT_PAYMENT_REFERENCE_PREFIX,
   DEFAULT_SUBSCRIPTION_AMOUNT,
   isValidTimeZone,
+  listenAddress,
   systemTimeZone,
 } from './settings';
 
@@ -211,6 +212,5 @@ export async function startAcademyServer(options: AcademyServerOptions & { port:
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${urlHost}:${port}`, port, app, close: () => app.close() };
+  return { url: listenAddress(host, port), port, app, close: () => app.close() };
 }

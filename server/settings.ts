@@ -127,6 +127,11 @@ function readProxies(name: string, value: string | undefined): string[] | undefi
   return proxies;
 }
 
+/** The address of a server listening on `host` and `port`. */
+export function listenAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export function serverSettingsFromEnv(env: Record<string, string | undefined>): ServerSettings {
   const portText = present(env.PORT) ?? '4000';
   const port = Number(portText);

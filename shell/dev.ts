@@ -14,9 +14,9 @@ import {
   openChromiumWindow,
   openElectronWindow,
   pageEnvFor,
-  startServerFor,
   stopTogether,
 } from './start';
+import { startServerFor } from './academyServer';
 
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 

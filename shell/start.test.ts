@@ -1,8 +1,20 @@
+import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { chooseHost, createStopList, electronBinary, electronEnvFor, hasDisplay, pageSettingsFor } from './start';
+import {
+  chooseHost,
+  createStopList,
+  electronBinary,
+  electronEnvFor,
+  hasDisplay,
+  pageSettingsFor,
+  startServerThread,
+  type ServerThreadData,
+  type ServerThreadMessage,
+  type ServerThreadWorker,
+} from './start';
 
 describe('choosing the host', () => {
   it.each([
@@ -89,5 +101,98 @@ describe('the Electron host', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A worker that answers as the server's thread is told to, and records what it was sent. */
+function fakeWorker(answerStop: boolean) {
+  const events = new EventEmitter();
+  const sent: unknown[] = [];
+  const opened: ServerThreadData[] = [];
+  let terminated = false;
+  const worker = Object.assign(events, {
+    postMessage(message: unknown) {
+      sent.push(message);
+      if (answerStop) queueMicrotask(() => events.emit('message', { kind: 'stopped' } satisfies ServerThreadMessage));
+    },
+    async terminate() {
+      terminated = true;
+      events.emit('exit', 1);
+      return 1;
+    },
+  }) as unknown as ServerThreadWorker;
+  return {
+    open: (data: ServerThreadData) => (opened.push(data), worker),
+    tell: (message: ServerThreadMessage) => events.emit('message', message),
+    exit: (code: number) => events.emit('exit', code),
+    fail: (error: Error) => events.emit('error', error),
+    sent,
+    opened,
+    terminated: () => terminated,
+  };
+}
+
+describe('the academy server on its own thread', () => {
+  it.each([
+    [{ PORT: '4100' }, 'http://127.0.0.1:4100'],
+    [{ PORT: '4100', HOST: '::1' }, 'http://[::1]:4100'],
+    [{ PORT: '0' }, null],
+  ])('with %j its address is known before it listens: %s', async (env, address) => {
+    const worker = fakeWorker(true);
+    const server = startServerThread(env, ['korvel://app'], worker.open);
+    expect(server.address).toBe(address);
+    expect(worker.opened).toEqual([{ env, extraOrigins: ['korvel://app'] }]);
+    worker.tell({ kind: 'listening', url: 'http://127.0.0.1:4321' });
+    await expect(server.listening).resolves.toBe('http://127.0.0.1:4321');
+  });
+
+  it('tells settings that cannot start a server before any thread starts', () => {
+    const worker = fakeWorker(true);
+    expect(() => startServerThread({ PORT: 'x' }, [], worker.open)).toThrow('PORT must be a port number, not "x"');
+    expect(worker.opened).toEqual([]);
+  });
+
+  it.each([
+    ['its own message', (worker: ReturnType<typeof fakeWorker>) => worker.tell({ kind: 'failed', message: 'EADDRINUSE' }), 'EADDRINUSE'],
+    ['an error of the thread', (worker: ReturnType<typeof fakeWorker>) => worker.fail(new Error('no module')), 'no module'],
+    ['the thread ending', (worker: ReturnType<typeof fakeWorker>) => worker.exit(1), 'stopped before it listened (exit code 1)'],
+  ])('a server that cannot start is told by %s', async (_case, happen, message) => {
+    const worker = fakeWorker(true);
+    const server = startServerThread({}, [], worker.open);
+    happen(worker);
+    await expect(server.listening).rejects.toThrow(message);
+  });
+
+  it('stops the server before ending its thread, once, and a stop is not an unexpected end', async () => {
+    const worker = fakeWorker(true);
+    const server = startServerThread({}, [], worker.open);
+    worker.tell({ kind: 'listening', url: 'http://127.0.0.1:4000' });
+    let ended: string | null = null;
+    void server.ended.then((reason) => (ended = reason));
+    await server.close();
+    await server.close();
+    expect([worker.sent, worker.terminated()]).toEqual([['stop'], true]);
+    await Promise.resolve();
+    expect(ended).toBeNull();
+  });
+
+  it('tells a stop that failed to close the server', async () => {
+    const worker = fakeWorker(false);
+    const server = startServerThread({}, [], worker.open);
+    const closing = server.close();
+    worker.tell({ kind: 'stopped', message: 'database is locked' });
+    await expect(closing).rejects.toThrow('database is locked');
+    expect(worker.terminated()).toBe(true);
+  });
+
+  it.each([
+    ['ends', (worker: ReturnType<typeof fakeWorker>) => worker.exit(7), 'The academy server stopped (exit code 7)'],
+    ['fails', (worker: ReturnType<typeof fakeWorker>) => worker.fail(new Error('disk full')), 'The academy server failed: disk full'],
+  ])('says why when the server %s on its own', async (_case, happen, reason) => {
+    const worker = fakeWorker(true);
+    const server = startServerThread({}, [], worker.open);
+    worker.tell({ kind: 'listening', url: 'http://127.0.0.1:4000' });
+    happen(worker);
+    await expect(server.ended).resolves.toBe(reason);
   });
 });

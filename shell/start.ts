@@ -1,15 +1,15 @@
-// `npm start` (after the build, from the bundle of shell/startMain.ts): the academy server in this process, then the app in the best
-// host this machine has: Electron when its binary is installed, else the system's Chromium when
-// there is a display, else the page served on the loopback address for any browser.
+// `npm start` (after the build, from the bundle of shell/startMain.ts): the academy server on a thread
+// of its own, and beside it the app in the best host this machine has: Electron when its binary is
+// installed, else the system's Chromium when there is a display, else the page served on the
+// loopback address for any browser.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { settingsFromEnv, type Settings } from '../core/settings';
-import { startAcademyServer, type RunningAcademyServer } from '../server/app';
-import { announceServer } from '../server/banner';
-import { serverSettingsFromEnv } from '../server/settings';
+import { listenAddress, serverSettingsFromEnv } from '../server/settings';
 import { appConfigDir } from './appPaths';
 import { findChromium } from './chromium/findChromium';
 import { startChromiumHost } from './chromium/chromiumHost';
@@ -23,6 +23,7 @@ type Env = Record<string, string | undefined>;
 export const PROJECT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGE_ROOT = join(PROJECT_DIR, 'dist', 'renderer');
 const ELECTRON_MAIN = join(PROJECT_DIR, 'dist', 'shell', 'electron', 'main.cjs');
+const SERVER_THREAD = join(PROJECT_DIR, 'dist', 'shell', 'server.mjs');
 const ELECTRON_PAGE_ORIGIN = 'korvel://app';
 
 export type HostKind = 'electron' | 'chromium' | 'browser';
@@ -85,13 +86,73 @@ export function pageEnvFor(serverUrl: string, env: Env): Env {
   };
 }
 
-/** Starts the academy server as `npm run server` would, admitting the given page origins as well. */
-export async function startServerFor(env: Env, extraOrigins: string[]): Promise<RunningAcademyServer> {
+/** What the academy server's thread is started with. */
+export interface ServerThreadData {
+  env: Env;
+  extraOrigins: string[];
+}
+
+/** What the academy server's thread tells the start. */
+export type ServerThreadMessage =
+  { kind: 'listening'; url: string } | { kind: 'failed'; message: string } | { kind: 'stopped'; message?: string };
+
+/** The part of a worker the start uses. */
+export type ServerThreadWorker = Pick<Worker, 'on' | 'once' | 'postMessage' | 'terminate'>;
+
+export interface ServerThread {
+  /** the server's address as the settings give it, known before it listens; null when it picks its port */
+  address: string | null;
+  /** the address once the server listens; rejects with the server's own message when it cannot start */
+  listening: Promise<string>;
+  /** why the server ended, when it ends after listening without being stopped */
+  ended: Promise<string>;
+  /** stops the server, its database closed, and ends its thread */
+  close(): Promise<void>;
+}
+
+const openServerWorker = (data: ServerThreadData): ServerThreadWorker => new Worker(SERVER_THREAD, { workerData: data });
+
+/** Starts the academy server on a thread of its own, as `npm run server` would, admitting the given page origins as well. */
+export function startServerThread(
+  env: Env,
+  extraOrigins: string[],
+  openWorker: (data: ServerThreadData) => ServerThreadWorker = openServerWorker,
+): ServerThread {
+  // Settings that cannot start a server are told before any thread starts.
   const settings = serverSettingsFromEnv(env);
-  const pageOrigins = [...new Set([...settings.pageOrigins, ...extraOrigins])];
-  const server = await startAcademyServer({ ...settings, pageOrigins, log: { level: 'warn' } });
-  await announceServer(server, settings);
-  return server;
+  const worker = openWorker({ env, extraOrigins });
+  let closing = false;
+  const exited = new Promise<number>((done) => worker.once('exit', done));
+  const stopped = new Promise<ServerThreadMessage & { kind: 'stopped' }>((done) =>
+    worker.on('message', (message: ServerThreadMessage) => message.kind === 'stopped' && done(message)),
+  );
+  const listening = new Promise<string>((resolve, reject) => {
+    worker.on('message', (message: ServerThreadMessage) => {
+      if (message.kind === 'listening') resolve(message.url);
+      if (message.kind === 'failed') reject(new Error(message.message));
+    });
+    worker.once('error', reject);
+    void exited.then((code) => reject(new Error(`The academy server stopped before it listened (exit code ${code})`)));
+  });
+  // Read later, after the page is served; a failure meanwhile is not unhandled.
+  listening.catch(() => undefined);
+  const ended = new Promise<string>((done) => {
+    worker.once('error', (error: Error) => done(`The academy server failed: ${error.message}`));
+    void exited.then((code) => closing || done(`The academy server stopped (exit code ${code})`));
+  });
+  return {
+    address: settings.port === 0 ? null : listenAddress(settings.host, settings.port),
+    listening,
+    ended,
+    async close() {
+      if (closing) return;
+      closing = true;
+      worker.postMessage('stop');
+      const result = await Promise.race([stopped, exited.then(() => null)]);
+      await worker.terminate();
+      if (result?.message !== undefined) throw new Error(result.message);
+    },
+  };
 }
 
 /** What has been started, stopped in the reverse order of starting; a failing stop does not keep the rest running. */
@@ -183,25 +244,31 @@ function childEnded(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the server and the app in the best host; what fails to start stops what started before it. */
-export async function startApp(env: Env = process.env): Promise<void> {
+/**
+ * Starts the server and the app in the best host; what fails to start stops what started before it.
+ * The server's thread starts first and the page is served beside it, so its first answer waits for
+ * nothing the server loads.
+ */
+export async function startApp(env: Env = process.env, openWorker?: (data: ServerThreadData) => ServerThreadWorker): Promise<void> {
   if (!existsSync(join(PAGE_ROOT, 'index.html'))) {
     console.error('The page is not built: run `npm run build` first (or `npm start`, which builds).');
     process.exit(1);
   }
   const pagePort = defaultPagePort(env);
   const pageOrigins = [ELECTRON_PAGE_ORIGIN, `http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`];
-  const electron = electronBinary();
-  const kind = chooseHost({ electron, chromium: findChromium(env), display: hasDisplay(env) });
-  const server = await startServerFor(env, pageOrigins);
+  const server = startServerThread(env, pageOrigins, openWorker);
   const { add, stopAll } = createStopList(() => server.close());
 
   try {
+    const serverUrl = server.address ?? (await server.listening);
+    const electron = electronBinary();
+    const kind = chooseHost({ electron, chromium: findChromium(env), display: hasDisplay(env) });
     if (kind === 'electron') {
-      const app = openElectronWindow(electron as string, electronEnvFor(server.url, env));
+      const app = openElectronWindow(electron as string, electronEnvFor(serverUrl, env));
       add(app.stop);
+      await server.listening;
       console.log('Opening Korvel Academy in Electron');
-      stopTogether(stopAll, app.ended);
+      stopWithServer(stopAll, server, app.ended);
       return;
     }
 
@@ -209,7 +276,7 @@ export async function startApp(env: Env = process.env): Promise<void> {
     const secretStore = kind === 'chromium' ? await chromiumSecretStore(env) : null;
     const pageServer = await startPageServer({
       root: PAGE_ROOT,
-      settings: pageSettingsFor(server.url, env),
+      settings: pageSettingsFor(serverUrl, env),
       port: pagePort,
       sessionStored: secretStore ? () => holdsSession(secretStore) : undefined,
     });
@@ -217,14 +284,26 @@ export async function startApp(env: Env = process.env): Promise<void> {
     if (secretStore) {
       const host = await openChromiumWindow(pageServer.url, env, undefined, secretStore);
       add(() => host.close());
+      await server.listening;
       console.log('Opening Korvel Academy in Chromium');
-      stopTogether(stopAll, host.closed);
+      stopWithServer(stopAll, server, host.closed);
       return;
     }
+    await server.listening;
     console.log(`No desktop window here. Open ${pageServer.url} in a browser; Ctrl+C stops the app.`);
-    stopTogether(stopAll);
+    stopWithServer(stopAll, server);
   } catch (error) {
     await stopAll();
     throw error;
   }
+}
+
+/** As stopTogether, and a server that ends on its own stops the rest and exits non-zero with why. */
+function stopWithServer(stopAll: () => Promise<void>, server: ServerThread, ended?: Promise<unknown>): void {
+  stopTogether(stopAll, ended);
+  void server.ended.then(async (reason) => {
+    console.error(reason);
+    await stopAll();
+    process.exit(1);
+  });
 }
