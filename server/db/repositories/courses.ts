@@ -2,7 +2,7 @@ import { truth, type Database, type SqlValue } from '../database';
 import type { StoredPerson, StoredPlace } from './users';
 
 export interface CourseQuery {
-  /** matched anywhere in the title, the code or a tutor's name or username, ignoring case; empty: all */
+  /** trimmed; matched anywhere in the title, the code or a tutor's name or username, ignoring case; empty: all */
   search: string;
   limit: number;
   offset: number;
@@ -34,9 +34,13 @@ const MATCH = `(c.title LIKE ? ESCAPE '\\' OR c.course_code LIKE ? ESCAPE '\\' O
 // The search index (SQLite's FTS5 with trigrams; another backend swaps these statements) narrows the courses
 // to those holding every trigram of the text in sequence, ignoring case more widely than LIKE does and across
 // the lines of the tutors' names; the exact rule then decides among them, so the answer is LIKE's. A text of
-// fewer than 3 characters has no trigram: the exact rule alone reads the courses in their order.
+// fewer than 3 characters has no trigram: LIKE reads the index's own rows instead, one short row per course
+// rather than a course with its tutors; that is the exact rule, since a trimmed text so short holds no line
+// break to join two names with.
 const MIN_INDEXED = 3;
 const INDEXED = `c.rowid IN (SELECT rowid FROM course_search WHERE course_search MATCH ?) AND ${MATCH}`;
+const SCANNED = `c.rowid IN (SELECT rowid FROM course_search
+    WHERE title LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' OR people LIKE ? ESCAPE '\\')`;
 
 /** The index's phrase for `text`: quoted, so that its characters are taken literally. */
 const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
@@ -45,9 +49,8 @@ const filterOf = (search: string): { where: string; params: SqlValue[] } => {
   if (search === '') return { where: '', params: [] };
   const pattern = containsPattern(search);
   const exact = [pattern, pattern, pattern, pattern];
-  return [...search].length < MIN_INDEXED
-    ? { where: `WHERE ${MATCH}`, params: exact }
-    : { where: `WHERE ${INDEXED}`, params: [phrase(search), ...exact] };
+  if ([...search].length >= MIN_INDEXED) return { where: `WHERE ${INDEXED}`, params: [phrase(search), ...exact] };
+  return { where: `WHERE ${SCANNED}`, params: [pattern, pattern, pattern] };
 };
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
