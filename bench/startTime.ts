@@ -1,10 +1,11 @@
 // `npm start` again after a build (so it builds nothing), from the command until the login form is
-// painted, against a host that serves a blank page started the same way. Both run as on a machine
-// without a display, where the start serves the page for a browser; the bench's Chromium opens it
-// as soon as the port answers, in a fresh context. The academy's database is kept between runs, as
-// it is between two starts.
+// painted, against a host that serves a blank page started the same way: `npm start` in a folder of
+// its own whose start script is plain Node serving the blank page over node:http, so npm's and Node's
+// own start is in both. Both run as on a machine without a display, where the start serves the page
+// for a browser; the bench's Chromium opens it as soon as the port answers, in a fresh context. The
+// academy's database is kept between runs, as it is between two starts.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,9 +18,19 @@ const PROJECT_DIR = resolve(import.meta.dirname, '..');
 const BUDGET = 1.5;
 
 // The reference host: plain Node serving the blank page, nothing else.
-const BLANK_HOST = `require('node:http').createServer((_q, s) => { s.setHeader('Content-Type', 'text/html; charset=utf-8'); s.end(${JSON.stringify(
-  BLANK_PAGE,
-)}); }).listen(Number(process.env.PAGE_PORT), '127.0.0.1');`;
+const BLANK_HOST = `import { createServer } from 'node:http';
+createServer((_request, response) => {
+  response.setHeader('Content-Type', 'text/html; charset=utf-8');
+  response.end(${JSON.stringify(BLANK_PAGE)});
+}).listen(Number(process.env.PAGE_PORT), '127.0.0.1');
+`;
+
+/** A folder whose `npm start` runs the reference host. */
+async function writeBlankProject(dir: string): Promise<void> {
+  const pkg = { name: 'blank-host', version: '1.0.0', private: true, type: 'module', scripts: { start: 'node blankHost.mjs' } };
+  await writeFile(join(dir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
+  await writeFile(join(dir, 'blankHost.mjs'), BLANK_HOST);
+}
 
 const READ_CONTENTFUL_PAINT = `new Promise((done) => {
   const read = () => {
@@ -44,9 +55,9 @@ async function untilPortAnswers(port: number, child: ChildProcess): Promise<void
   }
 }
 
-function npmStart(env: NodeJS.ProcessEnv): ChildProcess {
+function npmStart(cwd: string, env: NodeJS.ProcessEnv): ChildProcess {
   const npmCli = process.env.npm_execpath;
-  const options = { cwd: PROJECT_DIR, env, stdio: 'ignore' as const, detached: true };
+  const options = { cwd, env, stdio: 'ignore' as const, detached: true };
   return npmCli ? spawn(process.execPath, [npmCli, 'start'], options) : spawn('npm', ['start'], options);
 }
 
@@ -74,27 +85,19 @@ export const startTime: Measurement<BenchSetup> = {
   name: 'npm start to the login form',
   async run(setup) {
     const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-start-'));
+    const blankDir = await mkdtemp(join(tmpdir(), 'korvel-bench-blank-'));
+    await writeBlankProject(blankDir);
     const browser = setup.stack.browser;
     const withoutDisplay = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DATA_DIR: dataDir };
     try {
       const { reference: blank, measured: start } = await alternatingRuns(
         setup.runs,
-        () =>
-          startToPaint(
-            browser,
-            (pagePort) =>
-              spawn(process.execPath, ['-e', BLANK_HOST], {
-                env: { ...process.env, PAGE_PORT: String(pagePort) },
-                stdio: 'ignore',
-                detached: true,
-              }),
-            'Blank page',
-          ),
+        () => startToPaint(browser, (pagePort) => npmStart(blankDir, { ...withoutDisplay, PAGE_PORT: String(pagePort) }), 'Blank page'),
         async () => {
           const port = await freePort();
           return startToPaint(
             browser,
-            (pagePort) => npmStart({ ...withoutDisplay, PORT: String(port), PAGE_PORT: String(pagePort) }),
+            (pagePort) => npmStart(PROJECT_DIR, { ...withoutDisplay, PORT: String(port), PAGE_PORT: String(pagePort) }),
             'Hello Korvelist!',
           );
         },
@@ -104,7 +107,7 @@ export const startTime: Measurement<BenchSetup> = {
         {
           name: 'npm start again to the login form painted',
           value: ms(median(start)),
-          reference: `plain Node serving a blank page ${ms(median(blank))}`,
+          reference: `npm start of plain Node serving a blank page ${ms(median(blank))}`,
           ratio,
           budget: `at most ${BUDGET}×`,
           pass: ratio <= BUDGET,
@@ -112,6 +115,7 @@ export const startTime: Measurement<BenchSetup> = {
       ];
     } finally {
       await rm(dataDir, { recursive: true, force: true });
+      await rm(blankDir, { recursive: true, force: true });
     }
   },
 };
