@@ -29,17 +29,25 @@ interface LessonRow extends Omit<StoredLesson, 'isActive' | 'quiz' | 'attendance
   quizRequiresPass: unknown;
 }
 
-const SELECT_LESSON = `SELECT l.id, l.course_id AS "courseId", l.title, l.description, l.sort_order AS "order",
+const LESSON_COLUMNS = `l.id, l.course_id AS "courseId", l.title, l.description, l.sort_order AS "order",
     l.is_active AS "isActive", l.attendance_active AS "attendanceActive",
     l.attendance_activated_at AS "attendanceActivatedAt", l.updated_at AS "updatedAt",
-    q.id AS "quizId", q.is_active AS "quizActive", q.requires_quiz_pass AS "quizRequiresPass"
-  FROM lessons l LEFT JOIN quizzes q ON q.lesson_id = l.id`;
+    q.id AS "quizId", q.is_active AS "quizActive", q.requires_quiz_pass AS "quizRequiresPass"`;
+const LESSONS_WITH_QUIZ = 'lessons l LEFT JOIN quizzes q ON q.lesson_id = l.id';
+const SELECT_LESSON = `SELECT ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}`;
 
-const lessonOf = ({ quizId, quizActive, quizRequiresPass, ...row }: LessonRow): StoredLesson => ({
-  ...row,
+// Each field named: rest and spread copies of every row cost more than a page's statement.
+const lessonOf = (row: LessonRow): StoredLesson => ({
+  id: row.id,
+  courseId: row.courseId,
+  title: row.title,
+  description: row.description,
+  order: row.order,
   isActive: truth(row.isActive),
+  quiz: row.quizId === null ? null : { id: row.quizId, isActive: truth(row.quizActive), requiresQuizPass: truth(row.quizRequiresPass) },
   attendanceActive: truth(row.attendanceActive),
-  quiz: quizId === null ? null : { id: quizId, isActive: truth(quizActive), requiresQuizPass: truth(quizRequiresPass) },
+  attendanceActivatedAt: row.attendanceActivatedAt,
+  updatedAt: row.updatedAt,
 });
 
 // Teaching order: by `order`, then as stored (rowid); the index on (course, order) holds the rowid last.
@@ -56,13 +64,15 @@ export async function listCourseLessonPage(
 ): Promise<{ lessons: StoredLesson[]; previous: StoredLesson | undefined; total: number }> {
   const withPrevious = page.offset > 0 ? 1 : 0;
   const rows = await db.all<LessonRow & { total: number }>(
-    `SELECT (SELECT COUNT(*) FROM lessons WHERE course_id = ?) AS "total", lesson.* FROM (${SELECT_LESSON}
-      WHERE l.course_id = ? ${TEACHING} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) lesson`,
+    // The page's lessons are picked from the index alone, so the ones skipped are never read.
+    `SELECT (SELECT COUNT(*) FROM lessons WHERE course_id = ?) AS "total", ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}
+      WHERE l.rowid IN (SELECT rowid FROM lessons WHERE course_id = ? ORDER BY sort_order, rowid
+        LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) ${TEACHING}`,
     [courseId, courseId, page.limit + withPrevious, page.offset - withPrevious],
   );
   const total =
     rows[0]?.total ?? (await db.get<{ total: number }>('SELECT COUNT(*) AS "total" FROM lessons WHERE course_id = ?', [courseId]))!.total;
-  const lessons = rows.map(({ total: _total, ...row }) => lessonOf(row));
+  const lessons = rows.map(lessonOf);
   const previous = withPrevious === 1 ? lessons.shift() : undefined;
   return { lessons, previous, total };
 }
