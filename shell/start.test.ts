@@ -9,6 +9,7 @@ import {
   electronBinary,
   electronEnvFor,
   hasDisplay,
+  holdsSessionOnceListening,
   pageSettingsFor,
   startServerThread,
   type ServerThreadData,
@@ -194,5 +195,36 @@ describe('the academy server on its own thread', () => {
     worker.tell({ kind: 'listening', url: 'http://127.0.0.1:4000' });
     happen(worker);
     await expect(server.ended).resolves.toBe(reason);
+  });
+});
+
+describe('the signed-in frame while the server starts', () => {
+  const store = (accessToken?: string) => ({
+    loadAll: async () => (accessToken ? { accessToken } : {}),
+    set: async () => {},
+    remove: async () => {},
+  });
+
+  it('is answered once the server listens, or fails to, while the login form is answered at once', async () => {
+    let listen = () => {};
+    let fail = (_error: Error) => {};
+    const starting = (): { listening: Promise<string> } => ({
+      listening: new Promise<string>((resolve, reject) => {
+        listen = () => resolve('http://127.0.0.1:4000');
+        fail = reject;
+      }),
+    });
+    const answered: string[] = [];
+    const login = holdsSessionOnceListening(store(), starting()).then((held) => answered.push(`login ${held}`));
+    await login;
+    const signedIn = holdsSessionOnceListening(store('token'), starting()).then((held) => answered.push(`signed in ${held}`));
+    await new Promise((wait) => setTimeout(wait, 10));
+    expect(answered).toEqual(['login false']);
+    listen();
+    await signedIn;
+    const failed = holdsSessionOnceListening(store('token'), starting());
+    fail(new Error('EADDRINUSE'));
+    await expect(failed).resolves.toBe(true);
+    expect(answered).toEqual(['login false', 'signed in true']);
   });
 });

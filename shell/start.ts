@@ -264,9 +264,10 @@ export async function startApp(env: Env = process.env, openWorker?: (data: Serve
     const electron = electronBinary();
     const kind = chooseHost({ electron, chromium: findChromium(env), display: hasDisplay(env) });
     if (kind === 'electron') {
+      // Electron's window may hold a session whose first screen calls the server at once.
+      await server.listening;
       const app = openElectronWindow(electron as string, electronEnvFor(serverUrl, env));
       add(app.stop);
-      await server.listening;
       console.log('Opening Korvel Academy in Electron');
       stopWithServer(stopAll, server, app.ended);
       return;
@@ -278,7 +279,7 @@ export async function startApp(env: Env = process.env, openWorker?: (data: Serve
       root: PAGE_ROOT,
       settings: pageSettingsFor(serverUrl, env),
       port: pagePort,
-      sessionStored: secretStore ? () => holdsSession(secretStore) : undefined,
+      sessionStored: secretStore ? () => holdsSessionOnceListening(secretStore, server) : undefined,
     });
     add(() => pageServer.close());
     if (secretStore) {
@@ -296,6 +297,16 @@ export async function startApp(env: Env = process.env, openWorker?: (data: Serve
     await stopAll();
     throw error;
   }
+}
+
+/**
+ * Whether a session is stored, answered once the server listens when one is: the signed-in frame's
+ * first screen calls the server at once, while the login form waits for nothing.
+ */
+export async function holdsSessionOnceListening(secretStore: SecretStore, server: Pick<ServerThread, 'listening'>): Promise<boolean> {
+  const held = await holdsSession(secretStore);
+  if (held) await server.listening.catch(() => undefined);
+  return held;
 }
 
 /** As stopTogether, and a server that ends on its own stops the rest and exits non-zero with why. */
