@@ -86,6 +86,27 @@ describe('the first paint without a stored session', () => {
     // a production build reports a mismatch only as a numbered recoverable error, so no problem at all may show
     expect(problems).toEqual([]);
   });
+
+  it('keeps what was typed into the drawn form before the page took it over', async () => {
+    const shell = rig.shell();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    // the page's entry module waits until the fields are filled in, as on a slow first start
+    await shell.context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await shell.context.newPage();
+    await page.goto(rig.stack().pageUrl, { waitUntil: 'commit' });
+    await page.getByLabel('Username', { exact: true }).fill('amara');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    release();
+    // taken over once React holds the field
+    const field = page.getByLabel('Username', { exact: true });
+    await expect.poll(() => field.evaluate((input) => Object.keys(input).some((key) => key.startsWith('__reactProps')))).toBe(true);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/');
+  });
 });
 
 describe('the first paint with a stored session', () => {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowRight, Eye, EyeOff, GraduationCap, Lock, User } from 'lucide-react';
@@ -25,6 +25,15 @@ export function Login() {
   const inFlight = useRef(false);
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+
+  // The form drawn at build time takes keystrokes before the page takes it over; the takeover leaves
+  // the fields' text in place but not in the state, so the state picks it up before anything redraws.
+  useLayoutEffect(() => {
+    const typedName = usernameRef.current?.value ?? '';
+    const typedPassword = passwordRef.current?.value ?? '';
+    if (typedName) setUsername(normaliseUsername(typedName));
+    if (typedPassword) setPassword(typedPassword);
+  }, []);
 
   const changeUsername = (event: ChangeEvent<HTMLInputElement>) => {
     setUsername(normaliseUsername(event.target.value));
