@@ -9,6 +9,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { installContentProtection } from './app/contentProtection';
 import { initLocalStore } from './localStore';
+import { endEarlySignInHold } from './login/earlySignIn';
 import { takesOverLogin } from './login/takeOver';
 
 installContentProtection();
@@ -24,7 +25,10 @@ const app = (
 );
 // The login screen drawn at build time is taken over where it is what the page draws first; otherwise
 // (a session stored, or the app's frame served) the page draws afresh.
-if (takesOverLogin(root, window)) {
+const takingOver = takesOverLogin(root, window);
+// From here React answers the form (and replays what is sent while it takes the markup over).
+endEarlySignInHold(window, takingOver);
+if (takingOver) {
   hydrateRoot(root, app);
 } else {
   root.replaceChildren();

@@ -87,11 +87,11 @@ describe('the first paint without a stored session', () => {
     expect(problems).toEqual([]);
   });
 
-  it('keeps what was typed into the drawn form before the page took it over', async () => {
+  it('keeps what was typed into the drawn form, and its sending, from before the page took it over', async () => {
     const shell = rig.shell();
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    // the page's entry module waits until the fields are filled in, as on a slow first start
+    // the page's entry module waits until the form is filled in and sent, as on a slow first start
     await shell.context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
@@ -100,12 +100,12 @@ describe('the first paint without a stored session', () => {
     await page.goto(rig.stack().pageUrl, { waitUntil: 'commit' });
     await page.getByLabel('Username', { exact: true }).fill('amara');
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    release();
-    // taken over once React holds the field
-    const field = page.getByLabel('Username', { exact: true });
-    await expect.poll(() => field.evaluate((input) => Object.keys(input).some((key) => key.startsWith('__reactProps')))).toBe(true);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect.poll(() => routeOf(page)).toBe('/');
+    // held, not sent away as a plain form would be
+    expect(page.url()).toBe(rig.stack().pageUrl);
+    release();
+    await page.getByRole('heading', { level: 1, name: 'Amara Chidinma Okafor' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/');
   });
 });
 

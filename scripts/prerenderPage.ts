@@ -1,17 +1,17 @@
-// The build's drawing of the page before any script runs: the theme script that the head loads,
+// The build's drawing of the page before any script runs: the script that the head loads,
 // index.html with the login screen's markup in its root, and app.html, the frame a host serves
 // instead when a session is stored.
 import { build } from 'esbuild';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import { PRERENDER_FRONTEND_URL, PRERENDERED_ATTRIBUTE, PRERENDERED_LOGIN, SIGNED_IN_PAGE } from '../core/login/prerendered';
 
-export const THEME_SCRIPT = 'theme.js';
-const THEME_ENTRY = 'core/app/startTheme.ts';
+export const HEAD_SCRIPT = 'head.js';
+const HEAD_ENTRY = 'core/app/beforeBody.ts';
 const LOGIN_ENTRY = '/core/login/prerender.tsx';
 const EMPTY_ROOT = '<div id="root"></div>';
 
-export async function bundleThemeScript(): Promise<string> {
-  const result = await build({ entryPoints: [THEME_ENTRY], bundle: true, format: 'iife', target: 'chrome120', minify: true, write: false });
+export async function bundleHeadScript(): Promise<string> {
+  const result = await build({ entryPoints: [HEAD_ENTRY], bundle: true, format: 'iife', target: 'chrome120', minify: true, write: false });
   return result.outputFiles[0]!.text;
 }
 
@@ -71,15 +71,15 @@ export function prerenderedPage(): Plugin {
       config = resolved;
     },
     configureServer(server) {
-      server.middlewares.use(`/${THEME_SCRIPT}`, (_req, res, next) => {
-        bundleThemeScript().then((script) => {
+      server.middlewares.use(`/${HEAD_SCRIPT}`, (_req, res, next) => {
+        bundleHeadScript().then((script) => {
           res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
           res.end(script);
         }, next);
       });
     },
     async generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: THEME_SCRIPT, source: await bundleThemeScript() });
+      this.emitFile({ type: 'asset', fileName: HEAD_SCRIPT, source: await bundleHeadScript() });
       const index = bundle['index.html'];
       if (index?.type !== 'asset') throw new Error('The build has no index.html to draw the login screen into');
       const frame = String(index.source);

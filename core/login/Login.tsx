@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { OutsideLink } from '../ui/OutsideLink';
 import { TextField } from '../ui/TextField';
+import { takeHeldSignIn } from './earlySignIn';
 import { LOGIN_FAILED, hasFieldErrors, normaliseUsername, validateLogin } from './loginForm';
 import type { LoginFieldErrors } from './loginForm';
 import styles from './Login.module.css';
@@ -26,13 +27,17 @@ export function Login() {
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
+  const formRef = useRef<HTMLFormElement>(null);
+
   // The form drawn at build time takes keystrokes before the page takes it over; the takeover leaves
   // the fields' text in place but not in the state, so the state picks it up before anything redraws.
+  // A sending held meanwhile goes once that state is drawn.
   useLayoutEffect(() => {
     const typedName = usernameRef.current?.value ?? '';
     const typedPassword = passwordRef.current?.value ?? '';
     if (typedName) setUsername(normaliseUsername(typedName));
     if (typedPassword) setPassword(typedPassword);
+    if (takeHeldSignIn()) setTimeout(() => formRef.current?.requestSubmit());
   }, []);
 
   const changeUsername = (event: ChangeEvent<HTMLInputElement>) => {
@@ -83,7 +88,7 @@ export function Login() {
 
         {generalError && <ErrorBanner className={styles.banner}>{generalError}</ErrorBanner>}
 
-        <form className={styles.form} onSubmit={submit} noValidate>
+        <form ref={formRef} className={styles.form} onSubmit={submit} noValidate>
           <TextField
             ref={usernameRef}
             label="Username"
