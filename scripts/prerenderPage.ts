@@ -3,6 +3,7 @@
 // instead when a session is stored.
 import { build } from 'esbuild';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { withAppAfterFirstPaint } from '../core/app/afterFirstPaint';
 import { PRERENDER_FRONTEND_URL, PRERENDERED_ATTRIBUTE, PRERENDERED_LOGIN, SIGNED_IN_PAGE } from '../core/login/prerendered';
 
 export const HEAD_SCRIPT = 'head.js';
@@ -84,7 +85,7 @@ export function prerenderedPage(): Plugin {
       if (index?.type !== 'asset') throw new Error('The build has no index.html to draw the login screen into');
       const frame = String(index.source);
       this.emitFile({ type: 'asset', fileName: SIGNED_IN_PAGE, source: frame });
-      index.source = withLoginMarkup(frame, await renderLoginScreen(config));
+      index.source = withAppAfterFirstPaint(withLoginMarkup(frame, await renderLoginScreen(config)), HEAD_SCRIPT);
     },
   };
 }
