@@ -57,4 +57,16 @@ describe('renderContentPolicy', () => {
     expect(html).toContain("img-src 'self' data: blob: http://127.0.0.1:4000 https://i.ytimg.com");
     expect(() => renderContentPolicy('<html></html>', DEFAULT_SETTINGS)).toThrow(/Content-Security-Policy/);
   });
+
+  it("admits the page's own inline script by its hash alone, and no script it loads from a file", () => {
+    const meta = '<meta http-equiv="Content-Security-Policy" content="" />';
+    const page = `${meta}<script data-app-entry="./assets/index.js">document.title = 'x';</script><script src="./settings.js"></script>`;
+    const scripts = (html: string) => directives(/content="([^"]*)"/.exec(html)![1]!.replace(/&quot;/g, '"')).get('script-src');
+    // the hash of document.title = 'x';
+    expect(scripts(renderContentPolicy(page, DEFAULT_SETTINGS))).toEqual([
+      "'self'",
+      "'sha256-50Gb08pbYvh/czsoacHlOU9i8miF5rMrUy6xPcLN6qo='",
+    ]);
+    expect(scripts(renderContentPolicy(`${meta}<script src="./head.js"></script>`, DEFAULT_SETTINGS))).toEqual(["'self'"]);
+  });
 });

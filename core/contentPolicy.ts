@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { Settings } from './settings';
 
 // The policy the page declares for itself (a meta tag in index.html). Whoever serves the page
 // renders it from the settings in force, so pointing the page at another server moves the
-// policy with it. Scripts come from the page's own files alone: YouTube's player runs in its own
+// policy with it. Scripts come from the page's own files alone (and the page's own inline script,
+// admitted by its hash): YouTube's player runs in its own
 // frame, under its own policy, and the page itself fetches nothing from YouTube. Images, audio and
 // video load only from the academy server and the media hosts (and YouTube's thumbnails), never
 // from any address a lesson happens to name.
@@ -52,9 +54,21 @@ export function buildContentPolicy(settings: Settings, extraScriptSources: strin
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
-/** Puts the policy into the page's meta tag; the development server adds its nonce for the hot-reload preamble. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The hash sources of the page's inline scripts, which the build wrote in; nothing else inline runs. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, script]) => script!.length > 0)
+    .map(([, script]) => `'sha256-${createHash('sha256').update(script!, 'utf8').digest('base64')}'`);
+}
+
+/**
+ * Puts the policy into the page's meta tag, admitting the page's own inline scripts by their hashes; the
+ * development server adds its nonce for the hot-reload preamble.
+ */
 export function renderContentPolicy(html: string, settings: Settings, extraScriptSources: string[] = []): string {
   if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
-  const policy = buildContentPolicy(settings, extraScriptSources).replace(/"/g, '&quot;');
+  const policy = buildContentPolicy(settings, [...inlineScriptSources(html), ...extraScriptSources]).replace(/"/g, '&quot;');
   return html.replace(POLICY_META, `$1${policy}$2`);
 }

@@ -1,4 +1,4 @@
-// The build's drawing of the page before any script runs: the script that the head loads,
+// The build's drawing of the page before any script runs: the head's script written into it,
 // index.html with the login screen's markup in its root, and app.html, the frame a host serves
 // instead when a session is stored.
 import { build } from 'esbuild';
@@ -14,6 +14,17 @@ const EMPTY_ROOT = '<div id="root"></div>';
 export async function bundleHeadScript(): Promise<string> {
   const result = await build({ entryPoints: [HEAD_ENTRY], bundle: true, format: 'iife', target: 'chrome120', minify: true, write: false });
   return result.outputFiles[0]!.text;
+}
+
+/**
+ * The page with the head's script written into it, which saves the page a request before it can draw;
+ * whoever serves the page admits it in the content policy by its hash.
+ */
+export function withHeadScriptInline(html: string, script: string): string {
+  const tag = new RegExp(`<script src="\\./${HEAD_SCRIPT.replace('.', '\\.')}"([^>]*)></script>`);
+  if (!tag.test(html)) throw new Error(`The page has no ${HEAD_SCRIPT} to write in`);
+  if (/<\/script/i.test(script)) throw new Error(`${HEAD_SCRIPT} cannot be written into the page: it closes its own tag`);
+  return html.replace(tag, (_tag, attributes: string) => `<script${attributes}>${script}</script>`);
 }
 
 /** index.html with `markup` in its root, marked as the login screen's. */
@@ -80,12 +91,13 @@ export function prerenderedPage(): Plugin {
       });
     },
     async generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: HEAD_SCRIPT, source: await bundleHeadScript() });
+      const headScript = await bundleHeadScript();
       const index = bundle['index.html'];
       if (index?.type !== 'asset') throw new Error('The build has no index.html to draw the login screen into');
       const frame = String(index.source);
-      this.emitFile({ type: 'asset', fileName: SIGNED_IN_PAGE, source: frame });
-      index.source = withAppAfterFirstPaint(withLoginMarkup(frame, await renderLoginScreen(config)), HEAD_SCRIPT);
+      this.emitFile({ type: 'asset', fileName: SIGNED_IN_PAGE, source: withHeadScriptInline(frame, headScript) });
+      const login = withAppAfterFirstPaint(withLoginMarkup(frame, await renderLoginScreen(config)), HEAD_SCRIPT);
+      index.source = withHeadScriptInline(login, headScript);
     },
   };
 }
