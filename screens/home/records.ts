@@ -1,7 +1,7 @@
 // The home area's server records, read field by field with the fallbacks the screens show.
 // Each record has one reader here, the only place its fields are read.
 import { z } from 'zod';
-import { countField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
+import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
 
 const listIn = (body: unknown, key: string): unknown => {
   const data = payload(body);
@@ -40,7 +40,7 @@ const quizAttemptSchema = z.object({
   _id: identifierField,
   quiz: z.object({ title: textField }).catch({ title: '' }),
   score: countField,
-  passed: z.boolean().catch(false),
+  passed: flagField,
   completedAt: textField,
 });
 

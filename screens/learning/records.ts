@@ -1,9 +1,8 @@
 // The learning area's records as the server gives them (and as their offline copies keep them):
 // one reader per record, each field read with the fallback the screens need.
 import { z } from 'zod';
-import { countField, identifierField, isRecord, optionalTextField, orderField, readList, textField } from '../../core/untrusted';
+import { countField, flagField, identifierField, isRecord, optionalTextField, orderField, readList, textField } from '../../core/untrusted';
 
-const flag = z.boolean().catch(false);
 const list = z.array(z.unknown()).catch([]);
 
 /** Teaching order of lessons or of contents: ascending `order`, equal ones in the server's order, those without one last. */
@@ -27,7 +26,7 @@ const courseSchema = z.object({
   faculties: list,
   departments: list,
   levels: list,
-  isActive: flag,
+  isActive: flagField,
   createdAt: textField,
 });
 
@@ -92,8 +91,8 @@ const summarySchema = z.object({
   accessible: z.boolean().catch(true),
   /** present (any value) when the lesson has a quiz */
   quiz: z.unknown().optional(),
-  requiresQuizPass: flag,
-  isActive: flag,
+  requiresQuizPass: flagField,
+  isActive: flagField,
 });
 
 export type LessonSummary = z.infer<typeof summarySchema>;
@@ -136,8 +135,8 @@ const lessonSchema = z.object({
   title: textField,
   description: textField,
   order: orderField,
-  isActive: flag,
-  attendanceActive: flag,
+  isActive: flagField,
+  attendanceActive: flagField,
   attendanceActivatedAt: optionalTextField,
   updatedAt: optionalTextField,
 });
@@ -192,7 +191,7 @@ const liveClassSchema = z.object({
   description: optionalTextField,
   /** the scheduled start; the status is worked out from it */
   scheduledTime: textField,
-  isCompleted: flag,
+  isCompleted: flagField,
   /** the meeting address, opened outside to join */
   link: textField,
   createdBy: z.object({ fullname: optionalTextField }).optional().catch(undefined),
