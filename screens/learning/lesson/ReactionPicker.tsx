@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useFocusTrap } from '../../../core/ui/focusTrap';
 import styles from './ReactionPicker.module.css';
@@ -35,10 +35,6 @@ export function ReactionPicker({ visible, allowed, anchor, onChoose, onClose }: 
 function PickerPanel({ allowed, anchor, onChoose, onClose }: Omit<ReactionPickerProps, 'visible' | 'anchor'> & { anchor: PickerAnchor }) {
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
 
   // Near the window's edge the panel moves just enough to stay whole: every reaction stays in reach.
   useLayoutEffect(() => {
@@ -50,7 +46,7 @@ function PickerPanel({ allowed, anchor, onChoose, onClose }: Omit<ReactionPicker
   }, [anchor]);
 
   // Modal like the dialogs: the focus stays inside while open and goes back to the pressed control.
-  useFocusTrap(panelRef, () => closeRef.current());
+  useFocusTrap(panelRef, onClose);
 
   const dismiss = (event: MouseEvent) => {
     event.preventDefault();
