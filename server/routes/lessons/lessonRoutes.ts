@@ -34,7 +34,8 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
 
   /** Which of `lessons` (a run in teaching order after `previous`) the caller may open. */
   const accessFor = async (user: SessionUser, lessons: StoredLesson[], previous: StoredLesson | undefined) => {
-    const gates = [previous, ...lessons].flatMap((lesson) => (lesson && gatingQuizId(lesson)) || []);
+    // Only a lesson with one after it in the run can hold that one back.
+    const gates = [previous, ...lessons.slice(0, -1)].flatMap((lesson) => (lesson && gatingQuizId(lesson)) || []);
     return lessonAccess(lessons, previous, user.role, await passedQuizIds(db, user.id, gates));
   };
 
