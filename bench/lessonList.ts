@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
 import { LARGE_STUDENT, LONG_COURSE, writeLargeAcademy } from '../scripts/makeLargeAcademy';
+import { callAcademy } from './academyApi';
 import { alternatingRuns, median, ms, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
@@ -43,20 +44,13 @@ const visitLessons = (route: string) => `new Promise((done) => {
 
 const visit = (page: Page, route: string): Promise<Visit> => page.evaluate<Visit>(visitLessons(route));
 
-async function signedInSession(stack: Stack): Promise<{ token: string; user: unknown }> {
-  const answer = await fetch(`${stack.serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: LARGE_STUDENT,
-      password: DEMO_PASSWORD,
-      deviceId: 'bench-device-lessons-000000000000',
-      deviceType: 'linux',
-    }),
+const signedInSession = (stack: Stack) =>
+  callAcademy<{ token: string; user: unknown }>(stack.serverUrl, '/auth/login', undefined, {
+    username: LARGE_STUDENT,
+    password: DEMO_PASSWORD,
+    deviceId: 'bench-device-lessons-000000000000',
+    deviceType: 'linux',
   });
-  if (!answer.ok) throw new Error(`could not sign in to the fixture academy: ${answer.status}`);
-  return ((await answer.json()) as { data: { token: string; user: unknown } }).data;
-}
 
 /** A fresh context signed in at home, then the course's lessons twice, with home between. */
 async function visitTwice(stack: Stack, session: { token: string; user: unknown }): Promise<Visits> {
