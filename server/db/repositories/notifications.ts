@@ -34,9 +34,13 @@ interface NotificationRow extends Omit<StoredNotification, 'author'>, AuthorColu
 // keep; every row carries them, so that one statement (one consistent read) answers the page and the total.
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
 type From = 'offset' | 'after' | 'before';
+const COUNT = {
+  all: 'SELECT total FROM notification_counts WHERE user_id = ?',
+  unread: 'SELECT unread AS "total" FROM notification_counts WHERE user_id = ?',
+};
 const pageSql = (unreadOnly: boolean, from: From) => `
   SELECT
-    (SELECT ${unreadOnly ? 'unread' : 'total'} FROM notification_counts WHERE user_id = ?) AS "total",
+    (${COUNT[unreadOnly ? 'unread' : 'all']}) AS "total",
     n.id, n.title, n.message, n.created_at AS "createdAt", r.read_at AS "readAt", ${AUTHOR_COLUMNS}
   FROM notification_recipients r
   JOIN notifications n ON n.id = r.notification_id
@@ -54,10 +58,6 @@ const pageSql = (unreadOnly: boolean, from: From) => `
 const PAGE = {
   all: { offset: pageSql(false, 'offset'), after: pageSql(false, 'after'), before: pageSql(false, 'before') },
   unread: { offset: pageSql(true, 'offset'), after: pageSql(true, 'after'), before: pageSql(true, 'before') },
-};
-const COUNT = {
-  all: 'SELECT total FROM notification_counts WHERE user_id = ?',
-  unread: 'SELECT unread AS "total" FROM notification_counts WHERE user_id = ?',
 };
 
 /** Where a delivered notification stands in the user's order. */
