@@ -50,6 +50,8 @@ const lessonOf = (row: LessonRow): StoredLesson => ({
   updatedAt: row.updatedAt,
 });
 
+const COUNT_LESSONS = 'SELECT COUNT(*) AS "total" FROM lessons WHERE course_id = ?';
+
 // Teaching order: by `order`, then as stored (rowid); the index on (course, order) holds the rowid last.
 const TEACHING = 'ORDER BY l.sort_order, l.rowid';
 
@@ -65,13 +67,12 @@ export async function listCourseLessonPage(
   const withPrevious = page.offset > 0 ? 1 : 0;
   const rows = await db.all<LessonRow & { total: number }>(
     // The page's lessons are picked from the index alone, so the ones skipped are never read.
-    `SELECT (SELECT COUNT(*) FROM lessons WHERE course_id = ?) AS "total", ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}
+    `SELECT (${COUNT_LESSONS}) AS "total", ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}
       WHERE l.rowid IN (SELECT rowid FROM lessons WHERE course_id = ? ORDER BY sort_order, rowid
         LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) ${TEACHING}`,
     [courseId, courseId, page.limit + withPrevious, page.offset - withPrevious],
   );
-  const total =
-    rows[0]?.total ?? (await db.get<{ total: number }>('SELECT COUNT(*) AS "total" FROM lessons WHERE course_id = ?', [courseId]))!.total;
+  const total = rows[0]?.total ?? (await db.get<{ total: number }>(COUNT_LESSONS, [courseId]))!.total;
   const lessons = rows.map(lessonOf);
   const previous = withPrevious === 1 ? lessons.shift() : undefined;
   return { lessons, previous, total };
