@@ -32,9 +32,11 @@ function catalogueAnswers(db: Database, keep: boolean) {
     );
     // The route's serializer writes JSON text.
     const text = reply.serialize(success('Courses retrieved', pageOf('courses', items.map(presentCourse), query, total))) as string;
-    if (kept.size >= MAX_KEPT) kept.clear();
+    if (keep) {
+      if (kept.size >= MAX_KEPT) kept.clear();
+      kept.set(key, { version, text });
+    }
     if (totals.size >= MAX_KEPT) totals.clear();
-    kept.set(key, { version, text });
     totals.set(query.search, { version, total });
     return text;
   };
