@@ -14,10 +14,10 @@ import { Spinner } from '../../../core/ui/Spinner';
 import { greeting } from './greeting';
 import { lastActiveLabel } from './lastActive';
 import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
-import { announcementAuthor, type Announcement } from '../../../core/announcements';
+import { announcementByline, type Announcement } from '../../../core/announcements';
 import { fetchStreak, fetchUnreadAnnouncements } from '../homeApi';
 import type { Streak } from '../records';
-import { formatDate, formatDateTime } from '../../../core/format';
+import { formatDate } from '../../../core/format';
 import { InfoTiles } from '../InfoTiles';
 import { QuickActions } from './QuickActions';
 import { useUpgrade } from '../upgrade';
@@ -95,8 +95,6 @@ function AnnouncementsCard({ load }: { load: LoadState<Announcement[]> }) {
       ) : (
         <ul className={styles.announcementList}>
           {announcements.slice(0, SHOWN_ANNOUNCEMENTS).map((announcement, index) => {
-            const moment = formatDateTime(announcement.createdAt);
-            const author = announcementAuthor(announcement);
             return (
               <li key={announcement._id || index} className={styles.announcement}>
                 <span className={styles.announcementMark} aria-hidden="true">
@@ -105,7 +103,7 @@ function AnnouncementsCard({ load }: { load: LoadState<Announcement[]> }) {
                 <div className={styles.announcementBody}>
                   <h3 className={styles.announcementTitle}>{announcement.title}</h3>
                   <p className={styles.announcementMessage}>{announcement.message}</p>
-                  <p className={styles.announcementMeta}>{moment ? `${author} • ${moment}` : author}</p>
+                  <p className={styles.announcementMeta}>{announcementByline(announcement)}</p>
                 </div>
               </li>
             );

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { CheckCheck, Megaphone } from 'lucide-react';
-import { announcementAuthor, type Announcement } from '../../../core/announcements';
-import { formatDateTime } from '../../../core/format';
+import { announcementByline, type Announcement } from '../../../core/announcements';
 import { loadView, usePagedList, type Page } from '../../../core/load';
 import { Button } from '../../../core/ui/Button';
 import { EmptyState } from '../../../core/ui/EmptyState';
@@ -90,8 +89,6 @@ export function Announcements() {
 }
 
 function AnnouncementCard({ announcement }: { announcement: Announcement }) {
-  const moment = formatDateTime(announcement.createdAt);
-  const author = announcementAuthor(announcement);
   return (
     <article className={styles.card}>
       <span className={styles.tile}>
@@ -100,7 +97,7 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
       <div className={styles.content}>
         <h2 className={styles.title}>{announcement.title}</h2>
         <p className={styles.message}>{announcement.message}</p>
-        <p className={styles.meta}>{moment ? `${author} • ${moment}` : author}</p>
+        <p className={styles.meta}>{announcementByline(announcement)}</p>
       </div>
     </article>
   );
