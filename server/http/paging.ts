@@ -33,6 +33,8 @@ export const pagination = ({ page, limit }: PageRequest, total: number) => ({
   pages: Math.ceil(total / limit),
 });
 
+const PAGINATION = record({ page: whole, limit: whole, total: whole, pages: whole });
+
 /** A paged list's `data`: the records under their list's name, beside `pagination`. */
 export const pageOf = <K extends string, T>(key: K, items: T[], request: PageRequest, total: number) =>
   ({ [key]: items, pagination: pagination(request, total) }) as { [key in K]: T[] } & { pagination: ReturnType<typeof pagination> };
@@ -41,7 +43,7 @@ export const pageOf = <K extends string, T>(key: K, items: T[], request: PageReq
 export const pageSchema = (key: string, item: object) =>
   record({
     [key]: { type: 'array', items: item },
-    pagination: record({ page: whole, limit: whole, total: whole, pages: whole }),
+    pagination: PAGINATION,
   });
 
 /** A list answer whose `data` is the records themselves, with the paging fields beside `data`. */
@@ -56,7 +58,7 @@ export const pagedSuccessResponse = (item: object) => {
   return {
     200: {
       ...envelope,
-      properties: { ...envelope.properties, pagination: record({ page: whole, limit: whole, total: whole, pages: whole }) },
+      properties: { ...envelope.properties, pagination: PAGINATION },
       required: [...envelope.required, 'pagination'],
     },
   };
