@@ -3,7 +3,7 @@
 // dialog joins the table below in one line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newShellContext, signIn, startStack, type ShellContext, type Stack } from './harness';
+import { newShellContext, openSignedIn, signIn, startStack, type ShellContext, type Stack } from './harness';
 import { axeViolations, describeViolations, faultCount } from './axe';
 
 const THEMES = ['light', 'dark'] as const;
@@ -170,14 +170,9 @@ describe.each(THEMES)('the %s theme', (theme) => {
     beforeAll(async () => {
       shell = await newShellContext(stack, { colorScheme: theme });
       await shell.context.addInitScript((chosen) => localStorage.setItem('theme', chosen), theme);
-      page = await shell.open('#/login');
-      page.setDefaultTimeout(10_000);
-      await heading(page, 'Hello Korvelist!');
       const username = ACCOUNTS[account];
-      if (username !== null) {
-        await signIn(page, username);
-        await page.waitForFunction(() => location.hash === '#/');
-      }
+      page = username === null ? await shell.open('#/login') : await openSignedIn(shell, username);
+      page.setDefaultTimeout(10_000);
       if (serverStopped) await stack.stopServer();
     });
     afterAll(async () => {
