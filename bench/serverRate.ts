@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
-import { startAcademyServer } from '../server/app';
+import { ANSWER_COMPRESSION, startAcademyServer } from '../server/app';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { BROWSER_ENCODINGS, load, type LoadOptions, type LoadResult, type Write } from './load';
@@ -23,13 +23,10 @@ export const LOAD: LoadOptions = {
   warmupRequests: 2_000,
 };
 
-/** The academy's compression, given to the bare route too. */
-const COMPRESSION = { threshold: 1024, syncThreshold: 65_536, encodings: ['br' as const, 'gzip' as const] };
-
 /** A bare Fastify route that serialises the academy's answer body afresh for every request, compressed alike. */
 async function startBareServer(body: unknown) {
   const app = Fastify({ logger: false });
-  await app.register(compress, COMPRESSION);
+  await app.register(compress, ANSWER_COMPRESSION);
   app.get('/bare', async () => body);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, close: () => app.close() };

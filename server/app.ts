@@ -81,6 +81,9 @@ declare module 'fastify' {
   }
 }
 
+/** Answers of about 1 KB or more go out compressed, Brotli or gzip as the client accepts. */
+export const ANSWER_COMPRESSION = { threshold: 1024, syncThreshold: 65_536, encodings: ['br' as const, 'gzip' as const] };
+
 // Wildcards and the opaque origin "null" (sandboxed frames, files) are never admitted.
 const admissibleOrigin = (origin: string): boolean => origin !== '*' && origin !== 'null' && origin !== '';
 
@@ -157,8 +160,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     credentials: false,
     maxAge: 600,
   });
-  // Answers of about 1 KB or more go out compressed, Brotli or gzip as the client accepts.
-  await app.register(compress, { threshold: 1024, syncThreshold: 65_536, encodings: ['br', 'gzip'] });
+  await app.register(compress, ANSWER_COMPRESSION);
   installAuthentication(app, db, now);
   installEntitlement(app, now);
 
