@@ -1,4 +1,5 @@
 import { truth, type Database, type SqlValue } from '../database';
+import { raiseAnswerVersion } from './answerVersions';
 import type { StoredPerson, StoredPlace } from './users';
 
 export interface CourseQuery {
@@ -168,7 +169,10 @@ export async function createCourse(db: Database, course: NewCourse): Promise<voi
   );
 }
 
-/** Writes the tutor's current names into the cards and search index rows of the courses they teach; call it inside the transaction that changes them. */
+/**
+ * Writes the tutor's current names into the cards and search index rows of the courses they teach, and marks
+ * the kept catalogue answers out of date when there are any; call it inside the transaction that changes them.
+ */
 export async function reindexTutorCourses(db: Database, userId: string): Promise<void> {
   const courses = await db.all<{ rowid: number }>(
     'SELECT c.rowid AS "rowid" FROM course_tutors t JOIN courses c ON c.id = t.course_id WHERE t.user_id = ?',
@@ -182,6 +186,8 @@ export async function reindexTutorCourses(db: Database, userId: string): Promise
       rowid,
     ]);
   }
+  // Someone who teaches nothing is not shown in the catalogue.
+  if (courses.length > 0) await raiseAnswerVersion(db, 'catalogue');
 }
 
 export async function courseExists(db: Database, courseId: string): Promise<boolean> {

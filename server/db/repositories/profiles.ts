@@ -1,5 +1,4 @@
 import type { Database } from '../database';
-import { raiseAnswerVersion } from './answerVersions';
 import { reindexTutorCourses } from './courses';
 
 /** The personal details a user may change; a field left out keeps its stored value. */
@@ -43,6 +42,5 @@ export async function updateProfile(db: Database, userId: string, changes: Profi
       userId,
     ]);
     await reindexTutorCourses(tx, userId);
-    await raiseAnswerVersion(tx, 'catalogue');
   });
 }
