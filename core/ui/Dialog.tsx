@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useFocusTrap } from './focusTrap';
 import styles from './Dialog.module.css';
@@ -20,19 +20,15 @@ export function Dialog({ title, children, onClose, dismissable = true }: DialogP
   const panelRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const bodyId = useId();
-  const latest = useRef({ onClose, dismissable });
-  useEffect(() => {
-    latest.current = { onClose, dismissable };
-  });
   useFocusTrap(panelRef, () => {
-    if (latest.current.dismissable) latest.current.onClose();
+    if (dismissable) onClose();
   });
 
   return createPortal(
     <div
       className={styles.backdrop}
       onMouseDown={(event) => {
-        if (event.target === event.currentTarget && latest.current.dismissable) latest.current.onClose();
+        if (event.target === event.currentTarget && dismissable) onClose();
       }}
     >
       <div
