@@ -13,6 +13,7 @@ import { planRemindersInBackground, restoreSession } from './restoreSession';
 import type { Session } from './restoreSession';
 import { LOGIN_FAILED_TEXT, signIn } from './signIn';
 import { endServerSession } from './signOut';
+import { closeSocket } from '../channel';
 import {
   isSubscriptionExpired,
   SUBSCRIPTION_CHECK_INTERVAL_MS,
@@ -91,6 +92,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Sent before the stored user goes, so it takes the base URL of the user's role.
     endServerSession(token);
     clearStoredSession();
+    // The realtime connection carries the old token; nothing of this user's may arrive after.
+    closeSocket();
     await cancelExpiryReminders();
     // Outside a router (provider above a RouterProvider) the hash route is changed directly.
     if (navigateRef.current) navigateRef.current('/login');

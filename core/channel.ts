@@ -1,0 +1,158 @@
+// The one holder of the realtime connection. Only the chatrooms hold it, and the protocol client is
+// loaded the first time one opens, so no other screen carries its code.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import { readStoredToken } from './session/storedSession';
+import { settings } from './settings';
+
+export type ChannelSocket = Socket;
+
+/** Every event that passes on the channel, in both directions. */
+export const CHANNEL_EVENTS = {
+  newMessage: 'new-message',
+  messageDeleted: 'message-deleted',
+  messageEdited: 'message-edited',
+  messageReactionsUpdated: 'message-reactions-updated',
+  messageDelivered: 'message-delivered',
+  messageSeen: 'message-seen',
+  userTyping: 'user-typing',
+  userStopTyping: 'user-stop-typing',
+} as const;
+
+export type ChannelEvent = (typeof CHANNEL_EVENTS)[keyof typeof CHANNEL_EVENTS];
+
+/** The same for every connection; delays and time-outs not named here are the protocol client's own. */
+export const CHANNEL_SETTINGS = {
+  transports: ['websocket'],
+  autoConnect: true,
+  reconnection: true,
+  reconnectionAttempts: 10,
+  reconnectionDelay: 1000,
+} satisfies Partial<ManagerOptions & SocketOptions>;
+
+let current: Socket | null = null;
+let holds = 0;
+let connected = false;
+const stateListeners = new Set<(connected: boolean) => void>();
+
+function setConnected(next: boolean): void {
+  if (connected === next) return;
+  connected = next;
+  for (const listener of stateListeners) listener(next);
+}
+
+/** The connection's options: a page cannot set headers on a WebSocket, so the token also rides in the handshake. */
+export function channelOptions(token: string | null): Partial<ManagerOptions & SocketOptions> {
+  if (!token) return { ...CHANNEL_SETTINGS };
+  return { ...CHANNEL_SETTINGS, auth: { token }, extraHeaders: { Authorization: `Bearer ${token}` } };
+}
+
+/**
+ * Opens a fresh connection and makes it the current one, closing the one it replaces, so connections
+ * never pile up. Completes with none when anything fails; the holder then keeps what it held.
+ */
+export async function initializeSocket(): Promise<Socket | null> {
+  try {
+    const token = readStoredToken();
+    const { io } = await import('socket.io-client');
+    const socket = io(settings.DEFAULT_BASE_URL, channelOptions(token));
+    const previous = current;
+    current = socket;
+    previous?.close();
+    setConnected(socket.connected);
+    socket.on('connect', () => {
+      if (socket === current) setConnected(true);
+    });
+    socket.on('disconnect', () => {
+      if (socket === current) setConnected(false);
+    });
+    return socket;
+  } catch (error) {
+    console.error('Failed to initialize socket:', error);
+    return null;
+  }
+}
+
+/** The current connection, or none. */
+export const getSocket = (): Socket | null => current;
+
+/** Closes the current connection and empties the holder (the last chatroom closing, sign-out). */
+export function closeSocket(): void {
+  const socket = current;
+  current = null;
+  socket?.close();
+  setConnected(false);
+}
+
+export interface ChannelHold {
+  /** the connection made for this hold, or none when it could not be made or the hold ended first */
+  socket: Promise<Socket | null>;
+  /** ends the hold; the last one to end closes the connection */
+  release(): void;
+}
+
+/** A chatroom's hold on the channel: a fresh connection, counted, so the last chatroom to close closes it. */
+export function holdChannel(): ChannelHold {
+  holds += 1;
+  let released = false;
+  const socket = initializeSocket().then((made) => {
+    // Released while it was being made: nobody holds it any more.
+    if (released && made !== null && made === current && holds === 0) closeSocket();
+    return released ? null : made;
+  });
+  return {
+    socket,
+    release() {
+      if (released) return;
+      released = true;
+      holds -= 1;
+      if (holds === 0) closeSocket();
+    },
+  };
+}
+
+/** Whether the current connection is up; told on every change. */
+export const isChannelConnected = (): boolean => connected;
+
+export function subscribeChannelState(listener: (connected: boolean) => void): () => void {
+  stateListeners.add(listener);
+  return () => {
+    stateListeners.delete(listener);
+  };
+}
+
+const subscribeToState = (onChange: () => void) => subscribeChannelState(onChange);
+
+/** Whether the channel is connected, for a screen that works by polling while it is not. */
+export const useChannelConnected = (): boolean => useSyncExternalStore(subscribeToState, isChannelConnected, () => false);
+
+export type ChannelHandlers = Partial<Record<ChannelEvent, (payload: unknown) => void>>;
+
+/**
+ * Holds the channel while `key` is set (a chatroom's conversation and user) and listens to the events of
+ * `handlers` on it. When the key changes or the screen closes, every listener of those event names comes
+ * off the current connection, whoever put it there, so a screen opened again has exactly one set.
+ * The handlers may change between renders; the newest are called.
+ */
+export function useChannelEvents(key: string | null, handlers: ChannelHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => {
+    if (key === null) return;
+    const names = Object.keys(latest.current) as ChannelEvent[];
+    const hold = holdChannel();
+    let open = true;
+    void hold.socket.then((socket) => {
+      if (!open || socket === null) return;
+      for (const name of names) socket.on(name, (payload: unknown) => latest.current[name]?.(payload));
+    });
+    return () => {
+      open = false;
+      const socket = getSocket();
+      for (const name of names) socket?.off(name);
+      hold.release();
+    };
+  }, [key]);
+}
