@@ -25,6 +25,7 @@ function fakeShell(saved: Record<string, string> = {}) {
     removeSecret: vi.fn(async (key) => {
       delete secrets[key];
     }),
+    captureProtection: vi.fn(async () => 'not-available' as const),
   };
   window.korvelShell = bridge;
   return { bridge, secrets };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShellBridge } from '../shell/bridgeContract';
-import { getShellBridge, subscribeShellFocus } from './shellBridge';
+import { getShellBridge, readCaptureProtection, subscribeShellFocus } from './shellBridge';
 
 afterEach(() => {
   delete window.korvelShell;
@@ -35,5 +35,16 @@ describe('shell bridge', () => {
     expect(bridge.onWindowFocus).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a plain browser', undefined, 'not-available'],
+    ['a shell that reports the exclusion', () => Promise.resolve('excluded'), 'excluded'],
+    ['a shell without the report', null, 'not-available'],
+    ['a shell whose report fails', () => Promise.reject(new Error('refused')), 'not-available'],
+    ['a shell answering something else', () => Promise.resolve('yes'), 'not-available'],
+  ])('reads the capture protection of %s', async (_case, report, expected) => {
+    if (report !== undefined) window.korvelShell = { ...(report ? { captureProtection: report } : {}) } as unknown as ShellBridge;
+    await expect(readCaptureProtection()).resolves.toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
-import { BRIDGE_GLOBAL } from '../shell/bridgeContract';
-import type { ShellBridge } from '../shell/bridgeContract';
+import { BRIDGE_GLOBAL, isCaptureProtection } from '../shell/bridgeContract';
+import type { CaptureProtection, ShellBridge } from '../shell/bridgeContract';
+
+export type { CaptureProtection };
 
 declare global {
   interface Window {
@@ -45,3 +47,19 @@ export const subscribeShellFocus = (listener: Listener): (() => void) => subscri
 
 /** Listens to the shell's "window lost the focus" signal; no-op without a shell. */
 export const subscribeShellBlur = (listener: Listener): (() => void) => subscribe('blur', listener);
+
+/**
+ * The capture protection in force, as the shell reports it. A plain browser, a shell that cannot
+ * say, or an answer that is not its word all count as none: the page never claims a protection it
+ * does not have.
+ */
+export async function readCaptureProtection(): Promise<CaptureProtection> {
+  const bridge = getShellBridge();
+  if (typeof bridge?.captureProtection !== 'function') return 'not-available';
+  try {
+    const answer: unknown = await bridge.captureProtection();
+    return isCaptureProtection(answer) ? answer : 'not-available';
+  } catch {
+    return 'not-available';
+  }
+}

@@ -133,6 +133,7 @@ const fakeShellScript = (global: string): string => `(() => {
       loadSecrets: () => window.__korvelFakeShellLoad(),
       storeSecret: (key, value) => window.__korvelFakeShellStore(key, value),
       removeSecret: (key) => window.__korvelFakeShellRemove(key),
+      captureProtection: () => Promise.resolve(window.__korvelFakeCaptureProtection ?? 'not-available'),
     }),
   });
   Object.defineProperty(window, '__korvelFakeShellSignal', {
@@ -207,6 +208,13 @@ async function refuseNewWindows(context: BrowserContext): Promise<string[]> {
       .catch(() => undefined);
   });
   return outside;
+}
+
+/** Makes the fake shell report this capture protection to the pages opened next (it reports 'not-available' otherwise). */
+export async function reportCaptureProtection(shell: ShellContext, protection: 'excluded' | 'not-available'): Promise<void> {
+  await shell.context.addInitScript((reported) => {
+    (window as unknown as { __korvelFakeCaptureProtection: string }).__korvelFakeCaptureProtection = reported;
+  }, protection);
 }
 
 /** Sends the shell's blur or focus signal to the page, as the window losing or gaining the focus does. */

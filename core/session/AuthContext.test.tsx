@@ -417,6 +417,7 @@ function installShell() {
     loadSecrets: async () => ({}),
     storeSecret: async () => {},
     removeSecret: async () => {},
+    captureProtection: async () => 'not-available' as const,
   } satisfies ShellBridge;
 }
 

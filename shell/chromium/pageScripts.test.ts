@@ -32,6 +32,13 @@ describe('bridge script', () => {
     await expect(stored).rejects.toThrow('Refused');
   });
 
+  it('reports no capture protection without asking the host, which can exclude its window on no system', async () => {
+    const { window, sent } = fakePage(renderBridgeScript(NAMES));
+    const bridge = window.korvelShell as { captureProtection(): Promise<unknown> };
+    await expect(bridge.captureProtection()).resolves.toBe('not-available');
+    expect(sent).toEqual([]);
+  });
+
   it.each([
     ['an iframe', { top: false }],
     ['another origin', { origin: 'https://www.youtube-nocookie.com' }],

@@ -58,6 +58,8 @@ export function renderBridgeScript({ origin, binding, reply, signals }: BridgeSc
     loadSecrets: () => call('loadSecrets', []),
     storeSecret: (key, value) => call('storeSecret', [key, value]),
     removeSecret: (key) => call('removeSecret', [key]),
+    // This host cannot keep its window out of captures on any system.
+    captureProtection: () => Promise.resolve('not-available'),
   });
   Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: bridge, enumerable: true });
 

@@ -1,7 +1,8 @@
-// The main-process side of the page's bridge: the two focus signals out, the secret store in.
+// The main-process side of the page's bridge: the two focus signals out, the secret store in, and
+// the capture protection in force on request.
 // Requests are answered only for the main frame of our own window while it shows the page.
 import type { BrowserWindow, IpcMain, IpcMainInvokeEvent } from 'electron';
-import { IPC_CHANNELS, isSecretKey } from '../bridgeContract';
+import { IPC_CHANNELS, isSecretKey, type CaptureProtection } from '../bridgeContract';
 import type { SecretStore } from '../secrets/secretStore';
 import type { PageAddress } from './pageAddress';
 
@@ -27,6 +28,8 @@ export interface BridgeHost {
   page: PageAddress;
   /** The application window as it is now (it is created anew on macOS activation). */
   currentWindow(): Window | null;
+  /** what the current window's capture exclusion achieved */
+  captureProtection(): CaptureProtection;
   log(line: string): void;
 }
 
@@ -57,6 +60,10 @@ export function registerBridgeHandlers(host: BridgeHost): void {
       if (typeof value !== 'string') throw new Error('Refused: a credential is text');
       await host.store.set(checkedKey(key), value);
     }),
+  );
+  host.ipcMain.handle(
+    IPC_CHANNELS.captureProtection,
+    guarded('captureProtection', () => Promise.resolve(host.captureProtection())),
   );
   host.ipcMain.handle(
     IPC_CHANNELS.removeSecret,

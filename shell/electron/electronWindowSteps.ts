@@ -1,6 +1,6 @@
 // The opening steps of the one application window, done with Electron.
 import { BrowserWindow, type Session } from 'electron';
-import { IPC_CHANNELS } from '../bridgeContract';
+import { IPC_CHANNELS, type CaptureProtection } from '../bridgeContract';
 import { WINDOW_SETTINGS, type WindowSteps } from '../windowSteps';
 import { refuseNewWindows, type ContentsRules } from './contentsRules';
 import { installFramingRule } from './sessionRules';
@@ -11,8 +11,15 @@ export interface WindowNeeds {
   preload: string;
   /** Set on Linux only; elsewhere the package's own icon is shown. */
   icon: string | null;
+  platform: NodeJS.Platform;
   onCreated(window: BrowserWindow): void;
+  /** what the capture exclusion achieved on this system */
+  onCaptureProtection(protection: CaptureProtection): void;
 }
+
+/** Only Windows and macOS honour the request; elsewhere Electron accepts it and does nothing. */
+export const captureProtectionOn = (platform: NodeJS.Platform): CaptureProtection =>
+  platform === 'win32' || platform === 'darwin' ? 'excluded' : 'not-available';
 
 export function electronWindowSteps(needs: WindowNeeds): WindowSteps {
   let window: BrowserWindow | null = null;
@@ -49,7 +56,10 @@ export function electronWindowSteps(needs: WindowNeeds): WindowSteps {
       win.on('blur', () => win.webContents.send(IPC_CHANNELS.blur));
       win.on('focus', () => win.webContents.send(IPC_CHANNELS.focus));
     },
-    excludeFromCapture: () => created().setContentProtection(true),
+    excludeFromCapture: () => {
+      created().setContentProtection(true);
+      needs.onCaptureProtection(captureProtectionOn(needs.platform));
+    },
     installNewWindowRule: () => refuseNewWindows(created().webContents, needs.rules),
     // Not awaited: the remaining steps must not wait for the page, nor be skipped when it fails.
     loadPage: () => {

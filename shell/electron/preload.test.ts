@@ -46,4 +46,16 @@ describe('the bridge the page sees', () => {
     invoke.mockRejectedValueOnce(new Error('Refused'));
     await expect(bridge.storeSecret('accessToken', 'x')).rejects.toThrow('Refused');
   });
+
+  it.each([
+    ['excluded', 'excluded'],
+    ['not-available', 'not-available'],
+    ['EXCLUDED', 'not-available'],
+    [true, 'not-available'],
+    [undefined, 'not-available'],
+  ])('reports the main process answer %j as %s: nothing else claims a protection', async (answer, reported) => {
+    fake.state.ipcRenderer.invoke.mockResolvedValueOnce(answer);
+    await expect(bridge.captureProtection()).resolves.toBe(reported);
+    expect(fake.state.ipcRenderer.invoke).toHaveBeenLastCalledWith(IPC_CHANNELS.captureProtection);
+  });
 });

@@ -1,7 +1,8 @@
 // Runs before the page in its own sandboxed context and gives the page exactly the bridge
-// functions: the two focus signals and the secret store. The page never sees the IPC event.
+// functions: the two focus signals, the secret store and the capture protection's report. The
+// page never sees the IPC event.
 import { contextBridge, ipcRenderer } from 'electron';
-import { BRIDGE_GLOBAL, IPC_CHANNELS, type ShellBridge } from '../bridgeContract';
+import { BRIDGE_GLOBAL, IPC_CHANNELS, isCaptureProtection, type ShellBridge } from '../bridgeContract';
 
 const signal =
   (channel: string) =>
@@ -19,6 +20,11 @@ const bridge: ShellBridge = {
   },
   removeSecret: async (key) => {
     await ipcRenderer.invoke(IPC_CHANNELS.removeSecret, key);
+  },
+  // Anything but the main process's own word counts as no protection.
+  captureProtection: async () => {
+    const answer: unknown = await ipcRenderer.invoke(IPC_CHANNELS.captureProtection);
+    return isCaptureProtection(answer) ? answer : 'not-available';
   },
 };
 

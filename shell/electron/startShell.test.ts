@@ -294,6 +294,18 @@ describe('the bridge in the main process', () => {
     expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frameOf(window), window.webContents)).toEqual({});
   });
 
+  it.each([
+    ['win32', 'excluded'],
+    ['darwin', 'excluded'],
+    ['linux', 'not-available'],
+  ] as const)('on %s reports the capture protection as %s, once the window asked for it', async (platform, reported) => {
+    const window = await start(platform);
+    expect(window.contentProtection).toBe(true);
+    expect(await fake.invoke(IPC_CHANNELS.captureProtection, frameOf(window), window.webContents)).toBe(reported);
+    const subframe = new FakeFrame('korvel://app/index.html', frameOf(window), frameOf(window).processId, 9);
+    await expect(fake.invoke(IPC_CHANNELS.captureProtection, subframe, window.webContents)).rejects.toThrow(/Refused/);
+  });
+
   it('refuses a foreign frame: a frame inside the page, another origin, another web contents, no frame, a closed window', async () => {
     const window = await start();
     await fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'accessToken', 'tok-123');

@@ -1,6 +1,7 @@
 // The Electron host: hardening before ready, then the one window through the shared steps.
 import { join } from 'node:path';
 import { BrowserWindow, Menu, app, ipcMain, protocol, safeStorage, session, shell } from 'electron';
+import type { CaptureProtection } from '../bridgeContract';
 import { openWindow } from '../windowSteps';
 import { installApplicationMenu } from './applicationMenu';
 import { registerBridgeHandlers } from './bridgeIpc';
@@ -26,6 +27,8 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
   const page = pageAddress(settings.devServerUrl);
   const rules: ContentsRules = { page, openWithSystem: (address) => shell.openExternal(address), log, inspector: settings.development };
   let window: BrowserWindow | null = null;
+  // Reported as excluded only once the window's exclusion has been asked for where it works.
+  let capture: CaptureProtection = 'not-available';
 
   // Both must happen before the app is ready.
   app.enableSandbox();
@@ -40,8 +43,13 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
         rules,
         preload: join(mainDir, 'preload.cjs'),
         icon: platform === 'linux' ? join(app.getAppPath(), 'resources', 'icon.png') : null,
+        platform,
+        onCaptureProtection: (protection) => {
+          capture = protection;
+        },
         onCreated: (created) => {
           window = created;
+          capture = 'not-available';
           created.on('closed', () => {
             if (window === created) window = null;
           });
@@ -60,6 +68,7 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
       store,
       page,
       currentWindow: () => window,
+      captureProtection: () => capture,
       log,
     });
     return open();
