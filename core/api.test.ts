@@ -288,3 +288,110 @@ describe('serverMessage', () => {
     expect(serverMessage(new Error('x'))).toBeUndefined();
   });
 });
+
+describe('uploads', () => {
+  /** Enough of XMLHttpRequest for one upload: what was sent, progress events and an answer. */
+  class FakeRequest {
+    static made: FakeRequest[] = [];
+    method = '';
+    url = '';
+    timeout = 0;
+    headers: Record<string, string> = {};
+    body: unknown;
+    status = 0;
+    responseText = '';
+    answerHeaders = '';
+    upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name.toLowerCase()] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+      FakeRequest.made.push(this);
+    }
+    getAllResponseHeaders() {
+      return this.answerHeaders;
+    }
+    answer(status: number, body: unknown) {
+      this.status = status;
+      this.responseText = JSON.stringify(body);
+      this.answerHeaders = 'content-type: application/json\r\nx-request-id: u1\r\n';
+      this.onload?.();
+    }
+  }
+  const request = () => FakeRequest.made.at(-1)!;
+  const form = () => {
+    const body = new FormData();
+    body.append('folder', 'chat-attachments');
+    return body;
+  };
+
+  beforeEach(() => {
+    FakeRequest.made = [];
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+  });
+
+  it('posts to the same address with the same token as every call, waits 120 s and reports progress', async () => {
+    writeStoredSession('ACCESS', { role: 'student' });
+    const progress: number[] = [];
+    const body = form();
+    const pending = api.upload('/media/upload', body, { onProgress: (fraction) => progress.push(fraction) });
+    const sent = request();
+    expect([sent.method, sent.url, sent.timeout, sent.headers.authorization, sent.body]).toEqual([
+      'POST',
+      'https://learn.test/api/media/upload',
+      120000,
+      'Bearer ACCESS',
+      body,
+    ]);
+    expect(sent.headers).not.toHaveProperty('content-type');
+    sent.upload.onprogress?.({ lengthComputable: true, loaded: 25, total: 100 });
+    sent.upload.onprogress?.({ lengthComputable: false, loaded: 50, total: 0 });
+    sent.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+    sent.answer(201, { status: 'success', data: { url: '/media/chat/a.png' } });
+    const result = await pending;
+    expect(result).toEqual({
+      status: 201,
+      headers: { 'content-type': 'application/json', 'x-request-id': 'u1' },
+      data: { status: 'success', data: { url: '/media/chat/a.png' } },
+    });
+    expect(progress).toEqual([0.25, 1, 1]);
+  });
+
+  it('hands on a refusal with its message, and a 401 ends the stored session with its notice', async () => {
+    writeStoredSession('ACCESS', { role: 'student' });
+    let pending = failureOf(api.upload('/media/upload', form()));
+    request().answer(413, { status: 'error', message: 'File too large' });
+    let error = await pending;
+    expect([error.response?.status, serverMessage(error)]).toEqual([413, 'File too large']);
+    expect(vi.mocked(console.error).mock.calls[0]?.[0]).toBe('ERROR RESPONSE:');
+    expect(readStoredToken()).toBe('ACCESS');
+
+    pending = failureOf(api.upload('/media/upload', form()));
+    request().answer(401, { status: 'error' });
+    error = await pending;
+    expect(error.response?.status).toBe(401);
+    expect(notices.map(({ text }) => text)).toEqual(['Session expired, Login again!']);
+    expect(readStoredToken()).toBeNull();
+  });
+
+  it.each([
+    ['a connection failure', 'onerror', 'ERR_NETWORK', 'Network Error'],
+    ['the time-out', 'ontimeout', 'ECONNABORTED', 'timeout of 120000ms exceeded'],
+  ] as const)('%s is a failure without an answer, logged as a network failure', async (_case, event, code, message) => {
+    const pending = failureOf(api.upload('/media/upload', form()));
+    request()[event]?.();
+    const error = await pending;
+    expect([error.response, error.code, error.message]).toEqual([undefined, code, message]);
+    const [label, text] = vi.mocked(console.error).mock.calls[0] ?? [];
+    expect(label).toBe('ERROR NETWORK:');
+    expect(JSON.parse(String(text))).toMatchObject({ message, code });
+  });
+});

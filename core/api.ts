@@ -129,10 +129,7 @@ function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
 
 const isJsonAnswer = (response: Response): boolean => /\bjson\b/i.test(response.headers.get('content-type') ?? '');
 
-async function readBody(response: Response, responseType: ResponseType): Promise<unknown> {
-  // A refusal of a bytes request is still the server's envelope: read it so its message shows.
-  if (responseType === 'bytes' && (response.ok || !isJsonAnswer(response))) return response.arrayBuffer();
-  const text = await response.text();
+function readText(text: string): unknown {
   if (text === '') return text;
   try {
     return JSON.parse(text);
@@ -141,20 +138,48 @@ async function readBody(response: Response, responseType: ResponseType): Promise
   }
 }
 
+async function readBody(response: Response, responseType: ResponseType): Promise<unknown> {
+  // A refusal of a bytes request is still the server's envelope: read it so its message shows.
+  if (responseType === 'bytes' && (response.ok || !isJsonAnswer(response))) return response.arrayBuffer();
+  return readText(await response.text());
+}
+
 function handleUnauthorized(error: ApiError): void {
   notify('error', serverMessage(error) ?? SESSION_EXPIRED_TEXT);
   // The session in memory stays until the end of this run; only the stored one goes.
   clearStoredSession();
 }
 
-async function send<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  const { params, responseType = 'json', timeoutMs = REQUEST_TIMEOUT_MS } = options;
-  const url = buildUrl(path, params);
+function prepare(path: string, options: RequestOptions): { url: string; headers: Headers } {
+  const url = buildUrl(path, options.params);
   const headers = new Headers({ Accept: 'application/json, text/plain, */*' });
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
   // A caller that names its token (the sign-out, with the one it still holds) keeps it.
   const token = headers.has('Authorization') ? null : tokenFor(path);
   if (token) headers.set('Authorization', `Bearer ${token}`);
+  return { url, headers };
+}
+
+/** What every failed call goes through, whichever way it was sent: the 401 rule, then the log. */
+function failed(error: ApiError, options: RequestOptions): ApiError {
+  if (error.response?.status === 401 && !options.endsSession) handleUnauthorized(error);
+  logFailure(error);
+  return error;
+}
+
+const timeoutError = (method: Method, path: string, timeoutMs: number, cause?: unknown) =>
+  new ApiError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED', method, path, undefined, cause);
+const networkError = (method: Method, path: string, cause?: unknown) =>
+  new ApiError('Network Error', 'ERR_NETWORK', method, path, undefined, cause);
+
+function refusal(method: Method, path: string, answer: ApiResponse): ApiError {
+  const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+  return new ApiError(`Request failed with status code ${answer.status}`, code, method, path, answer);
+}
+
+async function send<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  const { responseType = 'json', timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const { url, headers } = prepare(path, options);
   const requestBody = encodeBody(body, headers);
 
   const controller = new AbortController();
@@ -173,19 +198,62 @@ async function send<T>(method: Method, path: string, body: unknown, options: Req
       data: (await readBody(response, responseType)) as T,
     };
     if (response.ok) return answer;
-    const code = response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
-    error = new ApiError(`Request failed with status code ${response.status}`, code, method, path, answer);
+    error = refusal(method, path, answer);
   } catch (cause) {
-    error = timedOut
-      ? new ApiError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED', method, path, undefined, cause)
-      : new ApiError('Network Error', 'ERR_NETWORK', method, path, undefined, cause);
+    error = timedOut ? timeoutError(method, path, timeoutMs, cause) : networkError(method, path, cause);
   } finally {
     clearTimeout(timer);
   }
+  throw failed(error, options);
+}
 
-  if (error.response?.status === 401 && !options.endsSession) handleUnauthorized(error);
-  logFailure(error);
-  throw error;
+export const UPLOAD_TIMEOUT_MS = 120000;
+
+export interface UploadOptions extends Omit<RequestOptions, 'responseType' | 'endsSession'> {
+  /** told the share of the body sent so far, from 0 to 1 */
+  onProgress?: (fraction: number) => void;
+}
+
+function readHeaders(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * Posts a multipart body and reports how much of it has gone. The platform's fetch tells nothing of an
+ * upload's progress, so this one call goes by XMLHttpRequest, with the same base URL, token, 401 rule
+ * and log as every other call; its time-out is the upload's own (120 s unless given).
+ */
+function upload<T>(path: string, body: FormData, options: UploadOptions = {}): Promise<ApiResponse<T>> {
+  const { timeoutMs = UPLOAD_TIMEOUT_MS, onProgress } = options;
+  const { url, headers } = prepare(path, options);
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.timeout = timeoutMs;
+    headers.forEach((value, name) => request.setRequestHeader(name, value));
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(Math.min(1, event.loaded / event.total));
+    };
+    request.onload = () => {
+      const answer: ApiResponse<T> = {
+        status: request.status,
+        headers: readHeaders(request.getAllResponseHeaders()),
+        data: readText(request.responseText) as T,
+      };
+      if (request.status >= 200 && request.status < 300) {
+        onProgress?.(1);
+        resolve(answer);
+      } else reject(failed(refusal('POST', path, answer), options));
+    };
+    request.onerror = () => reject(failed(networkError('POST', path), options));
+    request.ontimeout = () => reject(failed(timeoutError('POST', path, timeoutMs), options));
+    request.send(body);
+  });
 }
 
 export const api = {
@@ -193,4 +261,5 @@ export const api = {
   post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => send<T>('POST', path, body, options),
   put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => send<T>('PUT', path, body, options),
   delete: <T = unknown>(path: string, options?: RequestOptions) => send<T>('DELETE', path, undefined, options),
+  upload,
 };
