@@ -1,0 +1,176 @@
+// The messaging area's records as the server gives them (history pages, realtime payloads, the
+// communities list) and the local copies the chatrooms hold: one reader per record, each field read
+// with the fallback the screens need.
+import { z } from 'zod';
+import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
+
+const optionalFlag = z.boolean().optional().catch(undefined);
+const listOf = <T extends z.ZodType>(schema: T) =>
+  z
+    .unknown()
+    .transform((raw) => readList(raw, schema))
+    .catch([]);
+
+// Communities
+
+const placeSchema = z.object({ _id: identifierField, name: textField, code: textField });
+
+const communitySchema = z.object({
+  _id: identifierField,
+  name: textField,
+  /** "school" or "level"; other values are kept as sent */
+  type: textField,
+  school: placeSchema.catch({ _id: '', name: '', code: '' }),
+  level: placeSchema.optional().catch(undefined),
+  /** only its length is read */
+  members: z.array(z.unknown()).catch([]),
+  isActive: flagField,
+  createdAt: textField,
+  updatedAt: textField,
+  unreadCount: countField,
+  messagingEnabled: optionalFlag,
+});
+
+export type Community = z.infer<typeof communitySchema>;
+
+/** The communities of an answer; a missing `data` is an empty list. */
+export const readCommunities = (body: unknown): Community[] => readList(payload(body), communitySchema);
+
+// Messages
+
+const senderSchema = z.object({ _id: identifierField, username: textField, fullname: textField, profilePicture: textField });
+export type MessageSender = z.infer<typeof senderSchema>;
+const NO_SENDER: MessageSender = { _id: '', username: '', fullname: '', profilePicture: '' };
+
+const reactionSchema = z.object({
+  emoji: z.string().min(1),
+  users: z
+    .array(z.unknown())
+    .transform((users) => users.flatMap((user) => (typeof user === 'string' || typeof user === 'number' ? [String(user)] : [])))
+    .catch([]),
+});
+
+/** One emoji and who gave it; a user is in at most one entry of a message, and no entry is empty. */
+export type Reaction = z.infer<typeof reactionSchema>;
+
+const attachmentSchema = z.object({
+  /** "image", "audio" or "lesson" */
+  type: textField,
+  url: optionalTextField,
+  filename: optionalTextField,
+  lessonId: optionalTextField,
+  contentId: optionalTextField,
+  contentType: optionalTextField,
+  snippet: optionalTextField,
+});
+
+export type Attachment = z.infer<typeof attachmentSchema>;
+
+const replySchema = z.object({
+  _id: identifierField,
+  content: textField,
+  sender: z.object({ username: textField }).catch({ username: '' }),
+});
+
+export type ReplyQuote = z.infer<typeof replySchema>;
+
+const optionalIdentifier = identifierField.optional().catch(undefined);
+
+const messageSchema = z.object({
+  _id: identifierField.refine((id) => id !== ''),
+  content: textField,
+  isEdited: flagField,
+  sender: senderSchema.catch(NO_SENDER),
+  community: optionalIdentifier,
+  recipient: optionalIdentifier,
+  replyTo: replySchema.nullable().optional().catch(undefined),
+  attachment: attachmentSchema.nullable().optional().catch(undefined),
+  reactions: listOf(reactionSchema),
+  deliveredTo: listOf(z.object({ user: identifierField, deliveredAt: textField })),
+  readBy: listOf(z.object({ user: identifierField, readAt: textField })),
+  createdAt: textField,
+  updatedAt: textField,
+  /** the sender's own identifier for the send, echoed by the server, so its placeholder can be found */
+  clientId: optionalTextField,
+});
+
+/**
+ * A chat message. Local copies add `temp` (not yet confirmed by the server), and `sending` / `failed`
+ * for the send state of a placeholder.
+ */
+export type Message = z.infer<typeof messageSchema> & { temp?: boolean; sending?: boolean; failed?: boolean };
+
+/** A message from the server; none when it is no record or has no identifier. */
+export function readMessage(raw: unknown): Message | null {
+  const parsed = messageSchema.safeParse(raw);
+  return parsed.success ? parsed.data : null;
+}
+
+export const readMessages = (raw: unknown): Message[] => readList(raw, messageSchema);
+
+export interface HistoryPage {
+  /** as the server lists them: newest first */
+  messages: Message[];
+  /** the number of pages; 0 when the answer gives none */
+  pages: number;
+}
+
+/** One page of a conversation's history. */
+export function readHistoryPage(body: unknown): HistoryPage {
+  const data = payload(body);
+  if (!isRecord(data)) return { messages: [], pages: 0 };
+  const pages = isRecord(data.pagination) ? countField.parse(data.pagination.pages) : 0;
+  return { messages: readMessages(data.messages), pages };
+}
+
+/** The text appended to an edited message's content in the screen's copy. */
+export const EDITED_MARKER = ' (edited)';
+
+/** The screen's copy of a server message: the edited marker applied. */
+export const mapServerToLocal = (message: Message): Message =>
+  message.isEdited ? { ...message, content: `${message.content}${EDITED_MARKER}` } : message;
+
+/** The content without a trailing edited marker (any blanks before it, any case), for the editor. */
+export const stripEditedMarker = (content: string): string => content.replace(/\s+\(edited\)$/i, '');
+
+/** Identifiers of placeholder messages begin with this. */
+export const PLACEHOLDER_PREFIX = 'temp-';
+
+export const isPlaceholder = (message: Pick<Message, '_id'>): boolean => message._id.startsWith(PLACEHOLDER_PREFIX);
+
+/** A placeholder's identifier: the time in milliseconds and random base-36 digits. */
+export const placeholderId = (now: number = Date.now(), random: number = Math.random()): string =>
+  `${PLACEHOLDER_PREFIX}${now}-${random.toString(36).slice(2)}`;
+
+// Realtime payloads other than whole messages
+
+const editedSchema = z.object({
+  _id: identifierField.refine((id) => id !== ''),
+  content: textField,
+  isEdited: flagField,
+  community: optionalIdentifier,
+  recipient: optionalIdentifier,
+});
+export type MessageEdit = z.infer<typeof editedSchema>;
+export const readMessageEdit = (raw: unknown): MessageEdit | null => editedSchema.safeParse(raw).data ?? null;
+
+const reactionsSchema = z.object({
+  _id: identifierField.refine((id) => id !== ''),
+  reactions: listOf(reactionSchema),
+  community: optionalIdentifier,
+  recipient: optionalIdentifier,
+});
+export type ReactionsUpdate = z.infer<typeof reactionsSchema>;
+export const readReactionsUpdate = (raw: unknown): ReactionsUpdate | null => reactionsSchema.safeParse(raw).data ?? null;
+
+const deletedSchema = z.object({ messageId: identifierField.refine((id) => id !== '') });
+/** The identifier of a deleted message, or none. */
+export const readDeletedId = (raw: unknown): string | null => deletedSchema.safeParse(raw).data?.messageId ?? null;
+
+const typingSchema = z.object({
+  userId: identifierField.refine((id) => id !== ''),
+  conversationId: identifierField,
+});
+export type TypingEvent = z.infer<typeof typingSchema>;
+/** A typing announcement; `conversationId` is '' when the event names none. */
+export const readTypingEvent = (raw: unknown): TypingEvent | null => typingSchema.safeParse(raw).data ?? null;
