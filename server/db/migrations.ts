@@ -405,6 +405,30 @@ export const MIGRATIONS: Migration[] = [
             FROM course_levels a JOIN levels r ON r.id = a.level_id WHERE a.course_id = c.id)));
     `,
   },
+  {
+    version: 9,
+    name: 'quiz settings, best scores and the attempt history in its order',
+    // A quiz may keep its results or its corrections from the learner. Each user's best score per quiz is kept
+    // by the attempt repository, so a rank is a count over the quiz's best scores. The history reads a user's
+    // attempts newest first from (user, time, id).
+    sql: `
+      ALTER TABLE quizzes ADD COLUMN show_results INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE quizzes ADD COLUMN show_corrections INTEGER NOT NULL DEFAULT 1;
+
+      CREATE TABLE quiz_best_scores (
+        quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        score REAL NOT NULL,
+        PRIMARY KEY (quiz_id, user_id)
+      );
+      CREATE INDEX quiz_best_scores_rank ON quiz_best_scores(quiz_id, score);
+      INSERT INTO quiz_best_scores (quiz_id, user_id, score)
+        SELECT quiz_id, user_id, MAX(score) FROM quiz_attempts GROUP BY quiz_id, user_id;
+
+      CREATE INDEX quiz_attempts_user_newest ON quiz_attempts(user_id, completed_at, id);
+      DROP INDEX quiz_attempts_user_completed;
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

@@ -8,6 +8,7 @@ import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
 import { paymentRoutes } from './payments/paymentRoutes';
+import { quizRoutes } from './quizzes/quizRoutes';
 import { referralRoutes } from './referrals/referralRoutes';
 import { schoolRoutes } from './schools/schoolRoutes';
 import { siteRoutes } from './site/siteRoutes';
@@ -51,6 +52,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(orientationRoutes, { prefix: '/api/orientations' });
   await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(lessonRoutes, { prefix: '/api/lessons' });
+  await app.register(quizRoutes, { prefix: '/api/quizzes' });
   await app.register(siteRoutes, { prefix: '/site' });
   // Shipped media at the server's origin, outside the API.
   await app.register(mediaRoutes, { prefix: '/media' });

@@ -1,14 +1,30 @@
 import { z } from 'zod';
 import { newId } from '../../../security/tokens';
+import type { StoredQuizQuestion } from '../../repositories/quizzes';
+import { insertQuizAttempt } from '../../repositories/quizAttempts';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
-// Questions are kept as given: the quiz player and its marking read their fields.
-const question = z.looseObject({
-  type: z.string().optional(),
+const choiceQuestion = z
+  .strictObject({
+    type: z.literal('multiple').default('multiple'),
+    questionText: z.string().min(1),
+    options: z.array(z.string().min(1)).min(2),
+    correctAnswer: z.int().min(0),
+  })
+  .refine((question) => question.correctAnswer < question.options.length, {
+    error: 'correctAnswer must be the index of one of the options',
+    path: ['correctAnswer'],
+  });
+
+const typedQuestion = z.strictObject({
+  type: z.literal('text'),
   questionText: z.string().min(1),
-  options: z.array(z.string()).optional(),
+  correctAnswer: z.string().trim().min(1),
+  caseSensitive: z.boolean().default(false),
 });
+
+const question: z.ZodType<StoredQuizQuestion, unknown> = z.union([typedQuestion, choiceQuestion]);
 
 const quiz = z.strictObject({
   id: z.string().min(1),
@@ -18,6 +34,8 @@ const quiz = z.strictObject({
   timeLimitMinutes: z.int().min(0).optional(),
   requiresQuizPass: z.boolean().default(false),
   isActive: z.boolean().default(true),
+  showResults: z.boolean().default(true),
+  showCorrections: z.boolean().default(true),
   questions: z.array(question).default([]),
   createdAt: seedTime.default('now'),
 });
@@ -26,8 +44,8 @@ export const quizzesSection = seedSection({
   key: 'quizzes',
   item: quiz,
   async write(db, items, refs, context) {
-    const insert = `INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, time_limit_minutes,
-      requires_quiz_pass, is_active, questions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    const insert = `INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, time_limit_minutes, requires_quiz_pass,
+      is_active, show_results, show_corrections, questions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       refs.add('quiz', item.id, item.id);
       await db.run(insert, [
@@ -38,6 +56,8 @@ export const quizzesSection = seedSection({
         item.timeLimitMinutes ?? null,
         item.requiresQuizPass,
         item.isActive,
+        item.showResults,
+        item.showCorrections,
         JSON.stringify(item.questions),
         resolveSeedTime(item.createdAt, context.now)!.toISOString(),
       ]);
@@ -54,7 +74,7 @@ const attempt = z.strictObject({
   passed: z.boolean().optional(),
   correctAnswers: z.int().min(0).default(0),
   totalQuestions: z.int().min(0).default(0),
-  answers: z.array(z.union([z.int(), z.string()])).default([]),
+  answers: z.array(z.union([z.int().min(-1), z.string()])).default([]),
   timeSpentSeconds: z.int().min(0).default(0),
   completedAt: seedTime,
 });
@@ -63,25 +83,22 @@ export const quizAttemptsSection = seedSection({
   key: 'quizAttempts',
   item: attempt,
   async write(db, items, refs, context) {
-    const insert = `INSERT INTO quiz_attempts (id, quiz_id, user_id, score, passed, correct_answers,
-      total_questions, answers, time_spent_seconds, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       const from = `quiz attempt of "${item.user}"`;
       const quizId = refs.id('quiz', item.quiz, from);
       const quiz = await db.get<{ cutOffMark: number }>('SELECT cut_off_mark AS "cutOffMark" FROM quizzes WHERE id = ?', [quizId]);
-      const passed = item.passed ?? item.score >= quiz!.cutOffMark;
-      await db.run(insert, [
-        item.id ?? newId(),
+      await insertQuizAttempt(db, {
+        id: item.id ?? newId(),
         quizId,
-        refs.id('user', item.user, from),
-        item.score,
-        passed,
-        item.correctAnswers,
-        item.totalQuestions,
-        JSON.stringify(item.answers),
-        item.timeSpentSeconds,
-        resolveSeedTime(item.completedAt, context.now)!.toISOString(),
-      ]);
+        userId: refs.id('user', item.user, from),
+        score: item.score,
+        passed: item.passed ?? item.score >= quiz!.cutOffMark,
+        correctAnswers: item.correctAnswers,
+        totalQuestions: item.totalQuestions,
+        answers: item.answers,
+        timeSpentSeconds: item.timeSpentSeconds,
+        completedAt: resolveSeedTime(item.completedAt, context.now)!.toISOString(),
+      });
     }
   },
 });
