@@ -25,6 +25,13 @@ const Orientations = lazy(() =>
 const OrientationDetail = lazy(() =>
   import('../../screens/learning/orientation/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
 );
+const Quiz = lazy(() => import('../../screens/quizzes/quiz/Quiz').then((module) => ({ default: module.Quiz })));
+const QuizAttempts = lazy(() =>
+  import('../../screens/quizzes/quizAttempts/QuizAttempts').then((module) => ({ default: module.QuizAttempts })),
+);
+const QuizCorrections = lazy(() =>
+  import('../../screens/quizzes/quizCorrections/QuizCorrections').then((module) => ({ default: module.QuizCorrections })),
+);
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -48,6 +55,9 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/orientations', Screen: Orientations, guarded: true },
   { path: '/orientations/:orientationId', Screen: OrientationDetail, guarded: true },
   { path: '/live-classes', Screen: LiveClasses, guarded: true },
+  { path: '/quiz', Screen: Quiz, guarded: true },
+  { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
+  { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },
 ];
 
 export function AppRoutes() {

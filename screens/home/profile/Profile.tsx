@@ -6,6 +6,7 @@ import {
   Award,
   ChartLine,
   ChevronRight,
+  ClipboardList,
   CreditCard,
   Gift,
   GraduationCap,
@@ -115,6 +116,12 @@ export function Profile() {
                 title="Analytics"
                 line="Your quiz scores and sign-in history"
                 onClick={() => navigate('/analytics')}
+              />
+              <ActionRow
+                icon={ClipboardList}
+                title="Quiz Attempts"
+                line="Your quiz history and corrections"
+                onClick={() => navigate('/quiz-attempts')}
               />
               {student && (
                 <ActionRow

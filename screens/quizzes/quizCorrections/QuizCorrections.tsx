@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { useSearchParams } from 'react-router';
+import { CircleCheck, CircleX, Target } from 'lucide-react';
+import { isApiError } from '../../../core/api';
+import { loadView, useLoad } from '../../../core/load';
+import { Badge } from '../../../core/ui/Badge';
+import { EmptyState } from '../../../core/ui/EmptyState';
+import { FailedState } from '../../../core/ui/FailedState';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { Screen } from '../../../core/ui/Screen';
+import { Loader } from '../../../core/ui/Spinner';
+import { failureText, fetchAttemptCorrections } from '../quizzesApi';
+import { formatSeconds } from '../quizTime';
+import type { Correction } from '../records';
+import { expectedText, readCorrectionsText, summaryText, yourAnswerText } from './correctionLines';
+import styles from './QuizCorrections.module.css';
+
+export const CORRECTIONS_FAILED_TEXT = 'Could not load the corrections.';
+const NONE_TEXT = 'You can view corrections right after submitting a quiz (if enabled).';
+
+export function QuizCorrections() {
+  const [query] = useSearchParams();
+  const attemptId = query.get('attemptId');
+  return (
+    <Screen width={900} header={<PageHeader title="Quiz Corrections" />}>
+      {attemptId ? (
+        <StoredAttempt attemptId={attemptId} query={query} />
+      ) : (
+        <Corrections
+          summary={summaryText(query.get('score'), query.get('cutOffMark'), query.get('totalQuestions'))}
+          corrections={readCorrectionsText(query.get('corrections'))}
+        />
+      )}
+    </Screen>
+  );
+}
+
+/** An attempt from the history: its corrections come from the server, its titles and outcome from the query. */
+function StoredAttempt({ attemptId, query }: { attemptId: string; query: URLSearchParams }) {
+  const load = useLoad(() => fetchAttemptCorrections(attemptId), [attemptId], { failureLog: 'Failed to load quiz corrections:' });
+  const view = loadView(load, { empty: load.data === undefined });
+  const timeSpent = Number(query.get('timeSpent'));
+  const about = (
+    <div className={styles.attempt}>
+      <div className={styles.titles}>
+        <p className={styles.course}>{query.get('courseTitle')}</p>
+        <p className={styles.lesson}>{query.get('quizTitle')}</p>
+      </div>
+      <Badge tone={query.get('passed') === 'true' ? 'success' : 'danger'}>{query.get('passed') === 'true' ? 'Passed' : 'Failed'}</Badge>
+      {Number.isFinite(timeSpent) && query.get('timeSpent') && <span className={styles.time}>Time: {formatSeconds(timeSpent)}</span>}
+    </div>
+  );
+  if (view === 'loading') return <Loader text="Loading corrections..." />;
+  if (view === 'failed') {
+    // The server's refusal (another's attempt, corrections hidden) is an answer, not a failure to retry.
+    const status = isApiError(load.error) ? load.error.response?.status : undefined;
+    if (status === 403 || status === 404)
+      return <EmptyState icon={Target} title="No Corrections Available" text={failureText(load.error, NONE_TEXT)} />;
+    return (
+      <FailedState message={failureText(load.error, CORRECTIONS_FAILED_TEXT)} onRetry={() => void load.reload()} retrying={load.loading} />
+    );
+  }
+  const answer = load.data!;
+  const summary = summaryText(
+    answer.score === undefined ? null : String(answer.score),
+    answer.cutOffMark === undefined ? null : String(answer.cutOffMark),
+    answer.totalQuestions === undefined ? null : String(answer.totalQuestions),
+  );
+  return <Corrections about={about} summary={summary} corrections={answer.corrections} />;
+}
+
+function Corrections({ about, summary, corrections }: { about?: ReactNode; summary: string | null; corrections: Correction[] }) {
+  return (
+    <>
+      {(about !== undefined || summary !== null) && (
+        <section className={styles.summary} aria-label="Attempt summary">
+          {about}
+          {summary !== null && (
+            <p className={styles.summaryLine}>
+              <Target size={20} aria-hidden />
+              {summary}
+            </p>
+          )}
+        </section>
+      )}
+      {corrections.length === 0 ? (
+        <EmptyState icon={Target} title="No Corrections Available" text={NONE_TEXT} />
+      ) : (
+        <ol className={styles.list} aria-label="Corrections">
+          {corrections.map((correction, index) => (
+            <CorrectionCard key={index} correction={correction} number={index + 1} />
+          ))}
+        </ol>
+      )}
+    </>
+  );
+}
+
+function CorrectionCard({ correction, number }: { correction: Correction; number: number }) {
+  return (
+    <li className={styles.card}>
+      <div className={styles.head}>
+        <span className={styles.number}>{number}</span>
+        <h2 className={styles.question}>{correction.questionText}</h2>
+      </div>
+      <div className={styles.answers}>
+        <p>Your answer: {yourAnswerText(correction)}</p>
+        <p className={styles.expected}>{expectedText(correction)}</p>
+      </div>
+      <p className={styles.mark} data-correct={correction.isCorrect}>
+        {correction.isCorrect ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}
+        {correction.isCorrect ? 'Correct' : 'Incorrect'}
+      </p>
+    </li>
+  );
+}
