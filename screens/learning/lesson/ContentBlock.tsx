@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { AudioPlayer } from './media/AudioPlayer';
+import { AudioPlayer } from '../../../core/ui/AudioPlayer';
 import { LatexFormula } from './media/LatexFormula';
 import { OutsideAddress } from './media/OutsideAddress';
 import { OutsideLink } from '../../../core/ui/OutsideLink';

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { Pause, Play, Volume1, Volume2, VolumeX } from 'lucide-react';
 import { PLAYBACK_SPEEDS, filledPercent, formatTime, isKnownDuration, seekForKey, speedLabel, volumeLabel } from './audioControls';
-import styles from './media.module.css';
+import styles from './AudioPlayer.module.css';
 
 type Popup = 'speed' | 'volume';
 
