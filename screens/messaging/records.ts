@@ -174,3 +174,15 @@ const typingSchema = z.object({
 export type TypingEvent = z.infer<typeof typingSchema>;
 /** A typing announcement; `conversationId` is '' when the event names none. */
 export const readTypingEvent = (raw: unknown): TypingEvent | null => typingSchema.safeParse(raw).data ?? null;
+
+// Uploads
+
+const uploadedSchema = z.object({
+  url: z.string().min(1),
+  originalName: optionalTextField,
+  /** the kind the server found in the file's bytes */
+  type: z.enum(['image', 'audio']).optional().catch(undefined),
+});
+export type UploadedFile = z.infer<typeof uploadedSchema>;
+/** The file an upload answer names; none when it gives no address. */
+export const readUploadedFile = (body: unknown): UploadedFile | null => uploadedSchema.safeParse(payload(body)).data ?? null;
