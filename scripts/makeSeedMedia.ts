@@ -96,6 +96,42 @@ function forcesDiagram(): Raster {
   return r;
 }
 
+/** A week's study timetable as coloured blocks on a grid: the chat's first picture. */
+function studyTimetable(): Raster {
+  const r = new Raster(360, 240, PAPER);
+  for (let x = 40; x < 360; x += 64) r.line(x, 20, x, 230, 0, GRID);
+  for (let y = 20; y < 240; y += 30) r.line(40, y, 359, y, 0, GRID);
+  const blocks: [number, number, number, Rgb][] = [
+    [0, 1, 2, ACCENT],
+    [1, 3, 1, WARM],
+    [2, 0, 3, [22, 163, 74]],
+    [3, 4, 2, ACCENT],
+    [4, 2, 2, [219, 39, 119]],
+  ];
+  for (const [day, start, length, colour] of blocks) {
+    for (let y = 22 + start * 30; y < 18 + (start + length) * 30; y++) r.line(44 + day * 64, y, 100 + day * 64, y, 0, colour);
+  }
+  for (let y = 35; y < 230; y += 30) r.dot(20, y, 4, INK);
+  return r;
+}
+
+/** A hand-drawn circuit: a cell, a resistor and a lamp in one loop. */
+function circuitSketch(): Raster {
+  const r = new Raster(320, 200, PAPER);
+  r.line(40, 40, 280, 40, 2, INK);
+  r.line(280, 40, 280, 160, 2, INK);
+  r.line(40, 160, 280, 160, 2, INK);
+  r.line(40, 40, 40, 80, 2, INK);
+  r.line(40, 120, 40, 160, 2, INK);
+  r.line(20, 80, 60, 80, 3, INK);
+  r.line(30, 120, 50, 120, 3, INK);
+  for (let k = 0; k < 6; k++) r.line(120 + k * 12, k % 2 ? 28 : 52, 132 + k * 12, k % 2 ? 52 : 28, 2, WARM);
+  r.dot(280, 100, 18, [250, 204, 21]);
+  r.line(267, 87, 293, 113, 2, INK);
+  r.line(267, 113, 293, 87, 2, INK);
+  return r;
+}
+
 function pdf(pages: string[][]): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, index) => 4 + index * 2);
@@ -124,8 +160,8 @@ function pdf(pages: string[][]): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-/** A 440 Hz tone of `seconds`, 8 kHz mono 16-bit, faded in and out. */
-function wav(seconds: number): Buffer {
+/** A tone of `seconds`, 8 kHz mono 16-bit, faded in and out: 440 Hz unless `phase` gives the wave's phase at each sample. */
+function wav(seconds: number, phase: (sample: number, rate: number) => number = (i, rate) => (2 * Math.PI * 440 * i) / rate): Buffer {
   const rate = 8000;
   const samples = Math.round(rate * seconds);
   const out = Buffer.alloc(44 + samples * 2);
@@ -143,7 +179,7 @@ function wav(seconds: number): Buffer {
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) {
     const fade = Math.min(1, i / 800, (samples - i) / 800);
-    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000 * fade), 44 + i * 2);
+    out.writeInt16LE(Math.round(Math.sin(phase(i, rate)) * 12000 * fade), 44 + i * 2);
   }
   return out;
 }
@@ -191,6 +227,17 @@ write(
   ]),
 );
 write('tuning-note.wav', wav(1.5));
+write('study-timetable.png', png(studyTimetable()));
+write('circuit-sketch.png', png(circuitSketch()));
+// A voice note's stand-in: a tone that rises and falls like speech, for the chat's audio message.
+// Its pitch wanders around 220 Hz; the phase is the integral of that pitch.
+write(
+  'voice-note.wav',
+  wav(2.5, (i, rate) => {
+    const t = i / rate;
+    return 2 * Math.PI * 220 * t - (90 / 1.3) * Math.cos(2 * Math.PI * 1.3 * t) - (40 / 3.1) * Math.cos(2 * Math.PI * 3.1 * t);
+  }),
+);
 
 const fps = 15;
 const video = spawnSync(

@@ -19,6 +19,7 @@ import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
+import { chatRoomsOf } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import {
   DEFAULT_ALLOWED_REACTIONS,
@@ -169,6 +170,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     pageOrigins,
     findUser: (tokenHash) => findSessionUserByHash(db, tokenHash, now()),
     onError: (error) => app.log.error({ err: error }, 'realtime sign-in check failed'),
+    communitiesOf: (user) => chatRoomsOf(db, user, now()),
     now,
     recheckMs: options.realtimeRecheckMs,
   });

@@ -14,8 +14,10 @@ describe('migrate', () => {
     expect(await migrate(db)).toEqual(MIGRATIONS.map((migration) => migration.version));
     expect(await migrate(db)).toEqual([]);
 
-    const next = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'extra', sql: 'CREATE TABLE extra (id TEXT)' }];
-    expect(await migrate(db, next)).toEqual([MIGRATIONS.length + 1]);
+    // Versions may leave gaps: the next one is past the highest.
+    const version = Math.max(...MIGRATIONS.map((migration) => migration.version)) + 1;
+    const next = [...MIGRATIONS, { version, name: 'extra', sql: 'CREATE TABLE extra (id TEXT)' }];
+    expect(await migrate(db, next)).toEqual([version]);
     expect(await db.all('SELECT version, name FROM schema_migrations ORDER BY version')).toHaveLength(next.length);
     await db.close();
   });

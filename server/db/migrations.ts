@@ -429,6 +429,79 @@ export const MIGRATIONS: Migration[] = [
       DROP INDEX quiz_attempts_user_completed;
     `,
   },
+  {
+    version: 11,
+    name: 'community chat',
+    // A user belongs to the community of their school and to that of their level; staff who run the academy
+    // reach every one. History pages are read from (community, time, id); message_count keeps each community's
+    // total so that a page number finds its place without counting. A sender's client identifier is unique,
+    // so a repeated send finds the stored message. Uploads remember who sent which file.
+    sql: `
+      ALTER TABLE schools ADD COLUMN code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE levels ADD COLUMN code TEXT NOT NULL DEFAULT '';
+      CREATE INDEX users_school ON users(school_id);
+      CREATE INDEX users_level ON users(level_id);
+
+      CREATE TABLE communities (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('school', 'level')),
+        school_id TEXT NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+        level_id TEXT REFERENCES levels(id) ON DELETE CASCADE,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        messaging_enabled INTEGER NOT NULL DEFAULT 1,
+        message_count INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        CHECK ((type = 'school') = (level_id IS NULL))
+      );
+      CREATE UNIQUE INDEX communities_of_school ON communities(school_id) WHERE type = 'school';
+      CREATE UNIQUE INDEX communities_of_level ON communities(level_id) WHERE type = 'level';
+
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('image', 'audio')),
+        original_name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE messages (
+        id TEXT PRIMARY KEY,
+        community_id TEXT NOT NULL REFERENCES communities(id) ON DELETE CASCADE,
+        sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        reply_to_id TEXT REFERENCES messages(id) ON DELETE SET NULL,
+        attachment_type TEXT CHECK (attachment_type IN ('image', 'audio')),
+        attachment_url TEXT,
+        attachment_filename TEXT,
+        client_id TEXT,
+        is_edited INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        CHECK ((attachment_type IS NULL) = (attachment_url IS NULL))
+      );
+      CREATE INDEX messages_history ON messages(community_id, created_at, id);
+      CREATE UNIQUE INDEX messages_client_id ON messages(sender_id, client_id) WHERE client_id IS NOT NULL;
+      CREATE INDEX messages_replies ON messages(reply_to_id) WHERE reply_to_id IS NOT NULL;
+
+      CREATE TABLE message_reactions (
+        message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        emoji TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (message_id, user_id)
+      );
+
+      CREATE TABLE community_reads (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        community_id TEXT NOT NULL REFERENCES communities(id) ON DELETE CASCADE,
+        read_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, community_id)
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

@@ -9,6 +9,11 @@ import { hashToken } from '../security/tokens';
 export const userRoom = (userId: string): string => `user:${userId}`;
 // Every socket of one sign-in, so that ending the session reaches them all (on every node, with an adapter).
 const sessionRoom = (tokenHash: string): string => `session:${tokenHash}`;
+/** The sockets of a community's members: every message change in it is sent here, to the sender's too. */
+export const communityRoom = (communityId: string): string => `community:${communityId}`;
+
+/** The typing announcements a client sends; the server passes them on to the conversation alone. */
+export const TYPING_EVENTS = ['user-typing', 'user-stop-typing'] as const;
 
 /** The longest a socket goes before its token is looked up again, whatever its expiry. */
 export const DEFAULT_SESSION_RECHECK_MS = 5 * 60_000;
@@ -21,6 +26,8 @@ export interface RealtimeOptions {
   findUser: (tokenHash: string) => Promise<SessionUser | undefined>;
   /** told of a failure to check a token (never the token itself) */
   onError: (error: unknown) => void;
+  /** the communities whose rooms a socket of this user joins, from the server's own memberships */
+  communitiesOf: (user: SessionUser) => Promise<string[]>;
   now: Clock;
   recheckMs?: number;
 }
@@ -29,7 +36,15 @@ declare module 'socket.io' {
   interface SocketData {
     user: SessionUser;
     tokenHash: string;
+    /** the community rooms joined at connection; a socket never chooses them */
+    communityRooms: string[];
   }
+}
+
+function typingConversation(payload: unknown): string | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const conversationId: unknown = (payload as { conversationId?: unknown }).conversationId;
+  return typeof conversationId === 'string' && conversationId !== '' ? conversationId : undefined;
 }
 
 /** Disconnects every socket that signed in with the token of this hash. */
@@ -60,13 +75,17 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
     const token = typeof fromAuth === 'string' && fromAuth !== '' ? fromAuth : bearerToken(socket.handshake.headers.authorization);
     if (token === undefined) return next(new Error(SESSION_EXPIRED));
     const tokenHash = hashToken(token);
-    options.findUser(tokenHash).then(
-      (user) => {
-        if (!user) return next(new Error(SESSION_EXPIRED));
-        socket.data.user = user;
-        socket.data.tokenHash = tokenHash;
-        next();
-      },
+    const admit = async () => {
+      const user = await options.findUser(tokenHash);
+      if (!user) return next(new Error(SESSION_EXPIRED));
+      socket.data.user = user;
+      socket.data.tokenHash = tokenHash;
+      // Known before the connection is confirmed, so that nothing sent after it is missed.
+      socket.data.communityRooms = (await options.communitiesOf(user)).map(communityRoom);
+      next();
+    };
+    admit().then(
+      () => undefined,
       (error: unknown) => {
         options.onError(error);
         next(new Error(SERVER_FAILURE));
@@ -75,7 +94,15 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
   });
 
   io.on('connection', (socket) => {
-    void socket.join([userRoom(socket.data.user.id), sessionRoom(socket.data.tokenHash)]);
+    void socket.join([userRoom(socket.data.user.id), sessionRoom(socket.data.tokenHash), ...socket.data.communityRooms]);
+    for (const event of TYPING_EVENTS) {
+      socket.on(event, (payload: unknown) => {
+        const conversationId = typingConversation(payload);
+        if (conversationId === undefined || !socket.rooms.has(communityRoom(conversationId))) return;
+        // The user is the socket's own, never the payload's; the sender's socket is left out.
+        socket.to(communityRoom(conversationId)).emit(event, { userId: socket.data.user.id, conversationId });
+      });
+    }
     let timer: NodeJS.Timeout | undefined;
     const watch = () => {
       const left = Date.parse(socket.data.user.tokenExpiresAt) - options.now().getTime();

@@ -4,6 +4,7 @@ import { authRoutes } from './auth/authRoutes';
 import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
 import { mediaRoutes } from './media/mediaRoutes';
+import { messageRoutes } from './messages/messageRoutes';
 import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
@@ -53,6 +54,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(lessonRoutes, { prefix: '/api/lessons' });
   await app.register(quizRoutes, { prefix: '/api/quizzes' });
+  await app.register(messageRoutes, { prefix: '/api/messages' });
   await app.register(siteRoutes, { prefix: '/site' });
   // Shipped media at the server's origin, outside the API.
   await app.register(mediaRoutes, { prefix: '/media' });

@@ -13,6 +13,7 @@ import { coursesSection } from './sections/courses';
 import { lessonsSection } from './sections/lessons';
 import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
 import { contentReactionsSection } from './sections/reactions';
+import { communitiesSection, communityMessagesSection } from './sections/chat';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -30,6 +31,8 @@ export const SEED_SECTIONS: SeedSection[] = [
   quizzesSection,
   quizAttemptsSection,
   contentReactionsSection,
+  communitiesSection,
+  communityMessagesSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));

@@ -1,0 +1,141 @@
+import { z } from 'zod';
+import type { Database } from '../../database';
+import { newMessageId } from '../../repositories/messages';
+import { mediaFileExists } from '../../../routes/media/mediaFiles';
+import { seedSection, type SeedRefs } from '../seedSection';
+import { resolveSeedTime, seedTime } from '../seedTime';
+
+const at = (text: string, now: Date) => resolveSeedTime(text, now)!.toISOString();
+
+// A community gathers a school, or one of its levels; `code` is that school's or level's short code.
+const community = z
+  .strictObject({
+    id: z.string().min(1),
+    name: z.string().min(1),
+    type: z.enum(['school', 'level']),
+    school: z.string().min(1),
+    level: z.string().min(1).optional(),
+    code: z.string().default(''),
+    isActive: z.boolean().default(true),
+    messagingEnabled: z.boolean().default(true),
+    createdAt: seedTime.default('-60d'),
+  })
+  .refine((item) => (item.type === 'level') === (item.level !== undefined), {
+    error: 'a level community names its level, a school one none',
+  });
+
+export const communitiesSection = seedSection({
+  key: 'communities',
+  item: community,
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      const from = `community "${item.id}"`;
+      refs.add('community', item.id, item.id);
+      const school = refs.id('school', item.school, from);
+      const level = item.level === undefined ? null : refs.id('level', item.level, from);
+      const created = at(item.createdAt, context.now);
+      await db.run(
+        `INSERT INTO communities (id, name, type, school_id, level_id, is_active, messaging_enabled, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [item.id, item.name, item.type, school, level, item.isActive ? 1 : 0, item.messagingEnabled ? 1 : 0, created, created],
+      );
+      if (item.code === '') continue;
+      if (level === null) await db.run('UPDATE schools SET code = ? WHERE id = ?', [item.code, school]);
+      else await db.run('UPDATE levels SET code = ? WHERE id = ?', [item.code, level]);
+    }
+  },
+});
+
+const shippedFile = z.string().refine(mediaFileExists, { error: 'expected a file of server/db/seed/media' });
+
+const message = z.strictObject({
+  /** a name for replies to refer to */
+  id: z.string().min(1).optional(),
+  community: z.string().min(1),
+  sender: z.string().min(1),
+  content: z.string().default(''),
+  at: seedTime,
+  replyTo: z.string().min(1).optional(),
+  attachment: z.strictObject({ type: z.enum(['image', 'audio']), file: shippedFile, filename: z.string().min(1) }).optional(),
+  edited: z.boolean().default(false),
+  reactions: z.array(z.strictObject({ emoji: z.string().min(1), users: z.array(z.string().min(1)).min(1) })).default([]),
+});
+
+// A long stretch of history without writing each message: `count` messages from `from` on, one every
+// `everyMinutes`, the senders and texts taken in turn.
+const series = z.strictObject({
+  community: z.string().min(1),
+  series: z.strictObject({
+    count: z.int().min(1).max(10_000),
+    from: seedTime,
+    everyMinutes: z.int().min(1),
+    senders: z.array(z.string().min(1)).min(1),
+    texts: z.array(z.string().min(1)).min(1),
+  }),
+});
+
+type Message = z.infer<typeof message>;
+
+async function insertMessage(db: Database, refs: SeedRefs, item: Message, when: Date) {
+  const from = `message of "${item.sender}" at ${item.at}`;
+  const id = newMessageId(when);
+  if (item.id !== undefined) refs.add('message', item.id, id);
+  const communityId = refs.id('community', item.community, from);
+  const stamp = when.toISOString();
+  await db.run(
+    `INSERT INTO messages (id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
+       attachment_filename, is_edited, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      communityId,
+      refs.id('user', item.sender, from),
+      item.content,
+      item.replyTo === undefined ? null : refs.id('message', item.replyTo, from),
+      item.attachment?.type ?? null,
+      item.attachment ? `media:${item.attachment.file}` : null,
+      item.attachment?.filename ?? null,
+      item.edited ? 1 : 0,
+      stamp,
+      stamp,
+    ],
+  );
+  for (const reaction of item.reactions) {
+    for (const user of reaction.users) {
+      await db.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
+        id,
+        refs.id('user', user, from),
+        reaction.emoji,
+        stamp,
+      ]);
+    }
+  }
+  await db.run('UPDATE communities SET message_count = message_count + 1 WHERE id = ?', [communityId]);
+}
+
+export const communityMessagesSection = seedSection({
+  key: 'communityMessages',
+  item: z.union([message, series]),
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      if ('series' in item) {
+        const { count, from, everyMinutes, senders, texts } = item.series;
+        const start = resolveSeedTime(from, context.now)!.getTime();
+        for (let n = 0; n < count; n++) {
+          const when = new Date(start + n * everyMinutes * 60_000);
+          const entry: Message = {
+            community: item.community,
+            sender: senders[n % senders.length]!,
+            content: texts[n % texts.length]!,
+            at: when.toISOString(),
+            edited: false,
+            reactions: [],
+          };
+          await insertMessage(db, refs, entry, when);
+        }
+      } else {
+        await insertMessage(db, refs, item, resolveSeedTime(item.at, context.now)!);
+      }
+    }
+  },
+});

@@ -1,0 +1,38 @@
+import type { StoredCommunity, StoredCommunityPlace } from '../db/repositories/communities';
+import { list, record, text, truthValue, whole } from './jsonSchema';
+
+const presentCommunityPlace = (place: StoredCommunityPlace) => ({ _id: place.id, name: place.name, code: place.code });
+
+/** One community of the caller's list; `members` holds the members' identifiers. */
+export const presentCommunity = (community: StoredCommunity) => ({
+  _id: community.id,
+  name: community.name,
+  type: community.type,
+  school: presentCommunityPlace(community.school),
+  ...(community.level ? { level: presentCommunityPlace(community.level) } : {}),
+  members: community.memberIds,
+  isActive: community.isActive,
+  messagingEnabled: community.messagingEnabled,
+  createdAt: community.createdAt,
+  updatedAt: community.updatedAt,
+  unreadCount: community.unreadCount,
+});
+
+const placeSchema = record({ _id: text, name: text, code: text });
+
+export const communitySchema = record(
+  {
+    _id: text,
+    name: text,
+    type: text,
+    school: placeSchema,
+    level: placeSchema,
+    members: list(text),
+    isActive: truthValue,
+    messagingEnabled: truthValue,
+    createdAt: text,
+    updatedAt: text,
+    unreadCount: whole,
+  },
+  ['level'],
+);
