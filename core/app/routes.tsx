@@ -32,6 +32,9 @@ const QuizAttempts = lazy(() =>
 const QuizCorrections = lazy(() =>
   import('../../screens/quizzes/quizCorrections/QuizCorrections').then((module) => ({ default: module.QuizCorrections })),
 );
+const Communities = lazy(() =>
+  import('../../screens/messaging/communities/Communities').then((module) => ({ default: module.Communities })),
+);
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -55,6 +58,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/orientations', Screen: Orientations, guarded: true },
   { path: '/orientations/:orientationId', Screen: OrientationDetail, guarded: true },
   { path: '/live-classes', Screen: LiveClasses, guarded: true },
+  { path: '/communities', Screen: Communities, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },
