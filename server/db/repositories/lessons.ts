@@ -94,6 +94,17 @@ export async function findLessonAfter(
   return { lesson: lessonOf(lesson), previous: previous && lessonOf(previous) };
 }
 
+/** The lesson after this one in its course's teaching order, if there is one. */
+export async function findNextLesson(db: Database, lessonId: string): Promise<StoredLesson | undefined> {
+  const next = await db.get<LessonRow>(
+    `${SELECT_LESSON} JOIN lessons this ON this.id = ?
+     WHERE l.course_id = this.course_id AND (l.sort_order, l.rowid) > (this.sort_order, this.rowid)
+     ORDER BY l.sort_order, l.rowid LIMIT 1`,
+    [lessonId],
+  );
+  return next && lessonOf(next);
+}
+
 /** The lesson's contents in teaching order. */
 export async function listLessonContents(db: Database, lessonId: string): Promise<StoredContent[]> {
   return db.all<StoredContent>(
