@@ -21,8 +21,11 @@ import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
 import { chatRoomsOf } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
+import { CBT_CODE_WINDOW_MS } from './routes/cbt/cbtRules';
 import {
   DEFAULT_ALLOWED_REACTIONS,
+  DEFAULT_CBT_CODE_FAILURES,
+  DEFAULT_CBT_GRACE_SECONDS,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PAGE_ORIGINS,
   DEFAULT_PAYMENT_REFERENCE_PREFIX,
@@ -74,6 +77,11 @@ export interface AcademyServerOptions {
   allowedReactions?: string[];
   /** whether the catalogue's answers are kept between requests; true by default */
   keepCatalogueAnswers?: boolean;
+  /** seconds after a paper's end in which its answers are still taken */
+  cbtGraceSeconds?: number;
+  /** wrong access codes a caller may send within the window before more are refused */
+  cbtCodeFailures?: number;
+  cbtCodeWindowMs?: number;
 }
 
 declare module 'fastify' {
@@ -142,6 +150,11 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     publicUrl: publicUrlOf(app.server, options.publicUrl),
     allowedReactions: options.allowedReactions ?? DEFAULT_ALLOWED_REACTIONS,
     keepCatalogueAnswers: options.keepCatalogueAnswers ?? true,
+    cbt: {
+      graceSeconds: options.cbtGraceSeconds ?? DEFAULT_CBT_GRACE_SECONDS,
+      codeFailures: options.cbtCodeFailures ?? DEFAULT_CBT_CODE_FAILURES,
+      codeWindowMs: options.cbtCodeWindowMs ?? CBT_CODE_WINDOW_MS,
+    },
   };
   app.decorate('academy', context);
 
@@ -168,7 +181,11 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   // Before the routes: sign-out closes the session's realtime connections.
   const realtime = attachRealtime(app.server, {
     pageOrigins,
-    findUser: (tokenHash) => findSessionUserByHash(db, tokenHash, now()),
+    // A guest token opens the computer-based tests only, never the realtime channel.
+    findUser: async (tokenHash) => {
+      const user = await findSessionUserByHash(db, tokenHash, now());
+      return user?.guest ? undefined : user;
+    },
     onError: (error) => app.log.error({ err: error }, 'realtime sign-in check failed'),
     communitiesOf: (user) => chatRoomsOf(db, user, now()),
     now,

@@ -2,6 +2,7 @@ import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { PaymentProvider } from './payments/paymentProvider';
 import type { SignInLimits } from './routes/auth/signInLimit';
+import type { CbtLimits } from './routes/cbt/cbtRules';
 
 /** What every route reaches through `app.academy`. */
 export interface AcademyContext {
@@ -23,6 +24,8 @@ export interface AcademyContext {
   allowedReactions: readonly string[];
   /** whether the catalogue's answers are kept between requests (the benchmark measures without) */
   keepCatalogueAnswers: boolean;
+  /** the computer-based tests' grace after a paper's end and their limit on wrong access codes */
+  cbt: CbtLimits;
 }
 
 declare module 'fastify' {

@@ -15,6 +15,8 @@ describe('serverSettingsFromEnv', () => {
       timeZone: 'UTC',
       subscriptionAmount: 5000,
       paymentReferencePrefix: 'KVA-',
+      cbtGraceSeconds: 30,
+      cbtCodeFailures: 5,
     });
   });
 
@@ -29,6 +31,8 @@ describe('serverSettingsFromEnv', () => {
       ACADEMY_TIME_ZONE: 'Africa/Lagos',
       SUBSCRIPTION_AMOUNT: '7500',
       PAYMENT_REFERENCE_PREFIX: 'ACAD_',
+      CBT_GRACE_SECONDS: '0',
+      CBT_CODE_FAILURES: '10',
     });
     expect(settings).toEqual({
       port: 0,
@@ -41,6 +45,8 @@ describe('serverSettingsFromEnv', () => {
       timeZone: 'Africa/Lagos',
       subscriptionAmount: 7500,
       paymentReferencePrefix: 'ACAD_',
+      cbtGraceSeconds: 0,
+      cbtCodeFailures: 10,
     });
   });
 
@@ -61,6 +67,8 @@ describe('serverSettingsFromEnv', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ ACADEMY_TIME_ZONE: 'Mars/Olympus' }, /ACADEMY_TIME_ZONE/],
     [{ SUBSCRIPTION_AMOUNT: '0' }, /SUBSCRIPTION_AMOUNT/],
+    [{ CBT_GRACE_SECONDS: '30s' }, /CBT_GRACE_SECONDS/],
+    [{ CBT_CODE_FAILURES: '0' }, /CBT_CODE_FAILURES/],
     [{ SUBSCRIPTION_AMOUNT: '49.99' }, /SUBSCRIPTION_AMOUNT/],
     [{ PAYMENT_REFERENCE_PREFIX: 'a&b=' }, /PAYMENT_REFERENCE_PREFIX/],
     [{ PUBLIC_URL: 'academy.example' }, /PUBLIC_URL/],

@@ -9,6 +9,9 @@ export const DEFAULT_ALLOWED_REACTIONS = ['👍', '❤️', '🔥', '😂', '�
 export const DEFAULT_SUBSCRIPTION_AMOUNT = 5000;
 export const DEFAULT_PAYMENT_REFERENCE_PREFIX = 'KVA-';
 
+export const DEFAULT_CBT_GRACE_SECONDS = 30;
+export const DEFAULT_CBT_CODE_FAILURES = 5;
+
 export const DEFAULT_PAGE_ORIGINS = [
   'korvel://app',
   'http://127.0.0.1:5173',
@@ -39,6 +42,10 @@ export interface ServerSettings {
   paymentReferencePrefix: string;
   /** the proxies whose X-Forwarded-For gives the client's address (TRUST_PROXY); absent: none */
   trustProxy?: string[];
+  /** how long after a test's end its answers are still taken, for the network's delay (CBT_GRACE_SECONDS) */
+  cbtGraceSeconds: number;
+  /** wrong access codes a caller may send in 15 minutes before more are refused (CBT_CODE_FAILURES) */
+  cbtCodeFailures: number;
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -80,6 +87,12 @@ function readAmount(name: string, value: string | undefined, fallback: number): 
     throw new Error(`${name} must be a whole number above 0, not "${value}"`);
   }
   return amount;
+}
+
+function readSeconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,5}$/.test(value)) throw new Error(`${name} must be a whole number of seconds, not "${value}"`);
+  return Number(value);
 }
 
 // The reference travels in the website's address: letters, digits, "-" and "_" only.
@@ -160,5 +173,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
       DEFAULT_PAYMENT_REFERENCE_PREFIX,
     ),
     trustProxy: readProxies('TRUST_PROXY', present(env.TRUST_PROXY)),
+    cbtGraceSeconds: readSeconds('CBT_GRACE_SECONDS', present(env.CBT_GRACE_SECONDS), DEFAULT_CBT_GRACE_SECONDS),
+    cbtCodeFailures: readAmount('CBT_CODE_FAILURES', present(env.CBT_CODE_FAILURES), DEFAULT_CBT_CODE_FAILURES),
   };
 }

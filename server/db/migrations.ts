@@ -430,6 +430,72 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 10,
+    name: 'guest tokens, computer-based test banks, access codes and attempts',
+    // A guest token opens the test routes only. A bank is one course's paper of one question type; an attempt
+    // keeps the paper served to its candidate (with the answers), so later edits of the bank never change
+    // how it is marked. A code without a course covers all courses; without a question type, both.
+    sql: `
+      ALTER TABLE auth_tokens ADD COLUMN kind TEXT NOT NULL DEFAULT 'user' CHECK (kind IN ('user', 'guest'));
+
+      CREATE TABLE cbt_banks (
+        id TEXT PRIMARY KEY,
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        question_type TEXT NOT NULL CHECK (question_type IN ('test', 'exam')),
+        show_corrections INTEGER NOT NULL DEFAULT 1,
+        questions_to_attempt INTEGER NOT NULL DEFAULT 0,
+        duration_minutes INTEGER NOT NULL DEFAULT 0,
+        sections TEXT NOT NULL DEFAULT '[]',
+        question_count INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (course_id, question_type)
+      );
+
+      CREATE TABLE cbt_access_codes (
+        id TEXT PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        course_id TEXT REFERENCES courses(id) ON DELETE CASCADE,
+        question_type TEXT CHECK (question_type IN ('test', 'exam')),
+        expires_at TEXT,
+        is_revoked INTEGER NOT NULL DEFAULT 0,
+        used_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX cbt_access_codes_user ON cbt_access_codes(user_id, course_id);
+      CREATE INDEX cbt_access_codes_created ON cbt_access_codes(created_at, id);
+
+      CREATE TABLE cbt_code_failures (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        failed_at TEXT NOT NULL
+      );
+      CREATE INDEX cbt_code_failures_user ON cbt_code_failures(user_id, failed_at);
+
+      CREATE TABLE cbt_attempts (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        question_type TEXT NOT NULL CHECK (question_type IN ('test', 'exam')),
+        paper TEXT NOT NULL,
+        show_corrections INTEGER NOT NULL,
+        started_at TEXT NOT NULL,
+        deadline TEXT,
+        is_completed INTEGER NOT NULL DEFAULT 0,
+        answers TEXT NOT NULL DEFAULT '[]',
+        score REAL,
+        correct_answers INTEGER,
+        total_questions INTEGER NOT NULL,
+        remarks TEXT,
+        integrity TEXT,
+        completed_at TEXT,
+        UNIQUE (user_id, course_id, question_type)
+      );
+      CREATE INDEX cbt_attempts_course ON cbt_attempts(course_id, question_type);
+      CREATE INDEX cbt_attempts_started ON cbt_attempts(started_at, id);
+    `,
+  },
+  {
     version: 11,
     name: 'community chat',
     // A user belongs to the community of their school and to that of their level; staff who run the academy

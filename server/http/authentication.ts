@@ -22,7 +22,13 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** Checks the bearer token of every request to a route not marked public, before its body is read. */
+/** The routes a guest token opens: the computer-based tests, and nothing else of the academy. */
+export const GUEST_ROUTES_PREFIX = '/api/cbt/';
+
+/**
+ * Checks the bearer token of every request to a route not marked public, before its body is read. A guest
+ * token counts as no token outside the test routes.
+ */
 export function installAuthentication(app: FastifyInstance, db: Database, now: Clock): void {
   app.decorateRequest('sessionUser', null);
   app.addHook('onRequest', async (request) => {
@@ -30,7 +36,7 @@ export function installAuthentication(app: FastifyInstance, db: Database, now: C
     if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
     const user = token === undefined ? undefined : await findSessionUser(db, token, now());
-    if (!user) throw new HttpError(401, SESSION_EXPIRED);
+    if (!user || (user.guest && !request.routeOptions.url?.startsWith(GUEST_ROUTES_PREFIX))) throw new HttpError(401, SESSION_EXPIRED);
     request.sessionUser = user;
   });
 }

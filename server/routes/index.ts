@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inputSchemasOf, type RequestSchemas } from '../http/validate';
 import { authRoutes } from './auth/authRoutes';
+import { cbtRoutes } from './cbt/cbtRoutes';
 import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
 import { mediaRoutes } from './media/mediaRoutes';
@@ -53,6 +54,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(orientationRoutes, { prefix: '/api/orientations' });
   await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(lessonRoutes, { prefix: '/api/lessons' });
+  await app.register(cbtRoutes, { prefix: '/api/cbt' });
   await app.register(quizRoutes, { prefix: '/api/quizzes' });
   await app.register(messageRoutes, { prefix: '/api/messages' });
   await app.register(siteRoutes, { prefix: '/site' });

@@ -35,7 +35,9 @@ describe('the route table', () => {
   it('holds the routes of every area, marked public only where they are registered so', () => {
     expect(routes.map(named)).toEqual(expect.arrayContaining(['POST /api/auth/login', 'GET /api/courses', 'HEAD /media/:name']));
     expect(
-      routes.filter((route) => route.public).every((route) => /^(\/site|\/media|\/api\/auth\/login$|\/api\/health)/.test(route.url)),
+      routes
+        .filter((route) => route.public)
+        .every((route) => /^(\/site|\/media|\/api\/auth\/(guest-)?login$|\/api\/health)/.test(route.url)),
     ).toBe(true);
   });
 

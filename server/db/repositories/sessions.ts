@@ -14,13 +14,20 @@ export interface SessionUser {
   activated: boolean;
   /** when the token stops being valid, ISO 8601 */
   tokenExpiresAt: string;
+  /** a guest token, which opens the computer-based test routes only */
+  guest: boolean;
 }
+
+/** A user's own sign-in, or a guest's sign-in for computer-based tests on someone else's device. */
+export type TokenKind = 'user' | 'guest';
 
 export interface NewSession {
   userId: string;
   deviceId?: string;
   now: Date;
   ttlMs: number;
+  /** 'user' when absent */
+  kind?: TokenKind;
 }
 
 /** Stores the hash of a fresh token and answers the token itself; drops the user's expired tokens. */
@@ -29,18 +36,19 @@ export async function createSession(db: Database, session: NewSession): Promise<
   const now = session.now.toISOString();
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', [session.userId, now]);
-    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
+    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?)', [
       hashToken(token),
       session.userId,
       session.deviceId ?? null,
       now,
       new Date(session.now.getTime() + session.ttlMs).toISOString(),
+      session.kind ?? 'user',
     ]);
   });
   return token;
 }
 
-type SessionRow = Omit<SessionUser, 'activated'> & { activated: unknown };
+type SessionRow = Omit<SessionUser, 'activated' | 'guest'> & { activated: unknown; kind: TokenKind };
 
 export const findSessionUser = (db: Database, token: string, now: Date): Promise<SessionUser | undefined> =>
   findSessionUserByHash(db, hashToken(token), now);
@@ -48,12 +56,14 @@ export const findSessionUser = (db: Database, token: string, now: Date): Promise
 export async function findSessionUserByHash(db: Database, tokenHash: string, now: Date): Promise<SessionUser | undefined> {
   const row = await db.get<SessionRow>(
     `SELECT u.id, u.username, u.fullname, u.role, u.subscription_expiry AS "subscriptionExpiry", u.activated,
-       t.expires_at AS "tokenExpiresAt"
+       t.expires_at AS "tokenExpiresAt", t.kind
      FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
     [tokenHash, now.toISOString()],
   );
-  return row && { ...row, activated: truth(row.activated) };
+  if (!row) return undefined;
+  const { kind, ...user } = row;
+  return { ...user, activated: truth(row.activated), guest: kind === 'guest' };
 }
 
 /** Ends the session of a token; answers whether there was one. */

@@ -14,6 +14,7 @@ import { lessonsSection } from './sections/lessons';
 import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
 import { contentReactionsSection } from './sections/reactions';
 import { communitiesSection, communityMessagesSection } from './sections/chat';
+import { cbtAccessCodesSection, cbtBanksSection } from './sections/cbt';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -33,6 +34,8 @@ export const SEED_SECTIONS: SeedSection[] = [
   contentReactionsSection,
   communitiesSection,
   communityMessagesSection,
+  cbtBanksSection,
+  cbtAccessCodesSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));

@@ -12,7 +12,7 @@ import { endRealtimeSession } from '../../realtime/realtime';
 import { decoyHash, verifyPassword } from '../../security/passwords';
 import { hashToken } from '../../security/tokens';
 import { recordStreakActivity } from '../streaks/streakActivity';
-import { loginBody, type LoginBody } from './authSchemas';
+import { guestLoginBody, loginBody, type GuestLoginBody, type LoginBody } from './authSchemas';
 import {
   clientAddress,
   decideSignIn,
@@ -61,17 +61,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  const login = {
-    config: { public: true },
-    preValidation: validate({ body: loginBody }),
-    schema: { response: successResponse(record({ token: text, user: userSchema })) },
-  };
-  app.post<{ Body: LoginBody }>('/login', login, async (request) => {
-    const { username, password, deviceId, deviceType } = request.body;
-    const address = clientAddress(request.ip);
-    const counted = limitedAddress(address);
+  /** The account whose user name and password these are, under the sign-in limits; refuses with 401 otherwise. */
+  const checkCredentials = async (username: string, password: string, counted: string) => {
     const { markId, delayMs } = await takeTurn(username, counted);
-
     let credentials: Awaited<ReturnType<typeof findCredentials>>;
     try {
       if (delayMs > 0) await sleep(delayMs);
@@ -88,6 +80,18 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       throw new HttpError(401, INVALID_CREDENTIALS);
     }
     await markSignInSucceeded(db, markId, { username, address: counted });
+    return credentials;
+  };
+
+  const login = {
+    config: { public: true },
+    preValidation: validate({ body: loginBody }),
+    schema: { response: successResponse(record({ token: text, user: userSchema })) },
+  };
+  app.post<{ Body: LoginBody }>('/login', login, async (request) => {
+    const { username, password, deviceId, deviceType } = request.body;
+    const address = clientAddress(request.ip);
+    const credentials = await checkCredentials(username, password, limitedAddress(address));
 
     const now = clock();
     const token = await createSession(db, { userId: credentials.id, deviceId, now, ttlMs: tokenTtlMs });
@@ -103,6 +107,22 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const user = await findUser(db, credentials.id);
     if (!user) throw new HttpError(401, INVALID_CREDENTIALS);
     return success('Login successful', { token, user: presentUser(user) });
+  });
+
+  // A second person's sign-in on someone else's device, for computer-based tests only: its token opens the
+  // test routes and nothing else, and it counts neither as the device's sign-in nor towards a streak.
+  const guestLogin = {
+    config: { public: true },
+    preValidation: validate({ body: guestLoginBody }),
+    schema: { response: successResponse(record({ token: text, user: userSchema })) },
+  };
+  app.post<{ Body: GuestLoginBody }>('/guest-login', guestLogin, async (request) => {
+    const { username, password } = request.body;
+    const credentials = await checkCredentials(username, password, limitedAddress(clientAddress(request.ip)));
+    const token = await createSession(db, { userId: credentials.id, now: clock(), ttlMs: tokenTtlMs, kind: 'guest' });
+    const user = await findUser(db, credentials.id);
+    if (!user) throw new HttpError(401, INVALID_CREDENTIALS);
+    return success('Guest login successful', { token, user: presentUser(user) });
   });
 
   // The token's record goes, so it answers 401 from now on, and its realtime connections are closed.

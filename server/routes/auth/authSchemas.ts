@@ -9,3 +9,7 @@ export const loginBody = z.object({
 });
 
 export type LoginBody = z.infer<typeof loginBody>;
+
+export const guestLoginBody = loginBody.pick({ username: true, password: true });
+
+export type GuestLoginBody = z.infer<typeof guestLoginBody>;

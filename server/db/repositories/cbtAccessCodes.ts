@@ -1,0 +1,131 @@
+import type { Database } from '../database';
+import { truth } from '../database';
+import { newId } from '../../security/tokens';
+import { newAccessCode, type QuestionType } from '../../routes/cbt/cbtRules';
+
+export interface StoredAccessCode {
+  id: string;
+  code: string;
+  userId: string;
+  /** null: every course */
+  courseId: string | null;
+  courseTitle: string | null;
+  /** null: both question types */
+  questionType: QuestionType | null;
+  expiresAt: string | null;
+  isRevoked: boolean;
+  /** when its owner first entered it */
+  usedAt: string | null;
+}
+
+export interface AccessCodeInput {
+  userId: string;
+  courseId: string | null;
+  questionType: QuestionType | null;
+  expiresAt: string | null;
+  isRevoked?: boolean;
+  /** a chosen code (the seed's); absent: a fresh one */
+  code?: string;
+  now: Date;
+}
+
+/** Stores an access code and answers it; a fresh code that is already taken is drawn again. */
+export async function createAccessCode(db: Database, input: AccessCodeInput): Promise<string> {
+  for (;;) {
+    const code = input.code ?? newAccessCode();
+    const { changes } = await db.run(
+      `INSERT INTO cbt_access_codes (id, code, user_id, course_id, question_type, expires_at, is_revoked, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code) DO NOTHING`,
+      [newId(), code, input.userId, input.courseId, input.questionType, input.expiresAt, input.isRevoked ?? false, input.now.toISOString()],
+    );
+    if (changes > 0) return code;
+    if (input.code !== undefined) throw new Error(`access code "${code}" exists already`);
+  }
+}
+
+type CodeRow = Omit<StoredAccessCode, 'isRevoked'> & { isRevoked: unknown };
+
+export async function findAccessCode(db: Database, code: string): Promise<StoredAccessCode | undefined> {
+  const row = await db.get<CodeRow>(
+    `SELECT a.id, a.code, a.user_id AS "userId", a.course_id AS "courseId", c.title AS "courseTitle",
+       a.question_type AS "questionType", a.expires_at AS "expiresAt", a.is_revoked AS "isRevoked", a.used_at AS "usedAt"
+     FROM cbt_access_codes a LEFT JOIN courses c ON c.id = a.course_id WHERE a.code = ?`,
+    [code],
+  );
+  return row && { ...row, isRevoked: truth(row.isRevoked) };
+}
+
+/** Notes the first time the owner entered the code. */
+export async function markAccessCodeUsed(db: Database, id: string, now: Date): Promise<void> {
+  await db.run('UPDATE cbt_access_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now.toISOString(), id]);
+}
+
+/** Whether the user holds a code, neither revoked nor expired, that opens the course's paper of that type. */
+export async function holdsValidCode(
+  db: Database,
+  userId: string,
+  courseId: string,
+  questionType: QuestionType,
+  now: Date,
+): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 AS found FROM cbt_access_codes
+     WHERE user_id = ? AND (course_id IS NULL OR course_id = ?) AND (question_type IS NULL OR question_type = ?)
+       AND is_revoked = ? AND (expires_at IS NULL OR expires_at > ?)
+     LIMIT 1`,
+    [userId, courseId, questionType, false, now.toISOString()],
+  );
+  return row !== undefined;
+}
+
+/** The times of the user's wrong codes since `since`, oldest first; older ones are dropped. */
+export async function codeFailuresSince(db: Database, userId: string, since: Date): Promise<string[]> {
+  await db.run('DELETE FROM cbt_code_failures WHERE user_id = ? AND failed_at <= ?', [userId, since.toISOString()]);
+  const rows = await db.all<{ failedAt: string }>(
+    'SELECT failed_at AS "failedAt" FROM cbt_code_failures WHERE user_id = ? ORDER BY failed_at',
+    [userId],
+  );
+  return rows.map((row) => row.failedAt);
+}
+
+export async function recordCodeFailure(db: Database, userId: string, at: Date): Promise<void> {
+  await db.run('INSERT INTO cbt_code_failures (user_id, failed_at) VALUES (?, ?)', [userId, at.toISOString()]);
+}
+
+/** One paper a user's codes open, with whether one of them still does and the user's attempt at it. */
+export interface CourseAccessRow {
+  courseId: string;
+  courseCode: string;
+  title: string;
+  description: string;
+  questionType: QuestionType;
+  isValid: boolean;
+  /** the attempt is completed, or its time ran out without a submission */
+  hasAttempted: boolean;
+  score: number | null;
+}
+
+/**
+ * The papers with questions that the user's codes cover, by course code, a test before an exam. A code for
+ * every course covers every bank, so the list is read from the banks the codes reach.
+ */
+export async function listCourseAccess(db: Database, userId: string, now: Date, graceSeconds: number): Promise<CourseAccessRow[]> {
+  const at = now.toISOString();
+  const rows = await db.all<Omit<CourseAccessRow, 'isValid' | 'hasAttempted'> & { isValid: unknown; hasAttempted: unknown }>(
+    `SELECT b.course_id AS "courseId", c.course_code AS "courseCode", c.title, c.description,
+       b.question_type AS "questionType",
+       MAX(a.is_revoked = 0 AND (a.expires_at IS NULL OR a.expires_at > ?)) AS "isValid",
+       (t.is_completed = 1 OR (t.deadline IS NOT NULL AND julianday(t.deadline) + ? / 86400.0 < julianday(?))) AS "hasAttempted",
+       t.score
+     FROM cbt_access_codes a
+     JOIN cbt_banks b ON (a.course_id IS NULL OR b.course_id = a.course_id)
+       AND (a.question_type IS NULL OR b.question_type = a.question_type)
+     JOIN courses c ON c.id = b.course_id
+     LEFT JOIN cbt_attempts t ON t.user_id = a.user_id AND t.course_id = b.course_id AND t.question_type = b.question_type
+     WHERE a.user_id = ? AND b.question_count > 0 AND c.is_active = ?
+     GROUP BY b.id
+     ORDER BY c.course_code, c.id, b.question_type DESC`,
+    [at, graceSeconds, at, userId, true],
+  );
+  return rows.map((row) => ({ ...row, isValid: truth(row.isValid), hasAttempted: truth(row.hasAttempted) }));
+}
