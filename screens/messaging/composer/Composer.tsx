@@ -1,0 +1,240 @@
+// The row at the foot of a chatroom where the user writes and sends. A send goes into the outbox at once
+// (each file its own message, the text and the reply with the first), so nothing written is lost to a
+// failed send; the outbox sends in order and the list shows each message until its server copy is in.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ChangeEvent, KeyboardEvent } from 'react';
+import { ImagePlus, Music, Send, X } from 'lucide-react';
+import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } from '../../../core/channel';
+import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry } from '../../../core/outbox';
+import { useAuth } from '../../../core/session/AuthContext';
+import { placeholderId, type Message } from '../records';
+import { retryOutbox, subscribeStoredMessages, SEND_FAILED_LOG } from './outboxSender';
+import { sameConversation, useConversationOutbox } from './placeholders';
+import { adoptPreview, usePreviews } from './previews';
+import { PendingStrip, type DraftFile } from './PendingStrip';
+import styles from './Composer.module.css';
+
+export const TYPING_STOP_MS = 1200;
+const REPLY_QUOTE_LENGTH = 60;
+
+export interface ComposerProps {
+  /** the conversation written to: a community's `_id`, or (later) the recipient of a direct chat */
+  conversation: OutboxConversation;
+  /** the chatroom's permission to send */
+  canSend: boolean;
+  /** the message the next send replies to, which the chatroom sets */
+  replyTo: Message | null;
+  onClearReply(): void;
+  /** the server's copy of a message sent from this conversation, to merge into the list by `_id` */
+  onStored(message: Message): void;
+  /** a send was handed over: the list scrolls to the bottom */
+  onSent(): void;
+}
+
+/** Typing announcements with the conversation's identifier; the stop follows 1200 ms after the last change, even once the chatroom is gone. */
+function useTypingAnnouncer(userId: string | undefined, conversationId: string): () => void {
+  const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  return useCallback(() => {
+    const socket = getSocket();
+    if (!socket || !userId) return;
+    const announcement = { userId, conversationId };
+    socket.emit(CHANNEL_EVENTS.userTyping, announcement);
+    clearTimeout(stopTimer.current);
+    stopTimer.current = setTimeout(() => socket.emit(CHANNEL_EVENTS.userStopTyping, announcement), TYPING_STOP_MS);
+  }, [userId, conversationId]);
+}
+
+const isUnderWay = (entry: OutboxEntry) => entry.status !== 'failed';
+
+export interface SendPart {
+  draft: OutboxDraft;
+  /** the local address of its image, made when it was chosen */
+  preview?: string;
+}
+
+/** The outbox's messages of one send: each file its own message, the text and the reply going with the first. */
+export function draftsOf(conversation: OutboxConversation, text: string, files: readonly DraftFile[], replyTo: Message | null): SendPart[] {
+  const reply = replyTo ? { _id: replyTo._id, content: replyTo.content, sender: { username: replyTo.sender.username } } : undefined;
+  const first = { conversation, content: text, ...(reply ? { replyTo: reply } : {}) };
+  if (files.length === 0) return text === '' ? [] : [{ draft: { ...first, placeholderId: placeholderId() } }];
+  return files.map((file, index) => ({
+    draft: {
+      ...(index === 0 ? first : { conversation, content: '' }),
+      placeholderId: placeholderId(),
+      file: { blob: file.file, kind: file.kind, name: file.file.name },
+    },
+    preview: file.preview,
+  }));
+}
+
+export function Composer({ conversation, canSend, replyTo, onClearReply, onStored, onSent }: ComposerProps) {
+  const { user } = useAuth();
+  const userId = user?.id || undefined;
+  const [text, setText] = useState('');
+  const [files, setFiles] = useState<DraftFile[]>([]);
+  const [handing, setHanding] = useState(false);
+  const entries = useConversationOutbox(conversation);
+  const previews = usePreviews(entries);
+  const imageInput = useRef<HTMLInputElement>(null);
+  const audioInput = useRef<HTMLInputElement>(null);
+  const announceTyping = useTypingAnnouncer(userId, conversation.id);
+  const sending = handing || entries.some(isUnderWay);
+  const unsentFiles = entries.filter((entry) => entry.file);
+  const canRetry = entries.some((entry) => entry.status === 'failed' && entry.failure === 'network');
+
+  const latest = useRef({ conversation, onStored });
+  useEffect(() => {
+    latest.current = { conversation, onStored };
+  });
+
+  // The server's copies of this conversation's sent messages go to the list as they come.
+  useEffect(
+    () =>
+      subscribeStoredMessages((message, entry) => {
+        if (sameConversation(entry.conversation, latest.current.conversation)) latest.current.onStored(message);
+      }),
+    [],
+  );
+
+  // When the connection returns, what failed for want of it goes again, in order.
+  useEffect(() => {
+    if (!userId) return;
+    if (isChannelConnected()) void retryOutbox(userId);
+    return subscribeChannelState((connected) => {
+      if (connected) void retryOutbox(userId);
+    });
+  }, [userId]);
+
+  // Local addresses of files chosen but not sent go with the composer; those sent belong to their message.
+  const drafted = useRef<DraftFile[]>([]);
+  useEffect(() => {
+    drafted.current = files;
+  }, [files]);
+  useEffect(
+    () => () => {
+      for (const file of drafted.current) if (file.preview) URL.revokeObjectURL(file.preview);
+    },
+    [],
+  );
+
+  const choose = (kind: DraftFile['kind']) => (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = Array.from(event.target.files ?? []).map((file) => ({
+      key: `${Date.now()}-${Math.random()}`,
+      file,
+      kind,
+      preview: kind === 'image' ? URL.createObjectURL(file) : undefined,
+    }));
+    // Reset, so the same file can be chosen again.
+    event.target.value = '';
+    setFiles((current) => [...current, ...chosen]);
+  };
+
+  const removeDraft = (key: string) =>
+    setFiles((current) => {
+      const gone = current.find((file) => file.key === key);
+      if (gone?.preview) URL.revokeObjectURL(gone.preview);
+      return current.filter((file) => file.key !== key);
+    });
+
+  const onSend = async () => {
+    if (!canSend || sending || !userId) return;
+    const trimmed = text.trim();
+    const parts = draftsOf(conversation, trimmed, files, replyTo);
+    if (parts.length === 0 && !canRetry) return;
+    setHanding(true);
+    const kept = { text, files };
+    setText('');
+    setFiles([]);
+    try {
+      const added = await addToOutbox(
+        userId,
+        parts.map((part) => part.draft),
+      );
+      added.forEach((entry, index) => {
+        const preview = parts[index]?.preview;
+        if (preview) adoptPreview(entry.clientId, preview);
+      });
+      // The reply went with the first message.
+      if (parts.length > 0) onClearReply();
+      onSent();
+      void retryOutbox(userId);
+    } catch (error) {
+      // Not even kept: everything stays in the composer as it was.
+      console.error(SEND_FAILED_LOG, error);
+      setText(kept.text);
+      setFiles(kept.files);
+    } finally {
+      setHanding(false);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void onSend();
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    setText(event.target.value);
+    announceTyping();
+  };
+
+  const quote = replyTo?.content.slice(0, REPLY_QUOTE_LENGTH) ?? '';
+
+  return (
+    <div className={styles.composer}>
+      {replyTo && (
+        <div className={styles.banner}>
+          <p className={styles.bannerText}>
+            Replying to <strong>{replyTo.sender.username}</strong>: {quote}
+          </p>
+          <button type="button" className={styles.bannerClose} onClick={onClearReply} title="Cancel reply" aria-label="Cancel reply">
+            <X size={16} aria-hidden />
+          </button>
+        </div>
+      )}
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.attach}
+          onClick={() => imageInput.current?.click()}
+          title="Attach image"
+          aria-label="Attach image"
+        >
+          <ImagePlus size={20} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className={styles.attach}
+          onClick={() => audioInput.current?.click()}
+          title="Attach audio"
+          aria-label="Attach audio"
+        >
+          <Music size={20} aria-hidden />
+        </button>
+        <input ref={imageInput} type="file" accept="image/*" multiple hidden onChange={choose('image')} data-testid="image-input" />
+        <input ref={audioInput} type="file" accept="audio/*" hidden onChange={choose('audio')} data-testid="audio-input" />
+        <textarea
+          className={styles.field}
+          rows={1}
+          value={text}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          placeholder="Type a message"
+          aria-label="Message"
+        />
+        <button
+          type="button"
+          className={styles.send}
+          onClick={() => void onSend()}
+          disabled={!canSend || sending}
+          aria-busy={sending || undefined}
+        >
+          <Send size={18} aria-hidden />
+          {sending ? 'Sending...' : 'Send'}
+        </button>
+      </div>
+      <PendingStrip drafts={files} unsent={unsentFiles} previews={previews} userId={userId} onRemoveDraft={removeDraft} />
+    </div>
+  );
+}
