@@ -32,6 +32,14 @@ const QuizAttempts = lazy(() =>
 const QuizCorrections = lazy(() =>
   import('../../screens/quizzes/quizCorrections/QuizCorrections').then((module) => ({ default: module.QuizCorrections })),
 );
+const CBTAccessCode = lazy(() =>
+  import('../../screens/cbt/accessCode/CBTAccessCode').then((module) => ({ default: module.CBTAccessCode })),
+);
+const CBTCourses = lazy(() => import('../../screens/cbt/courses/CBTCourses').then((module) => ({ default: module.CBTCourses })));
+const CBTExamNew = lazy(() => import('../../screens/cbt/exam/CBTExamNew').then((module) => ({ default: module.CBTExamNew })));
+const CBTGuestLogin = lazy(() =>
+  import('../../screens/cbt/guestLogin/CBTGuestLogin').then((module) => ({ default: module.CBTGuestLogin })),
+);
 const Communities = lazy(() =>
   import('../../screens/messaging/communities/Communities').then((module) => ({ default: module.Communities })),
 );
@@ -62,6 +70,11 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },
+  { path: '/cbt', Screen: CBTAccessCode, guarded: true },
+  { path: '/cbt/courses', Screen: CBTCourses, guarded: true },
+  { path: '/cbt/exam/:courseId/:questionType', Screen: CBTExamNew, guarded: true },
+  // the guest signs in beside the signed-in user; every screen after it is guarded
+  { path: '/cbt/guest-login', Screen: CBTGuestLogin, guarded: false },
 ];
 
 export function AppRoutes() {

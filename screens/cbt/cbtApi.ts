@@ -1,0 +1,82 @@
+// The computer-based tests' server calls: each makes one request, hands the answer to its reader,
+// and lets a failure pass to the caller unchanged. During a guest session `api` sends the guest
+// token on every one of them, since every path holds "/cbt/".
+import { api, type QueryValue } from '../../core/api';
+import { payload } from '../../core/untrusted';
+import {
+  readAccessCodes,
+  readAttempts,
+  readMyCourses,
+  readPaper,
+  readGuestLogin,
+  readQuestionBank,
+  readResult,
+  readReview,
+  type AccessCodeRecord,
+  type CbtAnswer,
+  type CbtAttemptRecord,
+  type CbtCourseAccess,
+  type CbtPaper,
+  type CbtResult,
+  type CbtReview,
+  type IntegrityRecord,
+  type QuestionBank,
+  type QuestionType,
+} from './records';
+
+/** A path segment as given, encoded so that no identifier can reach another path. */
+const segment = (value: string): string => encodeURIComponent(value);
+const paperPath = (base: string, courseId: string, questionType: QuestionType): string =>
+  `${base}/${segment(courseId)}/${segment(questionType)}`;
+
+export interface QuestionBankSave extends QuestionBank {
+  courseId: string;
+  questionType: QuestionType;
+}
+
+export interface AccessCodeRequest {
+  userId: string;
+  expiresAt?: string;
+}
+
+export interface Submission {
+  courseId: string;
+  questionType: QuestionType;
+  answers: CbtAnswer[];
+  integrity: IntegrityRecord;
+}
+
+export const cbtApi = {
+  createOrUpdateQuestions: async (body: QuestionBankSave): Promise<unknown> => (await api.post('/cbt/questions', body)).data,
+  getQuestionsForAdmin: async (courseId: string, questionType: QuestionType): Promise<QuestionBank> =>
+    readQuestionBank((await api.get(paperPath('/cbt/questions', courseId, questionType))).data),
+  deleteQuestions: async (courseId: string, questionType: QuestionType): Promise<unknown> =>
+    (await api.delete(paperPath('/cbt/questions', courseId, questionType))).data,
+  generateAccessCode: async (body: AccessCodeRequest): Promise<unknown> => (await api.post('/cbt/access-codes', body)).data,
+  getAccessCodes: async (params?: Record<string, QueryValue>): Promise<{ accessCodes: AccessCodeRecord[] }> => ({
+    accessCodes: readAccessCodes((await api.get('/cbt/access-codes', { params })).data),
+  }),
+  revokeAccessCode: async (codeId: string): Promise<unknown> => (await api.delete(`/cbt/access-codes/${segment(codeId)}`)).data,
+  getAttempts: async (params?: Record<string, QueryValue>): Promise<{ attempts: CbtAttemptRecord[] }> => ({
+    attempts: readAttempts((await api.get('/cbt/attempts', { params })).data),
+  }),
+  deleteAttempt: async (attemptId: string): Promise<unknown> => (await api.delete(`/cbt/attempts/${segment(attemptId)}`)).data,
+  validateAccessCode: async (body: { code: string }): Promise<unknown> =>
+    payload((await api.post('/cbt/validate-code', { code: body.code.toUpperCase() })).data),
+  getMyCourses: async (): Promise<CbtCourseAccess[]> => readMyCourses((await api.get('/cbt/my-courses')).data),
+  startCBT: async (courseId: string, questionType: QuestionType): Promise<CbtPaper> =>
+    readPaper((await api.get(paperPath('/cbt/start', courseId, questionType))).data),
+  submitAnswers: async (body: Submission): Promise<CbtResult> => readResult((await api.post('/cbt/submit', body)).data),
+  getReview: async (courseId: string, questionType: QuestionType): Promise<CbtReview> =>
+    readReview((await api.get(paperPath('/cbt/review', courseId, questionType))).data),
+};
+
+/**
+ * The guest sign-in. Not a CBT path, so it carries the signed-in user's token; a successful answer
+ * without a token or a user is a failure.
+ */
+export async function guestLogin(username: string, password: string): Promise<{ token: string; user: Record<string, unknown> }> {
+  const answer = readGuestLogin((await api.post('/auth/guest-login', { username, password })).data);
+  if (!answer) throw new Error('The guest sign-in answer holds no token and user');
+  return answer;
+}

@@ -1,0 +1,99 @@
+// The integrity record of one paper: each time the window lost the focus and the connection
+// dropped, with how long, and the capture protection in force as the shell reports it. It goes
+// with the submission and the candidate sees it afterwards, in plain words.
+import type { CaptureProtection, IntegrityLapse, IntegrityRecord } from '../records';
+
+/** The server takes at most this many entries per list; later lapses are counted into the last one. */
+export const MAX_LAPSES = 500;
+
+interface Track {
+  done: IntegrityLapse[];
+  /** when the lapse under way began, or null */
+  since: number | null;
+}
+
+const lapseOf = (since: number, until: number): IntegrityLapse => ({
+  at: new Date(since).toISOString(),
+  seconds: Math.max(0, Math.round((until - since) / 1000)),
+});
+
+function begin(track: Track, at: number): void {
+  track.since ??= at;
+}
+
+function end(track: Track, at: number): void {
+  if (track.since === null) return;
+  const lapse = lapseOf(track.since, at);
+  track.since = null;
+  const last = track.done[MAX_LAPSES - 1];
+  if (last) last.seconds += lapse.seconds;
+  else track.done.push(lapse);
+}
+
+/** The lapses so far; one still under way counts up to `at`. */
+const lapsesAt = (track: Track, at: number): IntegrityLapse[] => {
+  const done = track.done.map((lapse) => ({ ...lapse }));
+  if (track.since === null) return done;
+  const open = lapseOf(track.since, at);
+  const last = done[MAX_LAPSES - 1];
+  if (last) last.seconds += open.seconds;
+  else done.push(open);
+  return done;
+};
+
+export interface IntegrityRecorder {
+  focusLost(at: number): void;
+  focusRegained(at: number): void;
+  connectionLost(at: number): void;
+  connectionRestored(at: number): void;
+  /** the record as it stands at `at`, with the capture protection the shell reported */
+  recordAt(at: number, captureProtection: CaptureProtection): IntegrityRecord;
+}
+
+/**
+ * Several sources report one loss (the shell's signal, the page's own blur and hidden state): a
+ * loss already under way is not begun again, and any return ends it.
+ */
+export function createIntegrityRecorder(): IntegrityRecorder {
+  const focus: Track = { done: [], since: null };
+  const connection: Track = { done: [], since: null };
+  return {
+    focusLost: (at) => begin(focus, at),
+    focusRegained: (at) => end(focus, at),
+    connectionLost: (at) => begin(connection, at),
+    connectionRestored: (at) => end(connection, at),
+    recordAt: (at, captureProtection) => ({
+      focusLosses: lapsesAt(focus, at),
+      connectionLosses: lapsesAt(connection, at),
+      captureProtection,
+    }),
+  };
+}
+
+/** "41 s", "2 min 5 s". */
+export function formatLapse(seconds: number): string {
+  if (seconds < 60) return `${seconds} s`;
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return rest === 0 ? `${minutes} min` : `${minutes} min ${rest} s`;
+}
+
+const times = (count: number): string => (count === 1 ? 'once' : `${count} times`);
+const total = (lapses: readonly IntegrityLapse[]): number => lapses.reduce((sum, lapse) => sum + lapse.seconds, 0);
+
+export const captureProtectionText = (protection: CaptureProtection): string =>
+  protection === 'excluded' ? 'excluded from screenshots and recordings' : 'not available on this system';
+
+/** The record in plain words, one sentence per kind. */
+export function integritySummary(record: IntegrityRecord): string[] {
+  const { focusLosses, connectionLosses } = record;
+  return [
+    focusLosses.length === 0
+      ? 'The window kept the focus throughout.'
+      : `The window lost focus ${times(focusLosses.length)}, ${formatLapse(total(focusLosses))} in all.`,
+    connectionLosses.length === 0
+      ? 'The connection held throughout.'
+      : `The connection was lost ${times(connectionLosses.length)}, ${formatLapse(total(connectionLosses))} in all.`,
+    `Screen capture protection: ${captureProtectionText(record.captureProtection)}.`,
+  ];
+}

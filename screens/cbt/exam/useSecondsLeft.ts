@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+import { isTimeUp, secondsLeft, type Countdown } from './countdown';
+
+/**
+ * The seconds left, read from the clock at every tick while the countdown runs (null without a
+ * timer); the tick that finds the time up calls `onTimeUp`.
+ */
+export function useSecondsLeft(countdown: Countdown | null, running: boolean, onTimeUp: () => void): number | null {
+  const [now, setNow] = useState(() => Date.now());
+  const timeUp = useRef(onTimeUp);
+  useEffect(() => {
+    timeUp.current = onTimeUp;
+  });
+  useEffect(() => {
+    if (countdown === null || !running) return;
+    const timer = setInterval(() => {
+      const tick = Date.now();
+      setNow(tick);
+      if (isTimeUp(secondsLeft(countdown, tick))) timeUp.current();
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [countdown, running]);
+  return countdown === null ? null : secondsLeft(countdown, now);
+}
