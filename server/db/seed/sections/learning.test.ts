@@ -68,6 +68,16 @@ describe('learning content fixture checks', () => {
     ],
     ['a cut-off above 100', { quizzes: [{ id: 'Q1', lesson: 'L1', title: 'Q', cutOffMark: 120 }] }, /cutOffMark/],
     [
+      'a choice whose right answer is not one of its options',
+      { quizzes: [{ ...base.quizzes[0], questions: [{ questionText: 'Pick', options: ['a', 'b'], correctAnswer: 2 }] }] },
+      /correctAnswer/,
+    ],
+    [
+      'a typed question without its expected text',
+      { quizzes: [{ ...base.quizzes[0], questions: [{ type: 'text', questionText: 'Name it', correctAnswer: ' ' }] }] },
+      /"quizzes"/,
+    ],
+    [
       'an attempt of an unknown user',
       { quizAttempts: [{ quiz: 'Q1', user: 'ghost', score: 50, completedAt: 'now' }] },
       /unknown user "ghost"/,
