@@ -1,5 +1,5 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -30,12 +30,16 @@ import {
   DEFAULT_PAGE_ORIGINS,
   DEFAULT_PAYMENT_REFERENCE_PREFIX,
   DEFAULT_SUBSCRIPTION_AMOUNT,
+  DEFAULT_UPLOAD_LIMIT_MB,
   isValidTimeZone,
   listenAddress,
+  MEGABYTE,
   systemTimeZone,
 } from './settings';
 
 export const DATABASE_FILE = 'academy.sqlite';
+/** The folder inside DATA_DIR that files sent in the chat are kept in. */
+export const UPLOADS_FOLDER = 'uploads';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
 // Long enough for a slow network, short enough that clients trickling bytes cannot hold connections.
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -77,6 +81,8 @@ export interface AcademyServerOptions {
   allowedReactions?: string[];
   /** whether the catalogue's answers are kept between requests; true by default */
   keepCatalogueAnswers?: boolean;
+  /** the largest file the chat's upload takes, in bytes */
+  uploadLimitBytes?: number;
   /** seconds after a paper's end in which its answers are still taken */
   cbtGraceSeconds?: number;
   /** wrong access codes a caller may send within the window before more are refused */
@@ -150,6 +156,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     publicUrl: publicUrlOf(app.server, options.publicUrl),
     allowedReactions: options.allowedReactions ?? DEFAULT_ALLOWED_REACTIONS,
     keepCatalogueAnswers: options.keepCatalogueAnswers ?? true,
+    uploads: { dir: resolve(options.dataDir, UPLOADS_FOLDER), limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_MB * MEGABYTE },
     cbt: {
       graceSeconds: options.cbtGraceSeconds ?? DEFAULT_CBT_GRACE_SECONDS,
       codeFailures: options.cbtCodeFailures ?? DEFAULT_CBT_CODE_FAILURES,

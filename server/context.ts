@@ -24,6 +24,8 @@ export interface AcademyContext {
   allowedReactions: readonly string[];
   /** whether the catalogue's answers are kept between requests (the benchmark measures without) */
   keepCatalogueAnswers: boolean;
+  /** where files sent in the chat are stored (an absolute folder), and the largest one taken */
+  uploads: { dir: string; limitBytes: number };
   /** the computer-based tests' grace after a paper's end and their limit on wrong access codes */
   cbt: CbtLimits;
 }

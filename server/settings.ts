@@ -7,6 +7,8 @@ export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 export const DEFAULT_ALLOWED_REACTIONS = ['👍', '❤️', '🔥', '😂', '🎉', '🤔'];
 
 export const DEFAULT_SUBSCRIPTION_AMOUNT = 5000;
+export const DEFAULT_UPLOAD_LIMIT_MB = 10;
+export const MEGABYTE = 1024 * 1024;
 export const DEFAULT_PAYMENT_REFERENCE_PREFIX = 'KVA-';
 
 export const DEFAULT_CBT_GRACE_SECONDS = 30;
@@ -42,6 +44,8 @@ export interface ServerSettings {
   paymentReferencePrefix: string;
   /** the proxies whose X-Forwarded-For gives the client's address (TRUST_PROXY); absent: none */
   trustProxy?: string[];
+  /** the largest file the chat takes, in bytes (UPLOAD_LIMIT_MB); absent: 10 MB */
+  uploadLimitBytes?: number;
   /** how long after a test's end its answers are still taken, for the network's delay (CBT_GRACE_SECONDS) */
   cbtGraceSeconds: number;
   /** wrong access codes a caller may send in 15 minutes before more are refused (CBT_CODE_FAILURES) */
@@ -140,6 +144,10 @@ function readProxies(name: string, value: string | undefined): string[] | undefi
   return proxies;
 }
 
+function uploadLimit(value: string | undefined): number | undefined {
+  return value === undefined ? undefined : readAmount('UPLOAD_LIMIT_MB', value, DEFAULT_UPLOAD_LIMIT_MB) * MEGABYTE;
+}
+
 /** The address of a server listening on `host` and `port`. */
 export function listenAddress(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -173,6 +181,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
       DEFAULT_PAYMENT_REFERENCE_PREFIX,
     ),
     trustProxy: readProxies('TRUST_PROXY', present(env.TRUST_PROXY)),
+    uploadLimitBytes: uploadLimit(present(env.UPLOAD_LIMIT_MB)),
     cbtGraceSeconds: readSeconds('CBT_GRACE_SECONDS', present(env.CBT_GRACE_SECONDS), DEFAULT_CBT_GRACE_SECONDS),
     cbtCodeFailures: readAmount('CBT_CODE_FAILURES', present(env.CBT_CODE_FAILURES), DEFAULT_CBT_CODE_FAILURES),
   };

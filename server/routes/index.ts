@@ -6,6 +6,7 @@ import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
 import { mediaRoutes } from './media/mediaRoutes';
 import { messageRoutes } from './messages/messageRoutes';
+import { uploadRoutes } from './media/uploadRoutes';
 import { liveClassRoutes } from './liveClasses/liveClassRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
@@ -57,6 +58,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cbtRoutes, { prefix: '/api/cbt' });
   await app.register(quizRoutes, { prefix: '/api/quizzes' });
   await app.register(messageRoutes, { prefix: '/api/messages' });
+  await app.register(uploadRoutes, { prefix: '/api/media' });
   await app.register(siteRoutes, { prefix: '/site' });
   // Shipped media at the server's origin, outside the API.
   await app.register(mediaRoutes, { prefix: '/media' });

@@ -90,7 +90,7 @@ const COLUMNS = `
   u.id AS "senderId", u.username AS "senderUsername", u.fullname AS "senderFullname", u.profile_picture AS "senderPicture",
   r.id AS "replyId", r.content AS "replyContent", ru.id AS "replySenderId", ru.username AS "replySenderUsername",
   m.attachment_type AS "attachmentType", m.attachment_url AS "attachmentUrl", m.attachment_filename AS "attachmentFilename",
-  (SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.user_id)
+  (SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid)
     FROM message_reactions x WHERE x.message_id = m.id) AS "reactions",
   m.created_at AS "createdAt", m.updated_at AS "updatedAt"`;
 
@@ -259,17 +259,18 @@ export async function toggleMessageReaction(
       messageId,
       userId,
     ]);
-    if (current?.emoji === emoji) {
-      await tx.run('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?', [messageId, userId]);
-    } else {
-      await tx.run(
-        `INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji, created_at = excluded.created_at`,
-        [messageId, userId, emoji, now.toISOString()],
-      );
+    await tx.run('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?', [messageId, userId]);
+    // A moved reaction is given anew, so it counts after those already there.
+    if (current?.emoji !== emoji) {
+      await tx.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
+        messageId,
+        userId,
+        emoji,
+        now.toISOString(),
+      ]);
     }
     const row = await tx.get<{ reactions: string }>(
-      `SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.user_id) AS "reactions"
+      `SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid) AS "reactions"
        FROM message_reactions x WHERE x.message_id = ?`,
       [messageId],
     );

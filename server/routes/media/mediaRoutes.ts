@@ -10,8 +10,8 @@ const ONE_YEAR_S = 365 * 86_400;
 
 type MediaRequest = FastifyRequest<{ Params: { name: string } }>;
 
-async function serveMedia(request: MediaRequest, reply: FastifyReply, withBody: boolean): Promise<FastifyReply> {
-  const path = mediaFilePath(request.params.name);
+async function serveMedia(request: MediaRequest, reply: FastifyReply, withBody: boolean, dir?: string): Promise<FastifyReply> {
+  const path = mediaFilePath(request.params.name, dir);
   const info = path === undefined ? undefined : await stat(path).catch(() => undefined);
   if (path === undefined || !info?.isFile()) throw new HttpError(404, 'Media file not found');
   const size = info.size;
@@ -41,4 +41,10 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     serveMedia(request, reply, true),
   );
   app.head<{ Params: { name: string } }>('/:name', options, (request, reply) => serveMedia(request, reply, false));
+  // Files sent in the chat, under their random stored names; what they are was checked from their bytes on upload.
+  const uploadsDir = app.academy.uploads.dir;
+  app.get<{ Params: { name: string } }>('/uploads/:name', { ...options, exposeHeadRoute: false }, (request, reply) =>
+    serveMedia(request, reply, true, uploadsDir),
+  );
+  app.head<{ Params: { name: string } }>('/uploads/:name', options, (request, reply) => serveMedia(request, reply, false, uploadsDir));
 };
