@@ -246,3 +246,23 @@ describe('Home quick actions', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/cbt/management');
   });
 });
+
+describe('Home waiting messages', () => {
+  it("says how many of the user's messages wait to be sent, only while some do, and leads to the chats", async () => {
+    const { addToOutbox } = await import('../../../core/outbox');
+    renderHome();
+    expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+    cleanup();
+    const message = (content: string) => ({
+      conversation: { kind: 'community', id: 'c1' } as const,
+      placeholderId: `temp-1-${content}`,
+      content,
+    });
+    await addToOutbox('u1', [message('one'), message('two')]);
+    await addToOutbox('u2', [message('not hers')]);
+    const user = renderHome();
+    expect(screen.getByText('2 messages waiting to be sent')).toBeInTheDocument();
+    await user.click(screen.getByRole('link', { name: 'Open chats' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/communities');
+  });
+});

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Link } from 'react-router';
-import { Bell, CheckCheck, CreditCard, Flame, ShieldCheck, UserRound } from 'lucide-react';
+import { Bell, CheckCheck, CreditCard, Flame, MessageSquareWarning, ShieldCheck, UserRound } from 'lucide-react';
+import { useOutbox } from '../../../core/outbox';
 import { useAuth } from '../../../core/session/AuthContext';
 import { loadView, useLoad, type LoadState } from '../../../core/load';
 import type { User } from '../../../core/session/user';
@@ -49,6 +50,7 @@ export function Home() {
           app's only navigation, so they come first and fit the window's first size unscrolled. */}
       <div className={styles.columns}>
         <div className={styles.column}>
+          <WaitingMessages userId={user?.id} />
           <QuickActions role={user?.role} />
           <AnnouncementsCard load={announcements} />
         </div>
@@ -60,6 +62,21 @@ export function Home() {
         </div>
       </div>
     </Screen>
+  );
+}
+
+/** How many messages of the user's wait to be sent; shown only while some do. */
+function WaitingMessages({ userId }: { userId: string | undefined }) {
+  const count = useOutbox(userId).length;
+  if (count === 0) return null;
+  return (
+    <p className={styles.waiting} role="status">
+      <MessageSquareWarning size={18} aria-hidden />
+      <span>{count === 1 ? '1 message waiting to be sent' : `${count} messages waiting to be sent`}</span>
+      <Link to="/communities" className={styles.viewAll}>
+        Open chats
+      </Link>
+    </p>
   );
 }
 
