@@ -1,6 +1,8 @@
 // The row at the foot of a chatroom where the user writes and sends. A send goes into the outbox at once
 // (each file its own message, the text and the reply with the first), so nothing written is lost to a
 // failed send; the outbox sends in order and the list shows each message until its server copy is in.
+// A chatroom mounts it under its list, lays `usePlaceholders(conversation)` over the messages it holds
+// (those whose `clientId` it holds are left out), and draws `SendStatus` in each placeholder's bubble.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { ImagePlus, Music, Send, X } from 'lucide-react';
