@@ -106,26 +106,34 @@ export interface CourseAccessRow {
 }
 
 /**
- * The papers with questions that the user's codes cover, by course code, a test before an exam. A code for
- * every course covers every bank, so the list is read from the banks the codes reach.
+ * The papers that the user's codes cover, by course code, a test before an exam. A code for one course is
+ * looked up by the course; one for every course covers every bank, so for it the banks' index is read whole.
+ * Only the index is read: a bank's questions stay on disk.
  */
 export async function listCourseAccess(db: Database, userId: string, now: Date, graceSeconds: number): Promise<CourseAccessRow[]> {
   const at = now.toISOString();
   const rows = await db.all<Omit<CourseAccessRow, 'isValid' | 'hasAttempted'> & { isValid: unknown; hasAttempted: unknown }>(
-    `SELECT b.course_id AS "courseId", c.course_code AS "courseCode", c.title, c.description,
-       b.question_type AS "questionType",
-       MAX(a.is_revoked = 0 AND (a.expires_at IS NULL OR a.expires_at > ?)) AS "isValid",
+    `WITH reach AS (
+       SELECT b.course_id, b.question_type, a.is_revoked, a.expires_at
+       FROM cbt_access_codes a JOIN cbt_banks b ON b.course_id = a.course_id
+       WHERE a.user_id = ? AND a.course_id IS NOT NULL AND (a.question_type IS NULL OR b.question_type = a.question_type)
+       UNION ALL
+       SELECT b.course_id, b.question_type, a.is_revoked, a.expires_at
+       FROM cbt_access_codes a CROSS JOIN cbt_banks b
+       WHERE a.user_id = ? AND a.course_id IS NULL AND (a.question_type IS NULL OR b.question_type = a.question_type)
+     )
+     SELECT r.course_id AS "courseId", c.course_code AS "courseCode", c.title, c.description,
+       r.question_type AS "questionType",
+       MAX(r.is_revoked = 0 AND (r.expires_at IS NULL OR r.expires_at > ?)) AS "isValid",
        (t.is_completed = 1 OR (t.deadline IS NOT NULL AND julianday(t.deadline) + ? / 86400.0 < julianday(?))) AS "hasAttempted",
        t.score
-     FROM cbt_access_codes a
-     JOIN cbt_banks b ON (a.course_id IS NULL OR b.course_id = a.course_id)
-       AND (a.question_type IS NULL OR b.question_type = a.question_type)
-     JOIN courses c ON c.id = b.course_id
-     LEFT JOIN cbt_attempts t ON t.user_id = a.user_id AND t.course_id = b.course_id AND t.question_type = b.question_type
-     WHERE a.user_id = ? AND b.question_count > 0 AND c.is_active = ?
-     GROUP BY b.id
-     ORDER BY c.course_code, c.id, b.question_type DESC`,
-    [at, graceSeconds, at, userId, true],
+     FROM reach r
+     CROSS JOIN courses c ON c.id = r.course_id
+     LEFT JOIN cbt_attempts t ON t.user_id = ? AND t.course_id = r.course_id AND t.question_type = r.question_type
+     WHERE c.is_active = ?
+     GROUP BY r.course_id, r.question_type
+     ORDER BY c.course_code, c.id, r.question_type DESC`,
+    [userId, userId, at, graceSeconds, at, userId, true],
   );
   return rows.map((row) => ({ ...row, isValid: truth(row.isValid), hasAttempted: truth(row.hasAttempted) }));
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { createAccessCode } from '../../repositories/cbtAccessCodes';
 import { saveBank } from '../../repositories/cbtBanks';
-import { isAccessCodeShape } from '../../../routes/cbt/cbtRules';
+import { countQuestions, isAccessCodeShape } from '../../../routes/cbt/cbtRules';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
@@ -17,16 +17,19 @@ const question = z
   })
   .refine((item) => item.correctOptionIndex < item.options.length, { error: 'correctOptionIndex must point at an option' });
 
-const bank = z.strictObject({
-  course: z.string().min(1),
-  questionType,
-  showCorrectionsAndExplanationsAfterSubmit: z.boolean().default(true),
-  questionsToAttempt: z.int().min(0).max(50).default(0),
-  duration: z.int().min(0).max(600).default(0),
-  sections: z.array(
-    z.strictObject({ sectionName: z.string(), lesson: z.string().min(1).optional(), questions: z.array(question).default([]) }),
-  ),
-});
+const bank = z
+  .strictObject({
+    course: z.string().min(1),
+    questionType,
+    showCorrectionsAndExplanationsAfterSubmit: z.boolean().default(true),
+    questionsToAttempt: z.int().min(0).max(50).default(0),
+    duration: z.int().min(0).max(600).default(0),
+    sections: z.array(
+      z.strictObject({ sectionName: z.string(), lesson: z.string().min(1).optional(), questions: z.array(question).default([]) }),
+    ),
+  })
+  // A bank is listed to candidates whatever it holds, so an empty one has nothing to offer them.
+  .refine((item) => countQuestions(item.sections) > 0, { error: 'a bank needs at least one question' });
 
 export const cbtBanksSection = seedSection({
   key: 'cbtBanks',
