@@ -8,6 +8,7 @@ import { serverRate } from './serverRate';
 import { largeAcademyCalls } from './largeAcademy';
 import { lessonMedia } from './lessonMedia';
 import { pdfDraw } from './pdfDraw';
+import { chatFanOut } from './chatFanOut';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
@@ -21,6 +22,7 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   lessonMedia,
   pdfDraw,
   lessonList,
+  chatFanOut,
 ];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
