@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { io as connect } from 'socket.io-client';
 import { bearer, buildTestAcademy, TEST_PASSWORD, type TestAcademy } from '../../testing/testAcademy';
 import { ACCESS_CODE_ALPHABET } from './cbtRules';
 
@@ -39,6 +40,17 @@ describe('guest sign-in', () => {
     expect((await academy.app.inject({ url: '/api/courses', headers: bearer(token) })).statusCode).toBe(401);
     const stored = await academy.app.academy.db.all<{ kind: string }>('SELECT kind FROM auth_tokens');
     expect(stored).toEqual([{ kind: 'guest' }]);
+  });
+
+  it('opens no realtime connection', async () => {
+    const url = await academy.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = connect(url, { transports: ['websocket'], reconnection: false, auth: { token: await guestToken() } });
+    const outcome = await new Promise((resolve) => {
+      socket.on('connect', () => resolve('connected'));
+      socket.on('connect_error', (error) => resolve(error.message));
+    });
+    socket.close();
+    expect(outcome).toBe('Session expired, please log in again');
   });
 
   it('refuses a wrong password with 401 and counts it against the sign-in limits', async () => {
