@@ -97,8 +97,9 @@ export function readOutbox(userId: string): OutboxEntry[] {
   const key = outboxKey(userId);
   if (!recovered.has(key)) {
     recovered.add(key);
+    // Nobody has read this list in this run yet, so nobody is told: this may run while a screen draws.
     const entries = parse(localStore.getItem(key));
-    if (entries.length > 0) write(userId, entries.map(recover));
+    if (entries.length > 0) localStore.setItem(key, JSON.stringify(entries.map(recover)));
   }
   const text = localStore.getItem(key);
   const kept = snapshots.get(key);
@@ -198,14 +199,16 @@ export function setUploadProgress(clientId: string, fraction: number | undefined
   for (const listener of progressListeners) listener();
 }
 
+const subscribeProgress = (listener: () => void) => {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+};
+
 export function useUploadProgress(clientId: string): number | undefined {
   return useSyncExternalStore(
-    (listener) => {
-      progressListeners.add(listener);
-      return () => {
-        progressListeners.delete(listener);
-      };
-    },
+    subscribeProgress,
     () => progress.get(clientId),
     () => undefined,
   );
