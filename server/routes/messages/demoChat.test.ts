@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
+
+let academy: TestAcademy;
+const get = (token: string, url: string) => academy.app.inject({ url, headers: bearer(token) });
+
+beforeAll(async () => {
+  academy = await buildTestAcademy();
+});
+afterAll(() => academy.close());
+
+describe('the demo chat', () => {
+  it('puts amara and bayo in one community, whose history runs past three pages with pictures, a sound and replies', async () => {
+    const ids = async (username: string) => {
+      const rows = await academy.app.academy.db.all<{ id: string }>(
+        `SELECT c.id FROM communities c JOIN users u ON u.username = ?
+         WHERE (c.type = 'school' AND c.school_id = u.school_id) OR (c.type = 'level' AND c.level_id = u.level_id)`,
+        [username],
+      );
+      return rows.map((row) => row.id);
+    };
+    const [amaras, bayos] = [await ids('amara'), await ids('bayo')];
+    expect(amaras.filter((id) => bayos.includes(id))).toEqual(['community-unilag']);
+
+    const amara = await academy.login('amara');
+    const first = (await get(amara, '/api/messages/community/community-unilag?page=1&limit=50')).json() as {
+      data: { pagination: { pages: number } };
+    };
+    expect(first.data.pagination.pages).toBeGreaterThan(3);
+    const newest = (await get(amara, `/api/messages/community/community-unilag?page=${first.data.pagination.pages}&limit=50`)).json() as {
+      data: { messages: { attachment?: { type: string; url: string }; replyTo?: object; reactions: object[] }[] };
+    };
+    const attachments = newest.data.messages.flatMap((message) => (message.attachment ? [message.attachment] : []));
+    expect(attachments.map((attachment) => attachment.type).sort()).toEqual(['audio', 'image', 'image']);
+    for (const { url } of attachments) expect((await academy.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
+    expect(newest.data.messages.some((message) => message.replyTo)).toBe(true);
+    expect(newest.data.messages.some((message) => message.reactions.length > 0)).toBe(true);
+  });
+
+  it('has a community where only administrators may send', async () => {
+    const [amara, tunde] = [await academy.login('amara'), await academy.login('tunde')];
+    const body = { communityId: 'community-unilag-300', content: 'Hello' };
+    const post = (token: string) => academy.app.inject({ method: 'POST', url: '/api/messages', headers: bearer(token), payload: body });
+    expect((await post(amara)).statusCode).toBe(403);
+    expect((await post(tunde)).statusCode).toBe(201);
+  });
+});
