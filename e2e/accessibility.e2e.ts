@@ -43,6 +43,29 @@ const lessonShown = async (page: Page) => {
 };
 const audio = (page: Page) => page.locator('li[data-content-id="content-forces-audio"]');
 
+/** Answers every question of the paper shown with its first option, through the navigator. */
+async function answerPaper(page: Page): Promise<void> {
+  const numbers = page.getByRole('region', { name: 'Question Navigator' }).getByRole('button');
+  await numbers.first().waitFor();
+  for (let i = 0; i < (await numbers.count()); i += 1) {
+    await numbers.nth(i).click();
+    await page.getByRole('button', { name: /^A\./ }).click();
+  }
+}
+/** Takes the next paper of Engineering Mathematics I (the test, then the exam) to its result and review. */
+async function paperReviewed(page: Page): Promise<void> {
+  await page
+    .getByRole('list', { name: 'Papers of Engineering Mathematics I' })
+    .getByRole('button', { name: /^Start / })
+    .first()
+    .click();
+  await answerPaper(page);
+  await press(page, 'Submit Exam');
+  await page.getByRole('dialog', { name: 'Submit Exam?' }).getByRole('button', { name: 'Submit' }).click();
+  await press(page, 'View Corrections & Explanations');
+  await heading(page, 'Corrections & Explanations');
+}
+
 const CHECKS: readonly Check[] = [
   { name: 'Login', route: '/login', as: 'signedOut', ready: (page) => heading(page, 'Hello Korvelist!') },
   {
@@ -128,6 +151,20 @@ const CHECKS: readonly Check[] = [
     ready: (page) => heading(page, 'Welcome to Korvel Academy'),
   },
   { name: 'Live classes', route: '/live-classes', ready: (page) => text(page, 'Digital Logic: Karnaugh maps') },
+  { name: 'CBT access code', route: '/cbt', ready: (page) => heading(page, 'Enter Access Code') },
+  { name: 'CBT courses', route: '/cbt/courses', ready: (page) => text(page, 'PHY 101') },
+  { name: 'CBT guest login', route: '/cbt/guest-login', ready: (page) => heading(page, 'Guest CBT Login') },
+  { name: 'CBT exam', route: '/cbt/exam/course-physics-101/exam', ready: (page) => text(page, 'Question Navigator') },
+  {
+    name: 'CBT exam, submit dialog',
+    route: '/cbt/exam/course-physics-101/exam',
+    ready: async (page) => {
+      await answerPaper(page);
+      await press(page, 'Submit Exam');
+      await dialog(page, 'Submit Exam?');
+    },
+  },
+  { name: 'CBT result, integrity record and review', route: '/cbt/courses', ready: paperReviewed },
   ...[
     '/',
     '/badges',
