@@ -14,7 +14,7 @@ import { lessonsSection } from './sections/lessons';
 import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
 import { contentReactionsSection } from './sections/reactions';
 import { communitiesSection, communityMessagesSection } from './sections/chat';
-import { cbtAccessCodesSection, cbtBanksSection } from './sections/cbt';
+import { cbtAccessCodesSection, cbtAttemptsSection, cbtBanksSection } from './sections/cbt';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
 export const SEED_SECTIONS: SeedSection[] = [
@@ -36,6 +36,7 @@ export const SEED_SECTIONS: SeedSection[] = [
   communityMessagesSection,
   cbtBanksSection,
   cbtAccessCodesSection,
+  cbtAttemptsSection,
 ];
 
 export const DEMO_SEED_FILE = fileURLToPath(new URL('./demo.json', import.meta.url));

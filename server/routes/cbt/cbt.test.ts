@@ -146,6 +146,18 @@ describe('GET /api/cbt/my-courses', () => {
     ]);
   });
 
+  it('shows the seeded attempt as taken, with its score, and opens its review', async () => {
+    const amara = await academy.login('amara');
+    const maths = (await call(amara, 'GET', '/my-courses')).json().data[0];
+    expect(maths.access).toEqual([
+      { questionType: 'test', hasAttempted: false, isValid: true },
+      { questionType: 'exam', hasAttempted: true, isValid: true, attemptScore: 66.67 },
+    ]);
+    const review = (await call(amara, 'GET', `/review/${MATHS}/exam`)).json().data;
+    expect(review.sections[2].questions.map((q: { yourSelectedOptionIndex: number }) => q.yourSelectedOptionIndex)).toEqual([1, 2]);
+    expect((await start(amara, MATHS, 'exam')).statusCode).toBe(409);
+  });
+
   it('refuses a user whose subscription ended, but not the same person as a guest', async () => {
     const user = await call(await academy.login('bayo'), 'GET', '/my-courses');
     expect(user.statusCode).toBe(403);

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { createAccessCode } from '../../repositories/cbtAccessCodes';
-import { saveBank } from '../../repositories/cbtBanks';
-import { countQuestions, isAccessCodeShape } from '../../../routes/cbt/cbtRules';
+import { findBank, saveBank } from '../../repositories/cbtBanks';
+import { countQuestions, drawPaper, isAccessCodeShape, markAnswers, paperDeadline, remarksFor } from '../../../routes/cbt/cbtRules';
+import { beginAttempt, completeAttempt } from '../../repositories/cbtAttempts';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
 
@@ -78,6 +79,70 @@ export const cbtAccessCodesSection = seedSection({
         expiresAt: item.expiresAt === undefined ? null : resolveSeedTime(item.expiresAt, context.now)!.toISOString(),
         isRevoked: item.isRevoked,
         now: context.now,
+      });
+    }
+  },
+});
+
+const loss = z.strictObject({ at: seedTime, seconds: z.number().min(0) });
+
+const attempt = z.strictObject({
+  user: z.string().min(1),
+  course: z.string().min(1),
+  questionType,
+  /** [section, question, option] by position in the bank: the whole bank is the paper served */
+  answers: z.array(z.tuple([z.int().min(0), z.int().min(0), z.int().min(0)])).default([]),
+  startedAt: seedTime,
+  completedAt: seedTime,
+  integrity: z
+    .strictObject({
+      focusLosses: z.array(loss).default([]),
+      connectionLosses: z.array(loss).default([]),
+      captureProtection: z.enum(['excluded', 'not-available']),
+    })
+    .optional(),
+});
+
+/** Completed attempts, marked as a submission is; the paper served is the whole bank. */
+export const cbtAttemptsSection = seedSection({
+  key: 'cbtAttempts',
+  item: attempt,
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      const from = `CBT attempt of "${item.user}" at "${item.course}/${item.questionType}"`;
+      const courseId = refs.id('course', item.course, from);
+      const bank = await findBank(db, courseId, item.questionType);
+      if (!bank) throw new Error(`${from} refers to a bank that does not exist`);
+      const paper = drawPaper(bank.sections, 0, bank.durationMinutes);
+      const answers = item.answers.map(([sectionIndex, questionIndex, selectedOptionIndex]) => ({
+        sectionIndex,
+        questionIndex,
+        selectedOptionIndex,
+      }));
+      const marking = markAnswers(paper, answers);
+      if ('refusal' in marking) throw new Error(`${from}: ${marking.refusal}`);
+      const time = (text: string) => resolveSeedTime(text, context.now)!;
+      const startedAt = time(item.startedAt);
+      const begun = await beginAttempt(db, {
+        userId: refs.id('user', item.user, from),
+        courseId,
+        questionType: item.questionType,
+        paper,
+        showCorrections: bank.showCorrections,
+        startedAt,
+        deadline: paperDeadline(startedAt, paper.durationMinutes),
+      });
+      const integrity = item.integrity && {
+        ...item.integrity,
+        focusLosses: item.integrity.focusLosses.map((entry) => ({ ...entry, at: time(entry.at).toISOString() })),
+        connectionLosses: item.integrity.connectionLosses.map((entry) => ({ ...entry, at: time(entry.at).toISOString() })),
+      };
+      await completeAttempt(db, begun.id, {
+        answers,
+        ...marking,
+        remarks: remarksFor(marking.score),
+        integrity: integrity ?? null,
+        completedAt: time(item.completedAt),
       });
     }
   },
