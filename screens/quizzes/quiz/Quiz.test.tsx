@@ -44,7 +44,9 @@ const RESULT = {
   corrections: [{ questionText: 'Unit of power', type: 'multiple', yourAnswer: 1, correctAnswer: 1, isCorrect: true }],
 };
 
-function answer({ quiz = QUIZ as unknown, next = { nextLesson: { id: 'lesson 2', title: 'Momentum and Collisions' } } } = {}) {
+const NEXT_LESSON: unknown = { nextLesson: { id: 'lesson 2', title: 'Momentum and Collisions' } };
+
+function answer({ quiz = QUIZ as unknown, next = NEXT_LESSON } = {}) {
   get.mockImplementation((path: string) => {
     if (path === '/quizzes/q1') return Promise.resolve(envelope({ quiz }));
     if (path === '/quizzes/q1/next-lesson') return Promise.resolve(envelope(next));
@@ -128,7 +130,7 @@ describe('Quiz', () => {
     {
       case: 'without a next lesson only the way back',
       result: { corrections: [] },
-      next: {},
+      next: {} as unknown,
       heading: 'You passed!',
       controls: ['Back to Lesson'],
     },
