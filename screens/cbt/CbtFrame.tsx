@@ -5,7 +5,7 @@ import { Button } from '../../core/ui/Button';
 import styles from './CbtFrame.module.css';
 
 export interface CbtFrameProps {
-  /** the control at the left of the bar and the route it leads to; the exam's result has none */
+  /** the control at the left of the bar and the route it leads to; the exam's result has no bar at all */
   back?: { label: string; to: string };
   /** the middle of the bar (the exam's course title) */
   middle?: ReactNode;
@@ -23,17 +23,19 @@ export function CbtFrame({ back, middle, right, width, centred = false, children
   const navigate = useNavigate();
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <div>
-          {back && (
-            <Button variant="secondary" icon={ArrowLeft} onClick={() => void navigate(back.to)}>
-              {back.label}
-            </Button>
-          )}
-        </div>
-        <div className={styles.middle}>{middle}</div>
-        <div className={styles.right}>{right}</div>
-      </header>
+      {(back || middle || right) && (
+        <header className={styles.bar}>
+          <div>
+            {back && (
+              <Button variant="secondary" icon={ArrowLeft} onClick={() => void navigate(back.to)}>
+                {back.label}
+              </Button>
+            )}
+          </div>
+          <div className={styles.middle}>{middle}</div>
+          <div className={styles.right}>{right}</div>
+        </header>
+      )}
       <main className={`${styles.body} ${centred ? styles.centred : ''}`} style={{ maxWidth: width }}>
         {children}
       </main>
