@@ -110,13 +110,21 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
       timer = setTimeout(check, Math.max(0, Math.min(left, recheckMs)));
     };
     const check = () => {
-      options.findUser(socket.data.tokenHash).then(
-        (user) => {
-          if (!socket.connected) return;
-          if (!user) return void socket.disconnect(true);
-          socket.data.user = user;
-          watch();
-        },
+      const recheck = async () => {
+        const user = await options.findUser(socket.data.tokenHash);
+        if (!socket.connected) return;
+        if (!user) return void socket.disconnect(true);
+        // A subscription that ends, or a membership that changes, changes the rooms at the next look-up.
+        const rooms = (await options.communitiesOf(user)).map(communityRoom);
+        if (!socket.connected) return;
+        for (const room of socket.data.communityRooms) if (!rooms.includes(room)) void socket.leave(room);
+        void socket.join(rooms);
+        socket.data.communityRooms = rooms;
+        socket.data.user = user;
+        watch();
+      };
+      recheck().then(
+        () => undefined,
         (error: unknown) => {
           options.onError(error);
           // Not at once: a failing database would otherwise be asked in a tight loop.

@@ -54,8 +54,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
   /** A message in a community of the caller's, or 404. */
   async function memberMessage(messageId: string, user: SessionUser) {
     const place = await findMessagePlace(db, messageId);
-    if (!place || !(await findCommunityOfMember(db, place.communityId, user.id, user.role))) throw new HttpError(404, MESSAGE_NOT_FOUND);
-    return place;
+    const community = place && (await findCommunityOfMember(db, place.communityId, user.id, user.role));
+    if (!place || !community) throw new HttpError(404, MESSAGE_NOT_FOUND);
+    return { ...place, community };
   }
 
   app.get('/communities', { config: paid, schema: { response: successResponse(list(communitySchema)) } }, async (request) => {
@@ -159,7 +160,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = caller(request);
       const place = await memberMessage(request.params.messageId, user);
-      const refusal = authorRefusal(place.senderId, user.id);
+      // Where messaging is off, an edit would be a new message by another way.
+      const refusal = authorRefusal(place.senderId, user.id) ?? postingRefusal(place.community, user.role);
       if (refusal) throw new HttpError(403, refusal);
       await editMessage(db, request.params.messageId, request.body.content, now());
       const message = await findMessage(db, request.params.messageId);

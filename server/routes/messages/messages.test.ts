@@ -46,6 +46,7 @@ const fixture = {
       series: { count: 120, from: '-5d', everyMinutes: 30, senders: ['ada', 'bo', 'tim'], texts: ['one', 'two', 'three'] },
     },
     { id: 'elsewhere', community: 'cs2', sender: 'cy', at: '-1h', content: 'over here' },
+    { community: 'cl1', sender: 'ada', at: '-2d', content: 'Written before messaging was turned off' },
   ],
 };
 
@@ -259,6 +260,11 @@ describe('changing messages', () => {
     expect(bo.of('message-deleted')).toEqual([{ messageId: message._id, community: 'cs1' }]);
   });
 
+  it('refuses an edit where messaging is off, as it refuses a new message', async () => {
+    const [message] = (await history('ada', 'cl1', 1)).data.messages.filter((m) => m.content.startsWith('Written before'));
+    expect((await call('ada', 'PUT', `/api/messages/${message!._id}/edit`, { content: 'Something new' })).statusCode).toBe(403);
+  });
+
   it('keeps one reaction per user: the same emoji again takes it away, another moves it', async () => {
     const message = await post('tim', 'React to me');
     const react = async (as: string, emoji: string) =>
@@ -349,5 +355,28 @@ describe('realtime rooms and typing', () => {
     for (const member of [bo, tim]) expect(member!.of('user-typing')).toEqual([{ userId: adaId, conversationId: 'cs1' }]);
     expect(ada!.received).toEqual([]);
     expect(cy!.received).toEqual([]);
+  });
+
+  it("leaves a socket's community rooms when its user's subscription ends, at the next look-up", async () => {
+    const short = await buildTestAcademy({ fixture, realtimeRecheckMs: 100 });
+    try {
+      const address = await short.app.listen({ port: 0, host: '127.0.0.1' });
+      const [ada, tim] = [await short.login('ada'), await short.login('tim')];
+      const socket = connect(address, { transports: ['websocket'], reconnection: false, auth: { token: ada } });
+      sockets.push(socket);
+      const arrived: string[] = [];
+      socket.on('new-message', (message: Message) => arrived.push(message.content));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const post = (content: string) =>
+        short.app.inject({ method: 'POST', url: '/api/messages', headers: bearer(tim), payload: { communityId: 'cs1', content } });
+      await post('Before');
+      await short.app.academy.db.run("UPDATE users SET subscription_expiry = '2000-01-01T00:00:00Z' WHERE username = 'ada'");
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      await post('After');
+      await settle();
+      expect(arrived).toEqual(['Before']);
+    } finally {
+      await short.close();
+    }
   });
 });
