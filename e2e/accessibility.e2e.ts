@@ -52,13 +52,9 @@ async function answerPaper(page: Page): Promise<void> {
     await page.getByRole('button', { name: /^A\./ }).click();
   }
 }
-/** Takes the next paper of Engineering Mathematics I (the test, then the exam) to its result and review. */
+/** Takes the first test not yet taken (each theme takes its own) to its result and review. */
 async function paperReviewed(page: Page): Promise<void> {
-  await page
-    .getByRole('list', { name: 'Papers of Engineering Mathematics I' })
-    .getByRole('button', { name: /^Start / })
-    .first()
-    .click();
+  await press(page, 'Start Test');
   await answerPaper(page);
   await press(page, 'Submit Exam');
   await page.getByRole('dialog', { name: 'Submit Exam?' }).getByRole('button', { name: 'Submit' }).click();
