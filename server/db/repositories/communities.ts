@@ -60,7 +60,7 @@ const MEMBER_OF = `
   (c.type = 'school' AND c.school_id = (SELECT school_id FROM users WHERE id = :user))
   OR (c.type = 'level' AND c.level_id = (SELECT level_id FROM users WHERE id = :user))`;
 
-const LIST_SQL = `
+const listSql = (where: string) => `
   SELECT c.id, c.name, c.type,
     s.id AS "schoolId", s.name AS "schoolName", s.code AS "schoolCode",
     l.id AS "levelId", l.name AS "levelName", l.code AS "levelCode",
@@ -77,7 +77,7 @@ const LIST_SQL = `
   FROM communities c
   JOIN schools s ON s.id = c.school_id
   LEFT JOIN levels l ON l.id = c.level_id
-  WHERE :staff OR ${MEMBER_OF}
+  ${where}
   ORDER BY c.type DESC, s.name, l.name, c.id`;
 
 /** A statement with named parameters (":user") as one with "?", and the values in their order. */
@@ -90,17 +90,20 @@ function named(sql: string): { sql: string; params: (values: Record<string, stri
   return { sql: text, params: (values) => names.map((name) => values[name]!) };
 }
 
-const LIST = named(LIST_SQL);
-const ACCESS = named(
-  `SELECT c.id, c.messaging_enabled AS "messagingEnabled" FROM communities c WHERE c.id = :community AND (:staff OR ${MEMBER_OF})`,
-);
-const IDS = named(`SELECT c.id FROM communities c WHERE :staff OR ${MEMBER_OF}`);
+// Staff read every community; a member's two are found through the indexes of school and level communities.
+const LIST = { staff: named(listSql('')), member: named(listSql(`WHERE ${MEMBER_OF}`)) };
+const ACCESS = {
+  staff: named('SELECT c.id, c.messaging_enabled AS "messagingEnabled" FROM communities c WHERE c.id = :community'),
+  member: named(`SELECT c.id, c.messaging_enabled AS "messagingEnabled" FROM communities c WHERE c.id = :community AND (${MEMBER_OF})`),
+};
+const IDS = { staff: named('SELECT c.id FROM communities c'), member: named(`SELECT c.id FROM communities c WHERE ${MEMBER_OF}`) };
 
-const staffFlag = (role: Role): number => (STAFF_ROLES.has(role) ? 1 : 0);
+const as = (role: Role): 'staff' | 'member' => (STAFF_ROLES.has(role) ? 'staff' : 'member');
 
 /** The communities `userId` belongs to, school communities first; every one for staff. One statement. */
 export async function listCommunitiesOf(db: Database, userId: string, role: Role): Promise<StoredCommunity[]> {
-  const rows = await db.all<CommunityRow>(LIST.sql, LIST.params({ user: userId, staff: staffFlag(role) }));
+  const list = LIST[as(role)];
+  const rows = await db.all<CommunityRow>(list.sql, list.params({ user: userId }));
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -123,16 +126,15 @@ export async function findCommunityOfMember(
   userId: string,
   role: Role,
 ): Promise<CommunityAccess | undefined> {
-  const row = await db.get<{ id: string; messagingEnabled: unknown }>(
-    ACCESS.sql,
-    ACCESS.params({ community: communityId, staff: staffFlag(role), user: userId }),
-  );
+  const access = ACCESS[as(role)];
+  const row = await db.get<{ id: string; messagingEnabled: unknown }>(access.sql, access.params({ community: communityId, user: userId }));
   return row && { id: row.id, messagingEnabled: truth(row.messagingEnabled) };
 }
 
 /** The identifiers of every community `userId` takes part in (the realtime rooms of their sockets). */
 export async function communityIdsOf(db: Database, userId: string, role: Role): Promise<string[]> {
-  const rows = await db.all<{ id: string }>(IDS.sql, IDS.params({ user: userId, staff: staffFlag(role) }));
+  const ids = IDS[as(role)];
+  const rows = await db.all<{ id: string }>(ids.sql, ids.params({ user: userId }));
   return rows.map((row) => row.id);
 }
 

@@ -366,7 +366,7 @@ describe('realtime rooms and typing', () => {
       sockets.push(socket);
       const arrived: string[] = [];
       socket.on('new-message', (message: Message) => arrived.push(message.content));
-      await new Promise((resolve) => socket.once('connect', resolve));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       const post = (content: string) =>
         short.app.inject({ method: 'POST', url: '/api/messages', headers: bearer(tim), payload: { communityId: 'cs1', content } });
       await post('Before');
