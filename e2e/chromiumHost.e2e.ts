@@ -170,6 +170,7 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
 
   it('offers the page exactly the bridge, with the credentials kept encrypted', async () => {
     expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual([
+      'captureProtection',
       'loadSecrets',
       'onWindowBlur',
       'onWindowFocus',
@@ -180,6 +181,8 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(await evaluate('window.korvelShell.loadSecrets()')).toMatchObject({ accessToken: 'SECRET123' });
     await expect(evaluate("window.korvelShell.storeSecret('theme', 'dark')")).rejects.toThrow();
     expect(readFileSync(join(dir, 'config', 'secrets', 'store.json'), 'utf8')).not.toContain('SECRET123');
+    // this host can keep its window out of captures on no system, and says so
+    expect(await evaluate('window.korvelShell.captureProtection()')).toBe('not-available');
   });
 
   it('grants the page notifications and denies it every other permission, screen sharing included', async () => {
