@@ -131,7 +131,7 @@ export function ExamSession({ courseId, questionType, paper, receivedAt }: ExamS
   return (
     <CbtFrame
       back={{ label: 'Exit', to: '/cbt/courses' }}
-      middle={<h1 className={styles.courseTitle}>{paper.course.title}</h1>}
+      middle={<h1 className={styles.courseTitle}>{paper.course.title || 'Exam'}</h1>}
       right={
         <>
           {shownSeconds !== null && (
