@@ -43,6 +43,9 @@ const CBTGuestLogin = lazy(() =>
 const Communities = lazy(() =>
   import('../../screens/messaging/communities/Communities').then((module) => ({ default: module.Communities })),
 );
+const CommunityChatroom = lazy(() =>
+  import('../../screens/messaging/communityChatroom/CommunityChatroom').then((module) => ({ default: module.CommunityChatroom })),
+);
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -67,6 +70,8 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/orientations/:orientationId', Screen: OrientationDetail, guarded: true },
   { path: '/live-classes', Screen: LiveClasses, guarded: true },
   { path: '/communities', Screen: Communities, guarded: true },
+  { path: '/community-chatroom', Screen: CommunityChatroom, guarded: true },
+  { path: '/community-chatroom/:communityId', Screen: CommunityChatroom, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },

@@ -5,10 +5,10 @@ import { z } from 'zod';
 import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
 
 const optionalFlag = z.boolean().optional().catch(undefined);
-const listOf = <T extends z.ZodType>(schema: T) =>
+const listOf = <T>(schema: z.ZodType<T>) =>
   z
     .unknown()
-    .transform((raw) => readList(raw, schema))
+    .transform((raw): T[] => readList(raw, schema))
     .catch([]);
 
 // Communities

@@ -62,6 +62,10 @@ describe('the newest page merged into what is held', () => {
     expect(merged.find((m) => m._id === 'n2')!.content).toBe('new text (edited)');
   });
 
+  it('keeps a message that came in after the page was asked for', () => {
+    expect(ids(mergeNewest(held, [at('n1', 10), at('n2', 11)], true, new Set(['n3'])))).toEqual(['o1', 'o2', 'n1', 'n2', 'n3']);
+  });
+
   it('keeps a message whose time cannot be read', () => {
     const odd = readMessage({ _id: 'odd', createdAt: 'soon' })!;
     expect(ids(mergeNewest([odd, at('n1', 10)], [at('n1', 10)], true))).toEqual(['odd', 'n1']);

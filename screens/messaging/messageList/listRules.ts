@@ -38,9 +38,15 @@ const timeOf = (message: Message): number => Date.parse(message.createdAt);
  * messages replaces the held copy with its identifier or joins the list, and a held message that falls
  * inside the page's span but is missing from it was deleted meanwhile. Messages outside the span (older
  * pages the reader loaded) stay as they are. `isLast` says the page is the newest there is, so its span
- * reaches to the end. A message whose time cannot be read is kept.
+ * reaches to the end. A message whose time cannot be read is kept, and so is one in `arrived`: it came in
+ * after the page was asked for, so the page cannot know it.
  */
-export function mergeNewest(held: readonly Message[], newestPage: readonly Message[], isLast: boolean): Message[] {
+export function mergeNewest(
+  held: readonly Message[],
+  newestPage: readonly Message[],
+  isLast: boolean,
+  arrived: ReadonlySet<string> = new Set(),
+): Message[] {
   const page = newestPage.map(mapServerToLocal);
   const ids = new Set(page.map((message) => message._id));
   const first = page.length > 0 ? timeOf(page[0]!) : Number.POSITIVE_INFINITY;
@@ -51,7 +57,7 @@ export function mergeNewest(held: readonly Message[], newestPage: readonly Messa
     if (ids.has(message._id)) continue;
     const time = timeOf(message);
     if (Number.isNaN(time) || time <= first) before.push(message);
-    else if (time > last) after.push(message);
+    else if (time > last || arrived.has(message._id)) after.push(message);
   }
   return [...before, ...page, ...after];
 }

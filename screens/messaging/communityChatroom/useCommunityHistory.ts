@@ -1,0 +1,178 @@
+// A community's history as the chatroom holds it: the newest page on opening, older pages in front on
+// request, live changes from the channel, and, while the channel is down, a poll of the newest page
+// merged in by identifier, so the poll never drops older pages or moves a reader of them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CHANNEL_EVENTS, useChannelConnected, useChannelEvents } from '../../../core/channel';
+import { fetchCommunityPage } from '../messagingApi';
+import { readDeletedId, readMessage, readMessageEdit, readReactionsUpdate, type HistoryPage, type Message } from '../records';
+import { applyEdit, applyReactions, mergeNewest, prependOlder, receiveMessage, removeMessage, takeInPage } from '../messageList/listRules';
+import type { TypingSet } from '../messageList/useTyping';
+
+export const POLL_MS = 5000;
+// At most this many newer pages are read by one poll; the next poll reads on from there.
+const POLL_PAGES_AHEAD = 3;
+
+export interface CommunityHistory {
+  /** the messages the server has confirmed, oldest first */
+  held: Message[];
+  setHeld(change: (held: Message[]) => Message[]): void;
+  /** a message the server stored (an answer to a send, or the channel's copy) */
+  receive(message: Message): void;
+  /** the oldest page held; older ones are offered while it is above 1 */
+  page: number;
+  loading: boolean;
+  loadingOlder: boolean;
+  loadOlder(): void;
+}
+
+const lastPageOf = (answer: HistoryPage) => Math.max(1, answer.pages);
+
+/** Mount once per community (keyed by it): everything here belongs to that one conversation. */
+export function useCommunityHistory(communityId: string, channelKey: string | null, typing: TypingSet): CommunityHistory {
+  const [held, setHeldState] = useState<Message[]>([]);
+  const [page, setPage] = useState(1);
+  // set until the opening read has been answered (only the empty list's text reads it)
+  const [loading, setLoading] = useState(true);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  // The newest page read, where the poll reads again; 0 until the opening has succeeded.
+  const newest = useRef(0);
+  const busy = useRef(false);
+  // Messages that came in live since the last history read was asked for: that read cannot know them.
+  const arrived = useRef(new Set<string>());
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const setHeld = useCallback((change: (held: Message[]) => Message[]) => {
+    if (open.current) setHeldState(change);
+  }, []);
+
+  const receive = useCallback(
+    (message: Message) => {
+      arrived.current.add(message._id);
+      setHeld((now) => receiveMessage(now, message));
+    },
+    [setHeld],
+  );
+
+  const mergePage = useCallback(
+    (answer: HistoryPage, isLast: boolean) => {
+      const since = new Set(arrived.current);
+      setHeld((now) => mergeNewest(now, takeInPage(answer.messages), isLast, since));
+    },
+    [setHeld],
+  );
+
+  /** The opening read: page 1 for the page count, then the newest page, merged into what came in live meanwhile. */
+  const loadInitial = useCallback((): Promise<void> => {
+    busy.current = true;
+    arrived.current.clear();
+    return fetchCommunityPage(communityId, 1)
+      .then(async (first) => {
+        const last = lastPageOf(first);
+        // A history of one page is already in hand.
+        const answer = last === 1 ? first : await fetchCommunityPage(communityId, last);
+        if (!open.current) return;
+        newest.current = last;
+        setPage(last);
+        mergePage(answer, true);
+      })
+      .catch((error: unknown) => console.error('Initial load error', error))
+      .finally(() => {
+        busy.current = false;
+        if (open.current) setLoading(false);
+      });
+  }, [communityId, mergePage]);
+
+  /** Reads the newest page again, and any that came after it, and merges them in. */
+  const catchUp = useCallback(async () => {
+    if (busy.current) return;
+    if (newest.current === 0) {
+      await loadInitial();
+      return;
+    }
+    busy.current = true;
+    arrived.current.clear();
+    try {
+      let at = newest.current;
+      let answer = await fetchCommunityPage(communityId, at);
+      mergePage(answer, lastPageOf(answer) <= at);
+      for (let ahead = 0; at < lastPageOf(answer) && ahead < POLL_PAGES_AHEAD; ahead += 1) {
+        at += 1;
+        answer = await fetchCommunityPage(communityId, at);
+        mergePage(answer, lastPageOf(answer) <= at);
+      }
+      newest.current = at;
+    } catch (error) {
+      console.error('Failed to fetch messages', error);
+    } finally {
+      busy.current = false;
+    }
+  }, [communityId, loadInitial, mergePage]);
+
+  useEffect(() => {
+    void loadInitial();
+  }, [loadInitial]);
+
+  const loadOlder = useCallback(() => {
+    if (page <= 1 || loadingOlder) return;
+    const older = page - 1;
+    setLoadingOlder(true);
+    fetchCommunityPage(communityId, older)
+      .then((answer) => {
+        if (!open.current) return;
+        setHeldState((now) => prependOlder(now, takeInPage(answer.messages)));
+        setPage(older);
+      })
+      .catch((error: unknown) => console.error('Failed to fetch messages', error))
+      .finally(() => {
+        if (open.current) setLoadingOlder(false);
+      });
+  }, [communityId, page, loadingOlder]);
+
+  // The poll runs only while the channel is down; when it comes back, one read brings what it missed.
+  const connected = useChannelConnected();
+  const wasUp = useRef(false);
+  const missed = useRef(false);
+  useEffect(() => {
+    if (connected) {
+      wasUp.current = true;
+      if (missed.current) {
+        missed.current = false;
+        void catchUp();
+      }
+      return;
+    }
+    if (wasUp.current) missed.current = true;
+    const timer = setInterval(() => void catchUp(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [connected, catchUp]);
+
+  const ours = (community: string | undefined) => community === communityId;
+  useChannelEvents(channelKey, {
+    [CHANNEL_EVENTS.newMessage]: (payload) => {
+      const message = readMessage(payload);
+      if (message && ours(message.community)) receive(message);
+    },
+    [CHANNEL_EVENTS.messageDeleted]: (payload) => {
+      const id = readDeletedId(payload);
+      if (id !== null) setHeld((now) => removeMessage(now, id));
+    },
+    [CHANNEL_EVENTS.messageEdited]: (payload) => {
+      const edit = readMessageEdit(payload);
+      if (edit && ours(edit.community)) setHeld((now) => applyEdit(now, edit));
+    },
+    [CHANNEL_EVENTS.messageReactionsUpdated]: (payload) => {
+      const update = readReactionsUpdate(payload);
+      if (update && ours(update.community)) setHeld((now) => applyReactions(now, update));
+    },
+    [CHANNEL_EVENTS.userTyping]: typing.onTyping,
+    [CHANNEL_EVENTS.userStopTyping]: typing.onStopTyping,
+  });
+
+  return { held, setHeld, receive, page, loading, loadingOlder, loadOlder };
+}

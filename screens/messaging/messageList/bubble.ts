@@ -1,0 +1,27 @@
+// What a message's bubble says: the sender's initials, the quote of the message replied to, and the
+// words of a reaction chip.
+import type { Message } from '../records';
+import { REPLY_MARK } from './emoji';
+
+const QUOTE_LENGTH = 60;
+
+/** The first letters of the first two words of the full name (or user name), in capitals; "?" without either. */
+export function senderInitials(sender: Message['sender']): string {
+  const name = sender.fullname.trim() || sender.username.trim();
+  if (name === '') return '?';
+  return name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** A quote of at most 60 characters of the replied message, "…" marking a cut. */
+export function replyQuote(reply: NonNullable<Message['replyTo']>): { who: string; text: string } {
+  const characters = Array.from(reply.content);
+  const text = characters.length > QUOTE_LENGTH ? `${characters.slice(0, QUOTE_LENGTH).join('')}…` : reply.content;
+  return { who: `${REPLY_MARK} ${reply.sender.username}:`, text };
+}
+
+export const reactionTitle = (count: number): string => `${count} reacted`;
