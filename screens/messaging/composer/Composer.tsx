@@ -184,7 +184,14 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   const quote = replyTo?.content.slice(0, REPLY_QUOTE_LENGTH) ?? '';
 
   return (
-    <div className={styles.composer}>
+    <form
+      className={styles.composer}
+      aria-label="Write a message"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSend();
+      }}
+    >
       {replyTo && (
         <div className={styles.banner}>
           <p className={styles.bannerText}>
@@ -225,18 +232,12 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
           placeholder="Type a message"
           aria-label="Message"
         />
-        <button
-          type="button"
-          className={styles.send}
-          onClick={() => void onSend()}
-          disabled={!canSend || sending}
-          aria-busy={sending || undefined}
-        >
+        <button type="submit" className={styles.send} disabled={!canSend || sending} aria-busy={sending || undefined}>
           <Send size={18} aria-hidden />
           {sending ? 'Sending...' : 'Send'}
         </button>
       </div>
       <PendingStrip drafts={files} unsent={unsentFiles} previews={previews} userId={userId} onRemoveDraft={removeDraft} />
-    </div>
+    </form>
   );
 }
