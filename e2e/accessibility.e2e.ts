@@ -86,6 +86,27 @@ const CHECKS: readonly Check[] = [
   { name: 'Home', route: '/', as: 'tutor', ready: (page) => text(page, 'Quick Actions') },
   { name: 'Home', route: '/', as: 'admin', ready: (page) => text(page, 'Quick Actions') },
   { name: 'Home', route: '/', as: 'orientation', ready: (page) => text(page, 'Quick Actions') },
+  {
+    name: 'Home, messages waiting to be sent',
+    route: '/',
+    ready: async (page) => {
+      // a message the server refused, in a conversation no check opens: counted, never sent again by itself
+      await page.evaluate(() => {
+        const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { id?: string };
+        const conversation = { kind: 'community', id: 'community-none' };
+        const entry = {
+          clientId: 'a11y-1',
+          placeholderId: 'temp-1-a',
+          conversation,
+          content: 'Hello',
+          createdAt: new Date().toISOString(),
+        };
+        localStorage.setItem(`outbox:${user.id}`, JSON.stringify([{ ...entry, status: 'failed', failure: 'refused' }]));
+      });
+      await page.reload();
+      await text(page, '1 message waiting to be sent');
+    },
+  },
   { name: 'Profile', route: '/profile', ready: (page) => text(page, 'Settings & Actions') },
   { name: 'Profile', route: '/profile', as: 'tutor', ready: (page) => text(page, 'Settings & Actions') },
   {
