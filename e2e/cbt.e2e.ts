@@ -81,10 +81,7 @@ describe('computer-based tests', () => {
     await page.goto(`${rig.stack().pageUrl}#${PHYSICS_TEST}`);
     await page.getByRole('heading', { name: 'Available CBT Exams' }).waitFor();
     expect(routeOf(page)).toBe('/cbt/courses');
-    await page
-      .getByText(/already/i)
-      .first()
-      .waitFor();
+    await notice(page, 'You have already taken this test. Only one attempt is allowed.');
   });
 
   it("lets a guest take a paper under the guest's name while the watermark names the signed-in user, and ends the session key by key", async () => {
