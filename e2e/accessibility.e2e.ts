@@ -182,6 +182,40 @@ const CHECKS: readonly Check[] = [
     },
   },
   { name: 'CBT result, integrity record and review', route: '/cbt/courses', ready: paperReviewed },
+  { name: 'Quiz', route: '/quiz?quizId=quiz-phy-forces', ready: (page) => text(page, "Newton's second law") },
+  {
+    name: 'Quiz, result card',
+    route: '/quiz?quizId=quiz-programming-first',
+    ready: async (page) => {
+      await press(page, '"hello"');
+      await press(page, 'Submit');
+      await page.getByRole('region', { name: /You passed!|Try again/ }).waitFor();
+    },
+  },
+  {
+    name: 'Quiz, submitted dialog',
+    route: '/quiz?quizId=quiz-circuits-thevenin',
+    ready: async (page) => {
+      await press(page, 'Submit');
+      await dialog(page, 'Quiz Submitted Successfully!');
+    },
+  },
+  {
+    name: 'Quiz, resume offer',
+    route: '/quiz?quizId=quiz-phy-units',
+    ready: async (page) => {
+      await press(page, 'metre');
+      await page.reload();
+      await dialog(page, 'Resume your attempt');
+    },
+  },
+  { name: 'Quiz attempts', route: '/quiz-attempts', ready: (page) => text(page, 'Corrections not available') },
+  {
+    name: 'Quiz corrections',
+    route:
+      '/quiz-corrections?attemptId=attempt-amara-forces-1&quizTitle=Forces+and+Motion&courseTitle=Foundations+of+Physics&score=90&passed=true&timeSpent=420',
+    ready: (page) => text(page, 'Score: 90% • Cutoff: 75% • 10 questions'),
+  },
   ...[
     '/',
     '/badges',
@@ -193,6 +227,9 @@ const CHECKS: readonly Check[] = [
     '/courses',
     '/courses/course-physics-101/lessons',
     '/lessons/lesson-phy-units',
+    '/quiz?quizId=quiz-phy-forces',
+    '/quiz-attempts',
+    '/quiz-corrections?attemptId=attempt-amara-forces-1',
   ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
 ];
 
