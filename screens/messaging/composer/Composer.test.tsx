@@ -95,7 +95,7 @@ const stored = (body: Record<string, unknown>, id: string) =>
   });
 
 /** Answers the posts in order as they come: a stored message, or a failure. */
-function answerPosts(...answers: ('stored' | 'network' | 413)[]) {
+function answerPosts(...answers: ('stored' | 'network')[]) {
   let index = 0;
   fetchMock.mockImplementation(async (_url, init) => {
     const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
@@ -103,12 +103,11 @@ function answerPosts(...answers: ('stored' | 'network' | 413)[]) {
     posted.push({ body, answer });
     const kind = answers[index++] ?? 'stored';
     if (kind === 'network') throw new TypeError('fetch failed');
-    if (kind === 413) return json(413, { message: 'File too large' });
     return stored(body, `m${posted.length}`);
   });
 }
 
-function Room({ onStored = () => {} }: { onStored?: (message: Message) => void }) {
+function Room({ onStored = () => {}, canSend = true }: { onStored?: (message: Message) => void; canSend?: boolean }) {
   const [replyTo, setReplyTo] = useState<Message | null>(null);
   const placeholders = usePlaceholders(community);
   return (
@@ -129,7 +128,7 @@ function Room({ onStored = () => {} }: { onStored?: (message: Message) => void }
       </ol>
       <Composer
         conversation={community}
-        canSend
+        canSend={canSend}
         replyTo={replyTo}
         onClearReply={() => setReplyTo(null)}
         onStored={onStored}
@@ -141,7 +140,7 @@ function Room({ onStored = () => {} }: { onStored?: (message: Message) => void }
 
 const auth: AuthContextValue = { user: amara, accessToken: 'T', loading: false, authLoading: false, login: vi.fn(), logout: vi.fn() };
 
-function renderRoom(props: { onStored?: (message: Message) => void } = {}) {
+function renderRoom(props: { onStored?: (message: Message) => void; canSend?: boolean } = {}) {
   return render(
     <AuthContext.Provider value={auth}>
       <Room {...props} />
@@ -234,18 +233,14 @@ describe('sending text', () => {
     expect(waiting()).toHaveLength(0);
   });
 
-  it('sets aside what the server refused, with its reason, and does not send it again by itself', async () => {
+  it('sends nothing while sending is not allowed, and keeps the text', async () => {
     const user = userEvent.setup();
-    answerPosts(413);
-    renderRoom();
-    await user.type(field(), 'Too big{Enter}');
+    renderRoom({ canSend: false });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await user.type(field(), 'Hello{Enter}');
     await settle();
-    expect(waiting()[0]).toHaveTextContent('Not sent: File too large');
-    act(() => socket.connect());
-    await settle();
-    expect(posted).toHaveLength(1);
-    await user.click(within(waiting()[0]!).getByRole('button', { name: 'Remove' }));
-    expect(waiting()).toHaveLength(0);
+    expect([posted.length, readOutbox('u1').length]).toEqual([0, 0]);
+    expect(field()).toHaveValue('Hello');
   });
 
   it('starts one send for two quick Enters', async () => {
@@ -343,6 +338,22 @@ describe('files', () => {
     await act(async () => (await startedUpload(3)).answer(200, { data: { url: '/media/chat/c.png', originalName: 'c.png' } }));
     await settle();
     expect(posted.map(({ body }) => (body.attachment as { filename: string }).filename)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(screen.queryByRole('list', { name: 'Files to send' })).toBeNull();
+  });
+
+  it('sets aside a file the server refused with its reason, does not send it again by itself, and lets it go', async () => {
+    const user = userEvent.setup();
+    renderRoom();
+    await chooseImages(user, ['big.png']);
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => (await startedUpload(0)).answer(413, { status: 'error', message: 'The file is too large' }));
+    await settle();
+    expect(waiting()[0]).toHaveTextContent('Not sent: The file is too large');
+    act(() => socket.connect());
+    await settle();
+    expect([FakeUpload.made.length, posted.length]).toEqual([1, 0]);
+    await user.click(within(waiting()[0]!).getByRole('button', { name: 'Remove' }));
+    expect(waiting()).toHaveLength(0);
     expect(screen.queryByRole('list', { name: 'Files to send' })).toBeNull();
   });
 
