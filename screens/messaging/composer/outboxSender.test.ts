@@ -6,7 +6,7 @@ import { addToOutbox, readOutbox } from '../../../core/outbox';
 import type { OutgoingMessage } from '../messagingApi';
 import { retryOutbox, runOutbox } from './outboxSender';
 
-const sendMessage = vi.hoisted(() => vi.fn());
+const sendMessage = vi.hoisted(() => vi.fn<(message: OutgoingMessage) => Promise<unknown>>());
 const uploadChatFile = vi.hoisted(() => vi.fn());
 vi.mock('../messagingApi', () => ({ sendMessage, uploadChatFile }));
 
@@ -27,7 +27,7 @@ function server(outcomes: Record<string, (() => Error)[]>) {
     return { _id: `m-${content}`, content, clientId };
   });
 }
-const asked = () => sendMessage.mock.calls.map(([message]: [OutgoingMessage]) => message.content);
+const asked = () => sendMessage.mock.calls.map(([message]) => message.content);
 const state = () => readOutbox('u1').map(({ content, status, failure }) => [content, status, failure]);
 
 async function queue(...contents: string[]) {
@@ -96,11 +96,11 @@ describe('sending the outbox in order', () => {
     await runOutbox('u1');
     await retryOutbox('u1');
     expect(uploadChatFile).toHaveBeenCalledTimes(1);
-    const attachments = sendMessage.mock.calls.map(([message]: [OutgoingMessage]) => message.attachment);
+    const attachments = sendMessage.mock.calls.map(([message]) => message.attachment);
     expect(attachments).toEqual([
       { type: 'image', url: '/media/uploads/x.png', filename: 'x.png' },
       { type: 'image', url: '/media/uploads/x.png', filename: 'x.png' },
     ]);
-    expect(new Set(sendMessage.mock.calls.map(([message]: [OutgoingMessage]) => message.clientId)).size).toBe(1);
+    expect(new Set(sendMessage.mock.calls.map(([message]) => message.clientId)).size).toBe(1);
   });
 });
