@@ -183,15 +183,18 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
         ))}
       </ol>
 
-      {submitError !== null && <ErrorBanner>{submitError}</ErrorBanner>}
-      <div className={styles.bottomBar}>
-        <p className={styles.stat}>
-          <Trophy size={18} aria-hidden />
-          <span>Cutoff: {quiz.cutOffMark}%</span>
-        </p>
-        <Button loading={submitting} loadingText="Submitting..." onClick={() => void submit(false)}>
-          Submit
-        </Button>
+      {/* The reason a submission failed stays in view with the bar, wherever the questions are scrolled. */}
+      <div className={styles.foot}>
+        {submitError !== null && <ErrorBanner className={styles.error}>{submitError}</ErrorBanner>}
+        <div className={styles.bottomBar}>
+          <p className={styles.stat}>
+            <Trophy size={18} aria-hidden />
+            <span>Cutoff: {quiz.cutOffMark}%</span>
+          </p>
+          <Button loading={submitting} loadingText="Submitting..." onClick={() => void submit(false)}>
+            Submit
+          </Button>
+        </div>
       </div>
 
       {result?.showResults && (
