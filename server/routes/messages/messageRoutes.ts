@@ -39,6 +39,9 @@ import {
   type SendBody,
 } from './messageSchemas';
 
+// The name the sender gives the file, or the one it was uploaded under.
+const shownFilename = (given: string | undefined, uploaded: string): string => (given === undefined || given === '' ? uploaded : given);
+
 /** The community rooms a socket of this user joins: none while the user may not use the chat. */
 export async function chatRoomsOf(db: Parameters<typeof communityIdsOf>[0], user: SessionUser, now: Date): Promise<string[]> {
   return entitlementRefusal(user, now) ? [] : communityIdsOf(db, user.id, user.role);
@@ -114,7 +117,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       if (refusal) throw new HttpError(400, refusal);
       const attachment: StoredAttachment | null =
         body.attachment && upload
-          ? { type: upload.kind, url: uploadReference(upload.name), filename: body.attachment.filename ?? upload.originalName }
+          ? { type: upload.kind, url: uploadReference(upload.name), filename: shownFilename(body.attachment.filename, upload.originalName) }
           : null;
       const { message, created } = await createMessage(db, {
         communityId: community.id,

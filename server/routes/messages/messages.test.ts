@@ -312,8 +312,12 @@ describe('uploads', () => {
     const { data } = (await upload('ada', PNG, 'photo.png')).json() as { data: { url: string } };
     expect((await send('bo', { communityId: 'cs1', attachment: { type: 'image', url: data.url } })).statusCode).toBe(400);
     expect((await send('ada', { communityId: 'cs1', attachment: { type: 'audio', url: data.url } })).statusCode).toBe(400);
-    const sent = (await send('ada', { communityId: 'cs1', attachment: { type: 'image', url: data.url } })).json() as { data: Message };
-    expect(sent.data.attachment).toEqual({ type: 'image', url: data.url, filename: 'photo.png' });
+    for (const filename of [undefined, '', 'renamed.png']) {
+      const sent = (await send('ada', { communityId: 'cs1', attachment: { type: 'image', url: data.url, filename } })).json() as {
+        data: Message;
+      };
+      expect(sent.data.attachment).toEqual({ type: 'image', url: data.url, filename: filename || 'photo.png' });
+    }
   });
 });
 
