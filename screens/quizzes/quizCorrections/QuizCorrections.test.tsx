@@ -97,7 +97,7 @@ describe('QuizCorrections', () => {
     expect(get).toHaveBeenCalledExactlyOnceWith('/quizzes/attempts/a%201/corrections');
   });
 
-  it('shows the server’s refusal as the empty state, and a failure with a way to try again', async () => {
+  it('shows the server’s refusal as the empty state, and a failure with a way to try again, inventing nothing the query left out', async () => {
     get.mockRejectedValueOnce(refused(403, 'Corrections are not available for this quiz'));
     renderAtRoute(<QuizCorrections />, { route: route([['attemptId', 'a1']]) });
     expect(await screen.findByText('Corrections are not available for this quiz')).toBeInTheDocument();
@@ -108,5 +108,8 @@ describe('QuizCorrections', () => {
     const { user } = renderAtRoute(<QuizCorrections />, { route: route([['attemptId', 'a1']]) });
     await user.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findAllByRole('listitem')).toHaveLength(4);
+    // nothing was handed on about the attempt, so no outcome is made up for it
+    expect(screen.queryByText(/^(Passed|Failed)$/)).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Attempt summary' })).toBeNull();
   });
 });

@@ -39,17 +39,6 @@ export function QuizCorrections() {
 function StoredAttempt({ attemptId, query }: { attemptId: string; query: URLSearchParams }) {
   const load = useLoad(() => fetchAttemptCorrections(attemptId), [attemptId], { failureLog: 'Failed to load quiz corrections:' });
   const view = loadView(load, { empty: load.data === undefined });
-  const timeSpent = Number(query.get('timeSpent'));
-  const about = (
-    <div className={styles.attempt}>
-      <div className={styles.titles}>
-        <p className={styles.course}>{query.get('courseTitle')}</p>
-        <p className={styles.lesson}>{query.get('quizTitle')}</p>
-      </div>
-      <Badge tone={query.get('passed') === 'true' ? 'success' : 'danger'}>{query.get('passed') === 'true' ? 'Passed' : 'Failed'}</Badge>
-      {Number.isFinite(timeSpent) && query.get('timeSpent') && <span className={styles.time}>Time: {formatSeconds(timeSpent)}</span>}
-    </div>
-  );
   if (view === 'loading') return <Loader text="Loading corrections..." />;
   if (view === 'failed') {
     // The server's refusal (another's attempt, corrections hidden) is an answer, not a failure to retry.
@@ -66,13 +55,43 @@ function StoredAttempt({ attemptId, query }: { attemptId: string; query: URLSear
     answer.cutOffMark === undefined ? null : String(answer.cutOffMark),
     answer.totalQuestions === undefined ? null : String(answer.totalQuestions),
   );
-  return <Corrections about={about} summary={summary} corrections={answer.corrections} />;
+  return <Corrections about={attemptAbout(query)} summary={summary} corrections={answer.corrections} />;
 }
 
-function Corrections({ about, summary, corrections }: { about?: ReactNode; summary: string | null; corrections: Correction[] }) {
+/** What the history handed on about the attempt; each part only when it was given. */
+function attemptAbout(query: URLSearchParams): ReactNode {
+  const courseTitle = query.get('courseTitle');
+  const quizTitle = query.get('quizTitle');
+  const passed = query.get('passed');
+  const timeSpent = query.get('timeSpent');
+  const seconds = Number(timeSpent);
+  const timed = timeSpent !== null && timeSpent !== '' && Number.isFinite(seconds);
+  if (!courseTitle && !quizTitle && passed !== 'true' && passed !== 'false' && !timed) return null;
+  return (
+    <div className={styles.attempt}>
+      <div className={styles.titles}>
+        {courseTitle && <p className={styles.course}>{courseTitle}</p>}
+        {quizTitle && <p className={styles.lesson}>{quizTitle}</p>}
+      </div>
+      {(passed === 'true' || passed === 'false') && (
+        <Badge tone={passed === 'true' ? 'success' : 'danger'}>{passed === 'true' ? 'Passed' : 'Failed'}</Badge>
+      )}
+      {timed && <span className={styles.time}>Time: {formatSeconds(seconds)}</span>}
+    </div>
+  );
+}
+
+interface CorrectionsProps {
+  /** what is known of the attempt besides its summary line */
+  about?: ReactNode;
+  summary: string | null;
+  corrections: Correction[];
+}
+
+function Corrections({ about = null, summary, corrections }: CorrectionsProps) {
   return (
     <>
-      {(about !== undefined || summary !== null) && (
+      {(about !== null || summary !== null) && (
         <section className={styles.summary} aria-label="Attempt summary">
           {about}
           {summary !== null && (
