@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { emojiCodePoints } from '../screens/learning/lesson/emoji';
-import { EMOJI_DIR, fontFaceCss } from './emojiFont';
+import { EMOJI_DIR, fontFaceCss, PAGE_EMOJI } from './emojiFont';
 
 const ROOT = join(import.meta.dirname, '..');
 // asks for the colour form; the font draws it as part of the emoji before it, with no glyph of its own
@@ -71,7 +71,7 @@ function mappedCodePoints(cmap: Buffer): Set<number> {
 
 describe('the emoji font', () => {
   it('is cut to a list holding every emoji the page draws', async () => {
-    const listed = new Set(emojiCodePoints());
+    const listed = new Set(emojiCodePoints(PAGE_EMOJI));
     const missing: string[] = [];
     for (const file of [...(await sourceFiles('core')), ...(await sourceFiles('screens'))]) {
       for (const [emoji] of (await readFile(file, 'utf8')).matchAll(/\p{Extended_Pictographic}/gu))
@@ -82,7 +82,7 @@ describe('the emoji font', () => {
 
   it('as committed, maps every emoji of the list to a glyph and names them all in its @font-face rule', async () => {
     const mapped = mappedCodePoints(woff2Cmap(await readFile(join(EMOJI_DIR, 'emoji.woff2'))));
-    const points = emojiCodePoints().filter((point) => point !== VARIATION_SELECTOR);
+    const points = emojiCodePoints(PAGE_EMOJI).filter((point) => point !== VARIATION_SELECTOR);
     expect(points.length).toBeGreaterThan(0);
     expect(points.filter((point) => !mapped.has(point)).map((point) => String.fromCodePoint(point))).toEqual([]);
     expect(await readFile(join(EMOJI_DIR, 'emoji.css'), 'utf8')).toBe(await fontFaceCss());
