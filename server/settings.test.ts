@@ -79,6 +79,8 @@ describe('serverSettingsFromEnv', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
+    [{ UPLOAD_LIMIT_MB: '2.5' }, /UPLOAD_LIMIT_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
   });
@@ -88,6 +90,7 @@ describe('serverSettingsFromEnv', () => {
     [{ PUBLIC_URL: 'https://academy.example/korvel/' }, { publicUrl: 'https://academy.example/korvel' }],
     [{ ALLOWED_REACTIONS: '👍, 🔥,👍 ,❤️' }, { allowedReactions: ['👍', '🔥', '❤️'] }],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
+    [{ UPLOAD_LIMIT_MB: '25' }, { uploadLimitBytes: 25 * 1024 * 1024 }],
   ])('reads %o', (env, expected) => {
     expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', ...env })).toMatchObject(expected);
   });
