@@ -15,7 +15,7 @@ import { Loader } from '../../../core/ui/Spinner';
 import { resultCorrectionsRoute } from '../correctionRoutes';
 import { failureText, fetchNextLesson, fetchQuiz, submitAttempt } from '../quizzesApi';
 import { formatSeconds } from '../quizTime';
-import type { Answer, AttemptResult, NextLesson, Quiz as QuizRecord } from '../records';
+import { isChoice, type Answer, type AttemptResult, type NextLesson, type Quiz as QuizRecord } from '../records';
 import { answeredCount, initialAnswers, withAnswer } from './answers';
 import { buildDisplayOrder, type DisplayQuestion } from './displayOrder';
 import { readResumable, removeResumeCopy, saveResumeCopy } from './resumeCopy';
@@ -259,7 +259,7 @@ interface QuestionCardProps {
 function QuestionCard({ question, number, answer, onChoose, onType }: QuestionCardProps) {
   const textId = useId();
   const fieldId = useId();
-  const choice = question.question.type === 'multiple';
+  const choice = isChoice(question.question);
   return (
     <li className={styles.question}>
       <div className={styles.questionHead}>
