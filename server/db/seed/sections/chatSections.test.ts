@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../connection';
+import { migrate } from '../../migrations';
+import { seedDatabase } from '../loadSeed';
+
+const base = {
+  schools: [{ id: 's', name: 'School' }],
+  levels: [{ id: 'l', school: 's', name: '100 Level' }],
+  users: [{ username: 'kim', fullname: 'Kim', role: 'tutor', school: 's' }],
+  communities: [{ id: 'c', name: 'School Community', type: 'school', school: 's' }],
+};
+const message = { community: 'c', sender: 'kim', at: '-1h', content: 'Hello' };
+
+async function seed(fixture: object): Promise<void> {
+  const db = openDatabase(':memory:');
+  await migrate(db);
+  try {
+    await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
+  } finally {
+    await db.close();
+  }
+}
+
+describe('communities and their messages in a fixture', () => {
+  it.each([
+    ['a level community without its level', { communities: [{ id: 'c', name: 'L', type: 'level', school: 's' }] }, /communities.*level/s],
+    [
+      'a school community naming a level',
+      { communities: [{ id: 'c', name: 'S', type: 'school', school: 's', level: 'l' }] },
+      /communities.*level/s,
+    ],
+    [
+      'a second community of one school',
+      { communities: [...base.communities, { id: 'd', name: 'Again', type: 'school', school: 's' }] },
+      /UNIQUE/,
+    ],
+    ['a message in an unknown community', { communityMessages: [{ ...message, community: 'nowhere' }] }, /unknown community "nowhere"/],
+    ['a reply to a message not yet written', { communityMessages: [{ ...message, replyTo: 'later' }] }, /unknown message "later"/],
+    [
+      'an attachment that is not shipped',
+      { communityMessages: [{ ...message, attachment: { type: 'image', file: 'missing.png', filename: 'x.png' } }] },
+      /communityMessages.*server\/db\/seed\/media/s,
+    ],
+  ])('refuse %s', async (_case, fixture, error) => {
+    await expect(seed({ ...base, ...fixture })).rejects.toThrow(error);
+  });
+
+  it('count each community’s messages as they are written', async () => {
+    const db = openDatabase(':memory:');
+    await migrate(db);
+    const fixture = {
+      ...base,
+      communityMessages: [
+        { community: 'c', series: { count: 7, from: '-1d', everyMinutes: 10, senders: ['kim'], texts: ['a', 'b'] } },
+        { ...message, attachment: { type: 'audio', file: 'voice-note.wav', filename: 'note.wav' } },
+      ],
+    };
+    await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
+    expect(await db.get('SELECT message_count AS "count" FROM communities')).toEqual({ count: 8 });
+    expect((await db.all<{ content: string }>('SELECT content FROM messages ORDER BY created_at, id')).map((row) => row.content)).toEqual([
+      ...'abababa',
+      'Hello',
+    ]);
+    await db.close();
+  });
+});
