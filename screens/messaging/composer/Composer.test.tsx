@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { AuthContext, type AuthContextValue } from '../../../core/session/AuthContext';
 import type { User } from '../../../core/session/user';
 import { writeStoredSession } from '../../../core/session/storedSession';
-import { initializeSocket, closeSocket } from '../../../core/channel';
+import { closeSocket, initializeSocket, useChannelEvents } from '../../../core/channel';
 import { readOutbox } from '../../../core/outbox';
 import { deferred, type Deferred } from '../../../core/testing/deferred';
 import type { Message } from '../records';
@@ -26,11 +26,15 @@ class FakeSocket {
   off() {
     return this;
   }
+  emittedAfterClose = 0;
+  closed = false;
   emit(name: string, payload: unknown) {
-    this.emitted.push([name, payload]);
+    if (this.closed) this.emittedAfterClose += 1;
+    else this.emitted.push([name, payload]);
     return this;
   }
   close() {
+    this.closed = true;
     this.connected = false;
   }
   connect() {
@@ -39,7 +43,7 @@ class FakeSocket {
   }
 }
 let socket: FakeSocket;
-vi.mock('socket.io-client', () => ({ io: () => socket }));
+vi.mock('socket.io-client', () => ({ io: () => (socket = new FakeSocket()) }));
 
 /** Uploads: each waits for the test to answer it, and tells progress on request. */
 class FakeUpload {
@@ -110,6 +114,8 @@ function answerPosts(...answers: ('stored' | 'network')[]) {
 function Room({ onStored = () => {}, canSend = true }: { onStored?: (message: Message) => void; canSend?: boolean }) {
   const [replyTo, setReplyTo] = useState<Message | null>(null);
   const placeholders = usePlaceholders(community);
+  // held as the chatroom holds it, which closes the connection when it goes
+  useChannelEvents('c1:u1', {});
   return (
     <>
       <button
@@ -163,7 +169,6 @@ beforeEach(async () => {
   fetchMock.mockReset();
   answerPosts();
   writeStoredSession('T', { id: 'u1', role: 'student' });
-  socket = new FakeSocket();
   await initializeSocket();
   for (const method of ['warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
@@ -254,21 +259,39 @@ describe('sending text', () => {
 });
 
 describe('typing', () => {
-  it('announces every change with the conversation, and the stop 1200 ms after the last, even after leaving', async () => {
+  const announcement = { userId: 'u1', conversationId: 'c1' };
+
+  it('announces every change with the conversation, and the stop 1200 ms after the last', async () => {
+    renderRoom();
+    await settle();
     vi.useFakeTimers();
-    const view = renderRoom();
     for (const value of ['a', 'ab', 'abc']) fireEvent.change(field(), { target: { value } });
-    view.unmount();
     act(() => vi.advanceTimersByTime(1199));
-    const announcement = { userId: 'u1', conversationId: 'c1' };
     expect(socket.emitted).toEqual([
       ['user-typing', announcement],
       ['user-typing', announcement],
       ['user-typing', announcement],
     ]);
     act(() => vi.advanceTimersByTime(1));
-    expect(socket.emitted.at(-1)).toEqual(['user-stop-typing', announcement]);
+    expect(socket.emitted.slice(3)).toEqual([['user-stop-typing', announcement]]);
+    act(() => vi.advanceTimersByTime(5000));
     expect(socket.emitted).toHaveLength(4);
+  });
+
+  it('sends a pending stop at once on leaving, before the chatroom closes its connection, and only once', async () => {
+    const view = renderRoom();
+    await settle();
+    vi.useFakeTimers();
+    fireEvent.change(field(), { target: { value: 'a' } });
+    view.unmount();
+    expect(socket.closed).toBe(true);
+    expect(socket.emitted).toEqual([
+      ['user-typing', announcement],
+      ['user-stop-typing', announcement],
+    ]);
+    expect(socket.emittedAfterClose).toBe(0);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(socket.emitted).toHaveLength(2);
   });
 });
 

@@ -3,7 +3,7 @@
 // failed send; the outbox sends in order and the list shows each message until its server copy is in.
 // A chatroom mounts it under its list, lays `usePlaceholders(conversation)` over the messages it holds
 // (those whose `clientId` it holds are left out), and draws `SendStatus` in each placeholder's bubble.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { ImagePlus, Music, Send, X } from 'lucide-react';
 import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } from '../../../core/channel';
@@ -33,16 +33,37 @@ export interface ComposerProps {
   onSent(): void;
 }
 
-/** Typing announcements with the conversation's identifier; the stop follows 1200 ms after the last change, even once the chatroom is gone. */
+/**
+ * Typing announcements with the conversation's identifier, the stop 1200 ms after the last change. Leaving
+ * the conversation sends a pending stop at once: the chatroom's connection closes as it goes, and a stop
+ * left for later would never arrive. A layout effect's clean-up runs before the chatroom lets go of it.
+ */
 function useTypingAnnouncer(userId: string | undefined, conversationId: string): () => void {
-  const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingStop = useRef<{ timer: ReturnType<typeof setTimeout>; send(): void } | null>(null);
+  useLayoutEffect(
+    () => () => {
+      const pending = pendingStop.current;
+      pendingStop.current = null;
+      if (!pending) return;
+      clearTimeout(pending.timer);
+      pending.send();
+    },
+    [userId, conversationId],
+  );
   return useCallback(() => {
     const socket = getSocket();
     if (!socket || !userId) return;
     const announcement = { userId, conversationId };
     socket.emit(CHANNEL_EVENTS.userTyping, announcement);
-    clearTimeout(stopTimer.current);
-    stopTimer.current = setTimeout(() => socket.emit(CHANNEL_EVENTS.userStopTyping, announcement), TYPING_STOP_MS);
+    if (pendingStop.current) clearTimeout(pendingStop.current.timer);
+    const send = () => socket.emit(CHANNEL_EVENTS.userStopTyping, announcement);
+    pendingStop.current = {
+      send,
+      timer: setTimeout(() => {
+        pendingStop.current = null;
+        send();
+      }, TYPING_STOP_MS),
+    };
   }, [userId, conversationId]);
 }
 
