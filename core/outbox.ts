@@ -129,8 +129,13 @@ export function useOutbox(userId: string | null | undefined): OutboxEntry[] {
   );
 }
 
-/** A client identifier: the server keeps it with the message and answers a repeat with that message. */
-export const newClientId = (): string => crypto.randomUUID();
+/**
+ * A client identifier: the server keeps it with the message and answers a repeat with that message.
+ * 128 random bits as hex, from `getRandomValues`, which (unlike `randomUUID`) pages served over plain
+ * HTTP have too.
+ */
+export const newClientId = (): string =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * Puts the messages at the end of the outbox, waiting, in the order given, their files kept first so an
