@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/api';
 import { addToOutbox, readOutbox } from '../../../core/outbox';
+import { clearStoredSession, writeStoredSession } from '../../../core/session/storedSession';
 import type { OutgoingMessage } from '../messagingApi';
 import { retryOutbox, runOutbox } from './outboxSender';
 
@@ -38,6 +39,7 @@ async function queue(...contents: string[]) {
 }
 
 beforeEach(() => {
+  writeStoredSession('T', { id: 'u1', role: 'student' });
   sendMessage.mockReset();
   uploadChatFile.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -85,6 +87,18 @@ describe('sending the outbox in order', () => {
     await retryOutbox('u1', readOutbox('u1')[0]!.clientId);
     expect(asked()).toEqual(['a', 'b', 'b', 'a']);
     expect(state()).toEqual([]);
+  });
+
+  it('sends nothing more once the user has signed out, and keeps the rest for their next session', async () => {
+    server({});
+    sendMessage.mockImplementationOnce(async ({ content, clientId }: OutgoingMessage) => {
+      clearStoredSession();
+      return { _id: 'm-a', content, clientId };
+    });
+    await queue('a', 'b');
+    await runOutbox('u1');
+    expect(asked()).toEqual(['a']);
+    expect(state()).toEqual([['b', 'failed', 'network']]);
   });
 
   it('uploads a file once: a message whose post failed goes again with the address it got', async () => {

@@ -13,6 +13,7 @@ import {
   type OutboxFile,
 } from '../../../core/outbox';
 import { dropFile, readFile } from '../../../core/outboxFiles';
+import { readStoredToken, readStoredUserRecord } from '../../../core/session/storedSession';
 import type { Message } from '../records';
 import { sendMessage, uploadChatFile } from '../messagingApi';
 import { releasePreview } from './previews';
@@ -83,18 +84,28 @@ async function sendEntry(userId: string, entry: OutboxEntry): Promise<Outcome> {
   }
 }
 
+/** Whether the user is still the one signed in: after a sign-out the rest waits for their next session. */
+function signedInAs(userId: string): boolean {
+  try {
+    return readStoredToken() !== null && readStoredUserRecord()?.id === userId;
+  } catch {
+    return false;
+  }
+}
+
+function holdBack(userId: string): void {
+  for (const entry of readOutbox(userId)) {
+    if (entry.status === 'waiting') {
+      updateOutboxEntry(userId, entry.clientId, (current) => ({ ...current, status: 'failed', failure: 'network' }));
+    }
+  }
+}
+
 async function sendWaiting(userId: string): Promise<void> {
   for (;;) {
     const next = readOutbox(userId).find((entry) => entry.status === 'waiting');
     if (!next) return;
-    if ((await sendEntry(userId, next)) === 'network') {
-      for (const entry of readOutbox(userId)) {
-        if (entry.status === 'waiting') {
-          updateOutboxEntry(userId, entry.clientId, (current) => ({ ...current, status: 'failed', failure: 'network' }));
-        }
-      }
-      return;
-    }
+    if (!signedInAs(userId) || (await sendEntry(userId, next)) === 'network') return holdBack(userId);
   }
 }
 
