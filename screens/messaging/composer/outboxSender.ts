@@ -87,7 +87,7 @@ async function sendEntry(userId: string, entry: OutboxEntry): Promise<Outcome> {
 /** Whether the user is still the one signed in: after a sign-out the rest waits for their next session. */
 function signedInAs(userId: string): boolean {
   try {
-    return readStoredToken() !== null && readStoredUserRecord()?.id === userId;
+    return readStoredToken() !== null && String(readStoredUserRecord()?.id) === userId;
   } catch {
     return false;
   }
