@@ -168,6 +168,34 @@ const CHECKS: readonly Check[] = [
     ready: (page) => heading(page, 'Welcome to Korvel Academy'),
   },
   { name: 'Live classes', route: '/live-classes', ready: (page) => text(page, 'Digital Logic: Karnaugh maps') },
+  { name: 'Communities', route: '/communities', ready: (page) => text(page, 'University of Lagos Community') },
+  { name: 'Communities, locked samples', route: '/communities', as: 'orientation', ready: (page) => text(page, 'Department Hub') },
+  {
+    name: 'Community chatroom',
+    route: '/community-chatroom/community-unilag',
+    ready: (page) => page.getByRole('button', { name: 'Add reaction' }).first().waitFor(),
+  },
+  {
+    name: 'Community chatroom, reaction picker',
+    route: '/community-chatroom/community-unilag',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'Add reaction' }).last().click();
+      await dialog(page, 'Add reaction');
+    },
+  },
+  {
+    name: 'Community chatroom, edit dialog',
+    route: '/community-chatroom/community-unilag',
+    ready: async (page) => {
+      await press(page, 'Edit message');
+      await dialog(page, 'Edit message');
+    },
+  },
+  {
+    name: 'Community chatroom, no community',
+    route: '/community-chatroom',
+    ready: (page) => text(page, 'No messages yet. Start the conversation!'),
+  },
   { name: 'CBT access code', route: '/cbt', ready: (page) => heading(page, 'Enter Access Code') },
   { name: 'CBT courses', route: '/cbt/courses', ready: (page) => text(page, 'PHY 101') },
   { name: 'CBT guest login', route: '/cbt/guest-login', ready: (page) => heading(page, 'Guest CBT Login') },
@@ -221,6 +249,7 @@ const CHECKS: readonly Check[] = [
     '/badges',
     '/analytics',
     '/live-classes',
+    '/communities',
     '/announcements',
     '/orientations',
     '/orientations/orientation-welcome',

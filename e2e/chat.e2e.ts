@@ -165,11 +165,17 @@ describe('the community chatroom with two users', () => {
     const amara = await openRoom(rig.shell(), 'amara');
     const kemi = await openRoom(kemiShell, 'kemi');
 
-    // Kemi reads older messages.
+    // Kemi reads older messages: those loaded go in front without moving the one on show.
     const before = await messageCount(kemi);
     await log(kemi).evaluate((element) => element.scrollTo({ top: 0 }));
+    const oldest = log(kemi).locator('article').first();
+    const oldestText = (await oldest.textContent())!;
+    const oldestTop = (await oldest.boundingBox())!.y;
     await kemi.getByRole('button', { name: 'Load older messages' }).click();
     await kemi.waitForFunction((count) => Number(/^(\d+) messages$/m.exec(document.body.innerText)?.[1]) > count, before);
+    await kemi.waitForTimeout(300);
+    const shifted = (await log(kemi).locator('article', { hasText: oldestText }).boundingBox())!.y - oldestTop;
+    expect(Math.abs(shifted)).toBeLessThanOrEqual(1);
     await log(kemi).evaluate((element) => element.scrollTo({ top: element.scrollHeight / 3 }));
     await kemi.waitForTimeout(300);
     const reading = log(kemi).locator('article').nth(2);

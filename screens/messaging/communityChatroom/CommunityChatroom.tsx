@@ -111,48 +111,50 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
   return (
     <div className={styles.room}>
       <PageHeader title={community?.name || CHATROOM_TITLE} right={<span className={styles.count}>{messages.length} messages</span>} />
-      <MessageList
-        ref={list}
-        label="Messages"
-        keys={keys}
-        older={older}
-        empty={<p className={styles.empty}>{history.loading && communityId ? 'Loading…' : 'No messages yet. Start the conversation!'}</p>}
-        row={(index) => {
-          const message = messages[index]!;
-          const own = message.sender._id !== '' && message.sender._id === userId;
-          return (
-            <MessageBubble
-              message={message}
-              own={own}
-              userId={userId}
-              pickerOpen={picker === message._id}
-              onPicker={(open) => setPicker(open ? message._id : null)}
-              onReact={(emoji) => react(message, emoji)}
-              onReply={() => setReplyTo(message)}
-              onEdit={() => setEditing({ id: message._id, text: stripEditedMarker(message.content) })}
-              onDelete={() => remove(message)}
-              deleting={deleting.has(message._id)}
-              sendState={<SendStatus message={message} />}
-            />
-          );
-        }}
-      />
-      <p className={styles.typing} aria-live="polite">
-        {typing.typing.length > 0 && (
-          <>
-            Someone is typing
-            <span className={styles.dots} aria-hidden />
-          </>
-        )}
-      </p>
-      <Composer
-        conversation={conversation}
-        canSend={allowed}
-        replyTo={replyTo}
-        onClearReply={() => setReplyTo(null)}
-        onStored={receive}
-        onSent={() => list.current?.scrollToBottom()}
-      />
+      <main className={styles.main}>
+        <MessageList
+          ref={list}
+          label="Messages"
+          keys={keys}
+          older={older}
+          empty={<p className={styles.empty}>{history.loading && communityId ? 'Loading…' : 'No messages yet. Start the conversation!'}</p>}
+          row={(index) => {
+            const message = messages[index]!;
+            const own = message.sender._id !== '' && message.sender._id === userId;
+            return (
+              <MessageBubble
+                message={message}
+                own={own}
+                userId={userId}
+                pickerOpen={picker === message._id}
+                onPicker={(open) => setPicker(open ? message._id : null)}
+                onReact={(emoji) => react(message, emoji)}
+                onReply={() => setReplyTo(message)}
+                onEdit={() => setEditing({ id: message._id, text: stripEditedMarker(message.content) })}
+                onDelete={() => remove(message)}
+                deleting={deleting.has(message._id)}
+                sendState={<SendStatus message={message} />}
+              />
+            );
+          }}
+        />
+        <p className={styles.typing} aria-live="polite">
+          {typing.typing.length > 0 && (
+            <>
+              Someone is typing
+              <span className={styles.dots} aria-hidden />
+            </>
+          )}
+        </p>
+        <Composer
+          conversation={conversation}
+          canSend={allowed}
+          replyTo={replyTo}
+          onClearReply={() => setReplyTo(null)}
+          onStored={receive}
+          onSent={() => list.current?.scrollToBottom()}
+        />
+      </main>
       {editing && (
         <Dialog title="Edit message" onClose={() => !saving && setEditing(null)} dismissable={!saving}>
           <label className={styles.editLabel}>

@@ -12,7 +12,6 @@ const ESTIMATED_ROW_PX = 96;
 const OVERSCAN = 4;
 // The reader counts as at the bottom within this distance of it.
 const AT_BOTTOM_PX = 24;
-const OLDER_ROW_KEY = 'older-messages';
 
 export interface MessageListHandle {
   /** to the newest message (a send of the user's own) */
@@ -24,9 +23,12 @@ export interface MessageListProps {
   keys: readonly string[];
   /** draws the message at `index` of `keys` */
   row(index: number): ReactNode;
-  /** the control that loads older messages, drawn above the oldest one while there are more */
+  /**
+   * The control that loads older messages, while there are more: it stands above the list rather than in
+   * it, so that loading puts the older messages in front of the one the reader sees, which stays in place.
+   */
   older?: ReactNode;
-  /** shown under the older control while there are no messages */
+  /** shown while there are no messages */
   empty: ReactNode;
   label: string;
   ref?: Ref<MessageListHandle>;
@@ -34,23 +36,21 @@ export interface MessageListProps {
 
 export function MessageList({ keys, row, older, empty, label, ref }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const hasOlder = older !== undefined && older !== null;
-  const offset = hasOlder ? 1 : 0;
-  const count = keys.length + offset;
+  const count = keys.length;
   // The focused row stays mounted while scrolled away, so the focus is never lost to the page.
   const [focused, setFocused] = useState<string | null>(null);
   const [unseen, setUnseen] = useState(false);
   const atBottom = useRef(true);
 
-  const keyOf = useCallback((index: number) => (index < offset ? OLDER_ROW_KEY : keys[index - offset]!), [keys, offset]);
+  const keyOf = useCallback((index: number) => keys[index]!, [keys]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      const index = focused === null ? -1 : keys.indexOf(focused) + offset;
-      if (index < offset || indexes.includes(index)) return indexes;
+      const index = focused === null ? -1 : keys.indexOf(focused);
+      if (index < 0 || indexes.includes(index)) return indexes;
       return [...indexes, index].sort((a, b) => a - b);
     },
-    [focused, keys, offset],
+    [focused, keys],
   );
 
   // The compiler leaves this component unmemoised, as the virtualizer's functions need.
@@ -103,12 +103,10 @@ export function MessageList({ keys, row, older, empty, label, ref }: MessageList
   const rows = virtualizer.getVirtualItems();
   return (
     <div className={styles.frame}>
+      {older}
       <div ref={scrollRef} className={styles.scroller} role="log" aria-label={label} tabIndex={0}>
         {keys.length === 0 ? (
-          <>
-            {older}
-            {empty}
-          </>
+          empty
         ) : (
           <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
             {rows.map((item) => (
@@ -118,11 +116,9 @@ export function MessageList({ keys, row, older, empty, label, ref }: MessageList
                 data-index={item.index}
                 className={styles.row}
                 style={{ transform: `translateY(${item.start}px)` }}
-                onFocus={() => {
-                  if (item.index >= offset) setFocused(keys[item.index - offset]!);
-                }}
+                onFocus={() => setFocused(keys[item.index]!)}
               >
-                {item.index < offset ? older : row(item.index - offset)}
+                {row(item.index)}
               </li>
             ))}
           </ul>
