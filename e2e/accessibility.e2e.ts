@@ -107,6 +107,18 @@ const CHECKS: readonly Check[] = [
       await text(page, '1 message waiting to be sent');
     },
   },
+  {
+    name: 'Community chatroom, a file not sent',
+    route: '/community-chatroom/community-unilag',
+    ready: async (page) => {
+      await page.route('**/api/media/upload', (route) => route.fulfill({ status: 413, json: { message: 'The file is too large' } }));
+      await page.getByRole('textbox', { name: 'Message' }).fill('A picture from the lab');
+      await page.getByTestId('image-input').setInputFiles('server/db/seed/media/circuit-sketch.png');
+      await press(page, 'Send');
+      await page.getByRole('alert').filter({ hasText: 'Not sent' }).first().waitFor();
+      await page.unroute('**/api/media/upload');
+    },
+  },
   { name: 'Profile', route: '/profile', ready: (page) => text(page, 'Settings & Actions') },
   { name: 'Profile', route: '/profile', as: 'tutor', ready: (page) => text(page, 'Settings & Actions') },
   {
