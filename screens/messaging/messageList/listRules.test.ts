@@ -57,8 +57,8 @@ describe('the newest page merged into what is held', () => {
     expect(ids(mergeNewest(held, page, isLast))).toEqual(expected);
   });
 
-  it('replaces a held copy by the page copy', () => {
-    const merged = mergeNewest(held, [at('n2', 11, { content: 'new text', isEdited: true })], false);
+  it('replaces a held copy by the page copy as taken in, marking an edit once', () => {
+    const merged = mergeNewest(held, takeInPage([at('n2', 11, { content: 'new text', isEdited: true })]), false);
     expect(merged.find((m) => m._id === 'n2')!.content).toBe('new text (edited)');
   });
 

@@ -34,7 +34,7 @@ export const applyReactions = (held: readonly Message[], update: ReactionsUpdate
 const timeOf = (message: Message): number => Date.parse(message.createdAt);
 
 /**
- * The newest page of the history, read again (oldest first), merged into what is held: each of its
+ * The newest page of the history, read again and taken in (`takeInPage`), merged into what is held: each of its
  * messages replaces the held copy with its identifier or joins the list, and a held message that falls
  * inside the page's span but is missing from it was deleted meanwhile. Messages outside the span (older
  * pages the reader loaded) stay as they are. `isLast` says the page is the newest there is, so its span
@@ -47,7 +47,7 @@ export function mergeNewest(
   isLast: boolean,
   arrived: ReadonlySet<string> = new Set(),
 ): Message[] {
-  const page = newestPage.map(mapServerToLocal);
+  const page = newestPage;
   const ids = new Set(page.map((message) => message._id));
   const first = page.length > 0 ? timeOf(page[0]!) : Number.POSITIVE_INFINITY;
   const last = isLast ? Number.POSITIVE_INFINITY : page.length > 0 ? timeOf(page[page.length - 1]!) : Number.NEGATIVE_INFINITY;
