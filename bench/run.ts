@@ -9,6 +9,7 @@ import { largeAcademyCalls } from './largeAcademy';
 import { lessonMedia } from './lessonMedia';
 import { pdfDraw } from './pdfDraw';
 import { chatFanOut } from './chatFanOut';
+import { chatList } from './chatList';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
@@ -22,6 +23,7 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   lessonMedia,
   pdfDraw,
   lessonList,
+  chatList,
   chatFanOut,
 ];
 

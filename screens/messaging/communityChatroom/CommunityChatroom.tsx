@@ -36,7 +36,7 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
   });
   const community = details.data?.find((candidate) => candidate._id === communityId);
   const typing = useTyping(roomId, userId);
-  const history = useCommunityHistory(roomId, communityId && userId ? `${communityId}:${userId}` : null, typing);
+  const history = useCommunityHistory(communityId, communityId && userId ? `${communityId}:${userId}` : null, typing);
   const { held, setHeld, receive } = history;
   const conversation = useMemo(() => ({ kind: 'community' as const, id: roomId }), [roomId]);
   const pending = usePlaceholders(communityId ? conversation : null);
@@ -101,11 +101,9 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
   const allowed = canSend(user, communityId, community);
   const older =
     history.page > 1 ? (
-      <div className={styles.older}>
-        <Button variant="secondary" onClick={history.loadOlder} disabled={history.loadingOlder}>
-          {history.loadingOlder ? 'Loading…' : 'Load older messages'}
-        </Button>
-      </div>
+      <Button variant="secondary" onClick={history.loadOlder} disabled={history.loadingOlder}>
+        {history.loadingOlder ? 'Loading…' : 'Load older messages'}
+      </Button>
     ) : undefined;
 
   return (

@@ -27,12 +27,15 @@ export interface CommunityHistory {
 
 const lastPageOf = (answer: HistoryPage) => Math.max(1, answer.pages);
 
-/** Mount once per community (keyed by it): everything here belongs to that one conversation. */
-export function useCommunityHistory(communityId: string, channelKey: string | null, typing: TypingSet): CommunityHistory {
+/**
+ * Mount once per community (keyed by it): everything here belongs to that one conversation. Without a
+ * community nothing is asked for and nothing is listened to.
+ */
+export function useCommunityHistory(communityId: string | undefined, channelKey: string | null, typing: TypingSet): CommunityHistory {
   const [held, setHeldState] = useState<Message[]>([]);
   const [page, setPage] = useState(1);
   // set until the opening read has been answered (only the empty list's text reads it)
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(communityId !== undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
   // The newest page read, where the poll reads again; 0 until the opening has succeeded.
   const newest = useRef(0);
@@ -69,6 +72,7 @@ export function useCommunityHistory(communityId: string, channelKey: string | nu
 
   /** The opening read: page 1 for the page count, then the newest page, merged into what came in live meanwhile. */
   const loadInitial = useCallback((): Promise<void> => {
+    if (communityId === undefined) return Promise.resolve();
     busy.current = true;
     arrived.current.clear();
     return fetchCommunityPage(communityId, 1)
@@ -90,7 +94,7 @@ export function useCommunityHistory(communityId: string, channelKey: string | nu
 
   /** Reads the newest page again, and any that came after it, and merges them in. */
   const catchUp = useCallback(async () => {
-    if (busy.current) return;
+    if (busy.current || communityId === undefined) return;
     if (newest.current === 0) {
       await loadInitial();
       return;
@@ -119,7 +123,7 @@ export function useCommunityHistory(communityId: string, channelKey: string | nu
   }, [loadInitial]);
 
   const loadOlder = useCallback(() => {
-    if (page <= 1 || loadingOlder) return;
+    if (page <= 1 || loadingOlder || communityId === undefined) return;
     const older = page - 1;
     setLoadingOlder(true);
     fetchCommunityPage(communityId, older)

@@ -12,6 +12,9 @@ const ESTIMATED_ROW_PX = 96;
 const OVERSCAN = 4;
 // The reader counts as at the bottom within this distance of it.
 const AT_BOTTOM_PX = 24;
+// Room above the oldest message for the older-messages control, which floats there: kept whether the
+// control shows or not, so its going leaves the messages where they are.
+const TOP_ROOM_PX = 52;
 
 export interface MessageListHandle {
   /** to the newest message (a send of the user's own) */
@@ -24,8 +27,9 @@ export interface MessageListProps {
   /** draws the message at `index` of `keys` */
   row(index: number): ReactNode;
   /**
-   * The control that loads older messages, while there are more: it stands above the list rather than in
-   * it, so that loading puts the older messages in front of the one the reader sees, which stays in place.
+   * The control that loads older messages, while there are more. It floats over the top of the list
+   * rather than being a row of it, so that loading puts the older messages in front of the one the reader
+   * sees, which stays in place, and its going moves nothing.
    */
   older?: ReactNode;
   /** shown while there are no messages */
@@ -66,6 +70,7 @@ export function MessageList({ keys, row, older, empty, label, ref }: MessageList
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: AT_BOTTOM_PX,
+    paddingStart: TOP_ROOM_PX,
     // A row not laid out (no layout engine, a hidden window) keeps its estimate instead of collapsing to nothing.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ESTIMATED_ROW_PX,
   });
@@ -103,10 +108,10 @@ export function MessageList({ keys, row, older, empty, label, ref }: MessageList
   const rows = virtualizer.getVirtualItems();
   return (
     <div className={styles.frame}>
-      {older}
+      {older && <div className={styles.older}>{older}</div>}
       <div ref={scrollRef} className={styles.scroller} role="log" aria-label={label} tabIndex={0}>
         {keys.length === 0 ? (
-          empty
+          <div className={styles.empty}>{empty}</div>
         ) : (
           <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
             {rows.map((item) => (
