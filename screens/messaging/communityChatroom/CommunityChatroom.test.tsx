@@ -147,6 +147,47 @@ describe('CommunityChatroom', () => {
     log.mockRestore();
   });
 
+  it('while the channel is down reads the newest page every 5 s and merges it, keeping the older pages loaded', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const pages = [[message('a', 1)], [message('b', 2), message('gone', 3)]];
+      serveHistory(pages);
+      const { user } = openRoom();
+      await user.click(await screen.findByRole('button', { name: 'Load older messages' }));
+      await screen.findByText('text a');
+      pages[1] = [message('b', 2), message('c', 4)];
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      await screen.findByText('text c');
+      expect(texts()).toEqual(['text a', 'text b', 'text c']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tries the opening again every 5 s until it succeeds, even with the channel up', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      serveHistory([[message('a', 1)]]);
+      const serve = api.get.getMockImplementation()!;
+      let refused = false;
+      api.get.mockImplementation((path: string, options?: unknown) => {
+        if (path === '/messages/communities' || refused) return serve(path, options);
+        refused = true;
+        return Promise.reject(new Error('busy'));
+      });
+      openRoom();
+      await waitFor(() => expect(socket.listeners.has('connect')).toBe(true));
+      socket.fire('connect', undefined);
+      await waitFor(() => expect(log).toHaveBeenCalledWith('Initial load error', expect.any(Error)));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      await screen.findByText('text a');
+    } finally {
+      vi.useRealTimers();
+      log.mockRestore();
+    }
+  });
+
   it.each([
     ['student', true],
     ['admin', false],

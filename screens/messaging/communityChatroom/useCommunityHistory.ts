@@ -37,6 +37,8 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
   // set until the opening read has been answered (only the empty list's text reads it)
   const [loading, setLoading] = useState(communityId !== undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
+  // the opening read has succeeded: until then the poll tries it again
+  const [opened, setOpened] = useState(false);
   // The newest page read, where the poll reads again; 0 until the opening has succeeded.
   const newest = useRef(0);
   const busy = useRef(false);
@@ -82,6 +84,7 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
         const answer = last === 1 ? first : await fetchCommunityPage(communityId, last);
         if (!open.current) return;
         newest.current = last;
+        setOpened(true);
         setPage(last);
         mergePage(answer, true);
       })
@@ -138,7 +141,8 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
       });
   }, [communityId, page, loadingOlder]);
 
-  // The poll runs only while the channel is down; when it comes back, one read brings what it missed.
+  // The poll runs only while the channel is down, or while the opening read has not succeeded; when the
+  // channel comes back, one read brings what it missed.
   const connected = useChannelConnected();
   const wasUp = useRef(false);
   const missed = useRef(false);
@@ -149,12 +153,11 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
         missed.current = false;
         void catchUp();
       }
-      return;
-    }
-    if (wasUp.current) missed.current = true;
+      if (opened) return;
+    } else if (wasUp.current) missed.current = true;
     const timer = setInterval(() => void catchUp(), POLL_MS);
     return () => clearInterval(timer);
-  }, [connected, catchUp]);
+  }, [connected, opened, catchUp]);
 
   const ours = (community: string | undefined) => community === communityId;
   useChannelEvents(channelKey, {
