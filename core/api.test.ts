@@ -58,6 +58,20 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
+function storeBoth(): void {
+  for (const [key, value] of Object.entries({
+    [STORED_SESSION_KEYS.token]: 'A',
+    [STORED_SESSION_KEYS.refreshToken]: 'R',
+    [STORED_SESSION_KEYS.user]: '{"role":"student"}',
+    isGuestSession: 'true',
+    guestToken: 'G',
+    guestUser: '{"username":"visitor"}',
+    deviceId: 'D',
+  })) {
+    localStore.setItem(key, value);
+  }
+}
+
 describe('base URL by stored role', () => {
   it.each([
     ['student', 'https://learn.test/api'],
@@ -199,23 +213,33 @@ describe('failures', () => {
     [{ status: 'error' }, 'Session expired, Login again!'],
     ['', 'Session expired, Login again!'],
   ])('a 401 answer %j raises "%s" and removes the stored session but not the guest keys', async (body, text) => {
-    for (const [key, value] of Object.entries({
-      [STORED_SESSION_KEYS.token]: 'A',
-      [STORED_SESSION_KEYS.refreshToken]: 'R',
-      [STORED_SESSION_KEYS.user]: '{"role":"student"}',
-      isGuestSession: 'true',
-      guestToken: 'G',
-      deviceId: 'D',
-    })) {
-      localStore.setItem(key, value);
-    }
+    storeBoth();
+    fetchMock.mockResolvedValue(answer(401, body));
+    await expect(api.get('/courses')).rejects.toBeInstanceOf(ApiError);
+    expect(lastRequest().headers.get('Authorization')).toBe('Bearer A');
+
+    expect(notices.map(({ kind, text: shown }) => [kind, shown])).toEqual([['error', text]]);
+    expect([readStoredToken(), readStoredUserRecord(), localStore.getItem(STORED_SESSION_KEYS.refreshToken)]).toEqual([null, null, null]);
+    expect(['isGuestSession', 'guestToken', 'deviceId'].map((key) => localStore.getItem(key))).toEqual(['true', 'G', 'D']);
+  });
+
+  it.each([
+    [{ status: 'error', message: 'Your guest session has ended' }, 'Your guest session has ended'],
+    ['', 'Guest session expired, log in as a guest again.'],
+  ])('a 401 answer %j to the guest token ends the guest session and keeps the signed-in user', async (body, text) => {
+    storeBoth();
     fetchMock.mockResolvedValue(answer(401, body));
     await expect(api.get('/cbt/my-courses')).rejects.toBeInstanceOf(ApiError);
     expect(lastRequest().headers.get('Authorization')).toBe('Bearer G');
 
     expect(notices.map(({ kind, text: shown }) => [kind, shown])).toEqual([['error', text]]);
-    expect([readStoredToken(), readStoredUserRecord(), localStore.getItem(STORED_SESSION_KEYS.refreshToken)]).toEqual([null, null, null]);
-    expect(['isGuestSession', 'guestToken', 'deviceId'].map((key) => localStore.getItem(key))).toEqual(['true', 'G', 'D']);
+    expect([readStoredToken(), localStore.getItem(STORED_SESSION_KEYS.refreshToken)]).toEqual(['A', 'R']);
+    expect(['guestToken', 'guestUser', 'isGuestSession', 'deviceId'].map((key) => localStore.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+      'D',
+    ]);
   });
 
   it('reads the refusal of a bytes request as JSON when it says it is, so its message reaches the 401 notice', async () => {

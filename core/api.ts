@@ -1,7 +1,7 @@
 // The one HTTP client of the page. Base URL and token are read from the local store afresh for
 // every request, so a sign-in or sign-out takes effect with the next request.
 import { notify } from './notices';
-import { localStore } from './localStore';
+import { endGuestSession, guestTokenFor } from './session/guestSession';
 import { clearStoredSession, readStoredToken, readStoredUserRecord } from './session/storedSession';
 import { settings } from './settings';
 import { logFailure } from './failureLog';
@@ -9,6 +9,7 @@ import { envelopeMessage } from './untrusted';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_TEXT = 'Session expired, Login again!';
+export const GUEST_SESSION_EXPIRED_TEXT = 'Guest session expired, log in as a guest again.';
 
 export type ResponseType = 'json' | 'bytes';
 export type QueryValue = string | number | boolean | null | undefined;
@@ -100,12 +101,10 @@ export function getApiUrl(): string {
   }
 }
 
-function tokenFor(path: string): string | null {
-  if (localStore.getItem('isGuestSession') === 'true' && path.includes('/cbt/')) {
-    const guestToken = localStore.getItem('guestToken');
-    if (guestToken) return guestToken;
-  }
-  return readStoredToken();
+/** The token a call carries: the guest's on CBT paths during a guest session, else the signed-in user's. */
+function tokenFor(path: string): { token: string | null; guest: boolean } {
+  const guestToken = path.includes('/cbt/') ? guestTokenFor() : null;
+  return guestToken ? { token: guestToken, guest: true } : { token: readStoredToken(), guest: false };
 }
 
 function buildUrl(path: string, params: RequestOptions['params']): string {
@@ -144,25 +143,38 @@ async function readBody(response: Response, responseType: ResponseType): Promise
   return readText(await response.text());
 }
 
-function handleUnauthorized(error: ApiError): void {
+function handleUnauthorized(error: ApiError, guest: boolean): void {
+  // A refused guest token ends the guest session, never the signed-in user's: the two are different people.
+  if (guest) {
+    notify('error', serverMessage(error) ?? GUEST_SESSION_EXPIRED_TEXT);
+    endGuestSession();
+    return;
+  }
   notify('error', serverMessage(error) ?? SESSION_EXPIRED_TEXT);
   // The session in memory stays until the end of this run; only the stored one goes.
   clearStoredSession();
 }
 
-function prepare(path: string, options: RequestOptions): { url: string; headers: Headers } {
+interface Prepared {
+  url: string;
+  headers: Headers;
+  /** the call carries the guest's token */
+  guest: boolean;
+}
+
+function prepare(path: string, options: RequestOptions): Prepared {
   const url = buildUrl(path, options.params);
   const headers = new Headers({ Accept: 'application/json, text/plain, */*' });
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
   // A caller that names its token (the sign-out, with the one it still holds) keeps it.
-  const token = headers.has('Authorization') ? null : tokenFor(path);
+  const { token, guest } = headers.has('Authorization') ? { token: null, guest: false } : tokenFor(path);
   if (token) headers.set('Authorization', `Bearer ${token}`);
-  return { url, headers };
+  return { url, headers, guest };
 }
 
 /** What every failed call goes through, whichever way it was sent: the 401 rule, then the log. */
-function failed(error: ApiError, options: RequestOptions): ApiError {
-  if (error.response?.status === 401 && !options.endsSession) handleUnauthorized(error);
+function failed(error: ApiError, options: RequestOptions, guest: boolean): ApiError {
+  if (error.response?.status === 401 && !options.endsSession) handleUnauthorized(error, guest);
   logFailure(error);
   return error;
 }
@@ -179,7 +191,7 @@ function refusal(method: Method, path: string, answer: ApiResponse): ApiError {
 
 async function send<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const { responseType = 'json', timeoutMs = REQUEST_TIMEOUT_MS } = options;
-  const { url, headers } = prepare(path, options);
+  const { url, headers, guest } = prepare(path, options);
   const requestBody = encodeBody(body, headers);
 
   const controller = new AbortController();
@@ -204,7 +216,7 @@ async function send<T>(method: Method, path: string, body: unknown, options: Req
   } finally {
     clearTimeout(timer);
   }
-  throw failed(error, options);
+  throw failed(error, options, guest);
 }
 
 export const UPLOAD_TIMEOUT_MS = 120000;
@@ -230,7 +242,7 @@ function readHeaders(text: string): Record<string, string> {
  */
 function upload<T>(path: string, body: FormData, options: UploadOptions = {}): Promise<ApiResponse<T>> {
   const { timeoutMs = UPLOAD_TIMEOUT_MS, onProgress } = options;
-  const { url, headers } = prepare(path, options);
+  const { url, headers, guest } = prepare(path, options);
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', url);
@@ -248,10 +260,10 @@ function upload<T>(path: string, body: FormData, options: UploadOptions = {}): P
       if (request.status >= 200 && request.status < 300) {
         onProgress?.(1);
         resolve(answer);
-      } else reject(failed(refusal('POST', path, answer), options));
+      } else reject(failed(refusal('POST', path, answer), options, guest));
     };
-    request.onerror = () => reject(failed(networkError('POST', path), options));
-    request.ontimeout = () => reject(failed(timeoutError('POST', path, timeoutMs), options));
+    request.onerror = () => reject(failed(networkError('POST', path), options, guest));
+    request.ontimeout = () => reject(failed(timeoutError('POST', path, timeoutMs), options, guest));
     request.send(body);
   });
 }

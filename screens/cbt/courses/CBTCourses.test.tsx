@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { subscribeNotices, type Notice } from '../../../core/notices';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
-import { startGuestSession } from '../guestSession';
+import { startGuestSession } from '../../../core/session/guestSession';
 import { CBTCourses } from './CBTCourses';
 
 const get = vi.hoisted(() => vi.fn());

@@ -10,7 +10,7 @@ import { EmptyState } from '../../../core/ui/EmptyState';
 import { Loader } from '../../../core/ui/Spinner';
 import { cbtApi } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
-import { endGuestSession, isGuestSession } from '../guestSession';
+import { endGuestSession, isGuestSession } from '../../../core/session/guestSession';
 import type { CbtAccess, CbtCourseAccess } from '../records';
 import { accessEntry, examRoute, type EntryState } from './accessEntry';
 import styles from './CBTCourses.module.css';

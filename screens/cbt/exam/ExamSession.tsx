@@ -8,7 +8,7 @@ import { Button } from '../../../core/ui/Button';
 import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
 import { cbtApi } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
-import { readCandidate } from '../guestSession';
+import { readCandidate } from '../candidate';
 import type { CbtAnswer, CbtPaper, CbtResult, IntegrityRecord, QuestionType } from '../records';
 import { chooseAnswer, chosenOption, isLastQuestion, progressPercent, type Position } from './answers';
 import { formatTimeLeft, isTimeUp, showsTimeWarning, startCountdown, timeTone } from './countdown';

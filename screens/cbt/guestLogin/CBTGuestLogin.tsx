@@ -8,7 +8,7 @@ import { Button } from '../../../core/ui/Button';
 import { TextField } from '../../../core/ui/TextField';
 import { guestLogin } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
-import { startGuestSession } from '../guestSession';
+import { startGuestSession } from '../../../core/session/guestSession';
 import styles from './CBTGuestLogin.module.css';
 
 export function CBTGuestLogin() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalStore } from '../../core/localStore';
-import { endGuestSession, isGuestSession, readCandidate, startGuestSession } from './guestSession';
+import type { LocalStore } from '../localStore';
+import { endGuestSession, guestTokenFor, isGuestSession, startGuestSession } from './guestSession';
 
 function recordingStore(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -27,7 +27,7 @@ describe('the guest session', () => {
     startGuestSession('g-token', { username: 'visitor', fullname: 'Guest Visitor', extra: 1 }, store);
     expect(isGuestSession(store)).toBe(true);
     expect(JSON.parse(values.get('guestUser')!)).toEqual({ username: 'visitor', fullname: 'Guest Visitor', extra: 1 });
-    expect(readCandidate(store)).toMatchObject({ username: 'visitor', fullname: 'Guest Visitor' });
+    expect(guestTokenFor(store)).toBe('g-token');
     endGuestSession(store);
     expect(log).toEqual([
       'set guestToken',
@@ -38,7 +38,7 @@ describe('the guest session', () => {
       'remove isGuestSession',
     ]);
     expect([...values.keys()].sort()).toEqual(['accessToken', 'user']);
-    expect(readCandidate(store)).toMatchObject({ username: 'amara' });
+    expect(guestTokenFor(store)).toBeNull();
   });
 
   it.each([
@@ -49,10 +49,5 @@ describe('the guest session', () => {
   ])('is on only when isGuestSession holds exactly "true" (%s)', (flag, on) => {
     const { store } = recordingStore(flag === undefined ? {} : { isGuestSession: flag });
     expect(isGuestSession(store)).toBe(on);
-  });
-
-  it('names no candidate when the record cannot be read', () => {
-    expect(readCandidate(recordingStore({ isGuestSession: 'true', guestUser: '{' }).store)).toBeNull();
-    expect(readCandidate(recordingStore({ user: 'null' }).store)).toBeNull();
   });
 });
