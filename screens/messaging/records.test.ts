@@ -76,7 +76,8 @@ describe('community records', () => {
     expect(community).toMatchObject({ _id: '1', school: { name: '' }, unreadCount: 0 });
     expect(community!.level).toBeUndefined();
     expect(community!.messagingEnabled).toBeUndefined();
-    expect(community!.members).toHaveLength(2);
+    expect(community!.memberCount).toBe(2);
+    expect(readCommunities({ data: [{ _id: 2, memberCount: 7, members: [1] }] })[0]!.memberCount).toBe(7);
     expect(readCommunities({})).toEqual([]);
   });
 });

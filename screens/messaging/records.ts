@@ -15,21 +15,24 @@ const listOf = <T>(schema: z.ZodType<T>) =>
 
 const placeSchema = z.object({ _id: identifierField, name: textField, code: textField });
 
-const communitySchema = z.object({
-  _id: identifierField,
-  name: textField,
-  /** "school" or "level"; other values are kept as sent */
-  type: textField,
-  school: placeSchema.catch({ _id: '', name: '', code: '' }),
-  level: placeSchema.optional().catch(undefined),
-  /** only its length is read */
-  members: z.array(z.unknown()).catch([]),
-  isActive: flagField,
-  createdAt: textField,
-  updatedAt: textField,
-  unreadCount: countField,
-  messagingEnabled: optionalFlag,
-});
+const communitySchema = z
+  .object({
+    _id: identifierField,
+    name: textField,
+    /** "school" or "level"; other values are kept as sent */
+    type: textField,
+    school: placeSchema.catch({ _id: '', name: '', code: '' }),
+    level: placeSchema.optional().catch(undefined),
+    /** our server names the count; a list of members counts by its length */
+    memberCount: z.number().optional().catch(undefined),
+    members: z.array(z.unknown()).catch([]),
+    isActive: flagField,
+    createdAt: textField,
+    updatedAt: textField,
+    unreadCount: countField,
+    messagingEnabled: optionalFlag,
+  })
+  .transform(({ memberCount, members, ...community }) => ({ ...community, memberCount: memberCount ?? members.length }));
 
 export type Community = z.infer<typeof communitySchema>;
 

@@ -1,16 +1,19 @@
 import type { StoredCommunity, StoredCommunityPlace } from '../db/repositories/communities';
-import { list, record, text, truthValue, whole } from './jsonSchema';
+import { record, text, truthValue, whole } from './jsonSchema';
 
 const presentCommunityPlace = (place: StoredCommunityPlace) => ({ _id: place.id, name: place.name, code: place.code });
 
-/** One community of the caller's list; `members` holds the members' identifiers. */
+/**
+ * One community of the caller's list. It names how many members it has, not who they are: a school's
+ * list of members would grow each answer with the school and tell every member who else is in it.
+ */
 export const presentCommunity = (community: StoredCommunity) => ({
   _id: community.id,
   name: community.name,
   type: community.type,
   school: presentCommunityPlace(community.school),
   ...(community.level ? { level: presentCommunityPlace(community.level) } : {}),
-  members: community.memberIds,
+  memberCount: community.memberCount,
   isActive: community.isActive,
   messagingEnabled: community.messagingEnabled,
   createdAt: community.createdAt,
@@ -27,7 +30,7 @@ export const communitySchema = record(
     type: text,
     school: placeSchema,
     level: placeSchema,
-    members: list(text),
+    memberCount: whole,
     isActive: truthValue,
     messagingEnabled: truthValue,
     createdAt: text,

@@ -115,7 +115,7 @@ function CommunityCard({ community, locked, onOpen }: { community: Community; lo
           </h2>
           <div className={styles.badges}>
             <Badge tone={tone}>{community.type.toUpperCase()}</Badge>
-            <span className={styles.members}>{memberText(community.members.length)}</span>
+            <span className={styles.members}>{memberText(community.memberCount)}</span>
             {community.unreadCount > 0 && (
               <span className={styles.unread}>
                 {community.unreadCount}

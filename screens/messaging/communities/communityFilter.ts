@@ -38,7 +38,7 @@ export function sampleCommunities(now: Date = new Date()): Community[] {
     type,
     school: SAMPLE_SCHOOL,
     level,
-    members: [],
+    memberCount: 0,
     isActive: false,
     createdAt: now.toISOString(),
     updatedAt: now.toISOString(),

@@ -18,7 +18,7 @@ export interface StoredCommunity {
   type: CommunityType;
   school: StoredCommunityPlace;
   level: StoredCommunityPlace | null;
-  memberIds: string[];
+  memberCount: number;
   isActive: boolean;
   messagingEnabled: boolean;
   createdAt: string;
@@ -45,7 +45,7 @@ interface CommunityRow {
   levelId: string | null;
   levelName: string | null;
   levelCode: string | null;
-  members: string;
+  memberCount: number;
   isActive: unknown;
   messagingEnabled: unknown;
   createdAt: string;
@@ -65,9 +65,9 @@ const listSql = (where: string) => `
     s.id AS "schoolId", s.name AS "schoolName", s.code AS "schoolCode",
     l.id AS "levelId", l.name AS "levelName", l.code AS "levelCode",
     CASE c.type
-      WHEN 'school' THEN (SELECT json_group_array(u.id) FROM users u WHERE u.school_id = c.school_id)
-      ELSE (SELECT json_group_array(u.id) FROM users u WHERE u.level_id = c.level_id)
-    END AS "members",
+      WHEN 'school' THEN (SELECT COUNT(*) FROM users u WHERE u.school_id = c.school_id)
+      ELSE (SELECT COUNT(*) FROM users u WHERE u.level_id = c.level_id)
+    END AS "memberCount",
     c.is_active AS "isActive", c.messaging_enabled AS "messagingEnabled",
     c.created_at AS "createdAt", c.updated_at AS "updatedAt",
     (SELECT COUNT(*) FROM messages m
@@ -110,7 +110,7 @@ export async function listCommunitiesOf(db: Database, userId: string, role: Role
     type: row.type,
     school: { id: row.schoolId, name: row.schoolName, code: row.schoolCode },
     level: row.levelId === null ? null : { id: row.levelId, name: row.levelName ?? '', code: row.levelCode ?? '' },
-    memberIds: JSON.parse(row.members) as string[],
+    memberCount: row.memberCount,
     isActive: truth(row.isActive),
     messagingEnabled: truth(row.messagingEnabled),
     createdAt: row.createdAt,

@@ -143,7 +143,9 @@ describe('communities', () => {
       unreadCount: 80,
     });
     expect(school).not.toHaveProperty('level');
-    expect(school!.members).toHaveLength(4);
+    // a count, never who the members are
+    expect(school).toMatchObject({ memberCount: 4 });
+    expect(school).not.toHaveProperty('members');
     expect(level).toMatchObject({ type: 'level', level: { _id: 'l2', name: '200 Level', code: '' }, unreadCount: 0 });
   });
 
