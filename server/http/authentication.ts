@@ -24,10 +24,14 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 /** The routes a guest token opens: the computer-based tests, and nothing else of the academy. */
 export const GUEST_ROUTES_PREFIX = '/api/cbt/';
+/** Besides them, a guest token may end itself, so a guest session that ends on the device ends on the server. */
+export const SIGN_OUT_ROUTE = '/api/auth/logout';
+
+const guestMay = (url: string | undefined): boolean => url === SIGN_OUT_ROUTE || (url?.startsWith(GUEST_ROUTES_PREFIX) ?? false);
 
 /**
  * Checks the bearer token of every request to a route not marked public, before its body is read. A guest
- * token counts as no token outside the test routes.
+ * token counts as no token outside the test routes and its own sign-out.
  */
 export function installAuthentication(app: FastifyInstance, db: Database, now: Clock): void {
   app.decorateRequest('sessionUser', null);
@@ -36,7 +40,7 @@ export function installAuthentication(app: FastifyInstance, db: Database, now: C
     if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
     const user = token === undefined ? undefined : await findSessionUser(db, token, now());
-    if (!user || (user.guest && !request.routeOptions.url?.startsWith(GUEST_ROUTES_PREFIX))) throw new HttpError(401, SESSION_EXPIRED);
+    if (!user || (user.guest && !guestMay(request.routeOptions.url))) throw new HttpError(401, SESSION_EXPIRED);
     request.sessionUser = user;
   });
 }

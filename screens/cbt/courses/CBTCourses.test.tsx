@@ -8,7 +8,8 @@ import { startGuestSession } from '../../../core/session/guestSession';
 import { CBTCourses } from './CBTCourses';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get } }));
+const post = vi.hoisted(() => vi.fn());
+vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
 
 const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 let notices: Notice[] = [];
@@ -19,6 +20,7 @@ afterEach(() => {
 });
 beforeEach(() => {
   get.mockReset();
+  post.mockReset().mockResolvedValue(envelope(null));
   notices = [];
   stopNotices = subscribeNotices((notice) => notices.push(notice));
 });
@@ -60,7 +62,7 @@ describe('CBTCourses', () => {
     expect(get).toHaveBeenCalledExactlyOnceWith('/cbt/my-courses');
   });
 
-  it('ends a guest session in order and keeps the courses loaded for the guest', async () => {
+  it('ends a guest session in order, on the server too, and keeps the courses loaded for the guest', async () => {
     startGuestSession('g-token', { username: 'visitor' });
     get.mockResolvedValue(envelope(COURSES));
     const { user } = renderAtRoute(<CBTCourses />, { path: '/cbt/courses', route: '/cbt/courses' });
@@ -76,6 +78,11 @@ describe('CBTCourses', () => {
     expect(screen.getByRole('button', { name: 'Guest Login' })).toBeInTheDocument();
     expect(screen.getByText('PHY101')).toBeInTheDocument();
     expect(get).toHaveBeenCalledTimes(1);
+    // the guest's token ends on the server too, sent with that token
+    expect(post).toHaveBeenCalledExactlyOnceWith('/auth/logout', undefined, {
+      headers: { Authorization: 'Bearer g-token' },
+      endsSession: true,
+    });
   });
 
   it('shows the empty text for an answer without courses', async () => {

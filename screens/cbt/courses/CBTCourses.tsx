@@ -10,7 +10,8 @@ import { EmptyState } from '../../../core/ui/EmptyState';
 import { Loader } from '../../../core/ui/Spinner';
 import { cbtApi } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
-import { endGuestSession, isGuestSession } from '../../../core/session/guestSession';
+import { endGuestSession, guestTokenFor, isGuestSession } from '../../../core/session/guestSession';
+import { endServerSession } from '../../../core/session/signOut';
 import type { CbtAccess, CbtCourseAccess } from '../records';
 import { accessEntry, examRoute, type EntryState } from './accessEntry';
 import styles from './CBTCourses.module.css';
@@ -64,7 +65,9 @@ export function CBTCourses() {
   }, [failure, navigate]);
 
   const endSession = () => {
+    const token = guestTokenFor();
     endGuestSession();
+    endServerSession(token);
     notify('success', 'Guest session ended');
     redraw((count) => count + 1);
   };

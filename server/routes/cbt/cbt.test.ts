@@ -57,9 +57,17 @@ describe('guest sign-in', () => {
     expect((await guestLogin('bayo', 'nope')).statusCode).toBe(401);
   });
 
-  it('every route outside the tests refuses a guest token with 401', async () => {
+  it('ends at its own sign-out', async () => {
     const token = await guestToken();
-    const routes = academy.app.routeTable.filter((route) => !route.public && route.method !== 'HEAD' && !route.url.startsWith('/api/cbt/'));
+    expect((await academy.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
+    expect((await call(token, 'GET', '/my-courses')).statusCode).toBe(401);
+  });
+
+  it('every route outside the tests and its sign-out refuses a guest token with 401', async () => {
+    const token = await guestToken();
+    const routes = academy.app.routeTable.filter(
+      (route) => !route.public && route.method !== 'HEAD' && !route.url.startsWith('/api/cbt/') && route.url !== '/api/auth/logout',
+    );
     expect(routes.length).toBeGreaterThan(20);
     for (const route of routes) {
       const url = route.url.replace(/:(\w+)/g, 'x').replace('*', 'x');
