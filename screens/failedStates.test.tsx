@@ -16,9 +16,20 @@ import { Lesson } from './learning/lesson/Lesson';
 import { LiveClasses } from './learning/liveClasses/LiveClasses';
 import { OrientationDetail } from './learning/orientation/OrientationDetail';
 import { Orientations } from './learning/orientations/Orientations';
+import { Communities } from './messaging/communities/Communities';
+import { CommunityChatroom } from './messaging/communityChatroom/CommunityChatroom';
+import { Quiz } from './quizzes/quiz/Quiz';
+import { QuizAttempts } from './quizzes/quizAttempts/QuizAttempts';
+import { QuizCorrections } from './quizzes/quizCorrections/QuizCorrections';
+import { CBTCourses } from './cbt/courses/CBTCourses';
+import { CBTExamNew } from './cbt/exam/CBTExamNew';
+import { subscribeNotices, type Notice } from '../core/notices';
 
 const get = vi.hoisted(() => vi.fn());
-vi.mock('../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post: vi.fn() } }));
+vi.mock('../core/api', async (original) => ({
+  ...(await original<typeof ApiModule>()),
+  api: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn() },
+}));
 vi.mock('../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor', role: 'student' } }) }));
 // The real view needs pdf.js and a canvas; no lesson here holds a PDF.
 vi.mock('./learning/lesson/media/PDFViewer', () => ({ PDFViewer: () => null }));
@@ -38,6 +49,11 @@ const ANSWERS: Record<string, unknown> = {
   '/orientations/o1': { orientation: { title: 'Welcome to Korvel', contents: [] } },
   '/lessons/l1': { _id: 'l1', title: 'Forces and Motion', contents: [] },
   '/lessons/l1/reactions/summary': {},
+  '/quizzes/q1': null,
+  '/quizzes/user/attempts?page=1&limit=20': { attempts: [], pagination: paging },
+  '/quizzes/attempts/a1/corrections': { corrections: [] },
+  '/messages/communities': [],
+  '/messages/community/c1': { messages: [], pagination: paging },
 };
 
 let serverUp = false;
@@ -92,6 +108,30 @@ const TABLE: [string, Row][] = [
       message: 'Failed to load lesson',
     },
   ],
+  ['Quiz', { element: <Quiz />, route: '/quiz?quizId=q1', emptyTexts: ['Quiz not found.'], message: 'Failed to load quiz' }],
+  ['Quiz Attempts', { element: <QuizAttempts />, emptyTexts: ['No Attempts Yet'], message: 'Failed to load quiz attempts' }],
+  [
+    'Quiz Corrections of an attempt',
+    { element: <QuizCorrections />, route: '/quiz-corrections?attemptId=a1', emptyTexts: ['No Corrections Available'] },
+  ],
+  [
+    'Communities',
+    {
+      element: <Communities />,
+      emptyTexts: ['No communities found', '0 communities available'],
+      message: 'The communities could not be loaded.',
+    },
+  ],
+  [
+    'Community Chatroom',
+    {
+      element: <CommunityChatroom />,
+      path: '/community-chatroom/:communityId',
+      route: '/community-chatroom/c1',
+      emptyTexts: ['No messages yet. Start the conversation!', '0 messages'],
+      message: 'The messages could not be loaded.',
+    },
+  ],
 ];
 
 describe('a failed load', () => {
@@ -116,5 +156,41 @@ describe('a failed load', () => {
     answersHeld.resolve();
     for (const text of row.emptyTexts) expect(await screen.findByText(text, {}, { timeout: 2000 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Try again|Trying again/ })).toBeNull();
+  });
+});
+
+describe('a failed load of a computer-based test', () => {
+  let notices: Notice[] = [];
+  let stopNotices = () => {};
+  beforeEach(() => {
+    notices = [];
+    stopNotices = subscribeNotices((notice) => notices.push(notice));
+  });
+  afterEach(() => stopNotices());
+
+  it.each([
+    {
+      what: 'the course list goes back to the code entry',
+      element: <CBTCourses />,
+      path: '/cbt/courses',
+      route: '/cbt/courses',
+      back: '/cbt',
+      notice: 'Failed to fetch courses',
+      emptyText: 'No Courses Available',
+    },
+    {
+      what: 'the start of a paper goes back to the course list',
+      element: <CBTExamNew />,
+      path: '/cbt/exam/:courseId/:questionType',
+      route: '/cbt/exam/c1/test',
+      back: '/cbt/courses',
+      notice: 'Failed to start exam',
+      emptyText: 'This paper has no questions',
+    },
+  ])('$what with its notice, never drawing the failure as empty', async ({ element, path, route, back, notice, emptyText }) => {
+    renderAtRoute(element, { path, route });
+    await vi.waitFor(() => expect(screen.getByTestId('where').textContent).toBe(back));
+    expect(notices).toEqual([expect.objectContaining({ kind: 'error', text: notice })]);
+    expect(screen.queryByText(emptyText)).toBeNull();
   });
 });

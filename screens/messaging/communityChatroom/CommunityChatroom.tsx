@@ -4,6 +4,7 @@ import { useLoad } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Button } from '../../../core/ui/Button';
 import { Dialog, DialogActions } from '../../../core/ui/Dialog';
+import { FailedState } from '../../../core/ui/FailedState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Composer } from '../composer/Composer';
 import { usePlaceholders } from '../composer/placeholders';
@@ -106,16 +107,27 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
       </Button>
     ) : undefined;
 
+  // A failed opening with nothing held is the failed state, never an empty room of "0 messages".
+  const failed = history.failed && messages.length === 0;
   return (
     <div className={styles.room}>
-      <PageHeader title={community?.name || CHATROOM_TITLE} right={<span className={styles.count}>{messages.length} messages</span>} />
+      <PageHeader
+        title={community?.name || CHATROOM_TITLE}
+        right={failed ? undefined : <span className={styles.count}>{messages.length} messages</span>}
+      />
       <main className={styles.main}>
         <MessageList
           ref={list}
           label="Messages"
           keys={keys}
           older={older}
-          empty={<p className={styles.empty}>{history.loading && communityId ? 'Loading…' : 'No messages yet. Start the conversation!'}</p>}
+          empty={
+            failed ? (
+              <FailedState message="The messages could not be loaded." onRetry={history.reload} retrying={history.loading} />
+            ) : (
+              <p className={styles.empty}>{history.loading && communityId ? 'Loading…' : 'No messages yet. Start the conversation!'}</p>
+            )
+          }
           row={(index) => {
             const message = messages[index]!;
             const own = message.sender._id !== '' && message.sender._id === userId;

@@ -21,6 +21,10 @@ export interface CommunityHistory {
   /** the oldest page held; older ones are offered while it is above 1 */
   page: number;
   loading: boolean;
+  /** the opening read failed and has not succeeded since */
+  failed: boolean;
+  /** tries the opening read again now (the poll also does, every few seconds) */
+  reload(): void;
   loadingOlder: boolean;
   loadOlder(): void;
 }
@@ -34,8 +38,9 @@ const lastPageOf = (answer: HistoryPage) => Math.max(1, answer.pages);
 export function useCommunityHistory(communityId: string | undefined, channelKey: string | null, typing: TypingSet): CommunityHistory {
   const [held, setHeldState] = useState<Message[]>([]);
   const [page, setPage] = useState(1);
-  // set until the opening read has been answered (only the empty list's text reads it)
+  // set while the opening read runs (the empty list's text and the failed state's retry read it)
   const [loading, setLoading] = useState(communityId !== undefined);
+  const [failed, setFailed] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
   // the opening read has succeeded: until then the poll tries it again
   const [opened, setOpened] = useState(false);
@@ -85,10 +90,14 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
         if (!open.current) return;
         newest.current = last;
         setOpened(true);
+        setFailed(false);
         setPage(last);
         mergePage(answer, true);
       })
-      .catch((error: unknown) => console.error('Initial load error', error))
+      .catch((error: unknown) => {
+        console.error('Initial load error', error);
+        if (open.current) setFailed(true);
+      })
       .finally(() => {
         busy.current = false;
         if (open.current) setLoading(false);
@@ -122,6 +131,12 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
   }, [communityId, loadInitial, mergePage]);
 
   useEffect(() => {
+    void loadInitial();
+  }, [loadInitial]);
+
+  const reload = useCallback(() => {
+    if (busy.current) return;
+    setLoading(true);
     void loadInitial();
   }, [loadInitial]);
 
@@ -181,5 +196,5 @@ export function useCommunityHistory(communityId: string | undefined, channelKey:
     [CHANNEL_EVENTS.userStopTyping]: typing.onStopTyping,
   });
 
-  return { held, setHeld, receive, page, loading, loadingOlder, loadOlder };
+  return { held, setHeld, receive, page, loading, failed, reload, loadingOlder, loadOlder };
 }
