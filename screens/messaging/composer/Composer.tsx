@@ -100,6 +100,7 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   const previews = usePreviews(entries);
   const imageInput = useRef<HTMLInputElement>(null);
   const audioInput = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
   const announceTyping = useTypingAnnouncer(userId, conversation.id);
   const sending = handing || entries.some(isUnderWay);
   const unsentFiles = entries.filter((entry) => entry.file);
@@ -202,6 +203,12 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
     announceTyping();
   };
 
+  // Choosing a message to answer puts the caret where the answer is written.
+  const replyId = replyTo?._id;
+  useEffect(() => {
+    if (replyId !== undefined) field.current?.focus();
+  }, [replyId]);
+
   const quote = replyTo?.content.slice(0, REPLY_QUOTE_LENGTH) ?? '';
 
   return (
@@ -218,7 +225,17 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
           <p className={styles.bannerText}>
             Replying to <strong>{replyTo.sender.username}</strong>: {quote}
           </p>
-          <button type="button" className={styles.bannerClose} onClick={onClearReply} title="Cancel reply" aria-label="Cancel reply">
+          <button
+            type="button"
+            className={styles.bannerClose}
+            // the banner goes with its control, so the focus goes back to the field
+            onClick={() => {
+              onClearReply();
+              field.current?.focus();
+            }}
+            title="Cancel reply"
+            aria-label="Cancel reply"
+          >
             <X size={16} aria-hidden />
           </button>
         </div>
@@ -245,6 +262,7 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
         <input ref={imageInput} type="file" accept="image/*" multiple hidden onChange={choose('image')} data-testid="image-input" />
         <input ref={audioInput} type="file" accept="audio/*" hidden onChange={choose('audio')} data-testid="audio-input" />
         <textarea
+          ref={field}
           className={styles.field}
           rows={1}
           value={text}

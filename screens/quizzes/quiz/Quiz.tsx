@@ -50,10 +50,12 @@ function QuizVisit({ quizId }: { quizId: string }) {
   const quizLoad = useLoad(() => fetchQuiz(quizId), [quizId], { failureLog: 'Failed to load quiz:' });
   const quiz = quizLoad.data;
   const view = loadView(quizLoad, { empty: quiz === undefined });
-  if (view === 'ready' && quiz) return <QuizPlayer quiz={quiz} />;
+  // One screen around every state, so the heading that took the focus stays when the questions come.
   return (
     <QuizScreen>
-      {view === 'loading' ? (
+      {view === 'ready' && quiz ? (
+        <QuizPlayer quiz={quiz} />
+      ) : view === 'loading' ? (
         <Loader text="Loading quiz..." />
       ) : view === 'failed' ? (
         <FailedState
@@ -152,7 +154,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
   const back = () => void navigate(-1);
 
   return (
-    <QuizScreen>
+    <>
       <section className={styles.summary} aria-label="Quiz progress">
         <h2 className={styles.summaryTitle}>Quiz</h2>
         <p className={styles.stat}>
@@ -243,7 +245,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
           </DialogActions>
         </Dialog>
       )}
-    </QuizScreen>
+    </>
   );
 }
 
