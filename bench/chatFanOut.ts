@@ -111,7 +111,7 @@ async function academyTarget(arrivals: () => Arrivals): Promise<Target> {
   };
 }
 
-/** A plain HTTP and `ws` server: a post's JSON is answered and sent to every socket of its room. */
+/** A plain HTTP and `ws` server: a post's JSON is answered and sent, as a message record, to every socket of its room. */
 async function plainTarget(arrivals: () => Arrivals): Promise<Target> {
   const rooms = Array.from({ length: ROOMS }, () => new Set<WebSocket>());
   const http: Server = createServer((request, response) => {
@@ -123,9 +123,23 @@ async function plainTarget(arrivals: () => Arrivals): Promise<Target> {
         content: string;
         clientId: string;
       };
+      // The same record the academy sends, so both deliver the same bytes.
+      const at = new Date().toISOString();
       const message = JSON.stringify({
         event: 'new-message',
-        data: { _id: clientId, content, community: `room${room}`, clientId, createdAt: new Date().toISOString() },
+        data: {
+          _id: clientId,
+          content,
+          isEdited: false,
+          sender: { _id: `member${room}`, username: `member${room}`, fullname: `Member ${room}`, profilePicture: '' },
+          community: `room${room}`,
+          reactions: [],
+          deliveredTo: [],
+          readBy: [],
+          clientId,
+          createdAt: at,
+          updatedAt: at,
+        },
       });
       for (const socket of rooms[room]!) socket.send(message);
       response.writeHead(201, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'success', data: { clientId } }));
