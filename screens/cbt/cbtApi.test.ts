@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cbtApi } from './cbtApi';
 import type { IntegrityRecord } from './records';
+import { envelope } from '../../core/testing/envelope';
 
 const calls = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), delete: vi.fn() }));
 vi.mock('../../core/api', () => ({ api: calls }));
-
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
 beforeEach(() => {
   for (const call of Object.values(calls)) {

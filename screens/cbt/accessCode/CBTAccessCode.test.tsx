@@ -2,23 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
-import { subscribeNotices, type Notice } from '../../../core/notices';
+import { captureNotices } from '../../../core/testing/captureNotices';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTAccessCode } from './CBTAccessCode';
 
 const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { post } }));
 
-let notices: Notice[] = [];
-let stopNotices = () => {};
+const notices = captureNotices();
 afterEach(() => {
-  stopNotices();
   vi.restoreAllMocks();
 });
 beforeEach(() => {
   post.mockReset();
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
 });
 
 const field = () => screen.getByLabelText('Access Code');

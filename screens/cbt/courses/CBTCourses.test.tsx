@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
-import { subscribeNotices, type Notice } from '../../../core/notices';
+import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { startGuestSession } from '../../../core/session/guestSession';
 import { CBTCourses } from './CBTCourses';
@@ -11,18 +12,13 @@ const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
 
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
-let notices: Notice[] = [];
-let stopNotices = () => {};
+const notices = captureNotices();
 afterEach(() => {
-  stopNotices();
   vi.restoreAllMocks();
 });
 beforeEach(() => {
   get.mockReset();
   post.mockReset().mockResolvedValue(envelope(null));
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
 });
 
 const COURSES = [

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
-import { subscribeNotices, type Notice } from '../../../core/notices';
+import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 import { deferred } from '../../../core/testing/deferred';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTExamNew } from './CBTExamNew';
@@ -11,7 +12,6 @@ const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
 
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 const refused = (message?: string) =>
   new ApiError(
     'failed',
@@ -37,8 +37,7 @@ const PAPER = {
 };
 const RESULT = { score: 67, correctAnswers: 2, totalQuestions: 3, remarks: 'Good work', showCorrectionsAndExplanationsAfterSubmit: false };
 
-let notices: Notice[] = [];
-let stopNotices = () => {};
+const notices = captureNotices();
 const noticeTexts = () => notices.map(({ kind, text }) => `${kind}: ${text}`);
 
 function serve(paper: unknown = PAPER) {
@@ -72,19 +71,29 @@ const tick = async (ms: number) => {
 };
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const goTo = (label: string) => press(label);
+/** Answers A to each of the paper's three questions. */
+const answerAll = () => {
+  press(/^A\./);
+  goTo('Mechanics, question 2');
+  press(/^A\./);
+  goTo('Waves, question 1');
+  press(/^A\./);
+};
+/** Submit Exam, then Submit in its confirmation. */
+const submitConfirmed = () => {
+  press('Submit Exam');
+  fireEvent.click(within(screen.getByRole('dialog', { name: 'Submit Exam?' })).getByRole('button', { name: 'Submit' }));
+};
 const submitted = () => post.mock.calls.map(([, body]) => body as { answers: unknown[]; integrity: { focusLosses: unknown[] } });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   get.mockReset();
   post.mockReset();
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  stopNotices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -153,14 +162,8 @@ describe('CBTExamNew', () => {
     act(() => void window.dispatchEvent(new Event('blur')));
     await tick(3000);
     act(() => void window.dispatchEvent(new Event('focus')));
-    press(/^A\./);
-    goTo('Mechanics, question 2');
-    press(/^A\./);
-    goTo('Waves, question 1');
-    press(/^A\./);
-    press('Submit Exam');
-    const dialog = screen.getByRole('dialog', { name: 'Submit Exam?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
+    answerAll();
+    submitConfirmed();
     await tick(0);
     expect(submitted()[0]?.integrity).toEqual({
       focusLosses: [
@@ -189,14 +192,9 @@ describe('CBTExamNew', () => {
     const answer = deferred<unknown>();
     post.mockImplementationOnce(() => answer.promise).mockResolvedValue(envelope(RESULT));
     await open();
-    press(/^A\./);
-    goTo('Mechanics, question 2');
-    press(/^A\./);
-    goTo('Waves, question 1');
-    press(/^A\./);
+    answerAll();
     await tick(50_000);
-    press('Submit Exam');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Submit' }));
+    submitConfirmed();
     expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
     await tick(15_000);
     expect(post).toHaveBeenCalledTimes(1);
@@ -247,19 +245,13 @@ describe('CBTExamNew', () => {
     serve();
     post.mockRejectedValueOnce(refused()).mockResolvedValue(envelope(RESULT));
     await open();
-    press(/^A\./);
-    goTo('Mechanics, question 2');
-    press(/^A\./);
-    goTo('Waves, question 1');
-    press(/^A\./);
-    press('Submit Exam');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Submit' }));
+    answerAll();
+    submitConfirmed();
     await tick(0);
     expect(noticeTexts()).toEqual(['error: Failed to submit exam']);
     expect(screen.getByText('3 / 3 answered')).toBeInTheDocument();
     await tick(4000);
-    press('Submit Exam');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Submit' }));
+    submitConfirmed();
     await tick(0);
     // the failed request counted as a loss of the connection until the next one went through
     expect(submitted()[1]?.integrity).toMatchObject({ connectionLosses: [{ seconds: 4 }] });

@@ -3,23 +3,19 @@ import { screen } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { localStore } from '../../../core/localStore';
-import { subscribeNotices, type Notice } from '../../../core/notices';
+import { captureNotices } from '../../../core/testing/captureNotices';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTGuestLogin } from './CBTGuestLogin';
 
 const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { post } }));
 
-let notices: Notice[] = [];
-let stopNotices = () => {};
+const notices = captureNotices();
 afterEach(() => {
-  stopNotices();
   vi.restoreAllMocks();
 });
 beforeEach(() => {
   post.mockReset();
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
 });
 
 const fill = async (user: ReturnType<typeof renderAtRoute>['user'], username: string, password: string) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { QUIZ_LOAD_FAILED_TEXT, Quiz, SUBMIT_FAILED_TEXT, TICK_MS } from './Quiz';
 import { resumeKey, saveResumeCopy } from './resumeCopy';
@@ -11,7 +12,6 @@ const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
 vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1', fullname: 'Amara Okafor' } }) }));
 
-const envelope = (data: unknown, status = 'success', message = 'ok') => ({ status: 200, headers: {}, data: { status, message, data } });
 const refused = (status?: number, message?: string) =>
   new ApiError(
     'failed',

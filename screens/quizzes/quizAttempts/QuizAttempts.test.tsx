@@ -3,13 +3,12 @@ import { screen, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { formatDateTime } from '../../../core/format';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { ATTEMPTS_FAILED_TEXT, QuizAttempts } from './QuizAttempts';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get } }));
-
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
 const attempt = (n: number, change: Record<string, unknown> = {}) => ({
   _id: `a${n}`,

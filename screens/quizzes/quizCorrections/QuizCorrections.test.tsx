@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { QuizCorrections } from './QuizCorrections';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get } }));
 
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 const refused = (status: number, message: string) =>
   new ApiError('failed', 'ERR_BAD_REQUEST', 'GET', '/quizzes/attempts/a1/corrections', { status, headers: {}, data: { message } });
 

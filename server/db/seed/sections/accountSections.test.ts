@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../connection';
-import { migrate } from '../../migrations';
-import { seedDatabase } from '../loadSeed';
+import { seedFixture } from './seedFixture';
 
 const users = [{ username: 'kim', fullname: 'Kim', role: 'tutor' }];
 const liveClass = { title: 'T', scheduledTime: 'now', link: 'https://meet.example.com/abc', createdBy: 'kim' };
 const orientation = { id: 'o', title: 'O', createdAt: 'now' };
-
-async function seed(fixture: object): Promise<void> {
-  const db = openDatabase(':memory:');
-  await migrate(db);
-  try {
-    await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
-  } finally {
-    await db.close();
-  }
-}
 
 describe('live classes and orientations in a fixture', () => {
   it.each([
@@ -37,12 +25,12 @@ describe('live classes and orientations in a fixture', () => {
       /orientations.*type/s,
     ],
   ])('refuse %s', async (_case, fixture, message) => {
-    await expect(seed({ users, ...fixture })).rejects.toThrow(message);
+    await expect(seedFixture({ users, ...fixture })).rejects.toThrow(message);
   });
 
   it('take shipped media and https links', async () => {
     await expect(
-      seed({
+      seedFixture({
         users,
         liveClasses: [liveClass],
         orientations: [

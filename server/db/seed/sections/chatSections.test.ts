@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../connection';
-import { migrate } from '../../migrations';
-import { seedDatabase } from '../loadSeed';
+import { seedFixture, seededMemoryDatabase } from './seedFixture';
 
 const base = {
   schools: [{ id: 's', name: 'School' }],
@@ -10,16 +8,6 @@ const base = {
   communities: [{ id: 'c', name: 'School Community', type: 'school', school: 's' }],
 };
 const message = { community: 'c', sender: 'kim', at: '-1h', content: 'Hello' };
-
-async function seed(fixture: object): Promise<void> {
-  const db = openDatabase(':memory:');
-  await migrate(db);
-  try {
-    await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
-  } finally {
-    await db.close();
-  }
-}
 
 describe('communities and their messages in a fixture', () => {
   it.each([
@@ -42,12 +30,10 @@ describe('communities and their messages in a fixture', () => {
       /communityMessages.*server\/db\/seed\/media/s,
     ],
   ])('refuse %s', async (_case, fixture, error) => {
-    await expect(seed({ ...base, ...fixture })).rejects.toThrow(error);
+    await expect(seedFixture({ ...base, ...fixture })).rejects.toThrow(error);
   });
 
   it('count each community’s messages as they are written', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
     const fixture = {
       ...base,
       communityMessages: [
@@ -55,7 +41,7 @@ describe('communities and their messages in a fixture', () => {
         { ...message, attachment: { type: 'audio', file: 'voice-note.wav', filename: 'note.wav' } },
       ],
     };
-    await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
+    const db = await seededMemoryDatabase(fixture);
     expect(await db.get('SELECT message_count AS "count" FROM communities')).toEqual({ count: 8 });
     expect((await db.all<{ content: string }>('SELECT content FROM messages ORDER BY created_at, id')).map((row) => row.content)).toEqual([
       ...'abababa',
