@@ -12,18 +12,25 @@ const screenHeading = (root: ParentNode): HTMLElement | null => root.querySelect
 
 /**
  * Focuses the screen's heading as soon as it is drawn, unless the screen has put the focus in a
- * field of its own. Returns the stop for a screen left before its heading came.
+ * field of its own. While a lazily loaded screen is fetched the one before stays drawn, so the
+ * heading found first may be the old one: until the wait ends, a heading drawn in its place takes
+ * the focus from it (or from nowhere, once it is gone), never from a control the user has reached.
+ * Returns the stop for a screen left before then.
  */
 export function focusScreenHeading(root: HTMLElement, waitMs = HEADING_WAIT_MS): () => void {
+  let focused: HTMLElement | null = null;
+  /** true once nothing more is to be done */
   const focus = (): boolean => {
     const heading = screenHeading(root);
-    if (!heading) return false;
+    if (!heading || heading === focused) return false;
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.matches('input, textarea') && root.contains(active)) return true;
+    if (focused !== null && active !== document.body && active !== focused) return true;
     // a heading is no stop of Tab; it takes the focus from the program alone
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return true;
+    focused = heading;
+    return false;
   };
   if (focus()) return () => undefined;
   const observer = new MutationObserver(() => {

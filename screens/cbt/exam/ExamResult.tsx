@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CircleAlert, CircleCheck, ShieldCheck } from 'lucide-react';
 import { serverMessage } from '../../../core/api';
@@ -68,6 +68,9 @@ export function ExamResult({ courseId, questionType, result, integrity, reviewAl
   const navigate = useNavigate();
   const [review, setReview] = useState<CbtReview | null>(null);
   const [loading, setLoading] = useState(false);
+  // The paper and its controls are gone: the result's heading takes the focus and is announced.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
   const passed = result.score >= 50;
   const Icon = passed ? CircleCheck : CircleAlert;
 
@@ -92,7 +95,9 @@ export function ExamResult({ courseId, questionType, result, integrity, reviewAl
         <span className={styles.resultIcon}>
           <Icon size={36} aria-hidden />
         </span>
-        <h1 className={styles.resultTitle}>Exam Completed!</h1>
+        <h1 ref={title} className={styles.resultTitle} tabIndex={-1}>
+          Exam Completed!
+        </h1>
         <p className={styles.score}>{result.score}%</p>
         <p className={styles.correct}>
           {result.correctAnswers} out of {result.totalQuestions} correct
