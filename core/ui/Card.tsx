@@ -8,15 +8,20 @@ export interface CardProps {
   icon?: LucideIcon;
   /** an element at the right of the heading (a count, a refresh control) */
   action?: ReactNode;
+  /** what it holds in one row: a screen's search and filters */
+  toolbar?: boolean;
   children?: ReactNode;
   className?: string;
 }
 
-export function Card({ title, icon: Icon, action, children, className }: CardProps) {
+export function Card({ title, icon: Icon, action, toolbar = false, children, className }: CardProps) {
   const headingId = useId();
   const titled = title !== undefined && title !== null;
   return (
-    <section className={`${styles.card} ${className ?? ''}`} aria-labelledby={titled ? headingId : undefined}>
+    <section
+      className={`${styles.card} ${toolbar ? styles.toolbar : ''} ${className ?? ''}`}
+      aria-labelledby={titled ? headingId : undefined}
+    >
       {titled && (
         <div className={styles.head}>
           {Icon && (

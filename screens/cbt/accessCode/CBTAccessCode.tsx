@@ -8,6 +8,7 @@ import { TextField } from '../../../core/ui/TextField';
 import { cbtApi } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
 import { CODE_LENGTH, isCompleteCode, typedCode } from './accessCode';
+import panel from '../panel.module.css';
 import styles from './CBTAccessCode.module.css';
 
 export function CBTAccessCode() {
@@ -44,11 +45,11 @@ export function CBTAccessCode() {
           if (ready) void submit();
         }}
       >
-        <span className={styles.icon}>
+        <span className={panel.icon}>
           <KeyRound size={28} aria-hidden />
         </span>
-        <h1 className={styles.title}>Enter Access Code</h1>
-        <p className={styles.text}>Enter the 8-character access code provided by your administrator to access CBT exams</p>
+        <h1 className={panel.title}>Enter Access Code</h1>
+        <p className={panel.text}>Enter the 8-character access code provided by your administrator to access CBT exams</p>
         <TextField
           ref={field}
           label="Access Code"

@@ -9,6 +9,7 @@ import { TextField } from '../../../core/ui/TextField';
 import { guestLogin } from '../cbtApi';
 import { CbtFrame } from '../CbtFrame';
 import { startGuestSession } from '../../../core/session/guestSession';
+import panel from '../panel.module.css';
 import styles from './CBTGuestLogin.module.css';
 
 export function CBTGuestLogin() {
@@ -39,17 +40,17 @@ export function CBTGuestLogin() {
   return (
     <CbtFrame back={{ label: 'Back', to: '/cbt/courses' }} width={480} centred>
       <form
-        className={styles.card}
+        className={panel.panel}
         onSubmit={(event) => {
           event.preventDefault();
           if (!busy) void submit();
         }}
       >
-        <span className={styles.icon}>
+        <span className={panel.icon}>
           <LogIn size={28} aria-hidden />
         </span>
-        <h1 className={styles.title}>Guest CBT Login</h1>
-        <p className={styles.text}>Login with your credentials to take CBT tests on this device</p>
+        <h1 className={panel.title}>Guest CBT Login</h1>
+        <p className={panel.text}>Login with your credentials to take CBT tests on this device</p>
         <TextField
           label="Username"
           value={username}

@@ -89,7 +89,7 @@ export function Courses() {
         </>
       }
     >
-      <Card className={styles.controls}>
+      <Card toolbar>
         <TextField
           className={styles.search}
           label="Search courses"

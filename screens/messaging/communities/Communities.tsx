@@ -52,7 +52,7 @@ export function Communities() {
         />
       }
     >
-      <Card className={styles.filters}>
+      <Card toolbar>
         <TextField
           className={styles.search}
           label="Search communities"
