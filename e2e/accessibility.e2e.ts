@@ -34,6 +34,11 @@ const text = (page: Page, shown: string) => page.getByText(shown, { exact: true 
 const press = async (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first().click();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name }).waitFor();
 const failed = (page: Page) => page.getByRole('alert').getByRole('button', { name: 'Try again' }).first().waitFor();
+const backAtCodeEntry = async (page: Page, notice: string) => {
+  await text(page, notice);
+  await page.waitForFunction(() => location.hash === '#/cbt');
+  await heading(page, 'Enter Access Code');
+};
 
 const LESSON = '/lessons/lesson-phy-forces';
 const lessonShown = async (page: Page) => {
@@ -271,7 +276,21 @@ const CHECKS: readonly Check[] = [
     '/quiz?quizId=quiz-phy-forces',
     '/quiz-attempts',
     '/quiz-corrections?attemptId=attempt-amara-forces-1',
+    '/community-chatroom/community-unilag',
   ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
+  // a test's course list and a paper's start go back to the code entry with their notice
+  {
+    name: 'Failed load, back at the code entry',
+    route: '/cbt/courses',
+    serverStopped: true,
+    ready: (page) => backAtCodeEntry(page, 'Failed to fetch courses'),
+  },
+  {
+    name: 'Failed start, back at the code entry',
+    route: '/cbt/exam/course-physics-101/exam',
+    serverStopped: true,
+    ready: (page) => backAtCodeEntry(page, 'Failed to start exam'),
+  },
 ];
 
 /** The checks seen in one signed-in window: one account, with the server running or stopped. */
