@@ -9,7 +9,7 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Composer } from '../composer/Composer';
 import { usePlaceholders } from '../composer/placeholders';
 import { SendStatus } from '../composer/SendStatus';
-import { withPending, toggleReaction } from '../messageList/listRules';
+import { removeMessage, withPending, toggleReaction } from '../messageList/listRules';
 import { MessageBubble } from '../messageList/MessageBubble';
 import { MessageList, type MessageListHandle } from '../messageList/MessageList';
 import { useTyping } from '../messageList/useTyping';
@@ -76,7 +76,7 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
       });
     mark(true);
     sendDeletion(message._id)
-      .then(() => setHeld((now) => now.filter((held) => held._id !== message._id)))
+      .then(() => setHeld((now) => removeMessage(now, message._id)))
       .catch((error: unknown) => console.error('Delete failed', error))
       .finally(() => mark(false));
   };
