@@ -41,7 +41,7 @@ const correctionSchema = record({
 });
 
 /** What a quiz's settings let the learner see of a marked attempt: the score only with its results shown. */
-const resultOf = (quiz: StoredQuiz, attempt: { score: number; correctAnswers: number }) =>
+const resultOf = (quiz: { showResults: boolean }, attempt: { score: number; correctAnswers: number }) =>
   quiz.showResults ? { score: attempt.score, correctAnswers: attempt.correctAnswers } : {};
 
 /** A Quiz attempt result: the outcome as the quiz's settings allow, the rank among everyone's best attempts. */
@@ -89,7 +89,7 @@ export const presentAttemptSummary = (attempt: StoredAttemptSummary) => ({
     lesson: { _id: attempt.lesson.id, title: attempt.lesson.title, course: { _id: attempt.course.id, title: attempt.course.title } },
   },
   passed: attempt.passed,
-  ...(attempt.quiz.showResults ? { score: attempt.score, correctAnswers: attempt.correctAnswers } : {}),
+  ...resultOf(attempt.quiz, attempt),
   totalQuestions: attempt.totalQuestions,
   timeSpent: attempt.timeSpentSeconds,
   createdAt: attempt.completedAt,
