@@ -7,6 +7,7 @@ import { caller } from '../../http/authentication';
 import { HttpError, success, successResponse } from '../../http/envelope';
 import { record, text } from '../../presenters/jsonSchema';
 import { hasUnsafeCharacter } from '../../security/text';
+import { MEGABYTE } from '../../settings';
 import { sniffMedia } from './sniffMedia';
 import { newUploadName, uploadAddress } from './uploadNames';
 
@@ -15,9 +16,8 @@ export const CHAT_FOLDER = 'chat-attachments';
 export const NOT_MEDIA = 'Only images (PNG, JPEG, GIF, WebP) and audio (MP3, WAV, Ogg, M4A) can be sent';
 export const NO_FILE = 'Choose a file to upload';
 
-const MB = 1024 * 1024;
 export const tooLarge = (limitBytes: number): string =>
-  `The file is too large: files up to ${limitBytes >= MB ? `${Math.floor(limitBytes / MB)} MB` : `${limitBytes} bytes`} can be sent`;
+  `The file is too large: files up to ${limitBytes >= MEGABYTE ? `${Math.floor(limitBytes / MEGABYTE)} MB` : `${limitBytes} bytes`} can be sent`;
 
 // The name as the sender's system had it, as one safe line for showing: no folders, no control characters.
 function shownName(filename: string | undefined): string {
