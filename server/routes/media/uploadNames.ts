@@ -4,7 +4,7 @@ import { absoluteAddress } from './mediaFiles';
 /** Where uploads are served, below the media route. */
 export const UPLOADS_PATH = '/media/uploads';
 
-const UPLOAD_REFERENCE = /^upload:([a-f0-9]{32}\.[a-z0-9]{2,4})$/;
+const UPLOAD_PREFIX = 'upload:';
 const UPLOAD_NAME = /^[a-f0-9]{32}\.[a-z0-9]{2,4}$/;
 
 /** A fresh stored name: random, so that no one can guess another's file, with the extension of its kind. */
@@ -13,7 +13,7 @@ export const newUploadName = (extension: string): string => `${randomBytes(16).t
 export const isUploadName = (name: string): boolean => UPLOAD_NAME.test(name);
 
 /** How a message keeps a file uploaded here. */
-export const uploadReference = (name: string): string => `upload:${name}`;
+export const uploadReference = (name: string): string => `${UPLOAD_PREFIX}${name}`;
 
 /** The address of an upload under the public address. */
 export const uploadAddress = (name: string, publicUrl: string): string => `${publicUrl}${UPLOADS_PATH}/${name}`;
@@ -27,6 +27,6 @@ export function uploadNameOf(address: string, publicUrl: string): string | undef
 
 /** A stored file address as a client loads it: uploads and shipped media under the public address. */
 export function fileAddress(stored: string, publicUrl: string): string {
-  const upload = UPLOAD_REFERENCE.exec(stored)?.[1];
-  return upload !== undefined ? uploadAddress(upload, publicUrl) : absoluteAddress(stored, publicUrl);
+  const name = stored.startsWith(UPLOAD_PREFIX) ? stored.slice(UPLOAD_PREFIX.length) : undefined;
+  return name !== undefined && isUploadName(name) ? uploadAddress(name, publicUrl) : absoluteAddress(stored, publicUrl);
 }
