@@ -18,7 +18,7 @@ export function presentMessage(message: StoredMessage, publicUrl: string) {
       _id: message.sender.id,
       username: message.sender.username,
       fullname: message.sender.fullname,
-      profilePicture: message.sender.profilePicture === '' ? '' : absoluteAddress(message.sender.profilePicture, publicUrl),
+      profilePicture: absoluteAddress(message.sender.profilePicture, publicUrl),
     },
     community: message.communityId,
     ...(message.replyTo
