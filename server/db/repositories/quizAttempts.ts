@@ -106,24 +106,28 @@ const summaryOf = (row: SummaryRow): StoredAttemptSummary => ({
 const NEWEST_FIRST = 'ORDER BY completed_at DESC, id DESC';
 const COUNT_ATTEMPTS = 'SELECT COUNT(*) AS "total" FROM quiz_attempts WHERE user_id = ?';
 
-/** A page of the user's attempts, newest first, and how many there are; the page is picked from the index alone. */
+/**
+ * A page of the user's attempts, newest first, and how many there are, in one query while the page holds
+ * any; the page is picked from the index alone.
+ */
 export async function listQuizAttemptPage(
   db: Database,
   userId: string,
   page: { limit: number; offset: number },
 ): Promise<{ attempts: StoredAttemptSummary[]; total: number }> {
-  const rows = await db.all<SummaryRow>(
-    `SELECT a.id, a.score, a.passed, a.correct_answers AS "correctAnswers", a.total_questions AS "totalQuestions",
-       a.time_spent_seconds AS "timeSpentSeconds", a.completed_at AS "completedAt",
+  const rows = await db.all<SummaryRow & { total: number }>(
+    `SELECT (${COUNT_ATTEMPTS}) AS "total", a.id, a.score, a.passed, a.correct_answers AS "correctAnswers",
+       a.total_questions AS "totalQuestions", a.time_spent_seconds AS "timeSpentSeconds", a.completed_at AS "completedAt",
        q.id AS "quizId", q.title AS "quizTitle", q.show_results AS "showResults", q.show_corrections AS "showCorrections",
        l.id AS "lessonId", l.title AS "lessonTitle", c.id AS "courseId", c.title AS "courseTitle"
      FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN lessons l ON l.id = q.lesson_id JOIN courses c ON c.id = l.course_id
      WHERE a.id IN (SELECT id FROM quiz_attempts WHERE user_id = ? ${NEWEST_FIRST}
        LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER))
      ORDER BY a.completed_at DESC, a.id DESC`,
-    [userId, page.limit, page.offset],
+    [userId, userId, page.limit, page.offset],
   );
-  const { total } = (await db.get<{ total: number }>(COUNT_ATTEMPTS, [userId]))!;
+  // Counted with the page; only a page past the end asks again.
+  const total = rows[0]?.total ?? (await db.get<{ total: number }>(COUNT_ATTEMPTS, [userId]))!.total;
   return { attempts: rows.map(summaryOf), total };
 }
 
