@@ -85,13 +85,16 @@ interface MessageRow {
   total?: number;
 }
 
+// The [emoji, user] pairs of a message's reactions, in the order they were given, as a JSON array.
+const reactionPairs = (messageId: string) => `(SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid)
+    FROM message_reactions x WHERE x.message_id = ${messageId})`;
+
 const COLUMNS = `
   m.id, m.community_id AS "communityId", m.content, m.is_edited AS "isEdited", m.client_id AS "clientId",
   u.id AS "senderId", u.username AS "senderUsername", u.fullname AS "senderFullname", u.profile_picture AS "senderPicture",
   r.id AS "replyId", r.content AS "replyContent", ru.id AS "replySenderId", ru.username AS "replySenderUsername",
   m.attachment_type AS "attachmentType", m.attachment_url AS "attachmentUrl", m.attachment_filename AS "attachmentFilename",
-  (SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid)
-    FROM message_reactions x WHERE x.message_id = m.id) AS "reactions",
+  ${reactionPairs('m.id')} AS "reactions",
   m.created_at AS "createdAt", m.updated_at AS "updatedAt"`;
 
 const JOINS = `
@@ -269,11 +272,7 @@ export async function toggleMessageReaction(
         now.toISOString(),
       ]);
     }
-    const row = await tx.get<{ reactions: string }>(
-      `SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid) AS "reactions"
-       FROM message_reactions x WHERE x.message_id = ?`,
-      [messageId],
-    );
+    const row = await tx.get<{ reactions: string }>(`SELECT ${reactionPairs('?')} AS "reactions"`, [messageId]);
     return reactionsOf(row?.reactions ?? '[]');
   });
 }
