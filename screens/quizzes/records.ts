@@ -132,9 +132,8 @@ export type AttemptSummary = z.infer<typeof summarySchema>;
 
 export const readAttemptSummaries = (raw: unknown): AttemptSummary[] => readList(raw, summarySchema);
 
-/** The page count of an answer's `pagination`; 1 when it has none. */
+/** The page count of an answer's `pagination` as given, 0 without one; the paged list reads 0 as one page. */
 export function readPageCount(data: unknown): number {
   const pagination = isRecord(data) ? data.pagination : undefined;
-  const pages = isRecord(pagination) ? pagination.pages : undefined;
-  return typeof pages === 'number' && pages >= 1 ? Math.floor(pages) : 1;
+  return countField.parse(isRecord(pagination) ? pagination.pages : undefined);
 }
