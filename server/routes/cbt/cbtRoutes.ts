@@ -96,16 +96,23 @@ export const cbtRoutes: FastifyPluginAsync = async (app) => {
     return success('CBT courses retrieved', presentCourseAccess(rows));
   });
 
-  /** Closes an attempt whose time ran out without a submission: nothing was answered in time. */
-  const closeTimedOut = async (attempt: StoredAttempt) => {
+  /**
+   * Closes an open attempt whose time ran out without a submission (nothing was answered in time);
+   * answers whether it had.
+   */
+  const closedAsTimedOut = async (attempt: StoredAttempt, now: Date): Promise<boolean> => {
+    if (attempt.isCompleted || attempt.deadline === null || !isPastDeadline(new Date(attempt.deadline), now, limits.graceSeconds)) {
+      return false;
+    }
     await completeAttempt(db, attempt.id, {
       answers: [],
       score: 0,
       correctAnswers: 0,
       remarks: TIMED_OUT_REMARKS,
       integrity: null,
-      completedAt: new Date(attempt.deadline!),
+      completedAt: new Date(attempt.deadline),
     });
+    return true;
   };
 
   // A second start of a paper in progress serves the same questions with the same deadline.
@@ -124,15 +131,8 @@ export const cbtRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(403, `You have no valid access code for this ${questionType}`);
       }
       let attempt = await findAttempt(db, user.id, courseId, questionType);
-      if (
-        attempt &&
-        !attempt.isCompleted &&
-        isPastDeadline(attempt.deadline === null ? undefined : new Date(attempt.deadline), now, limits.graceSeconds)
-      ) {
-        await closeTimedOut(attempt);
-        throw new HttpError(409, alreadyTaken(questionType));
-      }
-      if (attempt?.isCompleted) throw new HttpError(409, alreadyTaken(questionType));
+      if (attempt && (await closedAsTimedOut(attempt, now))) throw new HttpError(409, alreadyTaken(questionType));
+      // An attempt completed before, or by a start or submission racing this one, is refused alike.
       attempt ??= await beginAttempt(db, {
         userId: user.id,
         courseId,
@@ -157,10 +157,7 @@ export const cbtRoutes: FastifyPluginAsync = async (app) => {
       const attempt = await findAttempt(db, user.id, courseId, questionType);
       if (!attempt) throw new HttpError(404, `Start this ${questionType} before submitting answers`);
       if (attempt.isCompleted) throw new HttpError(409, `This ${questionType} has already been submitted`);
-      if (isPastDeadline(attempt.deadline === null ? undefined : new Date(attempt.deadline), now, limits.graceSeconds)) {
-        await closeTimedOut(attempt);
-        throw new HttpError(403, TIME_IS_UP);
-      }
+      if (await closedAsTimedOut(attempt, now)) throw new HttpError(403, TIME_IS_UP);
       const marking = markAnswers(attempt.paper, answers);
       if ('refusal' in marking) throw new HttpError(400, marking.refusal);
       const longest = longestLossSeconds(attempt.paper, new Date(attempt.startedAt), now, limits.graceSeconds);
