@@ -276,6 +276,19 @@ describe('a paper from start to review', () => {
     expect((await start(guest)).statusCode).toBe(409);
   });
 
+  it('closes a paper whose time ran out unsubmitted at its next start, with no score', async () => {
+    const amara = await academy.login('amara');
+    await start(amara);
+    academy.clock.advance(60_000 + 30_001);
+    const again = await start(amara);
+    expect([again.statusCode, again.json().message]).toEqual([409, 'You have already taken this test. Only one attempt is allowed.']);
+    const stored = await academy.app.academy.db.all(
+      'SELECT is_completed AS "isCompleted", score, remarks FROM cbt_attempts WHERE course_id = ? AND question_type = ?',
+      [PHYSICS, 'test'],
+    );
+    expect(stored).toEqual([{ isCompleted: 1, score: 0, remarks: 'Time ran out before any answers were submitted.' }]);
+  });
+
   it.each([
     ['without an integrity record', { answers: [] }, 'integrity: Invalid input: expected object, received undefined'],
     [
