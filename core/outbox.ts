@@ -167,14 +167,16 @@ export async function addToOutbox(userId: string, drafts: OutboxDraft[]): Promis
   return added;
 }
 
+/** Changes the entries `change` gives back anew, in one write; nothing is written when none changed. */
+export function updateOutbox(userId: string, change: (entry: OutboxEntry) => OutboxEntry): void {
+  const entries = readOutbox(userId);
+  const next = entries.map(change);
+  if (next.some((entry, index) => entry !== entries[index])) write(userId, next);
+}
+
 /** Changes one entry, if it is still there. */
 export function updateOutboxEntry(userId: string, clientId: string, change: (entry: OutboxEntry) => OutboxEntry): void {
-  const entries = readOutbox(userId);
-  if (!entries.some((entry) => entry.clientId === clientId)) return;
-  write(
-    userId,
-    entries.map((entry) => (entry.clientId === clientId ? change(entry) : entry)),
-  );
+  updateOutbox(userId, (entry) => (entry.clientId === clientId ? change(entry) : entry));
 }
 
 /** Takes an entry out (sent, or given up by the user), with its kept file. */

@@ -8,6 +8,7 @@ import {
   readOutbox,
   removeFromOutbox,
   setUploadProgress,
+  updateOutbox,
   updateOutboxEntry,
   type OutboxEntry,
   type OutboxFile,
@@ -94,11 +95,7 @@ function signedInAs(userId: string): boolean {
 }
 
 function holdBack(userId: string): void {
-  for (const entry of readOutbox(userId)) {
-    if (entry.status === 'waiting') {
-      updateOutboxEntry(userId, entry.clientId, (current) => ({ ...current, status: 'failed', failure: 'network' }));
-    }
-  }
+  updateOutbox(userId, (entry) => (entry.status === 'waiting' ? { ...entry, status: 'failed', failure: 'network' } : entry));
 }
 
 async function sendWaiting(userId: string): Promise<void> {
@@ -134,11 +131,11 @@ export function runOutbox(userId: string): Promise<void> {
  * message the user asked to send again, whatever stopped it), then sends.
  */
 export function retryOutbox(userId: string, also?: string): Promise<void> {
-  for (const entry of readOutbox(userId)) {
-    if (entry.status === 'failed' && (entry.failure !== 'refused' || entry.clientId === also)) {
-      updateOutboxEntry(userId, entry.clientId, (current) => ({ ...current, status: 'waiting', failure: undefined, reason: undefined }));
-    }
-  }
+  updateOutbox(userId, (entry) =>
+    entry.status === 'failed' && (entry.failure !== 'refused' || entry.clientId === also)
+      ? { ...entry, status: 'waiting', failure: undefined, reason: undefined }
+      : entry,
+  );
   return runOutbox(userId);
 }
 
