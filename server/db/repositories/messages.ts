@@ -38,15 +38,22 @@ export interface StoredMessage {
   updatedAt: string;
 }
 
-export interface NewMessage {
+/** A message as stored: what the sender wrote, where, and when. */
+export interface MessageRecord {
+  id: string;
   communityId: string;
   senderId: string;
   content: string;
   replyToId: string | null;
   attachment: StoredAttachment | null;
   clientId: string | null;
-  now: Date;
+  isEdited: boolean;
+  /** when it was written, and last changed */
+  at: string;
 }
+
+/** A message being sent: its identifier and times come from `now`. */
+export type NewMessage = Omit<MessageRecord, 'id' | 'isEdited' | 'at'> & { now: Date };
 
 let lastMs = -1;
 let sequence = 0;
@@ -196,36 +203,43 @@ export async function readHistoryPage(db: Database, communityId: string, page: n
 }
 
 /**
+ * Inserts a message and counts it in its community, as part of the caller's transaction; answers false, and
+ * stores nothing, when its sender already stored one under the same client identifier.
+ */
+export async function insertMessage(tx: Database, record: MessageRecord): Promise<boolean> {
+  const inserted = await tx.run(
+    `INSERT INTO messages (id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
+       attachment_filename, client_id, is_edited, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (sender_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
+    [
+      record.id,
+      record.communityId,
+      record.senderId,
+      record.content,
+      record.replyToId,
+      record.attachment?.type ?? null,
+      record.attachment?.url ?? null,
+      record.attachment?.filename ?? null,
+      record.clientId,
+      record.isEdited,
+      record.at,
+      record.at,
+    ],
+  );
+  if (inserted.changes === 0) return false;
+  await tx.run('UPDATE communities SET message_count = message_count + 1 WHERE id = ?', [record.communityId]);
+  return true;
+}
+
+/**
  * Stores a message and counts it in its community; answers it with `created` false, and stores nothing,
  * when its sender already stored one under the same client identifier.
  */
 export async function createMessage(db: Database, input: NewMessage): Promise<{ message: StoredMessage; created: boolean }> {
-  const id = newMessageId(input.now);
-  const at = input.now.toISOString();
-  const created = await db.transaction(async (tx) => {
-    const inserted = await tx.run(
-      `INSERT INTO messages (id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
-         attachment_filename, client_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (sender_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
-      [
-        id,
-        input.communityId,
-        input.senderId,
-        input.content,
-        input.replyToId,
-        input.attachment?.type ?? null,
-        input.attachment?.url ?? null,
-        input.attachment?.filename ?? null,
-        input.clientId,
-        at,
-        at,
-      ],
-    );
-    if (inserted.changes === 0) return false;
-    await tx.run('UPDATE communities SET message_count = message_count + 1 WHERE id = ?', [input.communityId]);
-    return true;
-  });
+  const { now, ...fields } = input;
+  const id = newMessageId(now);
+  const created = await db.transaction((tx) => insertMessage(tx, { ...fields, id, isEdited: false, at: now.toISOString() }));
   const message = created ? await findMessage(db, id) : await findMessageByClientId(db, input.senderId, input.clientId!);
   return { message: message!, created };
 }

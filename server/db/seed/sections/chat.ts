@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Database } from '../../database';
-import { newMessageId } from '../../repositories/messages';
+import { insertMessage, newMessageId } from '../../repositories/messages';
 import { mediaFileExists } from '../../../routes/media/mediaFiles';
 import { seedSection, type SeedRefs } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
@@ -76,30 +76,24 @@ const series = z.strictObject({
 
 type Message = z.infer<typeof message>;
 
-async function insertMessage(db: Database, refs: SeedRefs, item: Message, when: Date) {
+async function seedMessage(db: Database, refs: SeedRefs, item: Message, when: Date) {
   const from = `message of "${item.sender}" at ${item.at}`;
   const id = newMessageId(when);
   if (item.id !== undefined) refs.add('message', item.id, id);
-  const communityId = refs.id('community', item.community, from);
   const stamp = when.toISOString();
-  await db.run(
-    `INSERT INTO messages (id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
-       attachment_filename, is_edited, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      id,
-      communityId,
-      refs.id('user', item.sender, from),
-      item.content,
-      item.replyTo === undefined ? null : refs.id('message', item.replyTo, from),
-      item.attachment?.type ?? null,
-      item.attachment ? `media:${item.attachment.file}` : null,
-      item.attachment?.filename ?? null,
-      item.edited ? 1 : 0,
-      stamp,
-      stamp,
-    ],
-  );
+  await insertMessage(db, {
+    id,
+    communityId: refs.id('community', item.community, from),
+    senderId: refs.id('user', item.sender, from),
+    content: item.content,
+    replyToId: item.replyTo === undefined ? null : refs.id('message', item.replyTo, from),
+    attachment: item.attachment
+      ? { type: item.attachment.type, url: `media:${item.attachment.file}`, filename: item.attachment.filename }
+      : null,
+    clientId: null,
+    isEdited: item.edited,
+    at: stamp,
+  });
   for (const reaction of item.reactions) {
     for (const user of reaction.users) {
       await db.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
@@ -110,7 +104,6 @@ async function insertMessage(db: Database, refs: SeedRefs, item: Message, when: 
       ]);
     }
   }
-  await db.run('UPDATE communities SET message_count = message_count + 1 WHERE id = ?', [communityId]);
 }
 
 export const communityMessagesSection = seedSection({
@@ -131,10 +124,10 @@ export const communityMessagesSection = seedSection({
             edited: false,
             reactions: [],
           };
-          await insertMessage(db, refs, entry, when);
+          await seedMessage(db, refs, entry, when);
         }
       } else {
-        await insertMessage(db, refs, item, resolveSeedTime(item.at, context.now)!);
+        await seedMessage(db, refs, item, resolveSeedTime(item.at, context.now)!);
       }
     }
   },
