@@ -106,7 +106,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
     else saveResumeCopy(quiz._id, { userId, answers, timeSpent, savedAt: Date.now() });
   }, [quiz._id, userId, answers, timeSpent, answered, sent, offer]);
 
-  const submit = async (atTimeUp: boolean) => {
+  const submit = async () => {
     if (running.current) return;
     running.current = true;
     setSubmitting(true);
@@ -122,7 +122,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
       console.error('Failed to submit quiz:', error);
       setSubmitError(failureText(error, SUBMIT_FAILED_TEXT));
       // A first attempt that failed before time-up goes on: the clock runs again, so the limit still holds.
-      if (!atTimeUp && !sent && (limitSeconds === 0 || timeSpent < limitSeconds)) setTicking(true);
+      if (!sent && !timeUp) setTicking(true);
     } finally {
       running.current = false;
       setSubmitting(false);
@@ -133,7 +133,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
   useEffect(() => {
     if (!timeUp || !ticking || timeUpSent.current) return;
     timeUpSent.current = true;
-    void submit(true);
+    void submit();
   });
 
   const resume = () => {
@@ -193,7 +193,7 @@ function QuizPlayer({ quiz }: { quiz: QuizRecord }) {
             <Trophy size={18} aria-hidden />
             <span>Cutoff: {quiz.cutOffMark}%</span>
           </p>
-          <Button loading={submitting} loadingText="Submitting..." onClick={() => void submit(false)}>
+          <Button loading={submitting} loadingText="Submitting..." onClick={() => void submit()}>
             Submit
           </Button>
         </div>
