@@ -12,13 +12,23 @@ export async function callAcademy<T>(serverUrl: string, path: string, token?: st
   return ((await response.json()) as { data: T }).data;
 }
 
-/** A demo user's access token, signed in with the demo password. */
-export async function signInToken(serverUrl: string, username = 'amara'): Promise<string> {
-  const { token } = await callAcademy<{ token: string }>(serverUrl, '/auth/login', undefined, {
+export interface SignedInSession {
+  token: string;
+  /** the user record the sign-in answered with, as the page stores it */
+  user: unknown;
+}
+
+/** A demo user's session, signed in with the demo password from the device `deviceId`. */
+export function signInSession(serverUrl: string, username = 'amara', deviceId = 'korvel-bench'): Promise<SignedInSession> {
+  return callAcademy<SignedInSession>(serverUrl, '/auth/login', undefined, {
     username,
     password: DEMO_PASSWORD,
-    deviceId: 'korvel-bench',
+    deviceId,
     deviceType: 'linux',
   });
-  return token;
+}
+
+/** A demo user's access token, signed in with the demo password. */
+export async function signInToken(serverUrl: string, username = 'amara'): Promise<string> {
+  return (await signInSession(serverUrl, username)).token;
 }

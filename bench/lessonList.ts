@@ -6,9 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
+import { newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
 import { LARGE_STUDENT, LONG_COURSE, writeLargeAcademy } from '../scripts/makeLargeAcademy';
-import { callAcademy } from './academyApi';
+import { signInSession, type SignedInSession } from './academyApi';
 import { alternatingRuns, median, ms, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
@@ -44,16 +44,10 @@ const visitLessons = (route: string) => `new Promise((done) => {
 
 const visit = (page: Page, route: string): Promise<Visit> => page.evaluate<Visit>(visitLessons(route));
 
-const signedInSession = (stack: Stack) =>
-  callAcademy<{ token: string; user: unknown }>(stack.serverUrl, '/auth/login', undefined, {
-    username: LARGE_STUDENT,
-    password: DEMO_PASSWORD,
-    deviceId: 'bench-device-lessons-000000000000',
-    deviceType: 'linux',
-  });
+const signedInSession = (stack: Stack) => signInSession(stack.serverUrl, LARGE_STUDENT, 'bench-device-lessons-000000000000');
 
 /** A fresh context signed in at home, then the course's lessons twice, with home between. */
-async function visitTwice(stack: Stack, session: { token: string; user: unknown }): Promise<Visits> {
+async function visitTwice(stack: Stack, session: SignedInSession): Promise<Visits> {
   const shell = await newShellContext(stack);
   try {
     await seedStoredSession(shell, session.token, session.user);
