@@ -121,10 +121,8 @@ export function subscribeChannelState(listener: (connected: boolean) => void): (
   };
 }
 
-const subscribeToState = (onChange: () => void) => subscribeChannelState(onChange);
-
 /** Whether the channel is connected, for a screen that works by polling while it is not. */
-export const useChannelConnected = (): boolean => useSyncExternalStore(subscribeToState, isChannelConnected, () => false);
+export const useChannelConnected = (): boolean => useSyncExternalStore(subscribeChannelState, isChannelConnected, () => false);
 
 export type ChannelHandlers = Partial<Record<ChannelEvent, (payload: unknown) => void>>;
 
