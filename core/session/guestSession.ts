@@ -14,6 +14,12 @@ export function guestTokenFor(store: LocalStore = localStore): string | null {
   return isGuestSession(store) ? store.getItem('guestToken') || null : null;
 }
 
+/** The guest's User record as stored at sign-in; null when none is stored. Throws when it is not JSON. */
+export function readGuestUserRecord(store: LocalStore = localStore): unknown {
+  const text = store.getItem('guestUser');
+  return text === null ? null : JSON.parse(text);
+}
+
 export function startGuestSession(token: string, userRecord: Record<string, unknown>, store: LocalStore = localStore): void {
   const values: Record<(typeof GUEST_KEYS)[number], string> = {
     guestToken: token,
