@@ -197,9 +197,6 @@ export const outboxFileKey = (entry: OutboxEntry): string => fileKey(entry.clien
 const progress = new Map<string, number>();
 const progressListeners = new Set<() => void>();
 
-/** How much of an entry's file has been uploaded, from 0 to 1; undefined while none is under way. */
-export const uploadProgress = (clientId: string): number | undefined => progress.get(clientId);
-
 export function setUploadProgress(clientId: string, fraction: number | undefined): void {
   if (fraction === undefined) progress.delete(clientId);
   else progress.set(clientId, fraction);
@@ -213,6 +210,7 @@ const subscribeProgress = (listener: () => void) => {
   };
 };
 
+/** How much of an entry's file has been uploaded, from 0 to 1; undefined while none is under way. */
 export function useUploadProgress(clientId: string): number | undefined {
   return useSyncExternalStore(
     subscribeProgress,
