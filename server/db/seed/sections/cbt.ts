@@ -3,10 +3,9 @@ import { createAccessCode } from '../../repositories/cbtAccessCodes';
 import { findBank, saveBank } from '../../repositories/cbtBanks';
 import { countQuestions, drawPaper, isAccessCodeShape, markAnswers, paperDeadline, remarksFor } from '../../../routes/cbt/cbtRules';
 import { beginAttempt, completeAttempt } from '../../repositories/cbtAttempts';
+import { integrityRecord, questionType } from '../../../routes/cbt/cbtSchemas';
 import { seedSection } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
-
-const questionType = z.enum(['test', 'exam']);
 
 const question = z
   .strictObject({
@@ -98,7 +97,7 @@ const attempt = z.strictObject({
     .strictObject({
       focusLosses: z.array(loss).default([]),
       connectionLosses: z.array(loss).default([]),
-      captureProtection: z.enum(['excluded', 'not-available']),
+      captureProtection: integrityRecord.shape.captureProtection,
     })
     .optional(),
 });
