@@ -21,8 +21,8 @@ export type QuizQuestion = z.infer<typeof questionSchema>;
  */
 export type Answer = number | string;
 
-/** A question the user answers by picking one of its options. */
-export const isChoice = (question: QuizQuestion): boolean => question.type === 'multiple';
+/** A question the user answers by picking one of its options, or the correction of one. */
+export const isChoice = (question: { type?: string | undefined }): boolean => question.type === 'multiple';
 
 const quizSchema = z.object({
   _id: identifierField,

@@ -1,6 +1,6 @@
 // What the corrections screen shows of each entry. Choice answers are stored option numbers
 // counted from 1 in the stored order, not the shuffled order the quiz showed.
-import { readCorrections, type Correction } from '../records';
+import { isChoice, readCorrections, type Correction } from '../records';
 
 /** The corrections carried in the query as JSON text; anything that is no JSON list gives none. */
 export function readCorrectionsText(text: string | null): Correction[] {
@@ -12,16 +12,14 @@ export function readCorrectionsText(text: string | null): Correction[] {
   }
 }
 
-const isChoiceEntry = (correction: Correction): boolean => correction.type === 'multiple';
-
 const optionNumber = (value: Correction['yourAnswer']): string => (typeof value === 'number' ? String(value + 1) : '-');
 
 export const yourAnswerText = (correction: Correction): string =>
-  isChoiceEntry(correction) ? optionNumber(correction.yourAnswer) : String(correction.yourAnswer ?? '');
+  isChoice(correction) ? optionNumber(correction.yourAnswer) : String(correction.yourAnswer ?? '');
 
 /** The right half of the answer line: the correct option's number, or the expected text with its case rule. */
 export const expectedText = (correction: Correction): string =>
-  isChoiceEntry(correction)
+  isChoice(correction)
     ? `Correct answer: ${optionNumber(correction.correctAnswer)}`
     : `Expected: ${String(correction.correctAnswer ?? '')}${correction.caseSensitive ? '' : ' (case-insensitive)'}`;
 
