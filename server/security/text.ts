@@ -10,6 +10,13 @@ const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u206
 /** Whether `text` holds a character that a one-line field refuses. */
 export const hasUnsafeCharacter = (text: string): boolean => UNSAFE.test(text);
 
+// A text of several lines keeps its tabs, line breaks and line and paragraph separators; the rest stays out.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ud800-\udfff]/u;
+
+/** Whether `text` holds a character that a text of several lines refuses. */
+export const hasUnsafeCharacterInLines = (text: string): boolean => UNSAFE_IN_LINES.test(text);
+
 export const UNSAFE_CHARACTER_MESSAGE = 'must not contain control characters, direction overrides or broken characters';
 
 /** A one-line text field: trimmed, at most `max` characters, none of them unsafe. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { pageQuery } from '../../http/paging';
-import { oneLineText } from '../../security/text';
+import { hasUnsafeCharacterInLines, oneLineText } from '../../security/text';
 
 /** The longest message text stored. */
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -12,14 +12,10 @@ const identifier = (name: string) =>
     .min(1, { error: `${name} is required` })
     .max(100, { error: `${name} is too long` });
 
-// Bidirectional overrides and broken characters make a message read other than it is stored; line breaks stay.
-// eslint-disable-next-line no-control-regex
-const UNSAFE_IN_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ud800-\udfff]/u;
-
 const messageText = z
   .string({ error: 'content must be a text' })
   .max(MAX_MESSAGE_LENGTH, { error: `content must be at most ${MAX_MESSAGE_LENGTH} characters` })
-  .refine((text) => !UNSAFE_IN_TEXT.test(text), { error: 'content must not contain control characters or direction overrides' });
+  .refine((text) => !hasUnsafeCharacterInLines(text), { error: 'content must not contain control characters or direction overrides' });
 
 // One emoji, with its modifiers and joiners (👍, ❤️, 👍🏽, 🏳️‍🌈, 1️⃣).
 const EMOJI =
