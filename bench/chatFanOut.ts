@@ -13,6 +13,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { startAcademyServer } from '../server/app';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
+import { quantile } from './load';
 import { alternatingRuns, median, ms, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
@@ -58,11 +59,6 @@ class Arrivals {
   }
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-};
-
 async function runRounds(target: Target, arrivals: Arrivals, tag: string) {
   const started = performance.now();
   for (let round = 0; round < ROUNDS; round++) {
@@ -72,7 +68,7 @@ async function runRounds(target: Target, arrivals: Arrivals, tag: string) {
     await Promise.all(ids.map((id, room) => target.post(room, id)));
     await allArrived;
   }
-  return { rate: (ROUNDS * ROOMS * PER_ROOM) / ((performance.now() - started) / 1000), p99: percentile(arrivals.latencies, 99) };
+  return { rate: (ROUNDS * ROOMS * PER_ROOM) / ((performance.now() - started) / 1000), p99: quantile(arrivals.latencies, 0.99) };
 }
 
 /** The academy server with 1,000 Socket.IO clients, each in the room of its user's community. */
