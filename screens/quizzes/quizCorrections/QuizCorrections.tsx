@@ -50,11 +50,7 @@ function StoredAttempt({ attemptId, query }: { attemptId: string; query: URLSear
     );
   }
   const answer = load.data!;
-  const summary = summaryText(
-    answer.score === undefined ? null : String(answer.score),
-    answer.cutOffMark === undefined ? null : String(answer.cutOffMark),
-    answer.totalQuestions === undefined ? null : String(answer.totalQuestions),
-  );
+  const summary = summaryText(answer.score, answer.cutOffMark, answer.totalQuestions);
   return <Corrections about={attemptAbout(query)} summary={summary} corrections={answer.corrections} />;
 }
 

@@ -23,8 +23,13 @@ export const expectedText = (correction: Correction): string =>
     ? `Correct answer: ${optionNumber(correction.correctAnswer)}`
     : `Expected: ${String(correction.correctAnswer ?? '')}${correction.caseSensitive ? '' : ' (case-insensitive)'}`;
 
+/** A value of the summary line: as the query carries it, or as the server gave it. */
+type SummaryValue = string | number | null | undefined;
+
+const given = (value: SummaryValue): boolean => value !== null && value !== undefined && value !== '';
+
 /** The summary line, only when all three values are given and not empty. */
-export function summaryText(score: string | null, cutOffMark: string | null, totalQuestions: string | null): string | null {
-  if (!score || !cutOffMark || !totalQuestions) return null;
+export function summaryText(score: SummaryValue, cutOffMark: SummaryValue, totalQuestions: SummaryValue): string | null {
+  if (!given(score) || !given(cutOffMark) || !given(totalQuestions)) return null;
   return `Score: ${score}% • Cutoff: ${cutOffMark}% • ${totalQuestions} questions`;
 }
