@@ -83,11 +83,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return credentials;
   };
 
-  const login = {
-    config: { public: true },
-    preValidation: validate({ body: loginBody }),
-    schema: { response: successResponse(record({ token: text, user: userSchema })) },
-  };
+  // Both sign-ins answer a token and the user record.
+  const signedIn = { response: successResponse(record({ token: text, user: userSchema })) };
+
+  const login = { config: { public: true }, preValidation: validate({ body: loginBody }), schema: signedIn };
   app.post<{ Body: LoginBody }>('/login', login, async (request) => {
     const { username, password, deviceId, deviceType } = request.body;
     const address = clientAddress(request.ip);
@@ -111,11 +110,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   // A second person's sign-in on someone else's device, for computer-based tests only: its token opens the
   // test routes and nothing else, and it counts neither as the device's sign-in nor towards a streak.
-  const guestLogin = {
-    config: { public: true },
-    preValidation: validate({ body: guestLoginBody }),
-    schema: { response: successResponse(record({ token: text, user: userSchema })) },
-  };
+  const guestLogin = { config: { public: true }, preValidation: validate({ body: guestLoginBody }), schema: signedIn };
   app.post<{ Body: GuestLoginBody }>('/guest-login', guestLogin, async (request) => {
     const { username, password } = request.body;
     const credentials = await checkCredentials(username, password, limitedAddress(clientAddress(request.ip)));
