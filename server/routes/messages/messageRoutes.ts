@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Database } from '../../db/database';
 import { communityIdsOf, findCommunityOfMember, listCommunitiesOf, markCommunityRead } from '../../db/repositories/communities';
 import {
   createMessage,
@@ -43,7 +44,7 @@ import {
 const shownFilename = (given: string | undefined, uploaded: string): string => (given === undefined || given === '' ? uploaded : given);
 
 /** The community rooms a socket of this user joins: none while the user may not use the chat. */
-export async function chatRoomsOf(db: Parameters<typeof communityIdsOf>[0], user: SessionUser, now: Date): Promise<string[]> {
+export async function chatRoomsOf(db: Database, user: SessionUser, now: Date): Promise<string[]> {
   return entitlementRefusal(user, now) ? [] : communityIdsOf(db, user.id, user.role);
 }
 
