@@ -1,23 +1,23 @@
 import type { CourseAccessRow, StoredAccessCode } from '../db/repositories/cbtAccessCodes';
 import type { StoredAttempt } from '../db/repositories/cbtAttempts';
-import type { Paper, PaperQuestion } from '../routes/cbt/cbtRules';
+import type { PaperQuestion } from '../routes/cbt/cbtRules';
 import { list, nullable, number, record, text, truthValue, whole } from './jsonSchema';
 
-// A question without a picture is sent without `imageUrl`.
-const picture = (question: PaperQuestion) => (question.imageUrl ? { imageUrl: question.imageUrl } : {});
+/** A question as the candidate reads it; one without a picture is sent without `imageUrl`. */
+const shownQuestion = (question: PaperQuestion) => ({
+  questionText: question.questionText,
+  ...(question.imageUrl ? { imageUrl: question.imageUrl } : {}),
+  options: question.options,
+});
 
 /** The paper as its candidate sees it: no correct options, no explanations. */
 export function presentPaper(attempt: StoredAttempt, courseTitle: string, serverTime: Date) {
-  const paper: Paper = attempt.paper;
+  const { paper } = attempt;
   return {
     course: { title: courseTitle },
     sections: paper.sections.map((section) => ({
       sectionName: section.sectionName,
-      questions: section.questions.map((question) => ({
-        questionText: question.questionText,
-        ...picture(question),
-        options: question.options,
-      })),
+      questions: section.questions.map(shownQuestion),
     })),
     totalQuestions: attempt.totalQuestions,
     duration: paper.durationMinutes,
@@ -75,9 +75,7 @@ export function presentReview(attempt: StoredAttempt) {
     sections: attempt.paper.sections.map((section, s) => ({
       sectionName: section.sectionName,
       questions: section.questions.map((question, q) => ({
-        questionText: question.questionText,
-        ...picture(question),
-        options: question.options,
+        ...shownQuestion(question),
         correctOptionIndex: question.correctOptionIndex,
         // An unanswered question has no choice: null.
         yourSelectedOptionIndex: chosen.get(`${s}:${q}`) ?? null,
