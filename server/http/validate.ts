@@ -44,6 +44,13 @@ export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler
   return step;
 }
 
+/** An identifier in the address or the body: a text of 1 to 100 characters. */
+export const identifier = (name: string) =>
+  z
+    .string({ error: `${name} must be a text` })
+    .min(1, { error: `${name} is required` })
+    .max(100, { error: `${name} is too long` });
+
 /** A query value that must be a whole number (query values arrive as text). */
 export const queryInt = (name: string) =>
   z

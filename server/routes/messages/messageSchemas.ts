@@ -1,16 +1,11 @@
 import { z } from 'zod';
 import { pageQuery } from '../../http/paging';
+import { identifier } from '../../http/validate';
 import { hasUnsafeCharacterInLines, oneLineText } from '../../security/text';
 
 /** The longest message text stored. */
 export const MAX_MESSAGE_LENGTH = 4000;
 export const HISTORY_PAGE_SIZE = 50;
-
-const identifier = (name: string) =>
-  z
-    .string({ error: `${name} must be a text` })
-    .min(1, { error: `${name} is required` })
-    .max(100, { error: `${name} is too long` });
 
 const messageText = z
   .string({ error: 'content must be a text' })

@@ -1,11 +1,6 @@
 import { z } from 'zod';
 import { pageQuery } from '../../http/paging';
-
-const identifier = (name: string) =>
-  z
-    .string()
-    .min(1, { error: `${name} is required` })
-    .max(100, { error: `${name} is too long` });
+import { identifier } from '../../http/validate';
 
 /** The longest typed answer taken. */
 export const MAX_TYPED_ANSWER = 1000;
