@@ -19,6 +19,7 @@ import {
   limitedAddress,
   nameDelayMs,
   nameFailuresCounted,
+  secondsUntil,
   tooManyFailuresMessage,
   tooManyInProgressMessage,
 } from './signInLimit';
@@ -49,7 +50,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       }));
       if (markId !== undefined) return { markId, delayMs: decision.delayMs };
       if (decision.retryAt) {
-        const seconds = Math.max(1, Math.ceil((decision.retryAt.getTime() - now.getTime()) / 1000));
+        const seconds = secondsUntil(decision.retryAt, now);
         throw new HttpError(429, tooManyFailuresMessage(seconds), { 'retry-after': String(seconds) });
       }
       if (Date.now() >= deadline) {

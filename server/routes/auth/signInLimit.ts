@@ -72,6 +72,9 @@ export function nameDelayMs(failures: number, limits: SignInLimits): number {
   return Math.min(limits.nameDelayMaxMs, limits.nameDelayStepMs * 2 ** doublings);
 }
 
+/** The whole seconds, at least one, a refused caller is told to wait until `retryAt`. */
+export const secondsUntil = (retryAt: Date, now: Date): number => Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 1000));
+
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
 /** "12 minutes", or seconds under a minute. */

@@ -25,7 +25,7 @@ import {
   resultSchema,
   reviewSchema,
 } from '../../presenters/cbt';
-import { timeToWait } from '../auth/signInLimit';
+import { secondsUntil, timeToWait } from '../auth/signInLimit';
 import {
   codeRefusal,
   codeRetryAt,
@@ -72,7 +72,7 @@ export const cbtRoutes: FastifyPluginAsync = async (app) => {
       const outcome = await db.transaction(async (tx) => {
         const failures = await codeFailuresSince(tx, user.id, new Date(now.getTime() - limits.codeWindowMs));
         const retryAt = codeRetryAt(failures, limits);
-        if (retryAt) return { kind: 'throttled', retryAfter: Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 1000)) } as const;
+        if (retryAt) return { kind: 'throttled', retryAfter: secondsUntil(retryAt, now) } as const;
         const code = isAccessCodeShape(request.body.code) ? await findAccessCode(tx, request.body.code) : undefined;
         if (!code || code.userId !== user.id) {
           await recordCodeFailure(tx, user.id, now);
