@@ -48,8 +48,6 @@ export function presentMessage(message: StoredMessage, publicUrl: string) {
   };
 }
 
-export type MessageAnswer = ReturnType<typeof presentMessage>;
-
 export const reactionSchema = record({ emoji: text, users: list(text) });
 
 export const messageSchema = record(
