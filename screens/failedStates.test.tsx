@@ -50,7 +50,7 @@ const ANSWERS: Record<string, unknown> = {
   '/lessons/l1': { _id: 'l1', title: 'Forces and Motion', contents: [] },
   '/lessons/l1/reactions/summary': {},
   '/quizzes/q1': null,
-  '/quizzes/user/attempts?page=1&limit=20': { attempts: [], pagination: paging },
+  '/quizzes/user/attempts': { attempts: [], pagination: paging },
   '/quizzes/attempts/a1/corrections': { corrections: [] },
   '/messages/communities': [],
   '/messages/community/c1': { messages: [], pagination: paging },

@@ -60,7 +60,7 @@ export async function fetchNextLesson(quizId: string): Promise<NextLesson | null
 
 /** One page of the caller's attempts, newest first. */
 export async function fetchAttemptPage(page: number, limit: number): Promise<Page<AttemptSummary>> {
-  const response = await api.get(`/quizzes/user/attempts?page=${page}&limit=${limit}`);
+  const response = await api.get('/quizzes/user/attempts', { params: { page, limit } });
   const data = successData(response.data);
   return { items: readAttemptSummaries(isRecord(data) ? data.attempts : undefined), page, pages: readPageCount(data) };
 }

@@ -45,9 +45,9 @@ describe('QuizAttempts', () => {
     const cards = await screen.findAllByText(/^Lesson \d+$/);
     expect(cards.map((card) => card.textContent)).toEqual(Array.from({ length: 21 }, (_, i) => `Lesson ${i + 1}`));
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
-    expect(get.mock.calls.map(([path]) => path)).toEqual([
-      '/quizzes/user/attempts?page=1&limit=20',
-      '/quizzes/user/attempts?page=2&limit=20',
+    expect(get.mock.calls).toEqual([
+      ['/quizzes/user/attempts', { params: { page: 1, limit: 20 } }],
+      ['/quizzes/user/attempts', { params: { page: 2, limit: 20 } }],
     ]);
   });
 
@@ -112,6 +112,6 @@ describe('QuizAttempts', () => {
     expect(screen.getByText('Lesson 1')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Lesson 2')).toBeInTheDocument();
-    expect(get).toHaveBeenLastCalledWith('/quizzes/user/attempts?page=2&limit=20');
+    expect(get).toHaveBeenLastCalledWith('/quizzes/user/attempts', { params: { page: 2, limit: 20 } });
   });
 });
