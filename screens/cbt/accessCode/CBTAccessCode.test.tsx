@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTAccessCode } from './CBTAccessCode';
 
@@ -22,7 +23,7 @@ const go = () => screen.getByRole('button', { name: 'Continue' });
 
 describe('CBTAccessCode', () => {
   it('shows and sends what is typed in upper case, with Continue enabled only at eight characters', async () => {
-    post.mockResolvedValue({ status: 200, headers: {}, data: { status: 'success', data: { valid: true } } });
+    post.mockResolvedValue(envelope({ valid: true }));
     const { user } = renderAtRoute(<CBTAccessCode />, { route: '/cbt' });
     expect(field()).toHaveFocus();
     await user.type(field(), 'abcd234');

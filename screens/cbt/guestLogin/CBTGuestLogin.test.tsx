@@ -4,6 +4,7 @@ import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { localStore } from '../../../core/localStore';
 import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTGuestLogin } from './CBTGuestLogin';
 
@@ -38,11 +39,7 @@ describe('CBTGuestLogin', () => {
   });
 
   it('starts the guest session and greets the guest by the user name when the full name is empty', async () => {
-    post.mockResolvedValue({
-      status: 200,
-      headers: {},
-      data: { status: 'success', data: { token: 'g-1', user: { username: 'visitor', fullname: '', role: 'student' } } },
-    });
+    post.mockResolvedValue(envelope({ token: 'g-1', user: { username: 'visitor', fullname: '', role: 'student' } }));
     const { user } = renderAtRoute(<CBTGuestLogin />, { route: '/cbt/guest-login' });
     await fill(user, 'visitor', 'korvel-demo');
     await user.click(screen.getByRole('button', { name: 'Login as Guest' }));
