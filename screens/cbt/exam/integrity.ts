@@ -21,24 +21,24 @@ function begin(track: Track, at: number): void {
   track.since ??= at;
 }
 
+/** Appends the lapse, or counts it into the last one once the list is full. */
+function add(lapses: IntegrityLapse[], lapse: IntegrityLapse): void {
+  const last = lapses[MAX_LAPSES - 1];
+  if (last) last.seconds += lapse.seconds;
+  else lapses.push(lapse);
+}
+
 function end(track: Track, at: number): void {
   if (track.since === null) return;
-  const lapse = lapseOf(track.since, at);
+  add(track.done, lapseOf(track.since, at));
   track.since = null;
-  const last = track.done[MAX_LAPSES - 1];
-  if (last) last.seconds += lapse.seconds;
-  else track.done.push(lapse);
 }
 
 /** The lapses so far; one still under way counts up to `at`. */
 const lapsesAt = (track: Track, at: number): IntegrityLapse[] => {
-  const done = track.done.map((lapse) => ({ ...lapse }));
-  if (track.since === null) return done;
-  const open = lapseOf(track.since, at);
-  const last = done[MAX_LAPSES - 1];
-  if (last) last.seconds += open.seconds;
-  else done.push(open);
-  return done;
+  const lapses = track.done.map((lapse) => ({ ...lapse }));
+  if (track.since !== null) add(lapses, lapseOf(track.since, at));
+  return lapses;
 };
 
 export interface IntegrityRecorder {
