@@ -6,7 +6,9 @@ import type { ReactElement } from 'react';
 import { ApiError } from '../core/api';
 import type * as ApiModule from '../core/api';
 import { renderAtRoute } from '../core/testing/renderAtRoute';
+import { captureNotices } from '../core/testing/captureNotices';
 import { deferred } from '../core/testing/deferred';
+import { envelope } from '../core/testing/envelope';
 import { Analytics } from './home/analytics/Analytics';
 import { Badges } from './home/badges/Badges';
 import { Home } from './home/home/Home';
@@ -23,7 +25,6 @@ import { QuizAttempts } from './quizzes/quizAttempts/QuizAttempts';
 import { QuizCorrections } from './quizzes/quizCorrections/QuizCorrections';
 import { CBTCourses } from './cbt/courses/CBTCourses';
 import { CBTExamNew } from './cbt/exam/CBTExamNew';
-import { subscribeNotices, type Notice } from '../core/notices';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../core/api', async (original) => ({
@@ -34,7 +35,6 @@ vi.mock('../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullna
 // The real view needs pdf.js and a canvas; no lesson here holds a PDF.
 vi.mock('./learning/lesson/media/PDFViewer', () => ({ PDFViewer: () => null }));
 
-const ok = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 const paging = { page: 1, pages: 1, total: 0, limit: 20 };
 
 /** What the server answers once it is back: an empty answer wherever a screen has an empty text. */
@@ -69,7 +69,7 @@ beforeEach(() => {
     if (!serverUp) throw new ApiError('Network Error', 'ERR_NETWORK', 'GET', path);
     await answersHeld.promise;
     if (!(path in ANSWERS)) throw new Error(`unexpected GET ${path}`);
-    return ok(ANSWERS[path]);
+    return envelope(ANSWERS[path]);
   });
 });
 
@@ -160,13 +160,7 @@ describe('a failed load', () => {
 });
 
 describe('a failed load of a computer-based test', () => {
-  let notices: Notice[] = [];
-  let stopNotices = () => {};
-  beforeEach(() => {
-    notices = [];
-    stopNotices = subscribeNotices((notice) => notices.push(notice));
-  });
-  afterEach(() => stopNotices());
+  const notices = captureNotices();
 
   it.each([
     {
