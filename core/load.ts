@@ -1,8 +1,9 @@
 // The two ways a screen loads: one answer (`useLoad`) or a list that pages or grows (`usePagedList`).
 // Both drop late answers: one for an older request, for an earlier key (another lesson, another
 // search text), or one arriving after the screen was left changes nothing.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useState, type DependencyList } from 'react';
 import { useLatest } from './latest';
+import { useLatestValue } from './useLatestValue';
 
 const sameDeps = (a: DependencyList, b: DependencyList): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
@@ -17,15 +18,6 @@ function useVisit(deps: DependencyList): DependencyList {
     return deps;
   }
   return visit;
-}
-
-/** Always the function of the latest render, for callbacks that must not change identity. */
-function useLatestFunction<F>(fn: F): { readonly current: F } {
-  const ref = useRef(fn);
-  useLayoutEffect(() => {
-    ref.current = fn;
-  });
-  return ref;
 }
 
 /** Runs `run` now, or after `pauseMs`; the cleanup it gives cancels a wait still running. */
@@ -73,9 +65,9 @@ interface Held<T> {
 /** Loads once per key (the deps), and again on `reload`. */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
   const visit = useVisit(deps);
-  const current = useLatestFunction(visit);
+  const current = useLatestValue(visit);
   const latest = useLatest();
-  const loadRef = useLatestFunction(load);
+  const loadRef = useLatestValue(load);
   const failureLog = options.failureLog;
   const fresh = (): Held<T> => ({ visit, data: options.initial?.(), loading: true, error: null });
   const [held, setHeld] = useState<Held<T>>(fresh);
@@ -221,9 +213,9 @@ export function usePagedList<P extends Page<unknown>>(
   options: PagedListOptions<P> = {},
 ): PagedList<P> {
   const visit = useVisit(deps);
-  const current = useLatestFunction(visit);
+  const current = useLatestValue(visit);
   const latest = useLatest();
-  const fetchRef = useLatestFunction(fetchPage);
+  const fetchRef = useLatestValue(fetchPage);
   const failureLog = options.failureLog;
   const fresh = (before?: ListHeld<P>): ListHeld<P> => {
     const first = options.initial?.();
@@ -246,7 +238,7 @@ export function usePagedList<P extends Page<unknown>>(
     shown = fresh(held);
     setHeld(shown);
   }
-  const lastRef = useLatestFunction(shown.last);
+  const lastRef = useLatestValue(shown.last);
 
   const request = useCallback(
     (forVisit: DependencyList, page: number, append: boolean) => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLatestValue } from '../useLatestValue';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -14,10 +15,7 @@ const focusableIn = (panel: HTMLElement): HTMLElement[] =>
  * Escape, and gives the focus back to where it was when it unmounts.
  */
 export function useFocusTrap(panelRef: RefObject<HTMLElement | null>, onEscape: () => void): void {
-  const latest = useRef(onEscape);
-  useEffect(() => {
-    latest.current = onEscape;
-  });
+  const latest = useLatestValue(onEscape);
 
   useEffect(() => {
     const panel = panelRef.current;
@@ -61,5 +59,5 @@ export function useFocusTrap(panelRef: RefObject<HTMLElement | null>, onEscape: 
       openPanels.splice(openPanels.indexOf(panel), 1);
       if (returnTo?.isConnected) returnTo.focus();
     };
-  }, [panelRef]);
+  }, [panelRef, latest]);
 }

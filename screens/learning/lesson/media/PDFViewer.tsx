@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { Spinner } from '../../../../core/ui/Spinner';
+import { useLatestValue } from '../../../../core/useLatestValue';
 import { drawingScale, pageToDraw } from './pdfPage';
 import { startPdfWorker } from './pdfWorker';
 import styles from './media.module.css';
@@ -32,11 +33,7 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The width the page was last drawn at; the box growing or shrinking draws it again.
   const drawnWidth = useRef(0);
-  const onPageCountRef = useRef(onPageCount);
-
-  useEffect(() => {
-    onPageCountRef.current = onPageCount;
-  });
+  const onPageCountRef = useLatestValue(onPageCount);
 
   // Layout effects: the document and its page start loading before the frame is painted, not a frame later.
   useLayoutEffect(() => {
@@ -62,7 +59,7 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
       left = true;
       destroy();
     };
-  }, [url]);
+  }, [url, onPageCountRef]);
 
   const current = opened !== null && opened.url === url ? opened : null;
   const pdf = current?.pdf ?? null;
