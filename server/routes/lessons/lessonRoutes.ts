@@ -1,12 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { courseExists } from '../../db/repositories/courses';
-import {
-  findLessonAfter,
-  lessonHasContent,
-  listCourseLessonPage,
-  listLessonContents,
-  type StoredLesson,
-} from '../../db/repositories/lessons';
+import { lessonHasContent, listCourseLessonPage, listLessonContents, type StoredLesson } from '../../db/repositories/lessons';
 import { passedQuizIds } from '../../db/repositories/quizzes';
 import { countLessonReactions, toggleReaction } from '../../db/repositories/reactions';
 import type { SessionUser } from '../../db/repositories/sessions';
@@ -16,7 +10,8 @@ import { pagedSuccess, pagedSuccessResponse, pageOffset } from '../../http/pagin
 import { validate } from '../../http/validate';
 import { lessonSchema, lessonSummarySchema, presentLesson, presentLessonSummary } from '../../presenters/lesson';
 import { presentReactionSummary, presentReactionToggle, reactionSummarySchema, reactionToggleSchema } from '../../presenters/reaction';
-import { gatingQuizId, lessonAccess, LOCKED_LESSON } from './lessonAccess';
+import { gatingQuizId, lessonAccess } from './lessonAccess';
+import { requireOpenLesson } from './openLesson';
 import { reactionSummary } from './reactionSummary';
 import {
   courseParams,
@@ -39,15 +34,7 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
     return lessonAccess(lessons, previous, user.role, await passedQuizIds(db, user.id, gates));
   };
 
-  /** The lesson, when it exists and the caller may open it. */
-  const openLesson = async (user: SessionUser, lessonId: string): Promise<StoredLesson> => {
-    // Only the lesson before it decides whether it is open.
-    const found = await findLessonAfter(db, lessonId);
-    if (!found) throw new HttpError(404, 'Lesson not found');
-    const access = await accessFor(user, [found.lesson], found.previous);
-    if (access.get(lessonId) !== true) throw new HttpError(403, LOCKED_LESSON);
-    return found.lesson;
-  };
+  const openLesson = (user: SessionUser, lessonId: string) => requireOpenLesson(db, user, lessonId, 'Lesson not found');
 
   app.get<{ Params: CourseParams; Querystring: LessonListQuery }>(
     '/course/:courseId',

@@ -20,7 +20,8 @@ import {
   quizSchema,
 } from '../../presenters/quiz';
 import { newId } from '../../security/tokens';
-import { mayOpenLesson, openQuiz, requireOpenLesson } from './quizAccess';
+import { mayOpenLesson, requireOpenLesson } from '../lessons/openLesson';
+import { openQuiz, QUIZ_NOT_FOUND } from './quizAccess';
 import { attemptProblem, markAnswers } from './quizMarking';
 import {
   attemptBody,
@@ -66,7 +67,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       const attempt = await findOwnQuizAttempt(db, request.params.attemptId, user.id);
       const quiz = attempt && (await findQuiz(db, attempt.quizId));
       if (!attempt || !quiz) throw new HttpError(404, ATTEMPT_NOT_FOUND);
-      await requireOpenLesson(db, user, quiz);
+      await requireOpenLesson(db, user, quiz.lessonId, QUIZ_NOT_FOUND);
       if (!quiz.showCorrections) throw new HttpError(403, CORRECTIONS_HIDDEN);
       // Marked again from the stored answers: nothing changes a quiz's questions once it is seeded.
       const { corrections } = markAnswers(quiz.questions, attempt.answers);
