@@ -39,6 +39,16 @@ async function headingFocused(page: Page, name: string): Promise<void> {
 
 const hasFocus = (control: Locator) => control.evaluate((element) => element === document.activeElement);
 
+/** Opens `panel` from `control` with Enter, then checks that Escape closes it and gives the focus back to the control. */
+async function escapeReturnsFocus(page: Page, control: Locator, panel: Locator): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press('Enter');
+  await panel.waitFor();
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  expect(await hasFocus(control)).toBe(true);
+}
+
 /** The energy quiz's questions, with the option (or the text) that is right. */
 const ENERGY: { question: string; answer?: string; typed?: string }[] = [
   { question: 'Unit of power', answer: 'watt' },
@@ -164,14 +174,8 @@ describe('the keyboard alone', () => {
     await page.clock.runFor(10_000);
 
     // Escape closes the dialog without submitting and gives the focus back to its control.
-    const submitExam = page.getByRole('button', { name: 'Submit Exam' });
-    await tabTo(page, submitExam);
-    await page.keyboard.press('Enter');
     const confirm = page.getByRole('dialog', { name: 'Submit Exam?' });
-    await confirm.waitFor();
-    await page.keyboard.press('Escape');
-    await confirm.waitFor({ state: 'detached' });
-    expect(await hasFocus(submitExam)).toBe(true);
+    await escapeReturnsFocus(page, page.getByRole('button', { name: 'Submit Exam' }), confirm);
 
     await page.keyboard.press('Enter');
     await tabTo(page, confirm.getByRole('button', { name: 'Submit', exact: true }));
@@ -206,13 +210,8 @@ describe('the keyboard alone', () => {
 
     // Reaction: the picker takes the focus, Escape closes it, and a chosen emoji shows on the message.
     const control = studyGroup.getByRole('button', { name: 'Add reaction' });
-    await tabTo(page, control);
-    await page.keyboard.press('Enter');
     const picker = studyGroup.getByRole('dialog', { name: 'Add reaction' });
-    await picker.waitFor();
-    await page.keyboard.press('Escape');
-    await picker.waitFor({ state: 'detached' });
-    expect(await hasFocus(control)).toBe(true);
+    await escapeReturnsFocus(page, control, picker);
     await page.keyboard.press('Enter');
     await tabTo(page, picker.getByRole('button', { name: 'React with 🎉' }));
     await page.keyboard.press('Enter');
