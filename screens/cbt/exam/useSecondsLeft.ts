@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useLatestValue } from '../../../core/useLatestValue';
 import { isTimeUp, secondsLeft, type Countdown } from './countdown';
 
 /**
@@ -7,10 +8,7 @@ import { isTimeUp, secondsLeft, type Countdown } from './countdown';
  */
 export function useSecondsLeft(countdown: Countdown | null, running: boolean, onTimeUp: () => void): number | null {
   const [now, setNow] = useState(() => Date.now());
-  const timeUp = useRef(onTimeUp);
-  useEffect(() => {
-    timeUp.current = onTimeUp;
-  });
+  const timeUp = useLatestValue(onTimeUp);
   useEffect(() => {
     if (countdown === null || !running) return;
     const timer = setInterval(() => {
@@ -19,6 +17,6 @@ export function useSecondsLeft(countdown: Countdown | null, running: boolean, on
       if (isTimeUp(secondsLeft(countdown, tick))) timeUp.current();
     }, 1000);
     return () => clearInterval(timer);
-  }, [countdown, running]);
+  }, [countdown, running, timeUp]);
   return countdown === null ? null : secondsLeft(countdown, now);
 }
