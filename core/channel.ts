@@ -1,9 +1,10 @@
 // The one holder of the realtime connection. Only the chatrooms hold it, and the protocol client is
 // loaded the first time one opens, so no other screen carries its code.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { readStoredToken } from './session/storedSession';
 import { settings } from './settings';
+import { useLatestValue } from './useLatestValue';
 
 export type ChannelSocket = Socket;
 
@@ -133,10 +134,7 @@ export type ChannelHandlers = Partial<Record<ChannelEvent, (payload: unknown) =>
  * The handlers may change between renders; the newest are called.
  */
 export function useChannelEvents(key: string | null, handlers: ChannelHandlers): void {
-  const latest = useRef(handlers);
-  useEffect(() => {
-    latest.current = handlers;
-  });
+  const latest = useLatestValue(handlers);
   useEffect(() => {
     if (key === null) return;
     const names = Object.keys(latest.current) as ChannelEvent[];
@@ -152,5 +150,5 @@ export function useChannelEvents(key: string | null, handlers: ChannelHandlers):
       for (const name of names) socket?.off(name);
       hold.release();
     };
-  }, [key]);
+  }, [key, latest]);
 }

@@ -9,6 +9,7 @@ import { ImagePlus, Music, Send, X } from 'lucide-react';
 import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } from '../../../core/channel';
 import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry } from '../../../core/outbox';
 import { useAuth } from '../../../core/session/AuthContext';
+import { useLatestValue } from '../../../core/useLatestValue';
 import { placeholderId, type Message } from '../records';
 import { retryOutbox, subscribeStoredMessages, SEND_FAILED_LOG } from './outboxSender';
 import { sameConversation, useConversationOutbox } from './placeholders';
@@ -106,10 +107,7 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   const unsentFiles = entries.filter((entry) => entry.file);
   const canRetry = entries.some((entry) => entry.status === 'failed' && entry.failure === 'network');
 
-  const latest = useRef({ conversation, onStored });
-  useEffect(() => {
-    latest.current = { conversation, onStored };
-  });
+  const latest = useLatestValue({ conversation, onStored });
 
   // The server's copies of this conversation's sent messages go to the list as they come.
   useEffect(
@@ -117,7 +115,7 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
       subscribeStoredMessages((message, entry) => {
         if (sameConversation(entry.conversation, latest.current.conversation)) latest.current.onStored(message);
       }),
-    [],
+    [latest],
   );
 
   // When the connection returns, what failed for want of it goes again, in order.
@@ -130,15 +128,12 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   }, [userId]);
 
   // Local addresses of files chosen but not sent go with the composer; those sent belong to their message.
-  const drafted = useRef<DraftFile[]>([]);
-  useEffect(() => {
-    drafted.current = files;
-  }, [files]);
+  const drafted = useLatestValue(files);
   useEffect(
     () => () => {
       for (const file of drafted.current) if (file.preview) URL.revokeObjectURL(file.preview);
     },
-    [],
+    [drafted],
   );
 
   const choose = (kind: DraftFile['kind']) => (event: ChangeEvent<HTMLInputElement>) => {
