@@ -23,9 +23,9 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** The routes a guest token opens: the computer-based tests, and nothing else of the academy. */
-export const GUEST_ROUTES_PREFIX = '/api/cbt/';
+const GUEST_ROUTES_PREFIX = '/api/cbt/';
 /** Besides them, a guest token may end itself, so a guest session that ends on the device ends on the server. */
-export const SIGN_OUT_ROUTE = '/api/auth/logout';
+const SIGN_OUT_ROUTE = '/api/auth/logout';
 
 const guestMay = (url: string | undefined): boolean => url === SIGN_OUT_ROUTE || (url?.startsWith(GUEST_ROUTES_PREFIX) ?? false);
 
