@@ -9,12 +9,12 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Composer } from '../composer/Composer';
 import { usePlaceholders } from '../composer/placeholders';
 import { SendStatus } from '../composer/SendStatus';
-import { removeMessage, withPending, toggleReaction } from '../messageList/listRules';
+import { applyEdit, removeMessage, withPending, toggleReaction } from '../messageList/listRules';
 import { MessageBubble } from '../messageList/MessageBubble';
 import { MessageList, type MessageListHandle } from '../messageList/MessageList';
 import { useTyping } from '../messageList/useTyping';
 import { fetchCommunities, sendDeletion, sendEdit, sendReaction } from '../messagingApi';
-import { EDITED_MARKER, stripEditedMarker, type Message } from '../records';
+import { stripEditedMarker, type Message } from '../records';
 import { canSend } from './permission';
 import { useCommunityHistory } from './useCommunityHistory';
 import styles from './CommunityChatroom.module.css';
@@ -87,7 +87,7 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
     const message = held.find((candidate) => candidate._id === editing.id);
     if (text === '' || !message) return;
     setSaving(true);
-    changeMessage(message._id, (now) => ({ ...now, content: `${text}${EDITED_MARKER}`, isEdited: true }));
+    setHeld((now) => applyEdit(now, { _id: message._id, content: text, isEdited: true }));
     try {
       await sendEdit(message._id, text);
       setEditing(null);
