@@ -11,7 +11,7 @@ import { DEMO_PASSWORD } from '../e2e/harness';
 import { LARGE_STUDENT, LONG_COURSE, writeLargeAcademy } from '../scripts/makeLargeAcademy';
 import { callAcademy, signInToken } from './academyApi';
 import { BROWSER_ENCODINGS, load, quantile, type LoadOptions } from './load';
-import { kib, ms, type Measurement, type Row } from './report';
+import { kib, ms, ratioRow, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
 const ONE: LoadOptions = { concurrency: 1, threads: 1, maxRequests: 3_000, maxSeconds: 1.5, warmupRequests: 200 };
@@ -116,16 +116,15 @@ export const largeAcademyCalls: Measurement<BenchSetup> = {
           demo: quantile(await latencies(demo, call, SIXTEEN), 0.99),
           large: quantile(await latencies(large, call, SIXTEEN), 0.99),
         };
-        const ratio = one.large / one.demo;
         rows.push(
-          {
+          ratioRow({
             name: `${CALLS[call]}: p50, 1 connection`,
-            value: ms(one.large),
-            reference: `demo academy ${ms(one.demo)}`,
-            ratio,
-            budget: 'at most 3×',
-            pass: ratio <= 3,
-          },
+            value: one.large,
+            reference: one.demo,
+            against: 'demo academy',
+            format: ms,
+            budget: 3,
+          }),
           {
             name: `${CALLS[call]}: p99, 16 connections`,
             value: ms(many.large),

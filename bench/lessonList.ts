@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
 import { LARGE_STUDENT, LONG_COURSE, writeLargeAcademy } from '../scripts/makeLargeAcademy';
 import { signInSession, type SignedInSession } from './academyApi';
-import { alternatingRuns, median, ms, type Measurement, type Row } from './report';
+import { alternatingRuns, median, ms, ratioRow, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
 const LONG = 5_000;
@@ -64,18 +64,6 @@ async function visitTwice(stack: Stack, session: SignedInSession): Promise<Visit
   }
 }
 
-const ratioRow = (name: string, value: (v: number) => string, long: number[], short: number[], budget: number): Row => {
-  const ratio = median(long) / median(short);
-  return {
-    name,
-    value: value(median(long)),
-    reference: `${SHORT} lessons ${value(median(short))}`,
-    ratio,
-    budget: `at most ${budget}×`,
-    pass: ratio <= budget,
-  };
-};
-
 const count = (value: number) => `${Math.round(value)} elements`;
 
 export const lessonList: Measurement<BenchSetup> = {
@@ -99,10 +87,20 @@ export const lessonList: Measurement<BenchSetup> = {
         () => visitTwice(long.stack, long.session),
       );
       const pick = (visits: Visits[], which: keyof Visits, figure: keyof Visit) => visits.map((v) => v[which][figure]);
+      // the long course's median against the short one's
+      const row = (name: string, format: (value: number) => string, which: keyof Visits, figure: keyof Visit, budget: number) =>
+        ratioRow({
+          name,
+          value: median(pick(measured, which, figure)),
+          reference: median(pick(reference, which, figure)),
+          against: `${SHORT} lessons`,
+          format,
+          budget,
+        });
       return [
-        ratioRow('lesson list: elements mounted', count, pick(measured, 'first', 'elements'), pick(reference, 'first', 'elements'), 1.2),
-        ratioRow('lesson list: ready, first visit', ms, pick(measured, 'first', 'readyMs'), pick(reference, 'first', 'readyMs'), 1.5),
-        ratioRow('lesson list: ready, second visit', ms, pick(measured, 'second', 'readyMs'), pick(reference, 'second', 'readyMs'), 1.5),
+        row('lesson list: elements mounted', count, 'first', 'elements', 1.2),
+        row('lesson list: ready, first visit', ms, 'first', 'readyMs', 1.5),
+        row('lesson list: ready, second visit', ms, 'second', 'readyMs', 1.5),
       ];
     } finally {
       for (const stack of stacks) await stack.close();

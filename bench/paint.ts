@@ -5,7 +5,7 @@
 // be the page's background, which is not the form.
 import type { Page } from 'playwright-core';
 import { newShellContext } from '../e2e/harness';
-import { alternatingRuns, median, ms, type Measurement } from './report';
+import { alternatingRuns, median, ms, ratioRow, type Measurement } from './report';
 import type { BenchSetup } from './setup';
 
 // Plain JavaScript text: tsx's function-name helper does not exist in the page.
@@ -43,16 +43,15 @@ export const loginPaint: Measurement<BenchSetup> = {
       () => openAndMeasure(setup, setup.blankUrl, (page) => page.getByText('Blank page').waitFor()),
       () => openAndMeasure(setup, setup.stack.pageUrl, (page) => page.getByText('Hello Korvelist!').waitFor()),
     );
-    const ratio = median(login) / median(blank);
     return [
-      {
+      ratioRow({
         name: 'login form first paint, first start',
-        value: ms(median(login)),
-        reference: `blank page ${ms(median(blank))}`,
-        ratio,
-        budget: `at most ${BUDGET}×`,
-        pass: ratio <= BUDGET,
-      },
+        value: median(login),
+        reference: median(blank),
+        against: 'blank page',
+        format: ms,
+        budget: BUDGET,
+      }),
     ];
   },
 };

@@ -47,6 +47,31 @@ export async function alternatingRuns<T>(
   return taken;
 }
 
+export interface RatioFigures {
+  name: string;
+  /** the measured figure and its reference's, in the same unit */
+  value: number;
+  reference: number;
+  /** what the reference is, as the table names it */
+  against: string;
+  format(value: number): string;
+  /** the highest ratio of the figure to its reference that passes */
+  budget: number;
+}
+
+/** The row of a figure whose budget is a ratio to its reference. */
+export function ratioRow({ name, value, reference, against, format, budget }: RatioFigures): Row {
+  const ratio = value / reference;
+  return {
+    name,
+    value: format(value),
+    reference: `${against} ${format(reference)}`,
+    ratio,
+    budget: `at most ${budget}×`,
+    pass: ratio <= budget,
+  };
+}
+
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 export const perSecond = (value: number): string => `${Math.round(value).toLocaleString('en-US')} req/s`;

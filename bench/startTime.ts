@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freePort } from '../e2e/harness';
-import { alternatingRuns, median, ms, type Measurement } from './report';
+import { alternatingRuns, median, ms, ratioRow, type Measurement } from './report';
 import { BLANK_PAGE, type BenchSetup } from './setup';
 
 const PROJECT_DIR = resolve(import.meta.dirname, '..');
@@ -102,16 +102,15 @@ export const startTime: Measurement<BenchSetup> = {
           );
         },
       );
-      const ratio = median(start) / median(blank);
       return [
-        {
+        ratioRow({
           name: 'npm start again to the login form painted',
-          value: ms(median(start)),
-          reference: `npm start of plain Node serving a blank page ${ms(median(blank))}`,
-          ratio,
-          budget: `at most ${BUDGET}×`,
-          pass: ratio <= BUDGET,
-        },
+          value: median(start),
+          reference: median(blank),
+          against: 'npm start of plain Node serving a blank page',
+          format: ms,
+          budget: BUDGET,
+        }),
       ];
     } finally {
       await rm(dataDir, { recursive: true, force: true });
