@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Analytics } from './Analytics';
 import { formatDate } from '../../../core/format';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 const attempt = (id: string, title: string, score: number, passed: boolean) => ({
   _id: id,

@@ -3,11 +3,12 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { Badges } from './Badges';
 import { formatDate } from '../../../core/format';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 const renderBadges = () =>
   render(

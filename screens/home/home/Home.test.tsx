@@ -5,6 +5,7 @@ import type { User } from '../../../core/session/user';
 import { Home } from './Home';
 import { formatDate, formatDateTime } from '../../../core/format';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -41,7 +42,7 @@ const announcement = (n: number) => ({
   createdBy: { _id: 'a1', fullname: 'Tunde Bakare', username: 'tunde' },
 });
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 function answer(routes: Record<string, () => Promise<unknown>>) {
   get.mockImplementation((path: string) => routes[path]?.() ?? Promise.reject(new Error(`unexpected ${path}`)));

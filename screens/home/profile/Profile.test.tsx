@@ -7,6 +7,7 @@ import { readUser } from '../../../core/session/user';
 import type { User } from '../../../core/session/user';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { Profile } from './Profile';
+import { envelope } from '../../../core/testing/envelope';
 
 const put = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -28,7 +29,7 @@ const rawAmara = {
   streakBadge: { level: 3 },
 };
 
-const ok = (data?: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data?: unknown) => Promise.resolve(envelope(data));
 
 function renderProfile(raw: Record<string, unknown> = rawAmara) {
   auth.user = readUser(raw);

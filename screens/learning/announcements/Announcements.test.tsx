@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Announcements } from './Announcements';
 import { deferred } from '../../../core/testing/deferred';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 const put = vi.hoisted(() => vi.fn());
@@ -20,8 +21,6 @@ const announcement = (n: number) => ({
   createdAt: '2025-06-10T09:30:00Z',
   createdBy: n === 1 ? undefined : n === 2 ? { username: 'tunde' } : { fullname: 'Tunde Bakare', username: 'tunde' },
 });
-
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
 /** One page of `total` announcements, as the server pages them. */
 function pageOf(total: number, { params: { page, limit } }: Params) {

@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
-import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSON_TEXT, Lesson, LESSON_FAILED_TEXT, LESSON_NOT_FOUND_TEXT, LESSON_OFFLINE_TEXT, REACTION_FAILED_TEXT } from './Lesson';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { deferred } from '../../../core/testing/deferred';
+import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 const post = vi.hoisted(() => vi.fn());
@@ -22,7 +23,6 @@ vi.mock('./media/PDFViewer', () => ({
   },
 }));
 
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 const failure = (status?: number, message?: string) =>
   new ApiError(
     'failed',
@@ -69,8 +69,7 @@ function renderLesson(route = '/lessons/l1') {
   ({ goTo } = renderAtRoute(<Lesson />, { path: '/lessons/:lessonId', route }));
 }
 
-let notices: Notice[] = [];
-let unsubscribe = () => {};
+const notices = captureNotices();
 const noticeTexts = () => notices.map((notice) => `${notice.kind}: ${notice.text}`);
 const blocks = () => screen.queryAllByRole('listitem');
 const blockTexts = () => blocks().map((block) => within(block).getByText(/^Text /).textContent);
@@ -79,13 +78,10 @@ const where = () => screen.getByTestId('where').textContent;
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
-  notices = [];
-  unsubscribe = subscribeNotices((notice) => notices.push(notice));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  unsubscribe();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
-import { subscribeNotices, type Notice } from '../../../core/notices';
 import { CACHED_LESSONS_TEXT, LESSON_PAGE_SIZE, LESSONS_FAILED_TEXT, Lessons } from './Lessons';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
+import { captureNotices } from '../../../core/testing/captureNotices';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
 vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 // an answer of the paged list: the page of lessons with the paging beside it
 const paged = (data: unknown[], page: number, pages: number, total: unknown) =>
@@ -38,8 +39,7 @@ function scrollWindowTo(top: number) {
 
 let goTo: (route: string) => void = () => {};
 
-let notices: Notice[] = [];
-let unsubscribe = () => {};
+const notices = captureNotices();
 
 function renderLessons(route = '/courses/phy/lessons') {
   const routed = renderAtRoute(<Lessons />, { path: '/courses/:courseId/lessons', route });
@@ -55,13 +55,10 @@ const noticeTexts = () => notices.map((notice) => `${notice.kind}: ${notice.text
 
 beforeEach(() => {
   get.mockReset();
-  notices = [];
-  unsubscribe = subscribeNotices((notice) => notices.push(notice));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  unsubscribe();
   scrollWindowTo(0);
   vi.restoreAllMocks();
 });

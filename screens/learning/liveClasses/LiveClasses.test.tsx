@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { LiveClasses } from './LiveClasses';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -26,7 +27,7 @@ const classes = [
   { _id: 'done', title: 'Study skills', scheduledTime: at(2 * 60 * MINUTE), isCompleted: true, link: 'https://meet.test/done' },
 ];
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 function renderScreen() {
   render(

@@ -4,11 +4,10 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { OrientationDetail } from './OrientationDetail';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get } }));
-
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
 const orientation = {
   title: 'Welcome to Korvel',

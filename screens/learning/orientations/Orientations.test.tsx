@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { Orientations } from './Orientations';
 import { deferred, type Deferred } from '../../../core/testing/deferred';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
+import { envelope } from '../../../core/testing/envelope';
 
 const get = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', () => ({ api: { get } }));
@@ -18,8 +19,6 @@ const course = (n: number, description = `About course ${n}`) => ({
   description,
   tutors: [{ _id: `t${n}`, fullname: 'Kemi Adeyemi' }],
 });
-
-const envelope = (data: unknown) => ({ status: 200, headers: {}, data: { status: 'success', message: 'ok', data } });
 
 /** A page of `total` courses whose titles carry the search text, as the server pages them. */
 function pageOf(total: number, { params: { page, limit, search } }: Params) {
