@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError, getApiUrl, serverMessage } from './api';
 import { localStore } from './localStore';
 import { readStoredToken, readStoredUserRecord, STORED_SESSION_KEYS, writeStoredSession } from './session/storedSession';
-import { subscribeNotices } from './notices';
-import type { Notice } from './notices';
+import { captureNotices } from './testing/captureNotices';
 import type * as SettingsModule from './settings';
 
 vi.mock('./settings', async (original) => {
@@ -36,21 +35,17 @@ function lastRequest() {
   return { url: String(url), init: init ?? {}, headers: new Headers(init?.headers) };
 }
 
-let notices: Notice[];
-let stopNotices: () => void;
+const notices = captureNotices();
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => answer(200, { status: 'success', data: {} }));
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  stopNotices();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { createHashRouter, MemoryRouter, Route, RouterProvider, Routes } from 'react-router';
-import { notify, subscribeNotices } from '../notices';
-import type { Notice } from '../notices';
+import { notify } from '../notices';
+import { captureNotices } from '../testing/captureNotices';
 import { localStore } from '../localStore';
 import type { ShellBridge } from '../../shell/bridgeContract';
 import { AuthProvider, useAuth } from './AuthContext';
@@ -65,20 +65,16 @@ const signedInAnswer = (user: object = amara()) =>
   json(200, { status: 'success', message: 'Login successful', data: { token: 'NEW-TOKEN', user } });
 
 const fetchMock = vi.fn<typeof fetch>();
-let notices: Notice[];
-let stopNotices: () => void;
+const notices = captureNotices();
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockReset();
-  notices = [];
-  stopNotices = subscribeNotices((notice) => notices.push(notice));
   seen.current = null;
   for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
-  stopNotices();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
