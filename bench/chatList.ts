@@ -7,9 +7,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
-import { callAcademy } from './academyApi';
-import { median, type Measurement, type Row } from './report';
+import { newShellContext, seedStoredSession, startStack, type Stack } from '../e2e/harness';
+import { signInSession } from './academyApi';
+import { median, ratioRow, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
 const LONG = 10_000;
@@ -101,12 +101,7 @@ export const chatList: Measurement<BenchSetup> = {
     await writeFile(seedFile, JSON.stringify(fixture));
     const stack = await startStack({ seedFile });
     try {
-      const session = await callAcademy<{ token: string; user: unknown }>(stack.serverUrl, '/auth/login', undefined, {
-        username: READER,
-        password: DEMO_PASSWORD,
-        deviceId: 'bench-device-chat-list-0000000000',
-        deviceType: 'linux',
-      });
+      const session = await signInSession(stack.serverUrl, READER, 'bench-device-chat-list-0000000000');
       // Loading 200 pages takes a while: a few rounds are enough for figures that barely vary.
       const rounds = Math.min(setup.runs, 3);
       const short: number[] = [];
@@ -129,17 +124,16 @@ export const chatList: Measurement<BenchSetup> = {
           await shell.context.close();
         }
       }
-      const ratio = median(long) / median(short);
       const worst = Math.max(...shifts);
       const rows: Row[] = [
-        {
+        ratioRow({
           name: 'chat list: elements mounted',
-          value: `${Math.round(median(long))} elements`,
-          reference: `${SHORT} messages ${Math.round(median(short))} elements`,
-          ratio,
-          budget: 'at most 1.2×',
-          pass: ratio <= 1.2,
-        },
+          value: median(long),
+          reference: median(short),
+          against: `${SHORT} messages`,
+          format: (count) => `${Math.round(count)} elements`,
+          budget: 1.2,
+        }),
         {
           name: 'chat list: shift when older messages load',
           value: `${worst.toFixed(2)} px at most (median ${median(shifts).toFixed(2)} px, ${shifts.length} loads)`,
