@@ -39,11 +39,25 @@ const contrast = (a: Rgba, b: Rgba): number => {
 };
 
 const SURFACES = ['--bg', '--surface', '--surface-alt', '--surface-raised'];
-const TEXTS = ['--text', '--text-sub', '--text-muted', '--accent', '--success', '--warning', '--danger', '--info', '--tile'];
+const TEXTS = [
+  '--text',
+  '--text-sub',
+  '--text-muted',
+  '--accent',
+  '--success',
+  '--lime',
+  '--warning',
+  '--orange',
+  '--danger',
+  '--info',
+  '--tile',
+];
 /** a tone's text on its own tint: badges, pills, score marks */
 const TONES: [string, string][] = [
   ['--success', '--success-soft'],
+  ['--lime', '--lime-soft'],
   ['--warning', '--warning-soft'],
+  ['--orange', '--orange-soft'],
   ['--danger', '--danger-soft'],
   ['--info', '--info-soft'],
   ['--accent', '--accent-soft'],

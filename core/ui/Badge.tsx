@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import styles from './Badge.module.css';
 
-export type BadgeTone = 'success' | 'warning' | 'danger' | 'info' | 'accent' | 'neutral';
+/** `lime` and `orange` are the grade colours between success and warning, and between warning and danger. */
+export type BadgeTone = 'success' | 'lime' | 'warning' | 'orange' | 'danger' | 'info' | 'accent' | 'neutral';
 
 /** A small pill label in the colour of its tone. */
 export function Badge({ tone = 'neutral', children, className }: { tone?: BadgeTone; children: ReactNode; className?: string }) {
