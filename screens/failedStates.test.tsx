@@ -33,7 +33,7 @@ vi.mock('../core/api', async (original) => ({
 }));
 vi.mock('../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor', role: 'student' } }) }));
 // The real view needs pdf.js and a canvas; no lesson here holds a PDF.
-vi.mock('./learning/lesson/media/PDFViewer', () => ({ PDFViewer: () => null }));
+vi.mock('../core/ui/PDFViewer', () => ({ PDFViewer: () => null }));
 
 const paging = { page: 1, pages: 1, total: 0, limit: 20 };
 

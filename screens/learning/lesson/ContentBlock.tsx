@@ -3,7 +3,7 @@ import { AudioPlayer } from '../../../core/ui/AudioPlayer';
 import { LatexFormula } from './media/LatexFormula';
 import { OutsideAddress } from './media/OutsideAddress';
 import { OutsideLink } from '../../../core/ui/OutsideLink';
-import { PDFViewer } from './media/PDFViewer';
+import { PDFViewer } from '../../../core/ui/PDFViewer';
 import { VideoPlayer } from './media/VideoPlayer';
 import { YouTubeEmbed } from './media/YouTubeEmbed';
 import { kindIcon, kindName } from '../contentKinds';
@@ -176,7 +176,7 @@ function PdfContent({ url, pages, onPages }: PdfContentProps) {
           </button>
         </div>
       </div>
-      <PDFViewer url={url} page={currentPage} onPageCount={(count) => onPages((shown) => ({ ...shown, numPages: count }))} />
+      <PDFViewer source={url} page={currentPage} onPageCount={(count) => onPages((shown) => ({ ...shown, numPages: count }))} />
     </div>
   );
 }

@@ -15,7 +15,7 @@ const post = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/api', async (original) => ({ ...(await original<typeof ApiModule>()), api: { get, post } }));
 vi.mock('../../../core/session/AuthContext', () => ({ useAuth: () => ({ user: { fullname: 'Amara Okafor' } }) }));
 // The real view needs pdf.js and a canvas; this one reports a document of three pages.
-vi.mock('./media/PDFViewer', () => ({
+vi.mock('../../../core/ui/PDFViewer', () => ({
   PDFViewer: ({ page, onPageCount }: { page: number; onPageCount(n: number): void }) => {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per document, as the real view does
     useEffect(() => onPageCount(3), []);

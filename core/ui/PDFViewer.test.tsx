@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PDFViewer } from './PDFViewer';
-import { deferred, type Deferred } from '../../../../core/testing/deferred';
+import { deferred, type Deferred } from '../testing/deferred';
 
 const openPdfDocument = vi.hoisted(() => vi.fn());
 vi.mock('./pdfDocument', () => ({ openPdfDocument }));
@@ -47,7 +47,7 @@ describe('PDFViewer', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('waits for an address before opening anything', () => {
-    render(<PDFViewer url={undefined} page={1} onPageCount={() => {}} />);
+    render(<PDFViewer source={undefined} page={1} onPageCount={() => {}} />);
     expect(screen.getByText('Loading PDF...')).toBeInTheDocument();
     expect(openPdfDocument).not.toHaveBeenCalled();
     expect(ports).toHaveLength(0);
@@ -57,7 +57,7 @@ describe('PDFViewer', () => {
     vi.stubGlobal('devicePixelRatio', 2);
     const doc = fakeDocument(3);
     const onPageCount = vi.fn();
-    const { container } = render(<PDFViewer url="http://127.0.0.1:4000/media/notes.pdf" page={1} onPageCount={onPageCount} />);
+    const { container } = render(<PDFViewer source="http://127.0.0.1:4000/media/notes.pdf" page={1} onPageCount={onPageCount} />);
     await settle();
     expect(openPdfDocument).toHaveBeenCalledWith('http://127.0.0.1:4000/media/notes.pdf', ports[0]);
     expect(screen.getByText('Opening the document...')).toBeInTheDocument();
@@ -85,10 +85,10 @@ describe('PDFViewer', () => {
 
   it('draws another page when asked, cancelling a drawing still running, and keeps to the document', async () => {
     const doc = fakeDocument(3);
-    const { rerender } = render(<PDFViewer url="http://x.test/a.pdf" page={1} onPageCount={() => {}} />);
+    const { rerender } = render(<PDFViewer source="http://x.test/a.pdf" page={1} onPageCount={() => {}} />);
     doc.loaded.resolve(doc.pdf);
     await settle();
-    rerender(<PDFViewer url="http://x.test/a.pdf" page={2} onPageCount={() => {}} />);
+    rerender(<PDFViewer source="http://x.test/a.pdf" page={2} onPageCount={() => {}} />);
     await settle();
     expect(doc.renders[0]!.cancel).toHaveBeenCalled();
     doc.renders[1]!.done.resolve();
@@ -96,7 +96,7 @@ describe('PDFViewer', () => {
     expect(screen.getByRole('img', { name: 'Page 2 of 3' })).toBeInTheDocument();
     expect(screen.queryByText('This page could not be drawn.')).toBeNull();
 
-    rerender(<PDFViewer url="http://x.test/a.pdf" page={7} onPageCount={() => {}} />);
+    rerender(<PDFViewer source="http://x.test/a.pdf" page={7} onPageCount={() => {}} />);
     await settle();
     expect(doc.renders.map((r) => r.page)).toEqual([1, 2, 3]);
     // while the next page draws, the previous one stays in its box
@@ -105,14 +105,14 @@ describe('PDFViewer', () => {
 
   it('says so when the document cannot be opened or a page cannot be drawn', async () => {
     const broken = fakeDocument(1);
-    const { unmount } = render(<PDFViewer url="http://x.test/missing.pdf" page={1} onPageCount={() => {}} />);
+    const { unmount } = render(<PDFViewer source="http://x.test/missing.pdf" page={1} onPageCount={() => {}} />);
     broken.loaded.reject(new Error('Missing PDF'));
     await settle();
     expect(screen.getByText('The document could not be opened.')).toBeInTheDocument();
     unmount();
 
     const doc = fakeDocument(1);
-    render(<PDFViewer url="http://x.test/a.pdf" page={1} onPageCount={() => {}} />);
+    render(<PDFViewer source="http://x.test/a.pdf" page={1} onPageCount={() => {}} />);
     doc.loaded.resolve(doc.pdf);
     await settle();
     doc.renders[0]!.done.reject(new Error('bad page'));
@@ -123,10 +123,10 @@ describe('PDFViewer', () => {
   it('lets go of the document when left or given another address', async () => {
     const first = fakeDocument(2);
     const onPageCount = vi.fn();
-    const { rerender, unmount } = render(<PDFViewer url="http://x.test/a.pdf" page={1} onPageCount={onPageCount} />);
+    const { rerender, unmount } = render(<PDFViewer source="http://x.test/a.pdf" page={1} onPageCount={onPageCount} />);
     await settle();
     const second = fakeDocument(5);
-    rerender(<PDFViewer url="http://x.test/b.pdf" page={1} onPageCount={onPageCount} />);
+    rerender(<PDFViewer source="http://x.test/b.pdf" page={1} onPageCount={onPageCount} />);
     await settle();
     expect(first.task.destroy).toHaveBeenCalled();
     // the first document answering late changes nothing
@@ -138,7 +138,7 @@ describe('PDFViewer', () => {
     expect(second.task.destroy).toHaveBeenCalled();
 
     // left before pdf.js has even loaded: the worker started for it ends at once
-    render(<PDFViewer url="http://x.test/c.pdf" page={1} onPageCount={onPageCount} />).unmount();
+    render(<PDFViewer source="http://x.test/c.pdf" page={1} onPageCount={onPageCount} />).unmount();
     expect(ports.at(-1)!.terminate).toHaveBeenCalled();
   });
 });

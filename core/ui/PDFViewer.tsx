@@ -1,14 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { Spinner } from '../../../../core/ui/Spinner';
-import { useLatestValue } from '../../../../core/useLatestValue';
+import { Spinner } from './Spinner';
+import { useLatestValue } from '../useLatestValue';
+import type { PdfSource } from './pdfDocument';
 import { drawingScale, pageToDraw } from './pdfPage';
 import { startPdfWorker } from './pdfWorker';
-import styles from './media.module.css';
+import styles from './PDFViewer.module.css';
 
 export interface PDFViewerProps {
-  /** the document's address; none while the lesson has not given it yet */
-  url: string | undefined;
+  /** the document's address or its bytes; none while the screen has not got it yet */
+  source: PdfSource | undefined;
   /** the page to show, counted from 1 */
   page: number;
   /** receives the document's page count once it has loaded */
@@ -16,7 +17,7 @@ export interface PDFViewerProps {
 }
 
 // Each outcome remembers what it belongs to, so a newer address or page reads as still pending.
-type Opened = { url: string; pdf: PDFDocumentProxy | null };
+type Opened = { source: PdfSource; pdf: PDFDocumentProxy | null };
 type Drawn = { pdf: PDFDocumentProxy; page: number; resized: number; ok: boolean };
 
 const suppress = (event: { preventDefault(): void }) => event.preventDefault();
@@ -25,7 +26,7 @@ const suppress = (event: { preventDefault(): void }) => event.preventDefault();
 const FALLBACK_WIDTH = 800;
 
 /** One page of a PDF drawn as a bitmap: no text or annotation layer, nothing to select or follow. */
-export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
+export function PDFViewer({ source, page, onPageCount }: PDFViewerProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const [resized, setResized] = useState(0);
@@ -37,31 +38,31 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
 
   // Layout effects: the document and its page start loading before the frame is painted, not a frame later.
   useLayoutEffect(() => {
-    if (url === undefined) return;
+    if (source === undefined) return;
     let left = false;
     const port = startPdfWorker();
     let destroy = () => port.terminate();
     import('./pdfDocument')
       .then(({ openPdfDocument }) => {
         if (left) return;
-        const opening = openPdfDocument(url, port);
+        const opening = openPdfDocument(source, port);
         destroy = opening.destroy;
         return opening.promise.then((pdf) => {
           if (left) return;
-          setOpened({ url, pdf });
+          setOpened({ source, pdf });
           onPageCountRef.current(pdf.numPages);
         });
       })
       .catch(() => {
-        if (!left) setOpened({ url, pdf: null });
+        if (!left) setOpened({ source, pdf: null });
       });
     return () => {
       left = true;
       destroy();
     };
-  }, [url, onPageCountRef]);
+  }, [source, onPageCountRef]);
 
-  const current = opened !== null && opened.url === url ? opened : null;
+  const current = opened !== null && opened.source === source ? opened : null;
   const pdf = current?.pdf ?? null;
   const pageNumber = pdf === null ? 1 : pageToDraw(page, pdf.numPages);
 
@@ -107,7 +108,7 @@ export function PDFViewer({ url, page, onPageCount }: PDFViewerProps) {
     };
   }, [pdf, pageNumber, resized]);
 
-  if (url === undefined) {
+  if (source === undefined) {
     return (
       <div className={styles.pdf} onContextMenu={suppress}>
         <p className={styles.status}>Loading PDF...</p>
