@@ -25,6 +25,7 @@ const Orientations = lazy(() =>
 const OrientationDetail = lazy(() =>
   import('../../screens/learning/orientation/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
 );
+const GPA = lazy(() => import('../../screens/records/gpa/GPA').then((module) => ({ default: module.GPA })));
 const Quiz = lazy(() => import('../../screens/quizzes/quiz/Quiz').then((module) => ({ default: module.Quiz })));
 const QuizAttempts = lazy(() =>
   import('../../screens/quizzes/quizAttempts/QuizAttempts').then((module) => ({ default: module.QuizAttempts })),
@@ -72,6 +73,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/communities', Screen: Communities, guarded: true },
   { path: '/community-chatroom', Screen: CommunityChatroom, guarded: true },
   { path: '/community-chatroom/:communityId', Screen: CommunityChatroom, guarded: true },
+  { path: '/gpa', Screen: GPA, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },
