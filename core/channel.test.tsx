@@ -179,6 +179,20 @@ describe('a chatroom listening', () => {
     expect(calls).toEqual(['new', 'newest']);
   });
 
+  it('keeps the handlers of every holder on the connection that replaces theirs', async () => {
+    const calls: string[] = [];
+    render(<Room roomKey="user:u1" onMessage={() => calls.push('app')} />);
+    await settle();
+    const room = render(<Room roomKey="c1:u1" onMessage={() => calls.push('room')} />);
+    await settle();
+    expect(made[0]!.closed).toBe(true);
+    made[1]!.emit('new-message', {});
+    room.unmount();
+    made[1]!.emit('new-message', {});
+    expect(made[1]!.count('new-message')).toBe(1);
+    expect(calls).toEqual(['app', 'room', 'app']);
+  });
+
   it('registers nothing when it closes before the connection is made, and nothing without a key', async () => {
     const view = render(<Room roomKey="c1:u1" onMessage={() => {}} />);
     view.unmount();

@@ -1,5 +1,6 @@
-// The one holder of the realtime connection. Only the chatrooms hold it, and the protocol client is
-// loaded the first time one opens, so no other screen carries its code.
+// The one holder of the realtime connection. The chatrooms hold it, and so does the direct-message
+// notifier while a user is signed in; the protocol client is loaded the first time one of them starts,
+// so the login screen never carries its code.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { readStoredToken } from './session/storedSession';
@@ -33,6 +34,20 @@ export const CHANNEL_SETTINGS = {
 
 let current: Socket | null = null;
 let holds = 0;
+// Every listening screen's handlers by event name. Each connection gets one dispatcher per name that
+// someone listens to, so handlers outlive the connection they were added on and never pile up.
+const listening = new Map<ChannelEvent, Set<(payload: unknown) => void>>();
+const dispatching = new WeakMap<Socket, Set<ChannelEvent>>();
+
+function dispatch(socket: Socket, name: ChannelEvent): void {
+  let names = dispatching.get(socket);
+  if (!names) dispatching.set(socket, (names = new Set()));
+  if (names.has(name)) return;
+  names.add(name);
+  socket.on(name, (payload: unknown) => {
+    for (const handler of [...(listening.get(name) ?? [])]) handler(payload);
+  });
+}
 let connected = false;
 const stateListeners = new Set<(connected: boolean) => void>();
 
@@ -67,6 +82,7 @@ export async function initializeSocket(): Promise<Socket | null> {
     socket.on('disconnect', () => {
       if (socket === current) setConnected(false);
     });
+    for (const [name, set] of listening) if (set.size > 0) dispatch(socket, name);
     return socket;
   } catch (error) {
     console.error('Failed to initialize socket:', error);
@@ -128,27 +144,36 @@ export const useChannelConnected = (): boolean => useSyncExternalStore(subscribe
 export type ChannelHandlers = Partial<Record<ChannelEvent, (payload: unknown) => void>>;
 
 /**
- * Holds the channel while `key` is set (a chatroom's conversation and user) and listens to the events of
- * `handlers` on it. When the key changes or the screen closes, every listener of those event names comes
- * off the current connection, whoever put it there, so a screen opened again has exactly one set.
- * The handlers may change between renders; the newest are called.
+ * Holds the channel while `key` is set (a conversation and user, or the signed-in user for what listens
+ * app-wide) and listens to the events of `handlers`, on the current connection and on every one that
+ * replaces it. When the key changes or the screen closes its handlers come off and its hold ends, so a
+ * screen opened again listens once. The handlers may change between renders; the newest are called.
  */
 export function useChannelEvents(key: string | null, handlers: ChannelHandlers): void {
   const latest = useLatestValue(handlers);
   useEffect(() => {
     if (key === null) return;
     const names = Object.keys(latest.current) as ChannelEvent[];
-    const hold = holdChannel();
-    let open = true;
-    void hold.socket.then((socket) => {
-      if (!open || socket === null) return;
-      for (const name of names) socket.on(name, (payload: unknown) => latest.current[name]?.(payload));
+    const added = names.map((name) => {
+      const handler = (payload: unknown) => latest.current[name]?.(payload);
+      listen(name, handler);
+      return () => unlisten(name, handler);
     });
+    const hold = holdChannel();
     return () => {
-      open = false;
-      const socket = getSocket();
-      for (const name of names) socket?.off(name);
+      for (const remove of added) remove();
       hold.release();
     };
   }, [key, latest]);
+}
+
+function listen(name: ChannelEvent, handler: (payload: unknown) => void): void {
+  let set = listening.get(name);
+  if (!set) listening.set(name, (set = new Set()));
+  set.add(handler);
+  if (current) dispatch(current, name);
+}
+
+function unlisten(name: ChannelEvent, handler: (payload: unknown) => void): void {
+  listening.get(name)?.delete(handler);
 }

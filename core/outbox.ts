@@ -28,6 +28,10 @@ const fileSchema = z.object({
 });
 export type OutboxFile = z.infer<typeof fileSchema>;
 
+const lessonSchema = z.object({ lessonId: z.string(), contentId: z.string(), contentType: textField, snippet: textField });
+/** A pointer to one content of a lesson, sent with a direct message. */
+export type OutboxLesson = z.infer<typeof lessonSchema>;
+
 const entrySchema = z.object({
   clientId: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/),
   /** the identifier its placeholder message carries in the list */
@@ -36,6 +40,7 @@ const entrySchema = z.object({
   content: textField,
   replyTo: replySchema.optional().catch(undefined),
   file: fileSchema.optional().catch(undefined),
+  lesson: lessonSchema.optional().catch(undefined),
   createdAt: z.string(),
   /** waiting its turn, being sent, or not sent */
   status: z.enum(['waiting', 'sending', 'failed']),
@@ -56,6 +61,7 @@ export interface OutboxDraft {
   content: string;
   replyTo?: OutboxReply;
   file?: { blob: Blob; kind: 'image' | 'audio'; name: string };
+  lesson?: OutboxLesson;
 }
 
 const listeners = new Set<() => void>();
@@ -155,6 +161,7 @@ export async function addToOutbox(userId: string, drafts: OutboxDraft[]): Promis
         status: 'waiting',
       };
       if (draft.replyTo) entry.replyTo = draft.replyTo;
+      if (draft.lesson) entry.lesson = draft.lesson;
       if (draft.file) {
         const { blob, kind, name } = draft.file;
         const stored = await keepFile(fileKey(clientId), blob);

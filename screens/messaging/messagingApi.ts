@@ -4,10 +4,14 @@ import { api } from '../../core/api';
 import { payload } from '../../core/untrusted';
 import {
   readCommunities,
+  readContacts,
+  readConversations,
   readHistoryPage,
   readMessage,
   readUploadedFile,
   type Community,
+  type Contact,
+  type ConversationSummary,
   type HistoryPage,
   type Message,
   type UploadedFile,
@@ -30,6 +34,26 @@ export async function fetchCommunityPage(communityId: string, page: number): Pro
   return readHistoryPage(response.data);
 }
 
+/** One page of a direct conversation's history, counted and ordered as a community's, with the other user. */
+export async function fetchDirectPage(recipientId: string, page: number): Promise<HistoryPage> {
+  const response = await api.get(`/messages/direct/${encodeURIComponent(recipientId)}`, {
+    params: { page, limit: HISTORY_PAGE_SIZE },
+  });
+  return readHistoryPage(response.data);
+}
+
+/** The signed-in user's direct conversations, newest first. */
+export async function fetchConversations(): Promise<ConversationSummary[]> {
+  const response = await api.get('/messages/conversations');
+  return readConversations(response.data);
+}
+
+/** The users of one role, by full name as the server sends them. */
+export async function fetchUsersByRole(role: 'tutor' | 'admin' | 'superadmin', limit: number): Promise<Contact[]> {
+  const response = await api.get('/users/by-role', { params: { role, limit } });
+  return readContacts(response.data, role);
+}
+
 // Writes: each message, edit, deletion and reaction goes by HTTP, and the channel reports the result to
 // every client of the conversation, the sender's own included.
 
@@ -40,7 +64,16 @@ export interface OutgoingMessage {
   clientId: string;
   /** the `_id` of the message replied to */
   replyTo?: string;
-  attachment?: { type: 'image' | 'audio'; url: string; filename: string };
+  attachment?: { type: 'image' | 'audio'; url: string; filename: string } | LessonAttachment;
+}
+
+/** A pointer to one content of a lesson, which the lesson viewer hands to a direct conversation. */
+export interface LessonAttachment {
+  type: 'lesson';
+  lessonId: string;
+  contentId: string;
+  contentType: string;
+  snippet: string;
 }
 
 /** Sends one message; gives the stored message as the server answers it, or none when it gives none. */

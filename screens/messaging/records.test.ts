@@ -62,9 +62,14 @@ describe('message records', () => {
     expect(isPlaceholder({ _id: 'abc' })).toBe(false);
   });
 
-  it('reads a typing event with or without its conversation', () => {
-    expect(readTypingEvent({ userId: 5, conversationId: 'c' })).toEqual({ userId: '5', conversationId: 'c' });
-    expect(readTypingEvent({ userId: 'u' })).toEqual({ userId: 'u', conversationId: '' });
+  it('reads a typing event with or without its conversation, a community unless it says direct', () => {
+    expect(readTypingEvent({ userId: 5, conversationId: 'c' })).toEqual({ userId: '5', conversationId: 'c', kind: 'community' });
+    expect(readTypingEvent({ userId: 'u' })).toEqual({ userId: 'u', conversationId: '', kind: 'community' });
+    expect(readTypingEvent({ userId: 'u', conversationId: 'u', kind: 'direct' })).toEqual({
+      userId: 'u',
+      conversationId: 'u',
+      kind: 'direct',
+    });
     expect(readTypingEvent({})).toBeNull();
   });
 });

@@ -111,11 +111,23 @@ export function readMessage(raw: unknown): Message | null {
 
 export const readMessages = (raw: unknown): Message[] => readList(raw, messageSchema);
 
+const recipientSchema = z.object({
+  _id: identifierField,
+  fullname: textField,
+  username: textField,
+  role: textField,
+  profilePicture: optionalTextField,
+});
+/** The other user of a direct conversation, as each history page names them. */
+export type Recipient = z.infer<typeof recipientSchema>;
+
 export interface HistoryPage {
   /** as the server lists them: newest first */
   messages: Message[];
   /** the number of pages; 0 when the answer gives none */
   pages: number;
+  /** a direct conversation's other user; none in a community's history or when the answer names none */
+  recipient?: Recipient;
 }
 
 /** One page of a conversation's history. */
@@ -123,7 +135,8 @@ export function readHistoryPage(body: unknown): HistoryPage {
   const data = payload(body);
   if (!isRecord(data)) return { messages: [], pages: 0 };
   const pages = isRecord(data.pagination) ? countField.parse(data.pagination.pages) : 0;
-  return { messages: readMessages(data.messages), pages };
+  const recipient = recipientSchema.safeParse(data.recipient).data;
+  return { messages: readMessages(data.messages), pages, ...(recipient ? { recipient } : {}) };
 }
 
 /** The text appended to an edited message's content in the screen's copy. */
@@ -173,6 +186,8 @@ export const readDeletedId = (raw: unknown): string | null => deletedSchema.safe
 const typingSchema = z.object({
   userId: identifierField.refine((id) => id !== ''),
   conversationId: identifierField,
+  /** a direct conversation's announcements say so; a community's name no kind */
+  kind: z.enum(['community', 'direct']).catch('community'),
 });
 export type TypingEvent = z.infer<typeof typingSchema>;
 /** A typing announcement; `conversationId` is '' when the event names none. */
@@ -189,3 +204,61 @@ const uploadedSchema = z.object({
 export type UploadedFile = z.infer<typeof uploadedSchema>;
 /** The file an upload answer names; none when it gives no address. */
 export const readUploadedFile = (body: unknown): UploadedFile | null => uploadedSchema.safeParse(payload(body)).data ?? null;
+
+// Delivery and seen reports of direct messages
+
+const deliveredSchema = z.object({
+  messageId: identifierField.refine((id) => id !== ''),
+  recipientId: identifierField,
+  deliveredAt: textField,
+});
+export type DeliveryReport = z.infer<typeof deliveredSchema>;
+export const readDeliveryReport = (raw: unknown): DeliveryReport | null => deliveredSchema.safeParse(raw).data ?? null;
+
+const seenSchema = z.object({
+  messageId: identifierField.refine((id) => id !== ''),
+  readerId: identifierField,
+  seenAt: textField,
+});
+export type SeenReport = z.infer<typeof seenSchema>;
+export const readSeenReport = (raw: unknown): SeenReport | null => seenSchema.safeParse(raw).data ?? null;
+
+// Conversation lists
+
+const personSchema = z.object({ _id: identifierField, fullname: textField, username: textField, role: textField });
+
+const conversationSchema = z.object({
+  _id: identifierField,
+  user: personSchema.optional().catch(undefined),
+  lastMessage: z.object({ content: textField, createdAt: textField }).catch({ content: '', createdAt: '' }),
+  unreadCount: countField,
+});
+/** One direct conversation of the signed-in user: the other user, the last message, the unread count. */
+export type ConversationSummary = z.infer<typeof conversationSchema>;
+/** The conversations of an answer, newest first as sent; a missing `data` is an empty list. */
+export const readConversations = (body: unknown): ConversationSummary[] => readList(payload(body), conversationSchema);
+
+const contactSchema = z.object({
+  _id: identifierField.optional().catch(undefined),
+  id: identifierField.optional().catch(undefined),
+  fullname: textField,
+  username: textField,
+  role: optionalTextField,
+  profilePicture: optionalTextField,
+});
+/** A tutor or administrator to write to; the list's own `role` when the element names none. */
+export type Contact = { _id: string; fullname: string; username: string; role: string; profilePicture?: string };
+
+/** The users of a by-role answer as contacts; `role` is the one the request asked for when an element names none. */
+export function readContacts(body: unknown, role: string): Contact[] {
+  const data = payload(body);
+  return readList(isRecord(data) ? data.users : undefined, contactSchema).map(
+    ({ _id, id, fullname, username, role: own, profilePicture }) => ({
+      _id: _id || id || '',
+      fullname,
+      username,
+      role: own || role,
+      ...(profilePicture ? { profilePicture } : {}),
+    }),
+  );
+}

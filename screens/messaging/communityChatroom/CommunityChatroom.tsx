@@ -1,23 +1,24 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useLoad } from '../../../core/load';
 import { useAuth } from '../../../core/session/AuthContext';
 import { Button } from '../../../core/ui/Button';
-import { Dialog, DialogActions } from '../../../core/ui/Dialog';
 import { FailedState } from '../../../core/ui/FailedState';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Composer } from '../composer/Composer';
 import { usePlaceholders } from '../composer/placeholders';
 import { SendStatus } from '../composer/SendStatus';
-import { applyEdit, removeMessage, withPending, toggleReaction } from '../messageList/listRules';
+import { EditDialog } from '../messageList/EditDialog';
+import { withPending } from '../messageList/listRules';
 import { MessageBubble } from '../messageList/MessageBubble';
 import { MessageList, type MessageListHandle } from '../messageList/MessageList';
+import { useMessageActions } from '../messageList/useMessageActions';
 import { useTyping } from '../messageList/useTyping';
-import { fetchCommunities, sendDeletion, sendEdit, sendReaction } from '../messagingApi';
-import { stripEditedMarker, type Message } from '../records';
+import { fetchCommunities } from '../messagingApi';
+import type { Message } from '../records';
 import { canSend } from './permission';
 import { useCommunityHistory } from './useCommunityHistory';
-import styles from './CommunityChatroom.module.css';
+import styles from '../chatroom.module.css';
 
 export const CHATROOM_TITLE = 'Community Chat';
 
@@ -47,57 +48,7 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
   const list = useRef<MessageListHandle>(null);
   const [replyTo, setReplyTo] = useState<Message | null>(null);
   const [picker, setPicker] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const [editing, setEditing] = useState<{ id: string; text: string } | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  const changeMessage = useCallback(
-    (id: string, change: (message: Message) => Message) =>
-      setHeld((now) => now.map((message) => (message._id === id ? change(message) : message))),
-    [setHeld],
-  );
-
-  const react = (message: Message, emoji: string) => {
-    const before = message.reactions;
-    changeMessage(message._id, (now) => ({ ...now, reactions: toggleReaction(now.reactions, userId, emoji) }));
-    sendReaction(message._id, emoji).catch((error: unknown) => {
-      console.error('Reaction failed', error);
-      changeMessage(message._id, (now) => ({ ...now, reactions: before }));
-    });
-  };
-
-  const remove = (message: Message) => {
-    const mark = (on: boolean) =>
-      setDeleting((now) => {
-        const next = new Set(now);
-        if (on) next.add(message._id);
-        else next.delete(message._id);
-        return next;
-      });
-    mark(true);
-    sendDeletion(message._id)
-      .then(() => setHeld((now) => removeMessage(now, message._id)))
-      .catch((error: unknown) => console.error('Delete failed', error))
-      .finally(() => mark(false));
-  };
-
-  const saveEdit = async () => {
-    if (!editing) return;
-    const text = editing.text.trim();
-    const message = held.find((candidate) => candidate._id === editing.id);
-    if (text === '' || !message) return;
-    setSaving(true);
-    setHeld((now) => applyEdit(now, { _id: message._id, content: text, isEdited: true }));
-    try {
-      await sendEdit(message._id, text);
-      setEditing(null);
-    } catch (error) {
-      console.error('Edit failed', error);
-      changeMessage(message._id, (now) => ({ ...now, content: message.content, isEdited: message.isEdited }));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { react, remove, deleting, editing, setEditing, startEdit, saveEdit, saving } = useMessageActions(held, setHeld, userId);
 
   const allowed = canSend(user, communityId, community);
   const older =
@@ -140,7 +91,7 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
                 onPicker={(open) => setPicker(open ? message._id : null)}
                 onReact={(emoji) => react(message, emoji)}
                 onReply={() => setReplyTo(message)}
-                onEdit={() => setEditing({ id: message._id, text: stripEditedMarker(message.content) })}
+                onEdit={() => startEdit(message)}
                 onDelete={() => remove(message)}
                 deleting={deleting.has(message._id)}
                 sendState={<SendStatus message={message} />}
@@ -166,26 +117,13 @@ function Chatroom({ communityId }: { communityId: string | undefined }) {
         />
       </main>
       {editing && (
-        <Dialog title="Edit message" onClose={() => !saving && setEditing(null)} dismissable={!saving}>
-          <label className={styles.editLabel}>
-            <span className={styles.hidden}>Message text</span>
-            <textarea
-              className={styles.editor}
-              rows={4}
-              value={editing.text}
-              data-autofocus
-              onChange={(event) => setEditing({ ...editing, text: event.target.value })}
-            />
-          </label>
-          <DialogActions>
-            <Button variant="secondary" onClick={() => setEditing(null)} disabled={saving}>
-              Cancel
-            </Button>
-            <Button onClick={() => void saveEdit()} disabled={saving || editing.text.trim() === ''}>
-              {saving ? 'Saving…' : 'Save'}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <EditDialog
+          editing={editing}
+          saving={saving}
+          onChange={(text) => setEditing({ ...editing, text })}
+          onSave={() => void saveEdit()}
+          onCancel={() => setEditing(null)}
+        />
       )}
     </div>
   );

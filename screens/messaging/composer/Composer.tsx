@@ -5,9 +5,9 @@
 // (those whose `clientId` it holds are left out), and draws `SendStatus` in each placeholder's bubble.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
-import { ImagePlus, Music, Send, X } from 'lucide-react';
+import { BookOpen, ImagePlus, Music, Send, X } from 'lucide-react';
 import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } from '../../../core/channel';
-import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry } from '../../../core/outbox';
+import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry, type OutboxLesson } from '../../../core/outbox';
 import { useAuth } from '../../../core/session/AuthContext';
 import { useLatestValue } from '../../../core/useLatestValue';
 import { placeholderId, type Message } from '../records';
@@ -21,8 +21,11 @@ export const TYPING_STOP_MS = 1200;
 const REPLY_QUOTE_LENGTH = 60;
 
 export interface ComposerProps {
-  /** the conversation written to: a community's `_id`, or (later) the recipient of a direct chat */
+  /** the conversation written to: a community's `_id`, or the recipient of a direct chat */
   conversation: OutboxConversation;
+  /** a direct chat's pointer to a lesson's content, which the next send carries (its files wait for the one after) */
+  lesson?: OutboxLesson | null;
+  onClearLesson?(): void;
   /** the chatroom's permission to send */
   canSend: boolean;
   /** the message the next send replies to, which the chatroom sets */
@@ -39,7 +42,8 @@ export interface ComposerProps {
  * the conversation sends a pending stop at once: the chatroom's connection closes as it goes, and a stop
  * left for later would never arrive. A layout effect's clean-up runs before the chatroom lets go of it.
  */
-function useTypingAnnouncer(userId: string | undefined, conversationId: string): () => void {
+function useTypingAnnouncer(userId: string | undefined, conversation: OutboxConversation): () => void {
+  const { kind, id: conversationId } = conversation;
   const pendingStop = useRef<{ timer: ReturnType<typeof setTimeout>; send(): void } | null>(null);
   useLayoutEffect(
     () => () => {
@@ -49,12 +53,13 @@ function useTypingAnnouncer(userId: string | undefined, conversationId: string):
       clearTimeout(pending.timer);
       pending.send();
     },
-    [userId, conversationId],
+    [userId, kind, conversationId],
   );
   return useCallback(() => {
     const socket = getSocket();
     if (!socket || !userId) return;
-    const announcement = { userId, conversationId };
+    // A direct chat names the other user and says it is one; a community's names no kind.
+    const announcement = kind === 'direct' ? { userId, conversationId, kind } : { userId, conversationId };
     socket.emit(CHANNEL_EVENTS.userTyping, announcement);
     if (pendingStop.current) clearTimeout(pendingStop.current.timer);
     const send = () => socket.emit(CHANNEL_EVENTS.userStopTyping, announcement);
@@ -65,7 +70,7 @@ function useTypingAnnouncer(userId: string | undefined, conversationId: string):
         send();
       }, TYPING_STOP_MS),
     };
-  }, [userId, conversationId]);
+  }, [userId, kind, conversationId]);
 }
 
 const isUnderWay = (entry: OutboxEntry) => entry.status !== 'failed';
@@ -76,10 +81,20 @@ export interface SendPart {
   preview?: string;
 }
 
-/** The outbox's messages of one send: each file its own message, the text and the reply going with the first. */
-export function draftsOf(conversation: OutboxConversation, text: string, files: readonly DraftFile[], replyTo: Message | null): SendPart[] {
+/**
+ * The outbox's messages of one send: each file its own message, the text and the reply going with the
+ * first. A lesson pointer goes alone, with the text and the reply, and the files wait for the next send.
+ */
+export function draftsOf(
+  conversation: OutboxConversation,
+  text: string,
+  files: readonly DraftFile[],
+  replyTo: Message | null,
+  lesson?: OutboxLesson | null,
+): SendPart[] {
   const reply = replyTo ? { _id: replyTo._id, content: replyTo.content, sender: { username: replyTo.sender.username } } : undefined;
   const first = { conversation, content: text, ...(reply ? { replyTo: reply } : {}) };
+  if (lesson) return [{ draft: { ...first, lesson, placeholderId: placeholderId() } }];
   if (files.length === 0) return text === '' ? [] : [{ draft: { ...first, placeholderId: placeholderId() } }];
   return files.map((file, index) => ({
     draft: {
@@ -91,7 +106,7 @@ export function draftsOf(conversation: OutboxConversation, text: string, files: 
   }));
 }
 
-export function Composer({ conversation, canSend, replyTo, onClearReply, onStored, onSent }: ComposerProps) {
+export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo, onClearReply, onStored, onSent }: ComposerProps) {
   const { user } = useAuth();
   const userId = user?.id || undefined;
   const [text, setText] = useState('');
@@ -102,7 +117,7 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   const imageInput = useRef<HTMLInputElement>(null);
   const audioInput = useRef<HTMLInputElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  const announceTyping = useTypingAnnouncer(userId, conversation.id);
+  const announceTyping = useTypingAnnouncer(userId, conversation);
   const sending = handing || entries.some(isUnderWay);
   const unsentFiles = entries.filter((entry) => entry.file);
   const canRetry = entries.some((entry) => entry.status === 'failed' && entry.failure === 'network');
@@ -158,12 +173,12 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
   const onSend = async () => {
     if (!canSend || sending || !userId) return;
     const trimmed = text.trim();
-    const parts = draftsOf(conversation, trimmed, files, replyTo);
+    const parts = draftsOf(conversation, trimmed, files, replyTo, lesson);
     if (parts.length === 0 && !canRetry) return;
     setHanding(true);
     const kept = { text, files };
     setText('');
-    setFiles([]);
+    if (!lesson) setFiles([]);
     try {
       const added = await addToOutbox(
         userId,
@@ -173,8 +188,9 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
         const preview = parts[index]?.preview;
         if (preview) adoptPreview(entry.clientId, preview);
       });
-      // The reply went with the first message.
+      // The reply went with the first message, and the lesson pointer with it.
       if (parts.length > 0) onClearReply();
+      if (lesson) onClearLesson?.();
       onSent();
       void retryOutbox(userId);
     } catch (error) {
@@ -215,7 +231,29 @@ export function Composer({ conversation, canSend, replyTo, onClearReply, onStore
         void onSend();
       }}
     >
-      {replyTo && (
+      {lesson && (
+        <div className={styles.banner}>
+          <p className={styles.bannerText}>
+            <span className={styles.lessonBanner}>
+              <BookOpen size={16} aria-hidden />
+              Lesson content selected
+            </span>
+          </p>
+          <button
+            type="button"
+            className={styles.bannerClose}
+            onClick={() => {
+              onClearLesson?.();
+              onClearReply();
+              field.current?.focus();
+            }}
+            aria-label="Remove lesson content"
+          >
+            <X size={16} aria-hidden />
+          </button>
+        </div>
+      )}
+      {replyTo && !lesson && (
         <div className={styles.banner}>
           <p className={styles.bannerText}>
             Replying to <strong>{replyTo.sender.username}</strong>: {quote}

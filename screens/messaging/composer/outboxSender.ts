@@ -68,7 +68,9 @@ async function sendEntry(userId: string, entry: OutboxEntry): Promise<Outcome> {
       content: entry.content,
       clientId: entry.clientId,
       replyTo: entry.replyTo?._id,
-      attachment: uploaded && { type: uploaded.type, url: uploaded.url, filename: uploaded.filename },
+      attachment: entry.lesson
+        ? { type: 'lesson', ...entry.lesson }
+        : uploaded && { type: uploaded.type, url: uploaded.url, filename: uploaded.filename },
     });
     removeFromOutbox(userId, entry.clientId);
     releasePreview(entry.clientId);

@@ -22,6 +22,7 @@ export function placeholderOf(entry: OutboxEntry, user: Sender, previews: Previe
     sender: { _id: user.id, username: user.username ?? '', fullname: user.fullname ?? '', profilePicture: user.profilePicture ?? '' },
     ...(conversation.kind === 'community' ? { community: conversation.id } : { recipient: conversation.id }),
     ...(entry.replyTo ? { replyTo: entry.replyTo } : {}),
+    ...(entry.lesson ? { attachment: { type: 'lesson', ...entry.lesson } } : {}),
     ...(file
       ? {
           attachment: {

@@ -1,11 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Check, CheckCheck, Pencil, Reply, Smile, Trash2 } from 'lucide-react';
-import { formatDateTime } from '../../../core/format';
+import { formatDateTime, formatTime } from '../../../core/format';
 import { AudioPlayer } from '../../../core/ui/AudioPlayer';
 import { useFocusTrap } from '../../../core/ui/focusTrap';
 import { isPlaceholder, type Message } from '../records';
 import { reactionTitle, replyQuote, senderInitials } from './bubble';
 import { QUICK_EMOJIS } from './emoji';
+import { LessonCard } from './LessonCard';
+import type { StatusMark } from './status';
 import styles from './MessageBubble.module.css';
 
 export interface MessageBubbleProps {
@@ -22,11 +24,18 @@ export interface MessageBubbleProps {
   deleting: boolean;
   /** the send state of a message not yet confirmed (being sent, or not sent with a retry) */
   sendState?: ReactNode;
+  /** whom other people's messages show as (a direct chat's other user); else the message's sender */
+  who?: { fullname: string; username: string };
+  /** the mark of an own message, placeholders included; else a confirmed one shows sent or delivered */
+  status?: StatusMark;
+  /** the time of day alone, without the date */
+  timeOnly?: boolean;
 }
 
 /** One message: its sender, the quote it replies to, its file, its text, its time and controls, its reactions. */
 export function MessageBubble(props: MessageBubbleProps) {
-  const { message, own, userId, pickerOpen, onPicker, onReact, onReply, onEdit, onDelete, deleting, sendState } = props;
+  const { message, own, userId, pickerOpen, onPicker, onReact, onReply, onEdit, onDelete, deleting, sendState, who, status, timeOnly } =
+    props;
   const confirmed = !isPlaceholder(message);
   const { attachment, replyTo } = message;
   const quote = replyTo ? replyQuote(replyTo) : null;
@@ -39,11 +48,11 @@ export function MessageBubble(props: MessageBubbleProps) {
     >
       {!own && (
         <span className={styles.avatar} aria-hidden>
-          {senderInitials(message.sender)}
+          {senderInitials(who ?? message.sender)}
         </span>
       )}
       <div className={styles.bubble}>
-        {!own && <p className={styles.sender}>{message.sender.username}</p>}
+        {!own && <p className={styles.sender}>{who ? who.fullname || who.username : message.sender.username}</p>}
         {quote && (
           <p className={styles.quote}>
             <strong>{quote.who}</strong> {quote.text}
@@ -53,10 +62,13 @@ export function MessageBubble(props: MessageBubbleProps) {
           <img className={styles.image} src={attachment.url} alt={attachment.filename ?? ''} />
         )}
         {attachment?.type === 'audio' && attachment.url && <AudioPlayer src={attachment.url} />}
+        {attachment?.type === 'lesson' && attachment.lessonId && attachment.contentId && (
+          <LessonCard lessonId={attachment.lessonId} contentId={attachment.contentId} snippet={attachment.snippet} />
+        )}
         {message.content !== '' && <p className={styles.content}>{message.content}</p>}
         <div className={styles.meta}>
           <time className={styles.time} dateTime={message.createdAt}>
-            {formatDateTime(message.createdAt)}
+            {timeOnly ? formatTime(message.createdAt) : formatDateTime(message.createdAt)}
           </time>
           {confirmed && (
             <span className={styles.controls}>
@@ -103,7 +115,7 @@ export function MessageBubble(props: MessageBubbleProps) {
               )}
             </span>
           )}
-          {own && confirmed && <DeliveryMark delivered={message.deliveredTo.length > 0} />}
+          {own && status ? <Status status={status} /> : own && confirmed && <DeliveryMark delivered={message.deliveredTo.length > 0} />}
         </div>
         {!confirmed && sendState}
         {message.reactions.length > 0 && (
@@ -140,6 +152,15 @@ function DeliveryMark({ delivered }: { delivered: boolean }) {
     <span className={styles.mark} title={label}>
       <Icon size={14} aria-hidden />
       <span className={styles.hidden}>{label}</span>
+    </span>
+  );
+}
+
+function Status({ status }: { status: StatusMark }) {
+  return (
+    <span className={styles.status} data-tone={status.tone} title={status.title}>
+      <span aria-hidden>{status.mark}</span>
+      <span className={styles.hidden}>{status.title}</span>
     </span>
   );
 }

@@ -6,7 +6,7 @@ import { REPLY_MARK } from './emoji';
 const QUOTE_LENGTH = 60;
 
 /** The first letters of the first two words of the full name (or user name), in capitals; "?" without either. */
-export function senderInitials(sender: Message['sender']): string {
+export function senderInitials(sender: Pick<Message['sender'], 'fullname' | 'username'>): string {
   const name = sender.fullname.trim() || sender.username.trim();
   if (name === '') return '?';
   return name

@@ -84,3 +84,19 @@ export function toggleReaction(reactions: readonly Reaction[], userId: string, e
   if (index === -1) return [...without, { emoji, users: [userId] }];
   return without.map((entry, i) => (i === index ? { ...entry, users: [...entry.users, userId] } : entry));
 }
+
+/** One entry per user: a new one for a user already listed takes that entry's place. */
+function putEntry<T extends { user: string }>(entries: readonly T[], entry: T): T[] {
+  const index = entries.findIndex((candidate) => candidate.user === entry.user);
+  return index === -1 ? [...entries, entry] : entries.map((candidate, i) => (i === index ? entry : candidate));
+}
+
+/** A delivery report: the message gets the recipient's entry, replacing an earlier one of theirs. */
+export const applyDelivery = (held: readonly Message[], messageId: string, user: string, deliveredAt: string): Message[] =>
+  held.map((message) =>
+    message._id === messageId ? { ...message, deliveredTo: putEntry(message.deliveredTo, { user, deliveredAt }) } : message,
+  );
+
+/** A seen report: the message gets the reader's entry, replacing an earlier one of theirs. */
+export const applySeen = (held: readonly Message[], messageId: string, user: string, readAt: string): Message[] =>
+  held.map((message) => (message._id === messageId ? { ...message, readBy: putEntry(message.readBy, { user, readAt }) } : message));

@@ -2,7 +2,7 @@
 // change nothing, and each mark goes out by itself 5 s after its last announcement, in case the stop
 // announcement is lost.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readTypingEvent } from '../records';
+import { readTypingEvent, type TypingEvent } from '../records';
 
 export const TYPING_MARK_MS = 5000;
 
@@ -13,7 +13,7 @@ export interface TypingSet {
   onStopTyping(payload: unknown): void;
 }
 
-export function useTyping(conversationId: string, ownId: string): TypingSet {
+export function useTyping(conversationId: string, ownId: string, kind: TypingEvent['kind'] = 'community'): TypingSet {
   const [typing, setTyping] = useState<readonly string[]>([]);
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
 
@@ -26,7 +26,7 @@ export function useTyping(conversationId: string, ownId: string): TypingSet {
   const onTyping = useCallback(
     (payload: unknown) => {
       const event = readTypingEvent(payload);
-      if (!event || event.conversationId !== conversationId || event.userId === ownId) return;
+      if (!event || event.kind !== kind || event.conversationId !== conversationId || event.userId === ownId) return;
       const { userId } = event;
       clearTimeout(timers.current.get(userId));
       timers.current.set(
@@ -35,15 +35,15 @@ export function useTyping(conversationId: string, ownId: string): TypingSet {
       );
       setTyping((now) => (now.includes(userId) ? now : [...now, userId]));
     },
-    [conversationId, ownId, stop],
+    [conversationId, kind, ownId, stop],
   );
 
   const onStopTyping = useCallback(
     (payload: unknown) => {
       const event = readTypingEvent(payload);
-      if (event && event.conversationId === conversationId) stop(event.userId);
+      if (event && event.kind === kind && event.conversationId === conversationId) stop(event.userId);
     },
-    [conversationId, stop],
+    [conversationId, kind, stop],
   );
 
   useEffect(() => {
