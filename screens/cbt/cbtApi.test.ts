@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cbtApi } from './cbtApi';
+import { cbtApi, fetchCourseChoices, fetchUserChoices } from './cbtApi';
 import type { IntegrityRecord } from './records';
 import { envelope } from '../../core/testing/envelope';
 
@@ -95,5 +95,50 @@ describe('cbtApi', () => {
       showCorrectionsAndExplanationsAfterSubmit: false,
       integrity: INTEGRITY,
     });
+  });
+
+  it("reads a page of codes or attempts with its counts, an attempt with its integrity totals, and the choosers' rows", async () => {
+    calls.get.mockResolvedValueOnce(
+      envelope({
+        attempts: [
+          {
+            _id: 'a1',
+            user: { _id: 'u1', fullname: 'Amara', email: 'a@x.org' },
+            course: { _id: 'c1', title: 'Physics' },
+            questionType: 'test',
+            isCompleted: true,
+            score: 75,
+            integrity: { ...INTEGRITY, focusLosses: [{ at: '2026-12-31T10:00:00Z', seconds: 12 }], focusLossSeconds: 12 },
+          },
+        ],
+        pagination: { page: 2, limit: 100, pages: 3, total: 201 },
+      }),
+    );
+    const attempts = await cbtApi.getAttempts({ sort: 'integrity', page: 2 });
+    expect(attempts).toMatchObject({ page: 2, pages: 3, total: 201 });
+    expect(attempts.items[0]!.integrity).toEqual({
+      ...INTEGRITY,
+      focusLosses: [{ at: '2026-12-31T10:00:00Z', seconds: 12 }],
+      focusLossSeconds: 12,
+      connectionLossSeconds: 0,
+    });
+
+    calls.get.mockResolvedValueOnce(envelope({ accessCodes: [{ _id: 'k1', code: 'ABCD2345' }] }));
+    expect(await cbtApi.getAccessCodes()).toMatchObject({ page: 1, pages: 1, items: [{ code: 'ABCD2345', questionType: '' }] });
+
+    calls.get.mockResolvedValueOnce(
+      envelope({ courses: [{ _id: 'c1', courseCode: 'PHY101', title: 'Physics' }], pagination: { page: 1, pages: 2 } }),
+    );
+    expect(await fetchCourseChoices('phy', 1)).toEqual({
+      items: [{ _id: 'c1', label: 'PHY101 - Physics', sublabel: 'PHY101' }],
+      hasMore: true,
+    });
+    expect(calls.get).toHaveBeenLastCalledWith('/courses', { params: { search: 'phy', page: 1, limit: 20 } });
+
+    calls.get.mockResolvedValueOnce(
+      envelope({ users: [{ _id: 'u1', fullname: 'Amara', email: 'a@x.org' }], pagination: { page: 2, pages: 2 } }),
+    );
+    expect(await fetchUserChoices('', 2)).toEqual({ items: [{ _id: 'u1', label: 'Amara', sublabel: 'a@x.org' }], hasMore: false });
+    expect(calls.get).toHaveBeenLastCalledWith('/users', { params: { search: '', page: 2, limit: 20 } });
   });
 });

@@ -3,15 +3,18 @@
 // token on every one of them, since every path holds "/cbt/".
 import { api, type QueryValue } from '../../core/api';
 import { payload } from '../../core/untrusted';
+import type { OptionItem, OptionPage } from '../../core/ui/SearchableSelect/options';
 import {
-  readAccessCodes,
-  readAttempts,
+  readAccessCodePage,
+  readAttemptPage,
+  readCourseChoices,
   readMyCourses,
   readPaper,
   readGuestLogin,
   readQuestionBank,
   readResult,
   readReview,
+  readUserChoices,
   type AccessCodeRecord,
   type CbtAnswer,
   type CbtAttemptRecord,
@@ -20,6 +23,7 @@ import {
   type CbtResult,
   type CbtReview,
   type IntegrityRecord,
+  type ListPage,
   type QuestionBank,
   type QuestionType,
 } from './records';
@@ -53,13 +57,11 @@ export const cbtApi = {
   deleteQuestions: async (courseId: string, questionType: QuestionType): Promise<unknown> =>
     (await api.delete(paperPath('/cbt/questions', courseId, questionType))).data,
   generateAccessCode: async (body: AccessCodeRequest): Promise<unknown> => (await api.post('/cbt/access-codes', body)).data,
-  getAccessCodes: async (params?: Record<string, QueryValue>): Promise<{ accessCodes: AccessCodeRecord[] }> => ({
-    accessCodes: readAccessCodes((await api.get('/cbt/access-codes', { params })).data),
-  }),
+  getAccessCodes: async (params?: Record<string, QueryValue>): Promise<ListPage<AccessCodeRecord>> =>
+    readAccessCodePage((await api.get('/cbt/access-codes', { params })).data),
   revokeAccessCode: async (codeId: string): Promise<unknown> => (await api.delete(`/cbt/access-codes/${segment(codeId)}`)).data,
-  getAttempts: async (params?: Record<string, QueryValue>): Promise<{ attempts: CbtAttemptRecord[] }> => ({
-    attempts: readAttempts((await api.get('/cbt/attempts', { params })).data),
-  }),
+  getAttempts: async (params?: Record<string, QueryValue>): Promise<ListPage<CbtAttemptRecord>> =>
+    readAttemptPage((await api.get('/cbt/attempts', { params })).data),
   deleteAttempt: async (attemptId: string): Promise<unknown> => (await api.delete(`/cbt/attempts/${segment(attemptId)}`)).data,
   validateAccessCode: async (body: { code: string }): Promise<unknown> =>
     payload((await api.post('/cbt/validate-code', { code: body.code.toUpperCase() })).data),
@@ -70,6 +72,22 @@ export const cbtApi = {
   getReview: async (courseId: string, questionType: QuestionType): Promise<CbtReview> =>
     readReview((await api.get(paperPath('/cbt/review', courseId, questionType))).data),
 };
+
+/** Rows the administrators' choosers ask for at a time. */
+export const CHOICE_PAGE_SIZE = 20;
+
+const choicePage = ({ items, page, pages }: ListPage<OptionItem>): OptionPage => ({ items, hasMore: page < pages });
+
+/**
+ * A page of the courses for the question bank's chooser. Not a CBT path, so it always carries the signed-in
+ * user's token. A failure passes to the chooser, which keeps its rows and lets the same page be asked again.
+ */
+export const fetchCourseChoices = async (search: string, page: number): Promise<OptionPage> =>
+  choicePage(readCourseChoices((await api.get('/courses', { params: { search, page, limit: CHOICE_PAGE_SIZE } })).data));
+
+/** A page of the users a code can be generated for, searched by name, user name and e-mail. */
+export const fetchUserChoices = async (search: string, page: number): Promise<OptionPage> =>
+  choicePage(readUserChoices((await api.get('/users', { params: { search, page, limit: CHOICE_PAGE_SIZE } })).data));
 
 /**
  * The guest sign-in. Not a CBT path, so it carries the signed-in user's token; a successful answer

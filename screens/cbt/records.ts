@@ -2,6 +2,7 @@
 // read with the fallback the screens need.
 import { z } from 'zod';
 import type { CaptureProtection } from '../../core/shellBridge';
+import type { OptionItem } from '../../core/ui/SearchableSelect/options';
 import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
 
 /** "test" or "exam"; other values are kept as sent and read as an exam. */
@@ -27,7 +28,6 @@ const dataRecord = (body: unknown): Record<string, unknown> => {
   const data = payload(body);
   return isRecord(data) ? data : {};
 };
-const person = z.object({ fullname: textField, email: textField }).catch({ fullname: '', email: '' });
 
 // Candidates' records
 
@@ -144,7 +144,8 @@ const bankQuestionSchema = z.object({
   imageUrl: textField,
 });
 const bankSchema = z.object({
-  showCorrectionsAndExplanationsAfterSubmit: flagField,
+  /** on unless the bank says otherwise */
+  showCorrectionsAndExplanationsAfterSubmit: z.boolean().catch(true),
   questionsToAttempt: countField,
   duration: countField,
   sections: listOf(z.object({ sectionName: textField, lessonId: optionalTextField, questions: listOf(bankQuestionSchema) })),
@@ -154,33 +155,82 @@ export type QuestionBank = z.infer<typeof bankSchema>;
 
 export const readQuestionBank = (body: unknown): QuestionBank => bankSchema.parse(dataRecord(body));
 
+/** A paged list's counts as the server gives them; a missing or zero page count reads as one page. */
+const paginationOf = (data: Record<string, unknown>) => {
+  const raw = isRecord(data.pagination) ? data.pagination : {};
+  return {
+    page: Math.max(1, countField.parse(raw.page)),
+    pages: Math.max(1, countField.parse(raw.pages)),
+    total: countField.parse(raw.total),
+  };
+};
+
+/** One page of a list and its counts, in the shape the paged lists take. */
+export interface ListPage<T> {
+  items: T[];
+  page: number;
+  pages: number;
+  total: number;
+}
+
+const readPage = <T>(body: unknown, key: string, schema: z.ZodType<T>): ListPage<T> => {
+  const data = dataRecord(body);
+  return { items: readList(data[key], schema), ...paginationOf(data) };
+};
+
+const member = z.object({ _id: identifierField, fullname: textField, email: textField }).catch({ _id: '', fullname: '', email: '' });
+
 const accessCodeSchema = z.object({
   _id: identifierField,
   code: textField,
   isRevoked: flagField,
   isUsed: flagField,
-  user: person,
-  course: z.object({ title: textField }).optional().catch(undefined),
+  user: member,
+  course: z.object({ _id: identifierField, title: textField }).optional().catch(undefined),
   questionType: textField,
   expiresAt: optionalTextField,
+  createdAt: optionalTextField,
+  usedAt: optionalTextField,
 });
 
 export type AccessCodeRecord = z.infer<typeof accessCodeSchema>;
 
-export const readAccessCodes = (body: unknown): AccessCodeRecord[] => readList(dataRecord(body).accessCodes, accessCodeSchema);
+export const readAccessCodePage = (body: unknown): ListPage<AccessCodeRecord> => readPage(body, 'accessCodes', accessCodeSchema);
+
+/** The integrity record an attempt was submitted with, and its totals in whole seconds. */
+const attemptIntegritySchema = integritySchema.extend({
+  focusLossSeconds: countField,
+  connectionLossSeconds: countField,
+});
+
+export type AttemptIntegrity = z.infer<typeof attemptIntegritySchema>;
 
 const attemptSchema = z.object({
   _id: identifierField,
-  user: person,
+  user: member,
   course: named,
   questionType: textField,
   isCompleted: flagField,
-  score: countField,
+  score: optionalNumber,
   correctAnswers: countField,
   totalQuestions: countField,
+  startedAt: optionalTextField,
   completedAt: optionalTextField,
+  integrity: attemptIntegritySchema.optional().catch(undefined),
 });
 
 export type CbtAttemptRecord = z.infer<typeof attemptSchema>;
 
-export const readAttempts = (body: unknown): CbtAttemptRecord[] => readList(dataRecord(body).attempts, attemptSchema);
+export const readAttemptPage = (body: unknown): ListPage<CbtAttemptRecord> => readPage(body, 'attempts', attemptSchema);
+
+// The administrators' choosers: courses and users, a page at a time
+
+const courseChoiceSchema = z
+  .object({ _id: identifierField, courseCode: textField, title: textField })
+  .transform(({ _id, courseCode, title }): OptionItem => ({ _id, label: `${courseCode} - ${title}`, sublabel: courseCode }));
+const userChoiceSchema = z
+  .object({ _id: identifierField, fullname: textField, email: textField })
+  .transform(({ _id, fullname, email }): OptionItem => ({ _id, label: fullname, sublabel: email }));
+
+export const readCourseChoices = (body: unknown): ListPage<OptionItem> => readPage(body, 'courses', courseChoiceSchema);
+export const readUserChoices = (body: unknown): ListPage<OptionItem> => readPage(body, 'users', userChoiceSchema);

@@ -8,6 +8,7 @@ import { cbtApi } from '../cbtApi';
 import type { CbtResult, CbtReview, IntegrityRecord, QuestionType } from '../records';
 import { integritySummary } from './integrity';
 import { optionLetter } from './optionLetter';
+import { QuestionPicture } from '../QuestionPicture';
 import styles from './CBTExamNew.module.css';
 
 export interface ExamResultProps {
@@ -33,9 +34,7 @@ function Review({ review }: { review: CbtReview }) {
               <p className={styles.reviewQuestionText}>
                 {questionIndex + 1}. {question.questionText}
               </p>
-              {question.imageUrl && (
-                <img className={styles.picture} src={question.imageUrl} alt={`Picture for question ${questionIndex + 1}`} />
-              )}
+              {question.imageUrl && <QuestionPicture url={question.imageUrl} number={questionIndex + 1} />}
               <ul className={styles.reviewOptions}>
                 {question.options.map((option, index) => {
                   const mark =

@@ -1,6 +1,7 @@
 import type { CbtSection } from '../records';
 import type { Position } from './answers';
 import { optionLetter } from './optionLetter';
+import { QuestionPicture } from '../QuestionPicture';
 import styles from './CBTExamNew.module.css';
 
 export interface QuestionCardProps {
@@ -26,7 +27,7 @@ export function QuestionCard({ sections, at, chosen, disabled, onChoose }: Quest
       <h2 id="question-text" className={styles.questionText}>
         {question.questionText}
       </h2>
-      {question.imageUrl && <img className={styles.picture} src={question.imageUrl} alt={`Picture for question ${at.questionIndex + 1}`} />}
+      {question.imageUrl && <QuestionPicture url={question.imageUrl} number={at.questionIndex + 1} />}
       <div className={styles.options} role="group" aria-label="Options">
         {question.options.map((option, index) => (
           <button
