@@ -26,6 +26,7 @@ function fakeShell(saved: Record<string, string> = {}) {
       delete secrets[key];
     }),
     captureProtection: vi.fn(async () => 'not-available' as const),
+    onDownloadDone: vi.fn(),
   };
   window.korvelShell = bridge;
   return { bridge, secrets };

@@ -1,7 +1,7 @@
-import { BRIDGE_GLOBAL, isCaptureProtection } from '../shell/bridgeContract';
-import type { CaptureProtection, ShellBridge } from '../shell/bridgeContract';
+import { BRIDGE_GLOBAL, isCaptureProtection, readDownloadDone } from '../shell/bridgeContract';
+import type { CaptureProtection, DownloadDone, ShellBridge } from '../shell/bridgeContract';
 
-export type { CaptureProtection };
+export type { CaptureProtection, DownloadDone };
 
 declare global {
   interface Window {
@@ -17,17 +17,25 @@ export function getShellBridge(): ShellBridge | null {
 }
 
 type Listener = () => void;
+type DownloadListener = (download: DownloadDone) => void;
 
 // The bridge offers no way to unsubscribe, so each bridge gets one registration per signal that
 // fans out to listeners which can come and go with the screens.
-const fanOuts = new WeakMap<ShellBridge, { focus: Set<Listener>; blur: Set<Listener> }>();
+const fanOuts = new WeakMap<ShellBridge, { focus: Set<Listener>; blur: Set<Listener>; downloads: Set<DownloadListener> }>();
 
 function fanOutFor(bridge: ShellBridge) {
   let entry = fanOuts.get(bridge);
   if (!entry) {
-    const created = { focus: new Set<Listener>(), blur: new Set<Listener>() };
+    const created = { focus: new Set<Listener>(), blur: new Set<Listener>(), downloads: new Set<DownloadListener>() };
     bridge.onWindowFocus(() => [...created.focus].forEach((listener) => listener()));
     bridge.onWindowBlur(() => [...created.blur].forEach((listener) => listener()));
+    // A shell from before downloads were reported offers no such signal.
+    if (typeof bridge.onDownloadDone === 'function') {
+      bridge.onDownloadDone((raw: unknown) => {
+        const download = readDownloadDone(raw);
+        if (download) [...created.downloads].forEach((listener) => listener(download));
+      });
+    }
     fanOuts.set(bridge, created);
     entry = created;
   }
@@ -47,6 +55,15 @@ export const subscribeShellFocus = (listener: Listener): (() => void) => subscri
 
 /** Listens to the shell's "window lost the focus" signal; no-op without a shell. */
 export const subscribeShellBlur = (listener: Listener): (() => void) => subscribe('blur', listener);
+
+/** Listens to the shell's word of each file it saved for the page, or gave up; no-op without a shell. */
+export function subscribeShellDownloads(listener: DownloadListener): () => void {
+  const bridge = getShellBridge();
+  if (!bridge) return () => {};
+  const listeners = fanOutFor(bridge).downloads;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /**
  * The capture protection in force, as the shell reports it. A plain browser, a shell that cannot

@@ -74,6 +74,7 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
       chromiumPath: chromium ?? undefined,
       env: { ...process.env, DISPLAY: `:${started.display}`, KORVEL_OPEN_EXTERNAL: opener.command },
       log: (line) => hostLog.push(line),
+      downloadsFolder: join(dir, 'downloads'),
     });
     await host.shown;
     await until('the window on the screen', async () => looks.at(-1)?.onScreen);
@@ -172,6 +173,7 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual([
       'captureProtection',
       'loadSecrets',
+      'onDownloadDone',
       'onWindowBlur',
       'onWindowFocus',
       'removeSecret',
@@ -183,6 +185,38 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(readFileSync(join(dir, 'config', 'secrets', 'store.json'), 'utf8')).not.toContain('SECRET123');
     // this host can keep its window out of captures on no system, and says so
     expect(await evaluate('window.korvelShell.captureProtection()')).toBe('not-available');
+  });
+
+  it('saves a file the page hands over in the downloads folder and tells the page where it went; refuses any other download', async () => {
+    const handOver = (address: string, fileName: string) =>
+      host.page.send('Runtime.evaluate', {
+        expression: `(() => {
+          const link = document.createElement('a');
+          link.href = ${address};
+          link.download = ${JSON.stringify(fileName)};
+          document.body.append(link);
+          link.click();
+          link.remove();
+          if (link.href.startsWith('blob:')) URL.revokeObjectURL(link.href);
+          return true;
+        })()`,
+        userGesture: true,
+      });
+    await evaluate(`(() => {
+      window.downloadsSeen = [];
+      window.korvelShell.onDownloadDone((done) => window.downloadsSeen.push(done));
+      return true;
+    })()`);
+    // one of the page's own files, but none the page made
+    await handOver("location.origin + '/settings.js'", 'settings.js');
+    await handOver("URL.createObjectURL(new Blob(['%PDF-1.7 the results'], { type: 'application/pdf' }))", 'results_1767139200000.pdf');
+    await until('the saved file told', async () => (await evaluate<unknown[]>('window.downloadsSeen')).length > 0);
+    const saved = join(dir, 'downloads', 'results_1767139200000.pdf');
+    expect(await evaluate('window.downloadsSeen')).toEqual([{ fileName: 'results_1767139200000.pdf', state: 'saved', path: saved }]);
+    expect(readFileSync(saved, 'utf8')).toBe('%PDF-1.7 the results');
+    expect(existsSync(join(dir, 'downloads', 'settings.js'))).toBe(false);
+    expect(hostLog.some((line) => line.startsWith('Refused a download the application page did not hand over'))).toBe(true);
+    expect(await pageText()).toContain('Hello Korvelist!');
   });
 
   it('grants the page notifications and denies it every other permission, screen sharing included', async () => {

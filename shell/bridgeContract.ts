@@ -1,6 +1,6 @@
-// What the desktop shell offers the page: the two focus signals, the secret store and its report
-// of the capture protection in force, nothing more. Both hosts expose exactly these functions
-// under `window.korvelShell`.
+// What the desktop shell offers the page: the two focus signals, the secret store, its report of
+// the capture protection in force and word of the files it saved for the page, nothing more. Both
+// hosts expose exactly these functions under `window.korvelShell`.
 
 export const BRIDGE_GLOBAL = 'korvelShell';
 
@@ -11,6 +11,7 @@ export const BRIDGE_FUNCTIONS = [
   'storeSecret',
   'removeSecret',
   'captureProtection',
+  'onDownloadDone',
 ] as const;
 
 export type BridgeFunction = (typeof BRIDGE_FUNCTIONS)[number];
@@ -30,6 +31,32 @@ export type CaptureProtection = 'excluded' | 'not-available';
 
 export const isCaptureProtection = (value: unknown): value is CaptureProtection => value === 'excluded' || value === 'not-available';
 
+/** What became of a file the page handed to the shell's download handling. */
+export interface DownloadDone {
+  /** the name the page suggested */
+  fileName: string;
+  state: 'saved' | 'cancelled' | 'failed';
+  /** where the file went, once saved */
+  path?: string;
+}
+
+const DOWNLOAD_STATES: ReadonlyArray<DownloadDone['state']> = ['saved', 'cancelled', 'failed'];
+
+/** A download's outcome as the other side of the bridge sent it; null when it is not one. */
+export function readDownloadDone(value: unknown): DownloadDone | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { fileName, state, path } = value as Record<string, unknown>;
+  if (typeof fileName !== 'string' || !DOWNLOAD_STATES.includes(state as DownloadDone['state'])) return null;
+  const done: DownloadDone = { fileName, state: state as DownloadDone['state'] };
+  if (state === 'saved' && typeof path === 'string' && path !== '') done.path = path;
+  return done;
+}
+
+/** A file the page itself made (a blob of its own origin); the one kind of download the shell saves. */
+export function isPageBlob(address: string, isPage: (address: string) => boolean): boolean {
+  return address.startsWith('blob:') && isPage(address.slice('blob:'.length));
+}
+
 export interface ShellBridge {
   /** Called, without payload, whenever the window loses the focus. */
   onWindowBlur(listener: () => void): void;
@@ -40,6 +67,8 @@ export interface ShellBridge {
   storeSecret(key: SecretKey, value: string): Promise<void>;
   removeSecret(key: SecretKey): Promise<void>;
   captureProtection(): Promise<CaptureProtection>;
+  /** Called once for each file the page handed over for saving (an anchor with `download`), when it is saved or given up. */
+  onDownloadDone(listener: (download: DownloadDone) => void): void;
 }
 
 /** Channel names between the Electron preload and main process. */
@@ -50,4 +79,5 @@ export const IPC_CHANNELS = {
   storeSecret: 'korvel:secrets-store',
   removeSecret: 'korvel:secrets-remove',
   captureProtection: 'korvel:capture-protection',
+  downloadDone: 'korvel:download-done',
 } as const;

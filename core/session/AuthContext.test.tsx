@@ -414,6 +414,7 @@ function installShell() {
     storeSecret: async () => {},
     removeSecret: async () => {},
     captureProtection: async () => 'not-available' as const,
+    onDownloadDone: () => {},
   } satisfies ShellBridge;
 }
 

@@ -1,6 +1,7 @@
 // The host's end of the page's bridge: a binding under a random name, which only the bridge
 // script holds, answered for the page itself alone (bridgeCalls.ts decides who that is).
 import { randomBytes } from 'node:crypto';
+import type { DownloadDone } from '../bridgeContract';
 import type { SecretStore } from '../secrets/secretStore';
 import { createBridgeCalls, type CallerContext } from './bridgeCalls';
 import type { CdpSession } from './cdpConnection';
@@ -23,8 +24,15 @@ export interface BridgeBinding {
 
 const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex')}`;
 
-/** Installs the bridge in every new document of the page; returns the name its signals are handed over under. */
-export async function installBridge({ page, mainFrameId, pageOrigin, secretStore, log }: BridgeBinding): Promise<{ signals: string }> {
+export interface InstalledBridge {
+  /** the name the bridge hands its signals over under */
+  signals: string;
+  /** tells the page's bridge a download's outcome; a page that is gone or elsewhere is told nothing */
+  tellDownload(done: DownloadDone): void;
+}
+
+/** Installs the bridge in every new document of the page. */
+export async function installBridge({ page, mainFrameId, pageOrigin, secretStore, log }: BridgeBinding): Promise<InstalledBridge> {
   // Who is calling is known only by the execution context a call comes from.
   const contexts = new Map<number, CallerContext>();
   page.on<{ context: ExecutionContext }>('Runtime.executionContextCreated', ({ context }) =>
@@ -40,6 +48,7 @@ export async function installBridge({ page, mainFrameId, pageOrigin, secretStore
     binding: randomName('__korvelHost'),
     reply: randomName('__korvelReply'),
     signals: randomName('__korvelSignals'),
+    downloads: randomName('__korvelDownloads'),
   };
   const calls = createBridgeCalls(secretStore, pageOrigin, log);
   page.on<{ name: string; payload: string; executionContextId: number }>(
@@ -61,5 +70,25 @@ export async function installBridge({ page, mainFrameId, pageOrigin, secretStore
   await page.send('Runtime.enable');
   await page.send('Runtime.addBinding', { name: names.binding });
   await page.send('Page.addScriptToEvaluateOnNewDocument', { source: renderBridgeScript(names) });
-  return { signals: names.signals };
+  const pageContext = (): number | undefined => {
+    let found: number | undefined;
+    for (const [id, context] of contexts) {
+      if (context.isDefault && context.frameId === mainFrameId && context.origin === pageOrigin) found = id;
+    }
+    return found;
+  };
+  return {
+    signals: names.signals,
+    tellDownload(done) {
+      const executionContextId = pageContext();
+      if (executionContextId === undefined) return;
+      ignoreFailure(
+        page.send('Runtime.callFunctionOn', {
+          functionDeclaration: 'function (name, done) { const tell = globalThis[name]; if (typeof tell === "function") tell(done); }',
+          executionContextId,
+          arguments: [{ value: names.downloads }, { value: done }],
+        }),
+      );
+    },
+  };
 }

@@ -2,12 +2,14 @@
 // protocol. The rules every window of it gets come first (as the Electron host applies its
 // contents and session rules); then it takes the shared ordered steps (windowSteps.ts).
 import { join } from 'node:path';
+import { downloadsFolder } from '../downloadsFolder';
 import { openOutside } from '../externalLinks';
 import type { SecretStore } from '../secrets/secretStore';
 import { openWindow, type WindowSteps } from '../windowSteps';
 import { installBridge } from './bridgeBinding';
 import type { CdpConnection, CdpSession } from './cdpConnection';
 import { isRoot } from './chromiumFlags';
+import { handleDownloads } from './downloads';
 import { findChromium } from './findChromium';
 import { connectFocusSignals } from './focusSignals';
 import { launchChromium, type LaunchedChromium } from './launchChromium';
@@ -34,6 +36,8 @@ export interface ChromiumHostOptions {
   log?: (line: string) => void;
   /** hands an address to the system; the system's handler (or KORVEL_OPEN_EXTERNAL) by default */
   openExternal?: (address: string) => unknown;
+  /** where the files the page hands over are saved; the user's downloads folder by default */
+  downloadsFolder?: string;
 }
 
 export interface ChromiumHost {
@@ -105,11 +109,19 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     const pageRequests = requestRules(page, log, () => connection.isClosed);
 
     // The rules of the window itself, before any step: what the page may ask of the browser, its
-    // bridge, and that it never leaves the page nor opens the inspector.
+    // bridge, which downloads it may make, and that it never leaves the page nor opens the inspector.
     await page.send('Page.enable');
     const frames = await attachPageFrames(connection, page);
     await installPermissionRules(connection, pageOrigin, log);
     const bridge = await installBridge({ page, mainFrameId, pageOrigin, secretStore: options.secretStore, log });
+    await handleDownloads({
+      browser: connection,
+      mainFrameId,
+      pageOrigin,
+      folder: options.downloadsFolder ?? downloadsFolder(env),
+      tell: bridge.tellDownload,
+      log,
+    });
     await pageRequests.keepMainFrameOnPage({ mainFrameId, pageOrigin, handOut });
     await addToEveryDocument(page, frames, INERT_KEYS_SCRIPT);
 

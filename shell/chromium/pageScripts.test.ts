@@ -39,6 +39,18 @@ describe('bridge script', () => {
     expect(sent).toEqual([]);
   });
 
+  it("hands the host's word of each download to every listener of the page", () => {
+    const { window } = fakePage(renderBridgeScript(NAMES));
+    const bridge = window.korvelShell as { onDownloadDone(listener: (done: unknown) => void): void };
+    const heard: unknown[] = [];
+    bridge.onDownloadDone((done) => heard.push(done));
+    bridge.onDownloadDone('not a function' as never);
+    const done = { fileName: 'results_1.pdf', state: 'saved', path: '/home/amara/Downloads/results_1.pdf' };
+    (window.__downloads as (done: unknown) => void)(done);
+    expect(heard).toEqual([done]);
+    expect(Object.keys(window)).not.toContain('__downloads');
+  });
+
   it.each([
     ['an iframe', { top: false }],
     ['another origin', { origin: 'https://www.youtube-nocookie.com' }],

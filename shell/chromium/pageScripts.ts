@@ -15,13 +15,15 @@ export interface BridgeScriptNames {
   reply: string;
   /** where the bridge hands the focus watcher (focusSignals.ts) its signals; removed by the watcher at once */
   signals: string;
+  /** the function through which the host tells the page a download's outcome (downloads.ts) */
+  downloads: string;
 }
 
 /**
  * `window.korvelShell` with exactly the bridge functions, frozen. The two signals reach its
  * listeners from the focus watcher, which the bridge hands them to under a name only the host knows.
  */
-export function renderBridgeScript({ origin, binding, reply, signals }: BridgeScriptNames): string {
+export function renderBridgeScript({ origin, binding, reply, signals, downloads }: BridgeScriptNames): string {
   return `(() => {
   'use strict';
   const send = globalThis[${JSON.stringify(binding)}];
@@ -48,7 +50,7 @@ export function renderBridgeScript({ origin, binding, reply, signals }: BridgeSc
       else waiting.reject(new Error(String(value)));
     },
   });
-  const listeners = { blur: [], focus: [] };
+  const listeners = { blur: [], focus: [], downloads: [] };
   const subscribe = (list) => (listener) => {
     if (typeof listener === 'function') list.push(listener);
   };
@@ -60,13 +62,14 @@ export function renderBridgeScript({ origin, binding, reply, signals }: BridgeSc
     removeSecret: (key) => call('removeSecret', [key]),
     // This host cannot keep its window out of captures on any system.
     captureProtection: () => Promise.resolve('not-available'),
+    onDownloadDone: subscribe(listeners.downloads),
   });
   Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: bridge, enumerable: true });
 
-  const emit = (list) => {
+  const emit = (list, ...payload) => {
     for (const listener of list.slice()) {
       try {
-        listener();
+        listener(...payload);
       } catch (error) {
         setTimeout(() => { throw error; });
       }
@@ -75,6 +78,10 @@ export function renderBridgeScript({ origin, binding, reply, signals }: BridgeSc
   Object.defineProperty(window, ${JSON.stringify(signals)}, {
     value: (signal) => emit(signal === 'focus' ? listeners.focus : listeners.blur),
     configurable: true,
+  });
+  // The host checked the outcome it sends; the page's own reader checks it again.
+  Object.defineProperty(window, ${JSON.stringify(downloads)}, {
+    value: (done) => emit(listeners.downloads, done),
   });
 })();
 `;

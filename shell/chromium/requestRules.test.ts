@@ -62,6 +62,8 @@ describe('request rules', () => {
     ['another origin in the main frame', { frameId: MAIN, request: { url: 'https://example.org/away' } }, 'Aborted', true],
     ['a lookalike origin in the main frame', { frameId: MAIN, request: { url: 'http://127.0.0.1:4174/' } }, 'Aborted', true],
     ['the page itself', { frameId: MAIN, request: { url: `${PAGE}/#/courses` } }, null, false],
+    // a file the page made goes on to the download handling (downloads.ts)
+    ["the page's own file", { frameId: MAIN, request: { url: `blob:${PAGE}/0b7c4d2e` } }, null, false],
     [
       'another origin in a frame of the page',
       { frameId: 'FRAME', request: { url: 'https://www.youtube-nocookie.com/embed/x' } },

@@ -2,6 +2,7 @@
 // further windows (their addresses go to the system's handler), and the inspector shortcuts
 // inert (in the development posture they open the inspector instead).
 import type { WebContents } from 'electron';
+import { isPageBlob } from '../bridgeContract';
 import { openOutside } from '../externalLinks';
 import { isInspectorShortcut } from './inspectorShortcuts';
 import type { PageAddress } from './pageAddress';
@@ -39,14 +40,18 @@ export function applyContentsRules(contents: Contents, rules: ContentsRules): vo
     rules.log(`Refused ${what} outside the application page: ${JSON.stringify(url.slice(0, 200))}`);
   };
 
+  // A file the page made itself (a blob of its own origin) passes on to the download handling
+  // (downloads.ts), which saves it.
+  const onPage = (address: string) => rules.page.isPage(address) || isPageBlob(address, rules.page.isPage);
+
   contents.on('will-navigate', (event) => {
-    if (!rules.page.isPage(event.url)) refuse(event, event.url, 'a navigation');
+    if (!onPage(event.url)) refuse(event, event.url, 'a navigation');
   });
 
   // Frames inside the page (the embedded video player) may show web pages, as far as the
   // page's own content policy lets them; the window itself never leaves the page.
   contents.on('will-frame-navigate', (event) => {
-    const allowed = rules.page.isPage(event.url) || (!event.isMainFrame && isWebAddress(event.url));
+    const allowed = onPage(event.url) || (!event.isMainFrame && isWebAddress(event.url));
     if (!allowed) refuse(event, event.url, event.isMainFrame ? 'a navigation' : 'a frame navigation');
   });
 

@@ -58,4 +58,23 @@ describe('the bridge the page sees', () => {
     await expect(bridge.captureProtection()).resolves.toBe(reported);
     expect(fake.state.ipcRenderer.invoke).toHaveBeenLastCalledWith(IPC_CHANNELS.captureProtection);
   });
+
+  it('hands the page each download outcome as read, without the IPC event, and drops what is not one', () => {
+    const done = vi.fn();
+    bridge.onDownloadDone(done);
+    const ipcEvent = { sender: 'the renderer side of IPC', ports: [] };
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.downloadDone, ipcEvent, {
+      fileName: 'results_1.pdf',
+      state: 'saved',
+      path: '/home/a/results_1.pdf',
+      x: 1,
+    });
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.downloadDone, ipcEvent, { fileName: 'results_2.pdf', state: 'cancelled', path: '/tmp/x' });
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.downloadDone, ipcEvent, { fileName: 'results_3.pdf', state: 'done' });
+    fake.state.ipcRenderer.emit(IPC_CHANNELS.downloadDone, ipcEvent, 'saved');
+    expect(done.mock.calls).toEqual([
+      [{ fileName: 'results_1.pdf', state: 'saved', path: '/home/a/results_1.pdf' }],
+      [{ fileName: 'results_2.pdf', state: 'cancelled' }],
+    ]);
+  });
 });

@@ -1,8 +1,8 @@
 // Runs before the page in its own sandboxed context and gives the page exactly the bridge
-// functions: the two focus signals, the secret store and the capture protection's report. The
-// page never sees the IPC event.
+// functions: the two focus signals, the secret store, the capture protection's report and the
+// outcome of each download. The page never sees the IPC event.
 import { contextBridge, ipcRenderer } from 'electron';
-import { BRIDGE_GLOBAL, IPC_CHANNELS, isCaptureProtection, type ShellBridge } from '../bridgeContract';
+import { BRIDGE_GLOBAL, IPC_CHANNELS, isCaptureProtection, readDownloadDone, type ShellBridge } from '../bridgeContract';
 
 const signal =
   (channel: string) =>
@@ -25,6 +25,13 @@ const bridge: ShellBridge = {
   captureProtection: async () => {
     const answer: unknown = await ipcRenderer.invoke(IPC_CHANNELS.captureProtection);
     return isCaptureProtection(answer) ? answer : 'not-available';
+  },
+  onDownloadDone: (listener) => {
+    if (typeof listener !== 'function') return;
+    ipcRenderer.on(IPC_CHANNELS.downloadDone, (_event, payload: unknown) => {
+      const done = readDownloadDone(payload);
+      if (done) listener(done);
+    });
   },
 };
 

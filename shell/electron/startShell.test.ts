@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_FUNCTIONS, IPC_CHANNELS } from '../bridgeContract';
 import { FRAMING_POLICY } from '../framingRule';
 import { WINDOW_SETTINGS } from '../windowSteps';
-import { FakeBrowserWindow, FakeFrame, FakeWebContents, fake, fakeEvent } from './testing/fakeElectron';
+import { FakeBrowserWindow, FakeDownloadItem, FakeFrame, FakeWebContents, fake, fakeEvent } from './testing/fakeElectron';
 import { startShell } from './startShell';
 
 vi.mock('electron', async () => (await import('./testing/fakeElectron')).electronModule);
@@ -285,7 +285,8 @@ describe('the bridge in the main process', () => {
 
   it('answers the main frame of the window on the page, and keeps only the credential keys', async () => {
     const window = await start();
-    expect(fake.state.ipcHandlers.size).toBe(BRIDGE_FUNCTIONS.length - 2);
+    // the three signals go to the page; the rest are answered
+    expect(fake.state.ipcHandlers.size).toBe(BRIDGE_FUNCTIONS.length - 3);
     await fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'accessToken', 'tok-123');
     expect(await fake.invoke(IPC_CHANNELS.loadSecrets, frameOf(window), window.webContents)).toEqual({ accessToken: 'tok-123' });
     await expect(fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'user', 'x')).rejects.toThrow();
@@ -353,6 +354,71 @@ describe('the secret store behind the bridge', () => {
       expect(noStoreLines).toHaveLength(backend === 'basic_text' ? 1 : 0);
     },
   );
+});
+
+describe('downloads', () => {
+  const PAGE_BLOB = 'blob:korvel://app/2f0c8f4e-7a51-4d5e-9a44-0c6a1d3b9e10';
+
+  it('lets a file the page made through its navigation rules, asks where to save it, and tells the page where it went', async () => {
+    const window = await start();
+    // whether the platform reaches the download by a navigation or not, the rules let the page's own file through
+    expect(window.webContents.fire('will-navigate', { url: PAGE_BLOB, isMainFrame: true })).toBe(false);
+    expect(window.webContents.fire('will-frame-navigate', { url: PAGE_BLOB, isMainFrame: true })).toBe(false);
+    expect(window.webContents.windowOpenHandler).not.toBeNull();
+
+    const saved = new FakeDownloadItem(PAGE_BLOB, 'results_1767139200000.pdf');
+    expect(fake.download(saved, window.webContents)).toBe(false);
+    expect(saved.saveDialogOptions).toEqual({ defaultPath: join(fake.state.userData, 'results_1767139200000.pdf') });
+    expect(window.webContents.downloadsTold).toEqual([]);
+    saved.finish('completed', '/home/amara/Documents/my-results.pdf');
+    const cancelled = new FakeDownloadItem(PAGE_BLOB, 'results_2.pdf');
+    fake.download(cancelled, window.webContents);
+    cancelled.finish('cancelled');
+    const broken = new FakeDownloadItem(PAGE_BLOB, 'results_3.pdf');
+    fake.download(broken, window.webContents);
+    broken.finish('interrupted');
+    expect(window.webContents.downloadsTold).toEqual([
+      { fileName: 'results_1767139200000.pdf', state: 'saved', path: '/home/amara/Documents/my-results.pdf' },
+      { fileName: 'results_2.pdf', state: 'cancelled' },
+      { fileName: 'results_3.pdf', state: 'failed' },
+    ]);
+    // the page is told over its own channel, never as a focus signal
+    expect(window.webContents.sent).toEqual([]);
+  });
+
+  it("refuses every other download: a web address, another origin's file, another web contents, a closed window", async () => {
+    const window = await start();
+    const other = new FakeWebContents();
+    const refused: Array<[string, FakeDownloadItem, FakeWebContents]> = [
+      ['a web address', new FakeDownloadItem('https://media.example/lecture.mp4', 'lecture.mp4'), window.webContents],
+      ["a frame's own file", new FakeDownloadItem('blob:https://www.youtube-nocookie.com/1234', 'x.bin'), window.webContents],
+      ['a file of the page in another web contents', new FakeDownloadItem(PAGE_BLOB, 'results.pdf'), other],
+      [
+        'an address that names the page only inside',
+        new FakeDownloadItem('blob:https://evil.example/korvel://app/', 'x'),
+        window.webContents,
+      ],
+    ];
+    for (const [what, item, contents] of refused) {
+      expect(fake.download(item, contents), what).toBe(true);
+      expect(item.saveDialogOptions, what).toBeNull();
+    }
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Refused a download the application page did not hand over: "https:\/\/media/));
+
+    const late = new FakeDownloadItem(PAGE_BLOB, 'results.pdf');
+    expect(fake.download(late, window.webContents)).toBe(false);
+    window.close();
+    late.finish('completed', '/tmp/results.pdf');
+    expect(window.webContents.downloadsTold).toEqual([]);
+    expect(fake.download(new FakeDownloadItem(PAGE_BLOB, 'results.pdf'), window.webContents)).toBe(true);
+  });
+
+  it('keeps the file name to a name, whatever path it carries', async () => {
+    const window = await start();
+    const item = new FakeDownloadItem(PAGE_BLOB, '../../.config/autostart/results.pdf');
+    fake.download(item, window.webContents);
+    expect(item.saveDialogOptions).toEqual({ defaultPath: join(fake.state.userData, 'results.pdf') });
+  });
 });
 
 describe('closing and activation', () => {

@@ -6,6 +6,7 @@ import { openWindow } from '../windowSteps';
 import { installApplicationMenu } from './applicationMenu';
 import { registerBridgeHandlers } from './bridgeIpc';
 import { applyContentsRules, type ContentsRules } from './contentsRules';
+import { installDownloadHandling } from './downloads';
 import { electronWindowSteps } from './electronWindowSteps';
 import { pageAddress } from './pageAddress';
 import { pageFolder, registerPageScheme, servePage } from './pageScheme';
@@ -63,6 +64,12 @@ export function startShell({ mainDir, env, platform, log = console.warn }: Shell
     const store = chooseSecretStore(safeStorage, app.getPath('userData'), platform, log);
     servePage(protocol, pageFolder(mainDir), settings.page, () => holdsSession(store));
     installPermissionRules(session.defaultSession, page);
+    installDownloadHandling(session.defaultSession, {
+      page,
+      currentWindow: () => window,
+      downloadsFolder: () => app.getPath('downloads'),
+      log,
+    });
     registerBridgeHandlers({
       ipcMain,
       store,

@@ -1,7 +1,7 @@
 // A window just big enough for the scripts the Chromium host puts into the page, for tests.
 
 export const ORIGIN = 'http://127.0.0.1:4173';
-export const NAMES = { origin: ORIGIN, binding: '__host', reply: '__reply', signals: '__signals' };
+export const NAMES = { origin: ORIGIN, binding: '__host', reply: '__reply', signals: '__signals', downloads: '__downloads' };
 
 export interface FakePage {
   window: EventTarget & Record<string, unknown>;

@@ -2,6 +2,7 @@
 // It records the calls in order and lets a test fire the events Electron would fire.
 import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
+import { IPC_CHANNELS } from '../../bridgeContract';
 
 export interface FakeEvent {
   defaultPrevented: boolean;
@@ -47,6 +48,9 @@ class RecordingEmitter extends EventEmitter {
 export class FakeWebContents extends RecordingEmitter {
   windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null;
   readonly sent: string[] = [];
+  /** what the main process told the page of its downloads */
+  readonly downloadsTold: unknown[] = [];
+  destroyed = false;
   inspectorToggles = 0;
   readonly mainFrame = new FakeFrame('', null, nextProcessId++);
 
@@ -61,8 +65,15 @@ export class FakeWebContents extends RecordingEmitter {
     this.inspectorToggles += 1;
   }
   send(channel: string, ...args: unknown[]): void {
+    if (channel === IPC_CHANNELS.downloadDone) {
+      this.downloadsTold.push(...args);
+      return;
+    }
     if (args.length > 0) throw new Error('signals carry no payload');
     this.sent.push(channel);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
   }
   /** What the page's window.open(url) leads to. */
   requestWindow(url: string): { action: string } {
@@ -109,8 +120,39 @@ export class FakeBrowserWindow extends RecordingEmitter {
   }
   close(): void {
     this.destroyed = true;
+    this.webContents.destroyed = true;
     this.emit('closed');
     if (FakeBrowserWindow.getAllWindows().length === 0) state.app.emit('window-all-closed', fakeEvent());
+  }
+}
+
+/** A download as the session reports it; the test ends it as the user's save dialog would. */
+export class FakeDownloadItem extends EventEmitter {
+  saveDialogOptions: Record<string, unknown> | null = null;
+  private savePath = '';
+
+  constructor(
+    private readonly url: string,
+    private readonly filename: string,
+  ) {
+    super();
+  }
+  getURL(): string {
+    return this.url;
+  }
+  getFilename(): string {
+    return this.filename;
+  }
+  setSaveDialogOptions(options: Record<string, unknown>): void {
+    this.saveDialogOptions = options;
+  }
+  getSavePath(): string {
+    return this.savePath;
+  }
+  /** The dialog answered and the download ended: saved at `savePath`, or cancelled or interrupted. */
+  finish(state: 'completed' | 'cancelled' | 'interrupted', savePath = ''): void {
+    this.savePath = savePath;
+    this.emit('done', fakeEvent(), state);
   }
 }
 
@@ -143,6 +185,7 @@ function freshState() {
     app,
     schemeHandlers: new Map<string, (request: Request) => Promise<Response>>(),
     headersListener: null as Handler | null,
+    sessionListeners: new Map<string, Handler>(),
     permissionRequest: null as Handler | null,
     permissionCheck: null as Handler | null,
     displayMedia: null as Handler | null,
@@ -191,6 +234,10 @@ export const electronModule = {
       setPermissionRequestHandler: (handler: Handler) => void (state.permissionRequest = handler),
       setPermissionCheckHandler: (handler: Handler) => void (state.permissionCheck = handler),
       setDisplayMediaRequestHandler: (handler: Handler) => void (state.displayMedia = handler),
+      on: (event: string, listener: Handler) => {
+        if (state.sessionListeners.has(event)) throw new Error(`second session listener for ${event}`);
+        state.sessionListeners.set(event, listener);
+      },
     },
   },
   shell: {
@@ -236,6 +283,14 @@ export const fake = {
     const window = FakeBrowserWindow.getAllWindows().at(-1);
     if (window === undefined) throw new Error('no window open');
     return window;
+  },
+  /** Starts a download in the session as Electron would; returns whether a listener refused it. */
+  download(item: FakeDownloadItem, contents: FakeWebContents): boolean {
+    const listener = state.sessionListeners.get('will-download') as ((...a: unknown[]) => void) | undefined;
+    if (listener === undefined) throw new Error('no will-download listener');
+    const event = fakeEvent();
+    listener(event, item, contents);
+    return event.defaultPrevented;
   },
   /** Calls an IPC handler as a frame would. */
   invoke(channel: string, frame: FakeFrame | null, sender: unknown, ...args: unknown[]): Promise<unknown> {
