@@ -19,7 +19,7 @@ export const ACCOUNT_NOT_ACTIVATED = 'Your account is not activated yet. Activat
 const PAYING_ROLES: ReadonlySet<Role> = new Set(['student', 'freeuser']);
 
 /** Why the user may not use a paid route now, or undefined when they may. */
-export function entitlementRefusal(user: SessionUser, now: Date): string | undefined {
+export function entitlementRefusal(user: Pick<SessionUser, 'role' | 'activated' | 'subscriptionExpiry'>, now: Date): string | undefined {
   if (!PAYING_ROLES.has(user.role)) return undefined;
   if (!user.activated) return ACCOUNT_NOT_ACTIVATED;
   // No end means none has been set; an end that cannot be read is not taken as passed.

@@ -1,13 +1,25 @@
-import type { StoredMessage, StoredReaction } from '../db/repositories/messages';
+import type { StoredAttachment, StoredMessage, StoredReaction } from '../db/repositories/messages';
 import { absoluteAddress } from '../routes/media/mediaFiles';
 import { fileAddress } from '../routes/media/uploadNames';
 import { list, record, text, truthValue } from './jsonSchema';
 
 export const presentReactions = (reactions: StoredReaction[]) => reactions.map(({ emoji, users }) => ({ emoji, users: [...users] }));
 
+const presentAttachment = (attachment: StoredAttachment, publicUrl: string) =>
+  attachment.type === 'lesson'
+    ? {
+        type: attachment.type,
+        lessonId: attachment.lessonId,
+        contentId: attachment.contentId,
+        contentType: attachment.contentType,
+        snippet: attachment.snippet,
+      }
+    : { type: attachment.type, url: fileAddress(attachment.url, publicUrl), filename: attachment.filename };
+
 /**
  * A chat message as the history, the send answer and the realtime events carry it. Addresses of files and
- * pictures are under the public address; `clientId` is there when the sender gave one.
+ * pictures are under the public address; `clientId` is there when the sender gave one. A community message
+ * names its `community`, a direct one its `recipient`, who alone can have had it and seen it.
  */
 export function presentMessage(message: StoredMessage, publicUrl: string) {
   return {
@@ -20,7 +32,8 @@ export function presentMessage(message: StoredMessage, publicUrl: string) {
       fullname: message.sender.fullname,
       profilePicture: absoluteAddress(message.sender.profilePicture, publicUrl),
     },
-    community: message.communityId,
+    ...(message.communityId !== null ? { community: message.communityId } : {}),
+    ...(message.recipientId !== null ? { recipient: message.recipientId } : {}),
     ...(message.replyTo
       ? {
           replyTo: {
@@ -30,18 +43,11 @@ export function presentMessage(message: StoredMessage, publicUrl: string) {
           },
         }
       : {}),
-    ...(message.attachment
-      ? {
-          attachment: {
-            type: message.attachment.type,
-            url: fileAddress(message.attachment.url, publicUrl),
-            filename: message.attachment.filename,
-          },
-        }
-      : {}),
+    ...(message.attachment ? { attachment: presentAttachment(message.attachment, publicUrl) } : {}),
     reactions: presentReactions(message.reactions),
-    deliveredTo: [] as never[],
-    readBy: [] as never[],
+    deliveredTo:
+      message.recipientId !== null && message.deliveredAt !== null ? [{ user: message.recipientId, deliveredAt: message.deliveredAt }] : [],
+    readBy: message.recipientId !== null && message.readAt !== null ? [{ user: message.recipientId, readAt: message.readAt }] : [],
     ...(message.clientId !== null ? { clientId: message.clientId } : {}),
     createdAt: message.createdAt,
     updatedAt: message.updatedAt,
@@ -57,8 +63,16 @@ export const messageSchema = record(
     isEdited: truthValue,
     sender: record({ _id: text, username: text, fullname: text, profilePicture: text }),
     community: text,
+    recipient: text,
     replyTo: record({ _id: text, content: text, sender: record({ _id: text, username: text }) }),
-    attachment: record({ type: text, url: text, filename: text }),
+    attachment: record({ type: text, url: text, filename: text, lessonId: text, contentId: text, contentType: text, snippet: text }, [
+      'url',
+      'filename',
+      'lessonId',
+      'contentId',
+      'contentType',
+      'snippet',
+    ]),
     reactions: list(reactionSchema),
     deliveredTo: list(record({ user: text, deliveredAt: text })),
     readBy: list(record({ user: text, readAt: text })),
@@ -66,5 +80,5 @@ export const messageSchema = record(
     createdAt: text,
     updatedAt: text,
   },
-  ['replyTo', 'attachment', 'clientId'],
+  ['community', 'recipient', 'replyTo', 'attachment', 'clientId'],
 );

@@ -116,3 +116,11 @@ export async function listLessonContents(db: Database, lessonId: string): Promis
 export async function lessonHasContent(db: Database, lessonId: string, contentId: string): Promise<boolean> {
   return (await db.get('SELECT 1 AS "found" FROM lesson_contents WHERE id = ? AND lesson_id = ?', [contentId, lessonId])) !== undefined;
 }
+
+/** One content of the lesson, or undefined when the lesson holds no content of that identifier. */
+export async function findLessonContent(db: Database, lessonId: string, contentId: string): Promise<StoredContent | undefined> {
+  return db.get<StoredContent>('SELECT id, type, value, sort_order AS "order" FROM lesson_contents WHERE id = ? AND lesson_id = ?', [
+    contentId,
+    lessonId,
+  ]);
+}

@@ -13,7 +13,7 @@ import { coursesSection } from './sections/courses';
 import { lessonsSection } from './sections/lessons';
 import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
 import { contentReactionsSection } from './sections/reactions';
-import { communitiesSection, communityMessagesSection } from './sections/chat';
+import { communitiesSection, communityMessagesSection, directMessagesSection } from './sections/chat';
 import { cbtAccessCodesSection, cbtAttemptsSection, cbtBanksSection } from './sections/cbt';
 
 /** The sections of a fixture, written in this order: a section may refer only to those before it. */
@@ -34,6 +34,7 @@ export const SEED_SECTIONS: SeedSection[] = [
   contentReactionsSection,
   communitiesSection,
   communityMessagesSection,
+  directMessagesSection,
   cbtBanksSection,
   cbtAccessCodesSection,
   cbtAttemptsSection,

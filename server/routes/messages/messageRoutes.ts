@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from '../../db/database';
 import { communityIdsOf, findCommunityOfMember, listCommunitiesOf, markCommunityRead } from '../../db/repositories/communities';
+import { findContact, markDelivered } from '../../db/repositories/directMessages';
+import { findLessonContent } from '../../db/repositories/lessons';
 import {
   createMessage,
   deleteMessage,
@@ -9,8 +11,10 @@ import {
   findMessageByClientId,
   findMessagePlace,
   findUpload,
+  lessonSnippet,
   readHistoryPage,
   toggleMessageReaction,
+  type MessagePlace,
   type StoredAttachment,
 } from '../../db/repositories/messages';
 import type { SessionUser } from '../../db/repositories/sessions';
@@ -23,7 +27,11 @@ import { communitySchema, presentCommunity } from '../../presenters/community';
 import { list, record, text } from '../../presenters/jsonSchema';
 import { messageSchema, presentMessage, presentReactions, reactionSchema } from '../../presenters/message';
 import { communityRoom } from '../../realtime/realtime';
+import { requireOpenLesson } from '../lessons/openLesson';
 import { uploadNameOf, uploadReference } from '../media/uploadNames';
+import { hasLiveConnection, tellDelivered, tellParticipants } from './directChat';
+import { directRoutes } from './directRoutes';
+import { CONTENT_NOT_IN_LESSON, writeRefusal } from './directRules';
 import { authorRefusal, communityFor, draftRefusal, MESSAGE_NOT_FOUND, postingRefusal } from './messageRules';
 import {
   communityParams,
@@ -48,19 +56,79 @@ export async function chatRoomsOf(db: Database, user: SessionUser, now: Date): P
   return entitlementRefusal(user, now) ? [] : communityIdsOf(db, user.id, user.role);
 }
 
-// Every change is told to the community's room, the acting user's own sockets included.
+/** Where a change of a message is told: its community, or the two users of its direct conversation. */
+const placeFields = (place: Pick<MessagePlace, 'communityId' | 'recipientId'>) =>
+  place.communityId !== null ? { community: place.communityId } : { recipient: place.recipientId! };
+
+// Every change is told to the whole conversation, the acting user's own sockets included: a community's
+// room, or both users of a direct conversation.
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, publicUrl } = app.academy;
   const paid = { paid: true };
-  const broadcast = (communityId: string, event: string, payload: object) =>
-    app.realtime.to(communityRoom(communityId)).emit(event, payload);
+  const tell = async (place: Pick<MessagePlace, 'communityId' | 'recipientId' | 'senderId'>, event: string, payload: object) => {
+    if (place.communityId !== null) app.realtime.to(communityRoom(place.communityId)).emit(event, payload);
+    else await tellParticipants(app.realtime, db, now(), [place.senderId, place.recipientId!], event, payload);
+  };
 
-  /** A message in a community of the caller's, or 404. */
-  async function memberMessage(messageId: string, user: SessionUser) {
+  /** A message of a conversation the caller takes part in, or 404: a community of theirs, or one they sent or received. */
+  async function ownConversationMessage(messageId: string, user: SessionUser) {
     const place = await findMessagePlace(db, messageId);
-    const community = place && (await findCommunityOfMember(db, place.communityId, user.id, user.role));
-    if (!place || !community) throw new HttpError(404, MESSAGE_NOT_FOUND);
-    return { ...place, community };
+    if (!place) throw new HttpError(404, MESSAGE_NOT_FOUND);
+    if (place.communityId === null) {
+      if (place.senderId !== user.id && place.recipientId !== user.id) throw new HttpError(404, MESSAGE_NOT_FOUND);
+      return { place, community: undefined };
+    }
+    const community = await findCommunityOfMember(db, place.communityId, user.id, user.role);
+    if (!community) throw new HttpError(404, MESSAGE_NOT_FOUND);
+    return { place, community };
+  }
+
+  /** Where a new message goes, once the sender may write there (the community's own rule comes after a repeat). */
+  async function destination(user: SessionUser, body: SendBody) {
+    if (body.recipientId !== undefined) {
+      const recipient = await findContact(db, body.recipientId);
+      const refused = writeRefusal(user, recipient);
+      if (refused) throw refused;
+      return { communityId: null, recipient: recipient!, community: undefined };
+    }
+    const community = communityFor(await findCommunityOfMember(db, body.communityId!, user.id, user.role));
+    return { communityId: community.id, recipient: undefined, community };
+  }
+
+  /** The attachment as stored: a file uploaded by the sender, or a lesson's content the sender may open. */
+  async function attachmentOf(user: SessionUser, body: SendBody, where: Parameters<typeof draftRefusal>[0]['where']) {
+    const given = body.attachment;
+    const uploadName = given && given.type !== 'lesson' ? uploadNameOf(given.url, publicUrl()) : undefined;
+    const upload = uploadName === undefined ? undefined : await findUpload(db, uploadName);
+    const refusal = draftRefusal({
+      content: body.content,
+      where,
+      hasReply: body.replyTo !== undefined,
+      replyTo: body.replyTo === undefined ? undefined : await findMessagePlace(db, body.replyTo),
+      attachment: given && (given.type === 'lesson' ? { type: 'lesson' } : { type: given.type, upload }),
+      senderId: user.id,
+    });
+    if (refusal) throw new HttpError(400, refusal);
+    if (!given) return null;
+    if (given.type === 'lesson') {
+      await requireOpenLesson(db, user, given.lessonId, 'Lesson not found');
+      const content = await findLessonContent(db, given.lessonId, given.contentId);
+      if (!content) throw new HttpError(400, CONTENT_NOT_IN_LESSON);
+      const lesson: StoredAttachment = {
+        type: 'lesson',
+        lessonId: given.lessonId,
+        contentId: content.id,
+        contentType: content.type,
+        snippet: lessonSnippet(content),
+      };
+      return lesson;
+    }
+    const file: StoredAttachment = {
+      type: upload!.kind,
+      url: uploadReference(upload!.name),
+      filename: shownFilename(given.filename, upload!.originalName),
+    };
+    return file;
   }
 
   app.get('/communities', { config: paid, schema: { response: successResponse(list(communitySchema)) } }, async (request) => {
@@ -87,6 +155,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  await app.register(directRoutes);
+
   app.post<{ Body: SendBody }>(
     '/',
     {
@@ -97,31 +167,19 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const user = caller(request);
       const body = request.body;
-      const community = communityFor(await findCommunityOfMember(db, body.communityId, user.id, user.role));
+      const { communityId, recipient, community } = await destination(user, body);
       // A repeated send (the client sending again what may have arrived) answers what was stored, and tells no one.
       if (body.clientId !== undefined) {
         const stored = await findMessageByClientId(db, user.id, body.clientId);
         if (stored) return success('Message already sent', presentMessage(stored, publicUrl()));
       }
-      const postingRefused = postingRefusal(community, user.role);
+      const postingRefused = community && postingRefusal(community, user.role);
       if (postingRefused) throw new HttpError(403, postingRefused);
-      const uploadName = body.attachment && uploadNameOf(body.attachment.url, publicUrl());
-      const upload = uploadName === undefined ? undefined : await findUpload(db, uploadName);
-      const refusal = draftRefusal({
-        content: body.content,
-        communityId: community.id,
-        hasReply: body.replyTo !== undefined,
-        replyTo: body.replyTo === undefined ? undefined : await findMessagePlace(db, body.replyTo),
-        attachment: body.attachment && { type: body.attachment.type, upload },
-        senderId: user.id,
-      });
-      if (refusal) throw new HttpError(400, refusal);
-      const attachment: StoredAttachment | null =
-        body.attachment && upload
-          ? { type: upload.kind, url: uploadReference(upload.name), filename: shownFilename(body.attachment.filename, upload.originalName) }
-          : null;
+      const where = { communityId, recipientId: recipient?.id ?? null, senderId: user.id };
+      const attachment = await attachmentOf(user, body, where);
       const { message, created } = await createMessage(db, {
-        communityId: community.id,
+        communityId,
+        recipientId: where.recipientId,
         senderId: user.id,
         content: body.content,
         replyToId: body.replyTo ?? null,
@@ -131,8 +189,15 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       });
       const answer = presentMessage(message, publicUrl());
       if (!created) return success('Message already sent', answer);
-      await markCommunityRead(db, user.id, community.id, message.createdAt);
-      broadcast(community.id, 'new-message', answer);
+      if (communityId !== null) await markCommunityRead(db, user.id, communityId, message.createdAt);
+      await tell(where, 'new-message', answer);
+      // Delivered when the recipient has a live connection now; else at their next connection. Marking only
+      // what is not yet marked makes one of the two report it, never both.
+      if (recipient && !entitlementRefusal(recipient, now()) && (await hasLiveConnection(app.realtime, recipient.id))) {
+        const deliveredAt = now().toISOString();
+        if (await markDelivered(db, message.id, deliveredAt))
+          tellDelivered(app.realtime, { id: message.id, senderId: user.id }, recipient.id, deliveredAt);
+      }
       return reply.code(201).send(success('Message sent', answer));
     },
   );
@@ -142,14 +207,18 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     {
       config: paid,
       preValidation: validate({ params: messageParams, body: reactBody }),
-      schema: { response: successResponse(record({ _id: text, reactions: list(reactionSchema), community: text })) },
+      schema: {
+        response: successResponse(
+          record({ _id: text, reactions: list(reactionSchema), community: text, recipient: text }, ['community', 'recipient']),
+        ),
+      },
     },
     async (request) => {
       const user = caller(request);
-      const place = await memberMessage(request.params.messageId, user);
+      const { place } = await ownConversationMessage(request.params.messageId, user);
       const reactions = await toggleMessageReaction(db, request.params.messageId, user.id, request.body.emoji, now());
-      const payload = { _id: request.params.messageId, reactions: presentReactions(reactions), community: place.communityId };
-      broadcast(place.communityId, 'message-reactions-updated', payload);
+      const payload = { _id: request.params.messageId, reactions: presentReactions(reactions), ...placeFields(place) };
+      await tell(place, 'message-reactions-updated', payload);
       return success('Reaction updated', payload);
     },
   );
@@ -163,20 +232,22 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = caller(request);
-      const place = await memberMessage(request.params.messageId, user);
+      const { place, community } = await ownConversationMessage(request.params.messageId, user);
       // Where messaging is off, an edit would be a new message by another way.
-      const refusal = authorRefusal(place.senderId, user.id) ?? postingRefusal(place.community, user.role);
+      const refusal = authorRefusal(place.senderId, user.id) ?? (community && postingRefusal(community, user.role));
       if (refusal) throw new HttpError(403, refusal);
       await editMessage(db, request.params.messageId, request.body.content, now());
       const message = await findMessage(db, request.params.messageId);
       if (!message) throw new HttpError(404, MESSAGE_NOT_FOUND);
       const answer = presentMessage(message, publicUrl());
-      broadcast(place.communityId, 'message-edited', {
-        _id: answer._id,
-        content: answer.content,
-        isEdited: answer.isEdited,
-        community: answer.community,
-      });
+      const { _id, content, isEdited } = answer;
+      await tell(
+        place,
+        'message-edited',
+        place.communityId !== null
+          ? { _id, content, isEdited, community: place.communityId }
+          : { _id, content, isEdited, recipient: place.recipientId, sender: { _id: place.senderId } },
+      );
       return success('Message edited', answer);
     },
   );
@@ -186,16 +257,16 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     {
       config: paid,
       preValidation: validate({ params: messageParams }),
-      schema: { response: successResponse(record({ messageId: text, community: text })) },
+      schema: { response: successResponse(record({ messageId: text, community: text, recipient: text }, ['community', 'recipient'])) },
     },
     async (request) => {
       const user = caller(request);
-      const place = await memberMessage(request.params.messageId, user);
+      const { place } = await ownConversationMessage(request.params.messageId, user);
       const refusal = authorRefusal(place.senderId, user.id);
       if (refusal) throw new HttpError(403, refusal);
       if (!(await deleteMessage(db, request.params.messageId))) throw new HttpError(404, MESSAGE_NOT_FOUND);
-      const payload = { messageId: request.params.messageId, community: place.communityId };
-      broadcast(place.communityId, 'message-deleted', payload);
+      const payload = { messageId: request.params.messageId, ...placeFields(place) };
+      await tell(place, 'message-deleted', payload);
       return success('Message deleted', payload);
     },
   );

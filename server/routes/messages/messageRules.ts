@@ -1,5 +1,6 @@
 import { STAFF_ROLES, type CommunityAccess } from '../../db/repositories/communities';
-import type { AttachmentKind, StoredUpload } from '../../db/repositories/messages';
+import type { AttachmentKind, MessagePlace, StoredUpload } from '../../db/repositories/messages';
+import { conversationOf } from '../../db/repositories/messages';
 import type { Role } from '../../db/repositories/users';
 import { HttpError } from '../../http/envelope';
 
@@ -7,7 +8,8 @@ export const COMMUNITY_NOT_FOUND = 'Community not found';
 export const MESSAGE_NOT_FOUND = 'Message not found';
 export const MESSAGING_OFF = 'Messaging is turned off in this community';
 export const EMPTY_MESSAGE = 'Write a message or attach a file';
-export const REPLY_ELSEWHERE = 'The message replied to is not in this community';
+export const REPLY_ELSEWHERE = 'The message replied to is not in this conversation';
+export const LESSON_IN_COMMUNITY = 'A lesson can be referred to in a direct message only';
 export const FOREIGN_ATTACHMENT = 'Attach a file uploaded to the academy';
 export const NOT_YOUR_MESSAGE = 'You can only change your own messages';
 
@@ -22,24 +24,29 @@ export function postingRefusal(community: CommunityAccess, role: Role): string |
   return community.messagingEnabled || STAFF_ROLES.has(role) ? undefined : MESSAGING_OFF;
 }
 
+type Where = Pick<MessagePlace, 'communityId' | 'recipientId' | 'senderId'>;
+
 export interface DraftMessage {
   content: string;
-  communityId: string;
+  /** where it is being posted */
+  where: Where;
   /** where the message replied to lives, when one is named (undefined: it does not exist) */
-  replyTo?: { communityId: string } | undefined;
+  replyTo?: Where | undefined;
   hasReply: boolean;
-  /** the attachment as the sender named it, with the upload its address leads to */
-  attachment?: { type: AttachmentKind; upload: StoredUpload | undefined };
+  /** the file as the sender named it, with the upload its address leads to; or a lesson reference */
+  attachment?: { type: AttachmentKind; upload: StoredUpload | undefined } | { type: 'lesson' };
   senderId: string;
 }
 
 /**
- * Why the message may not be stored as it is, or undefined: it needs text or a file; a reply stays in its
- * community; a file is one the sender uploaded here, of the kind it claims.
+ * Why the message may not be stored as it is, or undefined: it needs text or an attachment; a reply stays in
+ * its conversation; a file is one the sender uploaded here, of the kind it claims; a lesson is referred to in
+ * a direct message only (whether the sender may open it is the lesson's own rule).
  */
 export function draftRefusal(draft: DraftMessage): string | undefined {
   if (draft.content.trim() === '' && !draft.attachment) return EMPTY_MESSAGE;
-  if (draft.hasReply && draft.replyTo?.communityId !== draft.communityId) return REPLY_ELSEWHERE;
+  if (draft.hasReply && (!draft.replyTo || conversationOf(draft.replyTo) !== conversationOf(draft.where))) return REPLY_ELSEWHERE;
+  if (draft.attachment?.type === 'lesson') return draft.where.communityId !== null ? LESSON_IN_COMMUNITY : undefined;
   if (draft.attachment) {
     const { upload, type } = draft.attachment;
     if (!upload || upload.userId !== draft.senderId || upload.kind !== type) return FOREIGN_ATTACHMENT;

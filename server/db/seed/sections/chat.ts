@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Database } from '../../database';
-import { insertMessage, newMessageId } from '../../repositories/messages';
+import { findLessonContent } from '../../repositories/lessons';
+import { insertMessage, lessonSnippet, newMessageId } from '../../repositories/messages';
 import { mediaFileExists } from '../../../routes/media/mediaFiles';
 import { seedSection, type SeedRefs } from '../seedSection';
 import { resolveSeedTime, seedTime } from '../seedTime';
@@ -84,6 +85,7 @@ async function seedMessage(db: Database, refs: SeedRefs, item: Message, when: Da
   await insertMessage(db, {
     id,
     communityId: refs.id('community', item.community, from),
+    recipientId: null,
     senderId: refs.id('user', item.sender, from),
     content: item.content,
     replyToId: item.replyTo === undefined ? null : refs.id('message', item.replyTo, from),
@@ -93,8 +95,13 @@ async function seedMessage(db: Database, refs: SeedRefs, item: Message, when: Da
     clientId: null,
     isEdited: item.edited,
     at: stamp,
+    deliveredAt: null,
   });
-  for (const reaction of item.reactions) {
+  await seedReactions(db, refs, id, item.reactions, stamp, from);
+}
+
+async function seedReactions(db: Database, refs: SeedRefs, id: string, reactions: Message['reactions'], stamp: string, from: string) {
+  for (const reaction of reactions) {
     for (const user of reaction.users) {
       await db.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
         id,
@@ -132,3 +139,60 @@ export const communityMessagesSection = seedSection({
     }
   },
 });
+
+// A direct message: `state` says how far it got with its recipient ("seen" a minute after it was sent,
+// "delivered", or only "sent"); a lesson reference names a lesson and one of its contents.
+const directMessage = z.strictObject({
+  id: z.string().min(1).optional(),
+  sender: z.string().min(1),
+  recipient: z.string().min(1),
+  content: z.string().default(''),
+  at: seedTime,
+  replyTo: z.string().min(1).optional(),
+  lesson: z.strictObject({ lesson: z.string().min(1), content: z.string().min(1) }).optional(),
+  state: z.enum(['sent', 'delivered', 'seen']).default('seen'),
+  edited: z.boolean().default(false),
+  reactions: message.shape.reactions,
+});
+
+export const directMessagesSection = seedSection({
+  key: 'directMessages',
+  item: directMessage,
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      const from = `direct message of "${item.sender}" at ${item.at}`;
+      const when = resolveSeedTime(item.at, context.now)!;
+      const id = newMessageId(when);
+      if (item.id !== undefined) refs.add('message', item.id, id);
+      const stamp = when.toISOString();
+      const later = new Date(when.getTime() + 60_000).toISOString();
+      await insertMessage(db, {
+        id,
+        communityId: null,
+        recipientId: refs.id('user', item.recipient, from),
+        senderId: refs.id('user', item.sender, from),
+        content: item.content,
+        replyToId: item.replyTo === undefined ? null : refs.id('message', item.replyTo, from),
+        attachment: item.lesson ? await lessonReference(db, refs, item.lesson, from) : null,
+        clientId: null,
+        isEdited: item.edited,
+        at: stamp,
+        deliveredAt: item.state === 'sent' ? null : later,
+      });
+      if (item.state === 'seen') await db.run('UPDATE messages SET read_at = ? WHERE id = ?', [later, id]);
+      await seedReactions(db, refs, id, item.reactions, stamp, from);
+    }
+    // Sending counts every message unread; what was seen comes off again.
+    await db.run(`UPDATE direct_conversations SET unread_count = (
+      SELECT COUNT(*) FROM messages m WHERE m.recipient_id = direct_conversations.user_id
+        AND m.sender_id = direct_conversations.other_id AND m.read_at IS NULL)`);
+  },
+});
+
+async function lessonReference(db: Database, refs: SeedRefs, lesson: { lesson: string; content: string }, from: string) {
+  const lessonId = refs.id('lesson', lesson.lesson, from);
+  const contentId = refs.id('content', lesson.content, from);
+  const content = await findLessonContent(db, lessonId, contentId);
+  if (!content) throw new Error(`${from} refers to content "${lesson.content}", which is not in lesson "${lesson.lesson}"`);
+  return { type: 'lesson' as const, lessonId, contentId, contentType: content.type, snippet: lessonSnippet(content) };
+}

@@ -1,0 +1,46 @@
+import type { Server } from 'socket.io';
+import type { Database } from '../../db/database';
+import { findContact, markDeliveredTo } from '../../db/repositories/directMessages';
+import type { SessionUser } from '../../db/repositories/sessions';
+import { entitlementRefusal } from '../../http/entitlement';
+import { userRoom } from '../../realtime/realtime';
+import { writeRefusal } from './directRules';
+
+/**
+ * Tells the users of a direct conversation, every socket of each, who may use the chat now: a user whose
+ * subscription has lapsed is not told what they could not read.
+ */
+export async function tellParticipants(io: Server, db: Database, now: Date, userIds: string[], event: string, payload: object) {
+  const rooms: string[] = [];
+  for (const id of new Set(userIds)) {
+    const user = await findContact(db, id);
+    if (user && !entitlementRefusal(user, now)) rooms.push(userRoom(id));
+  }
+  if (rooms.length > 0) io.to(rooms).emit(event, payload);
+}
+
+/** Whether the user has a live connection now (on any node). */
+export async function hasLiveConnection(io: Server, userId: string): Promise<boolean> {
+  return (await io.in(userRoom(userId)).fetchSockets()).length > 0;
+}
+
+/** Tells the sender that its message reached the recipient. */
+export function tellDelivered(io: Server, message: { id: string; senderId: string }, recipientId: string, deliveredAt: string): void {
+  io.to(userRoom(message.senderId)).emit('message-delivered', { messageId: message.id, recipientId, deliveredAt });
+}
+
+/**
+ * At a connection of the user: what was sent to them while they had none counts as delivered now, each
+ * message told to its sender. One statement marks them, from the index of undelivered messages.
+ */
+export async function deliverPending(io: Server, db: Database, user: SessionUser, now: Date): Promise<void> {
+  if (entitlementRefusal(user, now)) return;
+  const at = now.toISOString();
+  for (const message of await markDeliveredTo(db, user.id, at)) tellDelivered(io, message, user.id, at);
+}
+
+/** Whether the user may write to `targetId` now (so their typing may be passed on to them). */
+export async function mayWriteTo(db: Database, user: SessionUser, targetId: string, now: Date): Promise<boolean> {
+  if (entitlementRefusal(user, now)) return false;
+  return writeRefusal(user, await findContact(db, targetId)) === undefined;
+}
