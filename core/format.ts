@@ -1,7 +1,7 @@
 // Every date and time the screens show, in the system's regional format: one form for a date, one
 // for a date with its time, one for a time of day, and the short date form that lists of courses and
 // classes use. A text that is no moment shows as nothing
-// rather than letting the formatter throw.
+// rather than letting the formatter throw. Counts shown as totals are grouped here too.
 
 const dateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' });
 const shortDateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
@@ -31,3 +31,8 @@ export const formatShortDate = formatWith(shortDateFormat);
 export const formatDateTime = formatWith(dateTimeFormat);
 /** A time of day with two-digit hours and minutes. */
 export const formatTime = formatWith(timeFormat);
+
+const countFormat = new Intl.NumberFormat();
+
+/** A whole count with its thousands grouped as the system's locale does, such as "20,000". */
+export const formatCount = (count: number): string => countFormat.format(count);

@@ -1,5 +1,5 @@
-// `npx tsx scripts/emojiFont.ts`: cuts the colour emoji font down to the emoji the lesson viewer and the
-// chat draw and writes it, with its @font-face rule and licence, to resources/emoji/. Run it again after changing
+// `npx tsx scripts/emojiFont.ts`: cuts the colour emoji font down to the emoji the lesson viewer, the
+// chat and the leaderboard draw and writes it, with its @font-face rule and licence, to resources/emoji/. Run it again after changing
 // those lists; a test checks that the committed files still cover it. The cut runs fontTools (in
 // WebAssembly), which keeps the colour tables the browser draws; it takes about half a minute.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -9,14 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { DRAWN_EMOJI, emojiCodePoints } from '../screens/learning/lesson/emoji';
 import { CHAT_EMOJI } from '../screens/messaging/messageList/emoji';
+import { MEDALS } from '../screens/records/gpaLeaderboard/medals';
 
 export const EMOJI_DIR = fileURLToPath(new URL('../resources/emoji/', import.meta.url));
 export const EMOJI_FAMILY = 'Korvel Emoji';
 
 const FONT_PACKAGE = '@fontsource/noto-color-emoji';
 
-/** Every emoji the page draws: the lesson viewer's and the chat's. */
-export const PAGE_EMOJI: readonly string[] = [...new Set([...DRAWN_EMOJI, ...CHAT_EMOJI])];
+/** Every emoji the page draws: the lesson viewer's, the chat's and the leaderboard's medals. */
+export const PAGE_EMOJI: readonly string[] = [...new Set([...DRAWN_EMOJI, ...CHAT_EMOJI, ...MEDALS])];
 const require = createRequire(import.meta.url);
 
 /** The package's font holding every emoji (its other files are pieces of it by range). */
@@ -39,7 +40,7 @@ const hex = (point: number): string => `U+${point.toString(16)}`;
 /** The @font-face rule: the font downloads only where one of its code points is drawn in its family. */
 export async function fontFaceCss(): Promise<string> {
   const css = [
-    `/* Made by scripts/emojiFont.ts from ${FONT_PACKAGE} (SIL Open Font License 1.1, OFL.txt): the emoji the lesson viewer and the chat draw. */`,
+    `/* Made by scripts/emojiFont.ts from ${FONT_PACKAGE} (SIL Open Font License 1.1, OFL.txt): the emoji the lesson viewer, the chat and the leaderboard draw. */`,
     '@font-face {',
     `  font-family: '${EMOJI_FAMILY}';`,
     '  font-style: normal;',

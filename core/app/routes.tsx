@@ -26,6 +26,9 @@ const OrientationDetail = lazy(() =>
   import('../../screens/learning/orientation/OrientationDetail').then((module) => ({ default: module.OrientationDetail })),
 );
 const GPA = lazy(() => import('../../screens/records/gpa/GPA').then((module) => ({ default: module.GPA })));
+const GPALeaderboard = lazy(() =>
+  import('../../screens/records/gpaLeaderboard/GPALeaderboard').then((module) => ({ default: module.GPALeaderboard })),
+);
 const Quiz = lazy(() => import('../../screens/quizzes/quiz/Quiz').then((module) => ({ default: module.Quiz })));
 const QuizAttempts = lazy(() =>
   import('../../screens/quizzes/quizAttempts/QuizAttempts').then((module) => ({ default: module.QuizAttempts })),
@@ -74,6 +77,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/community-chatroom', Screen: CommunityChatroom, guarded: true },
   { path: '/community-chatroom/:communityId', Screen: CommunityChatroom, guarded: true },
   { path: '/gpa', Screen: GPA, guarded: true },
+  { path: '/gpa-leaderboard', Screen: GPALeaderboard, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },

@@ -14,17 +14,8 @@ import { TextField } from '../../../core/ui/TextField';
 import hidden from '../../../core/ui/hidden.module.css';
 import type { GpaWeek } from '../records';
 import { fetchGpaWeek, fetchGpaWeeks } from '../recordsApi';
-import {
-  digitsOnly,
-  getGPAColor,
-  getGPAGrade,
-  latestFirst,
-  overallFigures,
-  readWeekNumber,
-  topicCountText,
-  topicLine,
-  withWeek,
-} from './gpaRules';
+import { digitsOnly } from '../weekInput';
+import { getGPAColor, getGPAGrade, latestFirst, overallFigures, readWeekNumber, topicCountText, topicLine, withWeek } from './gpaRules';
 import styles from './GPA.module.css';
 
 export const INVALID_WEEK_TEXT = 'Enter a valid week number';

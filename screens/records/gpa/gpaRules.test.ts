@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GpaWeek } from '../records';
-import {
-  digitsOnly,
-  getGPAColor,
-  getGPAGrade,
-  latestFirst,
-  overallFigures,
-  readWeekNumber,
-  topicCountText,
-  topicLine,
-  withWeek,
-} from './gpaRules';
+import { digitsOnly } from '../weekInput';
+import { getGPAColor, getGPAGrade, latestFirst, overallFigures, readWeekNumber, topicCountText, topicLine, withWeek } from './gpaRules';
 
 const week = (n: number, gpa: number, topics = 0): GpaWeek => ({
   week: n,

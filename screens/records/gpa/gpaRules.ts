@@ -56,9 +56,6 @@ export function withWeek(weeks: readonly GpaWeek[], fetched: GpaWeek): GpaWeek[]
   return at === -1 ? [...weeks, fetched] : weeks.map((week, index) => (index === at ? fetched : week));
 }
 
-/** What the week input keeps of a typed or pasted text. */
-export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
-
 /** The week a text names, read as a whole decimal number; null unless it is above 0. */
 export function readWeekNumber(text: string): number | null {
   const week = Number.parseInt(text, 10);
