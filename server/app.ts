@@ -22,6 +22,7 @@ import { registerRoutes } from './routes';
 import { chatRoomsOf } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import { CBT_CODE_WINDOW_MS } from './routes/cbt/cbtRules';
+import { DEFAULT_GPA_THRESHOLDS, type GpaThresholds } from './routes/gpa/gpaRules';
 import {
   DEFAULT_ALLOWED_REACTIONS,
   DEFAULT_CBT_CODE_FAILURES,
@@ -88,6 +89,8 @@ export interface AcademyServerOptions {
   /** wrong access codes a caller may send within the window before more are refused */
   cbtCodeFailures?: number;
   cbtCodeWindowMs?: number;
+  /** the weekly GPA below which a week carries a warning, and a ban; 2 and 1 by default */
+  gpaThresholds?: Partial<GpaThresholds>;
 }
 
 declare module 'fastify' {
@@ -107,6 +110,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   const timeZone = options.timeZone ?? systemTimeZone();
   if (!isValidTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
   const now = options.now ?? systemClock;
+  const gpaThresholds = { ...DEFAULT_GPA_THRESHOLDS, ...options.gpaThresholds };
 
   const db = openDatabase(privateDatabaseFile(options.dataDir));
   try {
@@ -116,6 +120,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       now: now(),
       timeZone,
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      gpaThresholds,
     });
   } catch (error) {
     await db.close();
@@ -162,6 +167,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       codeFailures: options.cbtCodeFailures ?? DEFAULT_CBT_CODE_FAILURES,
       codeWindowMs: options.cbtCodeWindowMs ?? CBT_CODE_WINDOW_MS,
     },
+    gpa: gpaThresholds,
   };
   app.decorate('academy', context);
 

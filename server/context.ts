@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { PaymentProvider } from './payments/paymentProvider';
 import type { SignInLimits } from './routes/auth/signInLimit';
 import type { CbtLimits } from './routes/cbt/cbtRules';
+import type { GpaThresholds } from './routes/gpa/gpaRules';
 
 /** What every route reaches through `app.academy`. */
 export interface AcademyContext {
@@ -28,6 +29,8 @@ export interface AcademyContext {
   uploads: { dir: string; limitBytes: number };
   /** the computer-based tests' grace after a paper's end and their limit on wrong access codes */
   cbt: CbtLimits;
+  /** the weekly GPA below which a week's record carries a warning, and below which it carries a ban */
+  gpa: GpaThresholds;
 }
 
 declare module 'fastify' {

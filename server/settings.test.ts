@@ -17,6 +17,7 @@ describe('serverSettingsFromEnv', () => {
       paymentReferencePrefix: 'KVA-',
       cbtGraceSeconds: 30,
       cbtCodeFailures: 5,
+      gpaThresholds: { warningBelow: 2, banBelow: 1 },
     });
   });
 
@@ -33,6 +34,8 @@ describe('serverSettingsFromEnv', () => {
       PAYMENT_REFERENCE_PREFIX: 'ACAD_',
       CBT_GRACE_SECONDS: '0',
       CBT_CODE_FAILURES: '10',
+      GPA_WARNING_BELOW: '2.5',
+      GPA_BAN_BELOW: '1.5',
     });
     expect(settings).toEqual({
       port: 0,
@@ -47,6 +50,7 @@ describe('serverSettingsFromEnv', () => {
       paymentReferencePrefix: 'ACAD_',
       cbtGraceSeconds: 0,
       cbtCodeFailures: 10,
+      gpaThresholds: { warningBelow: 2.5, banBelow: 1.5 },
     });
   });
 
@@ -69,6 +73,9 @@ describe('serverSettingsFromEnv', () => {
     [{ SUBSCRIPTION_AMOUNT: '0' }, /SUBSCRIPTION_AMOUNT/],
     [{ CBT_GRACE_SECONDS: '30s' }, /CBT_GRACE_SECONDS/],
     [{ CBT_CODE_FAILURES: '0' }, /CBT_CODE_FAILURES/],
+    [{ GPA_WARNING_BELOW: '5.5' }, /GPA_WARNING_BELOW/],
+    [{ GPA_BAN_BELOW: '-1' }, /GPA_BAN_BELOW/],
+    [{ GPA_WARNING_BELOW: '1', GPA_BAN_BELOW: '2' }, /GPA_BAN_BELOW/],
     [{ SUBSCRIPTION_AMOUNT: '49.99' }, /SUBSCRIPTION_AMOUNT/],
     [{ PAYMENT_REFERENCE_PREFIX: 'a&b=' }, /PAYMENT_REFERENCE_PREFIX/],
     [{ PUBLIC_URL: 'academy.example' }, /PUBLIC_URL/],

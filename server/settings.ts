@@ -1,6 +1,7 @@
 // The server's settings, read from the environment by `npm run server`.
 
 import { isIP } from 'node:net';
+import { DEFAULT_GPA_THRESHOLDS, type GpaThresholds } from './routes/gpa/gpaRules';
 
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 
@@ -50,6 +51,8 @@ export interface ServerSettings {
   cbtGraceSeconds: number;
   /** wrong access codes a caller may send in 15 minutes before more are refused (CBT_CODE_FAILURES) */
   cbtCodeFailures: number;
+  /** the weekly GPA below which a week carries a warning, and a ban (GPA_WARNING_BELOW, GPA_BAN_BELOW) */
+  gpaThresholds: GpaThresholds;
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -144,6 +147,22 @@ function readProxies(name: string, value: string | undefined): string[] | undefi
   return proxies;
 }
 
+// A GPA on the 5-point scale; a ban below the warning's threshold, so that every ban is also a warning.
+function readGpaThresholds(warning: string | undefined, ban: string | undefined): GpaThresholds {
+  const read = (name: string, value: string | undefined, fallback: number) => {
+    if (value === undefined) return fallback;
+    const gpa = Number(value);
+    if (!/^\d+(\.\d+)?$/.test(value) || gpa > 5) throw new Error(`${name} must be a GPA from 0 to 5, not "${value}"`);
+    return gpa;
+  };
+  const thresholds = {
+    warningBelow: read('GPA_WARNING_BELOW', warning, DEFAULT_GPA_THRESHOLDS.warningBelow),
+    banBelow: read('GPA_BAN_BELOW', ban, DEFAULT_GPA_THRESHOLDS.banBelow),
+  };
+  if (thresholds.banBelow > thresholds.warningBelow) throw new Error('GPA_BAN_BELOW must not be above GPA_WARNING_BELOW');
+  return thresholds;
+}
+
 function uploadLimit(value: string | undefined): number | undefined {
   return value === undefined ? undefined : readAmount('UPLOAD_LIMIT_MB', value, DEFAULT_UPLOAD_LIMIT_MB) * MEGABYTE;
 }
@@ -184,5 +203,6 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     uploadLimitBytes: uploadLimit(present(env.UPLOAD_LIMIT_MB)),
     cbtGraceSeconds: readSeconds('CBT_GRACE_SECONDS', present(env.CBT_GRACE_SECONDS), DEFAULT_CBT_GRACE_SECONDS),
     cbtCodeFailures: readAmount('CBT_CODE_FAILURES', present(env.CBT_CODE_FAILURES), DEFAULT_CBT_CODE_FAILURES),
+    gpaThresholds: readGpaThresholds(present(env.GPA_WARNING_BELOW), present(env.GPA_BAN_BELOW)),
   };
 }

@@ -569,6 +569,73 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 12,
+    name: 'teaching weeks, weekly GPA records, manual results, attendance and withheld results',
+    // A lesson may belong to a teaching week. Each learner's GPA of a week is stored when an attempt changes
+    // it, with the learner's name and place of study copied in, so that a leaderboard page and its count are
+    // read from one index of (week, filters, GPA, name, id) for each set of filters the board is asked with
+    // and each sort; a filter not in the index is checked from the index's own columns. Attendance is one row
+    // per learner and lesson, kept from the first opening while the lesson's attendance ran.
+    sql: `
+      ALTER TABLE lessons ADD COLUMN week INTEGER CHECK (week IS NULL OR week >= 1);
+      CREATE INDEX lessons_week ON lessons(week, course_id) WHERE week IS NOT NULL;
+      CREATE INDEX lessons_attendance ON lessons(course_id)
+        WHERE attendance_activated_at IS NOT NULL OR attendance_active = 1;
+      ALTER TABLE users ADD COLUMN results_blocked INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX quiz_best_scores_user ON quiz_best_scores(user_id, quiz_id);
+
+      CREATE TABLE weekly_gpas (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        week INTEGER NOT NULL CHECK (week >= 1),
+        gpa REAL NOT NULL,
+        quizzes_attempted INTEGER NOT NULL,
+        quizzes_missed INTEGER NOT NULL,
+        topics TEXT NOT NULL,
+        warning_issued INTEGER NOT NULL,
+        ban_issued INTEGER NOT NULL,
+        fullname TEXT NOT NULL,
+        school_id TEXT,
+        faculty_id TEXT,
+        department_id TEXT,
+        level_id TEXT,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, week)
+      );
+      CREATE INDEX weekly_gpas_all_desc ON weekly_gpas(week, gpa DESC, fullname, user_id, school_id, level_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_all_asc ON weekly_gpas(week, gpa, fullname, user_id, school_id, level_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_school_desc ON weekly_gpas(week, school_id, gpa DESC, fullname, user_id, level_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_school_asc ON weekly_gpas(week, school_id, gpa, fullname, user_id, level_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_school_level_desc ON weekly_gpas(week, school_id, level_id, gpa DESC, fullname, user_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_school_level_asc ON weekly_gpas(week, school_id, level_id, gpa, fullname, user_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_level_desc ON weekly_gpas(week, level_id, gpa DESC, fullname, user_id, school_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_level_asc ON weekly_gpas(week, level_id, gpa, fullname, user_id, school_id, faculty_id, department_id);
+      CREATE INDEX weekly_gpas_faculty_desc ON weekly_gpas(week, faculty_id, gpa DESC, fullname, user_id, school_id, level_id, department_id);
+      CREATE INDEX weekly_gpas_faculty_asc ON weekly_gpas(week, faculty_id, gpa, fullname, user_id, school_id, level_id, department_id);
+      CREATE INDEX weekly_gpas_department_desc ON weekly_gpas(week, department_id, gpa DESC, fullname, user_id, school_id, level_id, faculty_id);
+      CREATE INDEX weekly_gpas_department_asc ON weekly_gpas(week, department_id, gpa, fullname, user_id, school_id, level_id, faculty_id);
+
+      CREATE TABLE manual_results (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+        entered_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        test_score REAL NOT NULL CHECK (test_score >= 0),
+        exam_score REAL NOT NULL CHECK (exam_score >= 0),
+        total_score REAL NOT NULL CHECK (total_score BETWEEN 0 AND 100),
+        remark TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX manual_results_user ON manual_results(user_id, created_at, id);
+
+      CREATE TABLE lesson_attendance (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        lesson_id TEXT NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+        attended_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, lesson_id)
+      );
+    `,
+  },
+  {
     version: 14,
     name: 'direct chat',
     // A message goes to a community or to one user. Changing community_id's NOT NULL needs a new table; with

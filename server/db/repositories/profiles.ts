@@ -1,5 +1,6 @@
 import type { Database } from '../database';
 import { reindexTutorCourses } from './courses';
+import { copyLearnerIntoWeeklyGpas } from './weeklyGpas';
 
 /** The personal details a user may change; a field left out keeps its stored value. */
 export interface ProfileChanges {
@@ -42,5 +43,7 @@ export async function updateProfile(db: Database, userId: string, changes: Profi
       userId,
     ]);
     await reindexTutorCourses(tx, userId);
+    // The leaderboard orders ties by the name its records hold.
+    await copyLearnerIntoWeeklyGpas(tx, userId);
   });
 }

@@ -101,6 +101,9 @@ export async function findCredentials(db: Database, username: string): Promise<C
 }
 
 export async function listAccounts(db: Database): Promise<{ role: Role; username: string }[]> {
-  const accounts = await db.all<{ role: Role; username: string }>('SELECT role, username FROM users ORDER BY username');
+  // Seeded classmates have no password: they are records to rank, not accounts to sign in to.
+  const accounts = await db.all<{ role: Role; username: string }>(
+    "SELECT role, username FROM users WHERE password_hash <> '' ORDER BY username",
+  );
   return accounts.sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
 }

@@ -29,6 +29,7 @@ describe('the demo academy', () => {
     expect(await listAccounts(db)).toEqual([
       { role: 'student', username: 'amara' },
       { role: 'student', username: 'bayo' },
+      { role: 'student', username: 'dayo' },
       { role: 'freeuser', username: 'chioma' },
       { role: 'tutor', username: 'femi' },
       { role: 'tutor', username: 'ifeoma' },

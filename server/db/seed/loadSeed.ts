@@ -12,6 +12,7 @@ import { orientationsSection } from './sections/orientations';
 import { coursesSection } from './sections/courses';
 import { lessonsSection } from './sections/lessons';
 import { quizAttemptsSection, quizzesSection } from './sections/quizzes';
+import { blockedResultsSection, classmatesSection, lessonAttendanceSection, manualResultsSection } from './sections/records';
 import { contentReactionsSection } from './sections/reactions';
 import { communitiesSection, communityMessagesSection, directMessagesSection } from './sections/chat';
 import { cbtAccessCodesSection, cbtAttemptsSection, cbtBanksSection } from './sections/cbt';
@@ -31,6 +32,10 @@ export const SEED_SECTIONS: SeedSection[] = [
   lessonsSection,
   quizzesSection,
   quizAttemptsSection,
+  classmatesSection,
+  manualResultsSection,
+  lessonAttendanceSection,
+  blockedResultsSection,
   contentReactionsSection,
   communitiesSection,
   communityMessagesSection,

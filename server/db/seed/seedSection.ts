@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Database } from '../database';
+import type { GpaThresholds } from '../../routes/gpa/gpaRules';
 
 export interface SeedContext {
   /** the seeding moment: relative times in the fixture count from it */
@@ -8,6 +9,8 @@ export interface SeedContext {
   timeZone: string;
   /** the password every seeded account takes */
   password: string;
+  /** the weekly GPA thresholds the seeded records are judged by; the defaults when absent */
+  gpaThresholds?: GpaThresholds;
 }
 
 /** Identifiers of seeded records by their fixture key (a user by username, a school by id, ...). */

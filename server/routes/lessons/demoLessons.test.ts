@@ -55,7 +55,8 @@ describe('the demo learning content', () => {
   it('gives amara attempts of 70 (failed), 85 and 90 (passed) against a cut-off of 75', async () => {
     const rows = await academy.app.academy.db.all(
       `SELECT a.score, a.passed, q.cut_off_mark FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-       JOIN users u ON u.id = a.user_id WHERE u.username = 'amara' ORDER BY a.score`,
+       JOIN lessons l ON l.id = q.lesson_id
+       JOIN users u ON u.id = a.user_id WHERE u.username = 'amara' AND l.course_id = 'course-physics-101' ORDER BY a.score`,
     );
     expect(rows).toEqual([
       { score: 70, passed: 0, cut_off_mark: 75 },

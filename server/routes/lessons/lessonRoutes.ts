@@ -13,6 +13,8 @@ import { presentReactionSummary, presentReactionToggle, reactionSummarySchema, r
 import { gatingQuizId, lessonAccess } from './lessonAccess';
 import { requireOpenLesson } from './openLesson';
 import { reactionSummary } from './reactionSummary';
+import { recordAttendance } from '../../db/repositories/results';
+import { GPA_ROLES } from '../gpa/weeklyGpaRecord';
 import {
   courseParams,
   lessonListQuery,
@@ -64,7 +66,10 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
     // Contents and reactions need a running subscription; the list of lessons does not.
     { config: { paid: true }, preValidation: validate({ params: lessonParams }), schema: { response: successResponse(lessonSchema) } },
     async (request) => {
-      const lesson = await openLesson(caller(request), request.params.lessonId);
+      const user = caller(request);
+      const lesson = await openLesson(user, request.params.lessonId);
+      // A learner who opens the lesson while its attendance runs has attended it.
+      if (lesson.attendanceActive && GPA_ROLES.includes(user.role)) await recordAttendance(db, user.id, lesson.id, now());
       return success('Lesson retrieved', presentLesson(lesson, await listLessonContents(db, lesson.id), publicUrl()));
     },
   );

@@ -20,6 +20,7 @@ import {
   quizSchema,
 } from '../../presenters/quiz';
 import { newId } from '../../security/tokens';
+import { recordAttemptWeek } from '../gpa/weeklyGpaRecord';
 import { mayOpenLesson, requireOpenLesson } from '../lessons/openLesson';
 import { openQuiz, QUIZ_NOT_FOUND } from './quizAccess';
 import { attemptProblem, markAnswers } from './quizMarking';
@@ -39,7 +40,7 @@ export const CORRECTIONS_HIDDEN = 'Corrections are not available for this quiz';
 
 // Every quiz route needs a running subscription, as a lesson's contents do.
 export const quizRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.academy;
+  const { db, now, gpa } = app.academy;
 
   app.get<{ Querystring: AttemptListQuery }>(
     '/user/attempts',
@@ -103,7 +104,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       const { answers, timeSpent } = request.body;
       const marking = markAnswers(quiz.questions, answers);
       const attempt = { ...marking, id: newId(), passed: marking.score >= quiz.cutOffMark };
-      // The rank is read in the attempt's own transaction, so it counts this attempt.
+      // The rank is read in the attempt's own transaction, so it counts this attempt; the week's GPA moves with it.
       const standing = await db.transaction(async (tx) => {
         await insertQuizAttempt(tx, {
           id: attempt.id,
@@ -117,6 +118,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
           timeSpentSeconds: timeSpent,
           completedAt: now().toISOString(),
         });
+        await recordAttemptWeek(tx, user, quiz.lessonId, gpa, now());
         return quizRank(tx, quiz.id, user.id);
       });
       return success('Quiz submitted', presentAttemptResult(quiz, attempt, standing));

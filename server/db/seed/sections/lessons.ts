@@ -26,6 +26,8 @@ const lesson = z.strictObject({
   title: z.string().min(1),
   description: z.string().default(''),
   order: z.int(),
+  /** the teaching week it belongs to; none: no week */
+  week: z.int().min(1).optional(),
   isActive: z.boolean().default(true),
   attendanceActive: z.boolean().default(false),
   attendanceActivatedAt: seedTime.optional(),
@@ -40,7 +42,7 @@ export const lessonsSection = seedSection({
   // Written in fixture order, which is the order a course lists its lessons in.
   async write(db, items, refs, context) {
     const insert = `INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
-      attendance_active, attendance_activated_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+      attendance_active, attendance_activated_at, created_at, updated_at, week) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     const insertContent = 'INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)';
     const time = (text: string | undefined) => (text === undefined ? null : resolveSeedTime(text, context.now)!.toISOString());
     for (const item of items) {
@@ -58,6 +60,7 @@ export const lessonsSection = seedSection({
         time(item.attendanceActivatedAt),
         createdAt,
         time(item.updatedAt) ?? createdAt,
+        item.week ?? null,
       ]);
       for (const [index, part] of item.contents.entries()) {
         const id = part.id ?? newId();

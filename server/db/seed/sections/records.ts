@@ -1,0 +1,210 @@
+import { z } from 'zod';
+import { newId } from '../../../security/tokens';
+import { insertQuizAttempt } from '../../repositories/quizAttempts';
+import { DEFAULT_GPA_THRESHOLDS } from '../../../routes/gpa/gpaRules';
+import { recordAllWeeklyGpas } from '../../../routes/gpa/weeklyGpaRecord';
+import { seedSection } from '../seedSection';
+import { resolveSeedTime, seedTime } from '../seedTime';
+
+const FIRST_NAMES = [
+  'Adaeze',
+  'Bisi',
+  'Chinedu',
+  'Damilola',
+  'Efe',
+  'Folake',
+  'Gozie',
+  'Hauwa',
+  'Ikenna',
+  'Jumoke',
+  'Kelechi',
+  'Lanre',
+  'Maryam',
+  'Nnamdi',
+  'Obinna',
+  'Precious',
+  'Rotimi',
+  'Sade',
+  'Tobi',
+  'Uzoma',
+  'Victor',
+  'Wale',
+  'Yetunde',
+  'Zara',
+];
+const LAST_NAMES = [
+  'Abiodun',
+  'Bassey',
+  'Chukwu',
+  'Danjuma',
+  'Ekpo',
+  'Fashola',
+  'Garba',
+  'Ihejirika',
+  'Johnson',
+  'Kalu',
+  'Lawal',
+  'Mohammed',
+  'Nwachukwu',
+  'Ojo',
+  'Peters',
+  'Quadri',
+  'Runsewe',
+  'Salami',
+  'Tijani',
+  'Udo',
+  'Williams',
+];
+
+/** A whole number from 0 to 2^32 − 1 drawn from the three inputs alone (a mix of 32-bit multiplications). */
+function drawn(seed: number, index: number, salt: number): number {
+  let t = (Math.imul(seed, 0x9e3779b1) ^ Math.imul(index + 1, 0x85ebca77) ^ Math.imul(salt + 1, 0xc2b2ae3d)) >>> 0;
+  t = Math.imul(t ^ (t >>> 16), 0x7feb352d);
+  t = Math.imul(t ^ (t >>> 15), 0x846ca68b);
+  return (t ^ (t >>> 16)) >>> 0;
+}
+
+// Classmates fill a school or level's leaderboard: students with attempts of the given quizzes and scores drawn
+// from the seed, who cannot sign in (no password is stored for them), so that a fixture can hold thousands of
+// them without hashing a password for each.
+const classmates = z.strictObject({
+  usernamePrefix: z.string().regex(/^[a-z0-9-]+$/, { error: 'lower-case letters, digits and "-" only' }),
+  count: z.int().min(1).max(100_000),
+  school: z.string().optional(),
+  faculty: z.string().optional(),
+  department: z.string().optional(),
+  level: z.string().optional(),
+  /** the quizzes each of them attempted once */
+  quizzes: z.array(z.string().min(1)).min(1),
+  completedAt: seedTime,
+  /** where the drawn names and scores start */
+  seed: z.int().min(0).default(1),
+});
+
+export const classmatesSection = seedSection({
+  key: 'classmates',
+  item: classmates,
+  // Every learner's weekly GPA is worked out once every attempt of the fixture is written (this section's
+  // place among the sections), with the rule an attempt uses.
+  async write(db, items, refs, context) {
+    const insertUser = `INSERT INTO users (id, username, password_hash, fullname, role, activated, school_id, faculty_id,
+      department_id, level_id, created_at) VALUES (?, ?, '', ?, 'student', 1, ?, ?, ?, ?, ?)`;
+    for (const item of items) {
+      const from = `classmates "${item.usernamePrefix}"`;
+      const place = (kind: string, key: string | undefined) => (key === undefined ? null : refs.id(kind, key, from));
+      const places = [
+        place('school', item.school),
+        place('faculty', item.faculty),
+        place('department', item.department),
+        place('level', item.level),
+      ];
+      const quizIds = item.quizzes.map((quiz) => refs.id('quiz', quiz, from));
+      const completedAt = resolveSeedTime(item.completedAt, context.now)!.toISOString();
+      for (let index = 0; index < item.count; index += 1) {
+        const username = `${item.usernamePrefix}${index + 1}`;
+        refs.add('user', username, username);
+        const first = FIRST_NAMES[drawn(item.seed, index, 0) % FIRST_NAMES.length]!;
+        const last = LAST_NAMES[drawn(item.seed, index, 1) % LAST_NAMES.length]!;
+        await db.run(insertUser, [username, username, `${first} ${last}`, ...places, context.now.toISOString()]);
+        for (const [position, quizId] of quizIds.entries()) {
+          // Whole percentages from 20 to 100.
+          const score = 20 + (drawn(item.seed, index, position + 2) % 81);
+          await insertQuizAttempt(db, {
+            id: newId(),
+            quizId,
+            userId: username,
+            score,
+            passed: score >= 50,
+            correctAnswers: 0,
+            totalQuestions: 0,
+            answers: [],
+            timeSpentSeconds: 0,
+            completedAt,
+          });
+        }
+      }
+    }
+    await recordAllWeeklyGpas(db, context.gpaThresholds ?? DEFAULT_GPA_THRESHOLDS, context.now);
+  },
+});
+
+const manualResult = z
+  .strictObject({
+    id: z.string().min(1).optional(),
+    user: z.string().min(1),
+    course: z.string().min(1),
+    /** the tutor who entered it */
+    enteredBy: z.string().min(1),
+    testScore: z.number().min(0).max(100),
+    examScore: z.number().min(0).max(100),
+    /** absent: the test and exam scores added */
+    totalScore: z.number().min(0).max(100).optional(),
+    remark: z.string().optional(),
+    createdAt: seedTime.default('now'),
+  })
+  .refine((item) => (item.totalScore ?? item.testScore + item.examScore) <= 100, {
+    error: 'the total score is out of 100',
+    path: ['totalScore'],
+  });
+
+export const manualResultsSection = seedSection({
+  key: 'manualResults',
+  item: manualResult,
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      const from = `manual result of "${item.user}"`;
+      const enteredBy = refs.id('user', item.enteredBy, from);
+      const role = await db.get<{ role: string }>('SELECT role FROM users WHERE id = ?', [enteredBy]);
+      if (role?.role !== 'tutor') throw new Error(`${from}: "${item.enteredBy}" is not a tutor`);
+      await db.run(
+        `INSERT INTO manual_results (id, user_id, course_id, entered_by, test_score, exam_score, total_score, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          item.id ?? newId(),
+          refs.id('user', item.user, from),
+          refs.id('course', item.course, from),
+          enteredBy,
+          item.testScore,
+          item.examScore,
+          item.totalScore ?? item.testScore + item.examScore,
+          item.remark ?? null,
+          resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+        ],
+      );
+    }
+  },
+});
+
+const attendance = z.strictObject({ user: z.string().min(1), lesson: z.string().min(1), attendedAt: seedTime });
+
+export const lessonAttendanceSection = seedSection({
+  key: 'lessonAttendance',
+  item: attendance,
+  async write(db, items, refs, context) {
+    for (const item of items) {
+      const from = `attendance of "${item.user}"`;
+      const lessonId = refs.id('lesson', item.lesson, from);
+      const activated = await db.get<{ found: number }>(
+        'SELECT 1 AS "found" FROM lessons WHERE id = ? AND (attendance_activated_at IS NOT NULL OR attendance_active = 1)',
+        [lessonId],
+      );
+      if (!activated) throw new Error(`${from}: lesson "${item.lesson}" never had its attendance on`);
+      await db.run('INSERT INTO lesson_attendance (user_id, lesson_id, attended_at) VALUES (?, ?, ?)', [
+        refs.id('user', item.user, from),
+        lessonId,
+        resolveSeedTime(item.attendedAt, context.now)!.toISOString(),
+      ]);
+    }
+  },
+});
+
+/** Users (by username) whose results are withheld. */
+export const blockedResultsSection = seedSection({
+  key: 'blockedResults',
+  item: z.string().min(1),
+  async write(db, items, refs) {
+    for (const username of items) {
+      await db.run('UPDATE users SET results_blocked = 1 WHERE id = ?', [refs.id('user', username, 'blockedResults')]);
+    }
+  },
+});
