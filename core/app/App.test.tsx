@@ -8,6 +8,7 @@ import { App } from './App';
 
 vi.mock('../session/AuthContext', () => ({
   AuthProvider: ({ children }: { children: ReactNode }) => <div data-testid="session">{children}</div>,
+  useAuth: () => ({ user: null }),
 }));
 vi.mock('../session/Protected', () => ({
   Protected: ({ children }: { children: ReactNode }) => <div data-testid="guard">{children}</div>,

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { HashRouter } from 'react-router';
+import { useDirectNotifications } from '../directNotifications';
 import { AuthProvider } from '../session/AuthContext';
 import { BlurLayer } from './BlurLayer';
 import { NoticeArea } from './NoticeArea';
@@ -11,6 +12,12 @@ export interface AppProps {
   Router?: ComponentType<{ children: ReactNode }>;
 }
 
+/** Desktop notifications of direct messages, for as long as a user is signed in. */
+function DirectNotifications() {
+  useDirectNotifications();
+  return null;
+}
+
 /** The root of the page: blur layer, router, session, theme, then the notice area above the routed screen. */
 export function App({ Router = HashRouter }: AppProps) {
   return (
@@ -19,6 +26,7 @@ export function App({ Router = HashRouter }: AppProps) {
         <AuthProvider>
           <ThemeProvider>
             <NoticeArea area="top-right" />
+            <DirectNotifications />
             <AppRoutes />
           </ThemeProvider>
         </AuthProvider>

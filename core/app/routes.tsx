@@ -44,12 +44,21 @@ const CBTExamNew = lazy(() => import('../../screens/cbt/exam/CBTExamNew').then((
 const CBTGuestLogin = lazy(() =>
   import('../../screens/cbt/guestLogin/CBTGuestLogin').then((module) => ({ default: module.CBTGuestLogin })),
 );
+const CBTManagement = lazy(() =>
+  import('../../screens/cbt/management/CBTManagement').then((module) => ({ default: module.CBTManagement })),
+);
 const Communities = lazy(() =>
   import('../../screens/messaging/communities/Communities').then((module) => ({ default: module.Communities })),
 );
 const CommunityChatroom = lazy(() =>
   import('../../screens/messaging/communityChatroom/CommunityChatroom').then((module) => ({ default: module.CommunityChatroom })),
 );
+const DirectChatroom = lazy(() =>
+  import('../../screens/messaging/directChatroom/DirectChatroom').then((module) => ({ default: module.DirectChatroom })),
+);
+const TutorDMs = lazy(() => import('../../screens/messaging/tutorDMs/TutorDMs').then((module) => ({ default: module.TutorDMs })));
+const ChatTutor = lazy(() => import('../../screens/messaging/chatTutor/ChatTutor').then((module) => ({ default: module.ChatTutor })));
+const ChatAdmin = lazy(() => import('../../screens/messaging/chatAdmin/ChatAdmin').then((module) => ({ default: module.ChatAdmin })));
 
 export interface AppRoute {
   /** a hash route; segments beginning with a colon are parameters the screen reads */
@@ -76,6 +85,11 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/communities', Screen: Communities, guarded: true },
   { path: '/community-chatroom', Screen: CommunityChatroom, guarded: true },
   { path: '/community-chatroom/:communityId', Screen: CommunityChatroom, guarded: true },
+  { path: '/direct-chatroom', Screen: DirectChatroom, guarded: true },
+  { path: '/direct-chatroom/:recipientId', Screen: DirectChatroom, guarded: true },
+  { path: '/tutor-dms', Screen: TutorDMs, guarded: true },
+  { path: '/chat-tutor', Screen: ChatTutor, guarded: true },
+  { path: '/chat-admin', Screen: ChatAdmin, guarded: true },
   { path: '/gpa', Screen: GPA, guarded: true },
   { path: '/gpa-leaderboard', Screen: GPALeaderboard, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
@@ -86,6 +100,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/cbt/exam/:courseId/:questionType', Screen: CBTExamNew, guarded: true },
   // the guest signs in beside the signed-in user; every screen after it is guarded
   { path: '/cbt/guest-login', Screen: CBTGuestLogin, guarded: false },
+  { path: '/cbt/management', Screen: CBTManagement, guarded: true },
 ];
 
 export function AppRoutes() {

@@ -11,6 +11,7 @@ import {
   readRewardClaim,
   readSavedUser,
   readStreak,
+  readUnreadDirect,
   type Activity,
   type Badge,
   type PaymentStart,
@@ -21,6 +22,11 @@ import {
 export async function fetchUnreadAnnouncements(): Promise<Announcement[]> {
   const response = await api.get('/notifications', { params: { page: 1, limit: 10, unreadOnly: true } });
   return readAnnouncements(response.data);
+}
+
+/** How many direct messages wait to be read, for the entry that leads to them. */
+export async function fetchUnreadDirect(): Promise<number> {
+  return readUnreadDirect((await api.get('/messages/unread-count')).data);
 }
 
 export async function fetchStreak(): Promise<Streak> {

@@ -98,3 +98,9 @@ export function readRewardClaim(body: unknown): RewardClaim {
     referralPoints: countField.parse(isRecord(data) ? data.referralPoints : undefined),
   };
 }
+
+/** The total of the signed-in user's unread direct messages. */
+export function readUnreadDirect(body: unknown): number {
+  const data = payload(body);
+  return isRecord(data) ? countField.parse(data.direct) : 0;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { ThemeContext } from '../../../core/app/ThemeProvider';
 import type { User } from '../../../core/session/user';
 import { Home } from './Home';
@@ -45,7 +45,8 @@ const announcement = (n: number) => ({
 const ok = (data: unknown) => Promise.resolve(envelope(data));
 
 function answer(routes: Record<string, () => Promise<unknown>>) {
-  get.mockImplementation((path: string) => routes[path]?.() ?? Promise.reject(new Error(`unexpected ${path}`)));
+  const all: Record<string, () => Promise<unknown>> = { '/messages/unread-count': () => ok({ direct: 0 }), ...routes };
+  get.mockImplementation((path: string) => all[path]?.() ?? Promise.reject(new Error(`unexpected ${path}`)));
 }
 
 function renderHome(user: User | null = amara) {
@@ -115,6 +116,18 @@ describe('Home streak', () => {
     expect(await within(streak).findByText('Today')).toBeInTheDocument();
     expect(within(streak).getByText('4')).toBeInTheDocument();
     expect(within(streak).getByText('9')).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['shows the unread direct messages on the "DMs" entry', () => ok({ direct: 4 }), '4 unread'],
+    ['shows no count at none', () => ok({ direct: 0 }), null],
+    ['shows no count when it could not be read', () => Promise.reject(new Error('down')), null],
+  ])('%s', async (_case, unread, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer({ '/notifications': () => ok({ notifications: [] }), '/streaks/me': () => ok({}), '/messages/unread-count': unread });
+    renderHome();
+    await screen.findByText('No announcements');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^DMs/ }).textContent).toBe(shown ? `DMs ${shown}` : 'DMs'));
   });
 
   it('logs a failed streak and shows no figures for it', async () => {

@@ -16,7 +16,7 @@ import { greeting } from './greeting';
 import { lastActiveLabel } from './lastActive';
 import { subscriptionStatus, subscriptionView } from './subscriptionStatus';
 import { announcementByline, type Announcement } from '../../../core/announcements';
-import { fetchStreak, fetchUnreadAnnouncements } from '../homeApi';
+import { fetchStreak, fetchUnreadAnnouncements, fetchUnreadDirect } from '../homeApi';
 import type { Streak } from '../records';
 import { formatDate } from '../../../core/format';
 import { InfoTiles } from '../InfoTiles';
@@ -30,6 +30,8 @@ export function Home() {
   const { user } = useAuth();
   const announcements = useLoad(fetchUnreadAnnouncements, []);
   const streak = useLoad(fetchStreak, [], { failureLog: 'Failed to fetch streak:' });
+  // A count that could not be read shows nothing rather than a zero.
+  const unreadDirect = useLoad(fetchUnreadDirect, [], { failureLog: 'Failed to fetch unread messages:' });
   const fullname = user?.fullname;
 
   return (
@@ -51,7 +53,7 @@ export function Home() {
       <div className={styles.columns}>
         <div className={styles.column}>
           <WaitingMessages userId={user?.id} />
-          <QuickActions role={user?.role} />
+          <QuickActions role={user?.role} counts={{ dms: unreadDirect.data ?? 0 }} />
           <AnnouncementsCard load={announcements} />
         </div>
         <div className={styles.column}>

@@ -7,9 +7,11 @@ import styles from './Home.module.css';
 
 interface QuickActionsProps {
   role: string | undefined;
+  /** a count to show on an entry, by its id (the unread direct messages on "DMs"); none at 0 */
+  counts?: Readonly<Record<string, number>>;
 }
 
-export function QuickActions({ role }: QuickActionsProps) {
+export function QuickActions({ role, counts = {} }: QuickActionsProps) {
   const navigate = useNavigate();
   const [query, setQuery] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
@@ -69,6 +71,13 @@ export function QuickActions({ role }: QuickActionsProps) {
                     <Icon size={20} />
                   </span>
                   <span className={styles.tileTitle}>{entry.title}</span>
+                  {(counts[entry.id] ?? 0) > 0 && (
+                    <span className={styles.tileCount}>
+                      <span className={styles.hidden}> </span>
+                      {counts[entry.id]}
+                      <span className={styles.hidden}>{' unread'}</span>
+                    </span>
+                  )}
                 </button>
               </li>
             );
