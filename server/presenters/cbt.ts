@@ -1,5 +1,6 @@
-import type { CourseAccessRow, StoredAccessCode } from '../db/repositories/cbtAccessCodes';
-import type { StoredAttempt } from '../db/repositories/cbtAttempts';
+import type { CourseAccessRow, ListedAccessCode, StoredAccessCode } from '../db/repositories/cbtAccessCodes';
+import type { ListedAttempt, StoredAttempt } from '../db/repositories/cbtAttempts';
+import type { StoredBank } from '../db/repositories/cbtBanks';
 import type { PaperQuestion } from '../routes/cbt/cbtRules';
 import { list, nullable, number, record, text, truthValue, whole } from './jsonSchema';
 
@@ -156,4 +157,93 @@ export const accessCodeSchema = record(
     isUsed: truthValue,
   },
   ['course', 'expiresAt'],
+);
+
+/** A bank as its administrators edit it: the same fields the save takes. */
+export function presentBank(bank: StoredBank) {
+  return {
+    courseId: bank.courseId,
+    questionType: bank.questionType,
+    showCorrectionsAndExplanationsAfterSubmit: bank.showCorrections,
+    questionsToAttempt: bank.questionsToAttempt,
+    duration: bank.durationMinutes,
+    sections: bank.sections,
+  };
+}
+
+export const bankSchema = record({
+  courseId: text,
+  questionType: text,
+  showCorrectionsAndExplanationsAfterSubmit: truthValue,
+  questionsToAttempt: whole,
+  duration: whole,
+  sections: list(
+    record(
+      {
+        sectionName: text,
+        lessonId: text,
+        questions: list(record({ questionText: text, explanation: text, options: list(text), correctOptionIndex: whole, imageUrl: text })),
+      },
+      ['lessonId'],
+    ),
+  ),
+});
+
+const personSchema = record({ _id: text, fullname: text, email: text });
+
+/** An access code as the administrators list it. */
+export function presentListedAccessCode(code: ListedAccessCode) {
+  return {
+    ...presentAccessCode(code),
+    user: { _id: code.userId, fullname: code.userFullname, email: code.userEmail },
+    createdAt: code.createdAt,
+    ...(code.usedAt !== null ? { usedAt: code.usedAt } : {}),
+  };
+}
+
+export const listedAccessCodeSchema = record({ ...accessCodeSchema.properties, user: personSchema, createdAt: text, usedAt: text }, [
+  'course',
+  'expiresAt',
+  'usedAt',
+]);
+
+/** An attempt as the administrators list it; a completed one with its result and integrity record. */
+export function presentListedAttempt(attempt: ListedAttempt) {
+  return {
+    _id: attempt.id,
+    user: { _id: attempt.userId, fullname: attempt.userFullname, email: attempt.userEmail },
+    course: { _id: attempt.courseId, title: attempt.courseTitle },
+    questionType: attempt.questionType,
+    isCompleted: attempt.isCompleted,
+    ...(attempt.isCompleted ? { score: attempt.score ?? 0, correctAnswers: attempt.correctAnswers ?? 0 } : {}),
+    totalQuestions: attempt.totalQuestions,
+    startedAt: attempt.startedAt,
+    ...(attempt.completedAt !== null ? { completedAt: attempt.completedAt } : {}),
+    ...(attempt.integrity !== null
+      ? {
+          integrity: {
+            ...attempt.integrity,
+            focusLossSeconds: attempt.focusLossSeconds,
+            connectionLossSeconds: attempt.connectionLossSeconds,
+          },
+        }
+      : {}),
+  };
+}
+
+export const listedAttemptSchema = record(
+  {
+    _id: text,
+    user: personSchema,
+    course: record({ _id: text, title: text }),
+    questionType: text,
+    isCompleted: truthValue,
+    score: number,
+    correctAnswers: whole,
+    totalQuestions: whole,
+    startedAt: text,
+    completedAt: text,
+    integrity: record({ ...integritySchema.properties, focusLossSeconds: number, connectionLossSeconds: number }),
+  },
+  ['score', 'correctAnswers', 'completedAt', 'integrity'],
 );

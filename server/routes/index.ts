@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inputSchemasOf, type RequestSchemas } from '../http/validate';
 import { authRoutes } from './auth/authRoutes';
+import { cbtAdminRoutes } from './cbt/cbtAdminRoutes';
 import { cbtRoutes } from './cbt/cbtRoutes';
 import { courseRoutes } from './courses/courseRoutes';
 import { lessonRoutes } from './lessons/lessonRoutes';
@@ -56,6 +57,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseRoutes, { prefix: '/api/courses' });
   await app.register(lessonRoutes, { prefix: '/api/lessons' });
   await app.register(cbtRoutes, { prefix: '/api/cbt' });
+  await app.register(cbtAdminRoutes, { prefix: '/api/cbt' });
   await app.register(quizRoutes, { prefix: '/api/quizzes' });
   await app.register(messageRoutes, { prefix: '/api/messages' });
   await app.register(uploadRoutes, { prefix: '/api/media' });

@@ -24,23 +24,98 @@ export interface AccessCodeInput {
   questionType: QuestionType | null;
   expiresAt: string | null;
   isRevoked?: boolean;
+  /** when its owner entered it (the seed's used codes) */
+  usedAt?: Date;
   /** a chosen code (the seed's); absent: a fresh one */
   code?: string;
   now: Date;
 }
 
-/** Stores an access code and answers it; a fresh code that is already taken is drawn again. */
+// 31^8 codes: a draw that meets a taken one is rare, ten in a row means something else is wrong.
+const FRESH_CODE_DRAWS = 10;
+
+/**
+ * Stores an access code and answers its record's id; a fresh code that the unique index finds taken is drawn
+ * again.
+ */
 export async function createAccessCode(db: Database, input: AccessCodeInput): Promise<string> {
-  for (;;) {
+  for (let draw = 0; draw < FRESH_CODE_DRAWS; draw++) {
+    const id = newId();
     const code = input.code ?? newAccessCode();
     const { changes } = await db.run(
-      `INSERT INTO cbt_access_codes (id, code, user_id, course_id, question_type, expires_at, is_revoked, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code) DO NOTHING`,
-      [newId(), code, input.userId, input.courseId, input.questionType, input.expiresAt, input.isRevoked ?? false, input.now.toISOString()],
+      `INSERT INTO cbt_access_codes (id, code, user_id, course_id, question_type, expires_at, is_revoked, used_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code) DO NOTHING`,
+      [
+        id,
+        code,
+        input.userId,
+        input.courseId,
+        input.questionType,
+        input.expiresAt,
+        input.isRevoked ?? false,
+        input.usedAt?.toISOString() ?? null,
+        input.now.toISOString(),
+      ],
     );
-    if (changes > 0) return code;
+    if (changes > 0) return id;
     if (input.code !== undefined) throw new Error(`access code "${code}" exists already`);
   }
+  throw new Error(`no free access code in ${FRESH_CODE_DRAWS} draws`);
+}
+
+export type CodeStatus = 'active' | 'used' | 'revoked';
+
+// Written as the partial indexes of each status are, so that each list reads its own index in order.
+const STATUS_FILTER: Record<CodeStatus, string> = {
+  active: 'a.is_revoked = 0 AND a.used_at IS NULL',
+  used: 'a.is_revoked = 0 AND a.used_at IS NOT NULL',
+  revoked: 'a.is_revoked = 1',
+};
+
+/** An access code as the administrators list it, with its owner. */
+export interface ListedAccessCode extends StoredAccessCode {
+  userFullname: string;
+  userEmail: string;
+  createdAt: string;
+}
+
+const LISTED_CODE = `SELECT a.id, a.code, a.user_id AS "userId", u.fullname AS "userFullname", u.email AS "userEmail",
+    a.course_id AS "courseId", c.title AS "courseTitle", a.question_type AS "questionType", a.expires_at AS "expiresAt",
+    a.is_revoked AS "isRevoked", a.used_at AS "usedAt", a.created_at AS "createdAt"
+  FROM cbt_access_codes a JOIN users u ON u.id = a.user_id LEFT JOIN courses c ON c.id = a.course_id`;
+
+type ListedRow = Omit<ListedAccessCode, 'isRevoked'> & { isRevoked: unknown };
+const listed = (row: ListedRow): ListedAccessCode => ({ ...row, isRevoked: truth(row.isRevoked) });
+
+/** A page of the codes, newest first, of one status or of all. */
+export async function listAccessCodes(
+  db: Database,
+  query: { status?: CodeStatus; limit: number; offset: number },
+): Promise<{ codes: ListedAccessCode[]; total: number }> {
+  const where = query.status ? `WHERE ${STATUS_FILTER[query.status]}` : '';
+  const rows = await db.all<ListedRow>(
+    `${LISTED_CODE} ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+    [query.limit, query.offset],
+  );
+  const count = await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM cbt_access_codes a ${where}`);
+  return { codes: rows.map(listed), total: count?.total ?? 0 };
+}
+
+export async function findListedAccessCode(db: Database, id: string): Promise<ListedAccessCode | undefined> {
+  const row = await db.get<ListedRow>(`${LISTED_CODE} WHERE a.id = ?`, [id]);
+  return row && listed(row);
+}
+
+/**
+ * Revokes a code that is neither used nor revoked; otherwise answers why not. One statement decides, so a
+ * code entered at the same moment is either used or revoked, never both.
+ */
+export async function revokeAccessCode(db: Database, id: string): Promise<'revoked' | 'missing' | 'used' | 'already revoked'> {
+  const { changes } = await db.run('UPDATE cbt_access_codes SET is_revoked = 1 WHERE id = ? AND is_revoked = 0 AND used_at IS NULL', [id]);
+  if (changes > 0) return 'revoked';
+  const row = await db.get<{ isRevoked: unknown }>('SELECT is_revoked AS "isRevoked" FROM cbt_access_codes WHERE id = ?', [id]);
+  if (!row) return 'missing';
+  return truth(row.isRevoked) ? 'already revoked' : 'used';
 }
 
 type CodeRow = Omit<StoredAccessCode, 'isRevoked'> & { isRevoked: unknown };

@@ -55,15 +55,27 @@ interface BankRow extends Omit<StoredBank, 'showCorrections' | 'sections'> {
   sections: string;
 }
 
+const SELECT_BANK = `SELECT b.id, b.course_id AS "courseId", c.title AS "courseTitle", b.question_type AS "questionType",
+    b.show_corrections AS "showCorrections", b.questions_to_attempt AS "questionsToAttempt",
+    b.duration_minutes AS "durationMinutes", b.sections
+  FROM cbt_banks b JOIN courses c ON c.id = b.course_id
+  WHERE b.course_id = ? AND b.question_type = ?`;
+
+const bankOf = (row: BankRow | undefined): StoredBank | undefined =>
+  row && { ...row, showCorrections: truth(row.showCorrections), sections: JSON.parse(row.sections) as BankSection[] };
+
 /** The bank of an active course, when it has one of that question type. */
 export async function findBank(db: Database, courseId: string, questionType: QuestionType): Promise<StoredBank | undefined> {
-  const row = await db.get<BankRow>(
-    `SELECT b.id, b.course_id AS "courseId", c.title AS "courseTitle", b.question_type AS "questionType",
-       b.show_corrections AS "showCorrections", b.questions_to_attempt AS "questionsToAttempt",
-       b.duration_minutes AS "durationMinutes", b.sections
-     FROM cbt_banks b JOIN courses c ON c.id = b.course_id
-     WHERE b.course_id = ? AND b.question_type = ? AND c.is_active = ?`,
-    [courseId, questionType, true],
-  );
-  return row && { ...row, showCorrections: truth(row.showCorrections), sections: JSON.parse(row.sections) as BankSection[] };
+  return bankOf(await db.get<BankRow>(`${SELECT_BANK} AND c.is_active = ?`, [courseId, questionType, true]));
+}
+
+/** The bank as its administrators keep it, whether or not the course is open to candidates now. */
+export async function findAnyBank(db: Database, courseId: string, questionType: QuestionType): Promise<StoredBank | undefined> {
+  return bankOf(await db.get<BankRow>(SELECT_BANK, [courseId, questionType]));
+}
+
+/** Removes the bank; answers whether there was one. Attempts keep the papers they were served. */
+export async function deleteBank(db: Database, courseId: string, questionType: QuestionType): Promise<boolean> {
+  const { changes } = await db.run('DELETE FROM cbt_banks WHERE course_id = ? AND question_type = ?', [courseId, questionType]);
+  return changes > 0;
 }

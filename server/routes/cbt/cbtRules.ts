@@ -176,3 +176,28 @@ export function integrityRefusal(
   }
   return undefined;
 }
+
+/** The total seconds of an integrity record's losses of focus and of connection (no record: none). */
+export function lossTotals(integrity: Record<'focusLosses' | 'connectionLosses', readonly Loss[]> | null): {
+  focusLossSeconds: number;
+  connectionLossSeconds: number;
+} {
+  const total = (losses: readonly Loss[] = []) => losses.reduce((sum, loss) => sum + loss.seconds, 0);
+  return { focusLossSeconds: total(integrity?.focusLosses), connectionLossSeconds: total(integrity?.connectionLosses) };
+}
+
+/**
+ * Whether a question's picture may be shown to candidates from `address`: an http(s) address on the academy
+ * server itself or on one of the media hosts (an origin, or "https://*.example.com" for its subdomains), the
+ * places the page's content policy loads pictures from. Nothing with credentials in it.
+ */
+export function isAllowedPicture(address: string, serverOrigin: string, mediaHosts: readonly string[]): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password) return false;
+  return [serverOrigin, ...mediaHosts].some((host) => {
+    const wildcard = /^(https?:)\/\/\*\.([^/]+)$/.exec(host);
+    if (!wildcard) return URL.canParse(host) && new URL(host).origin === url.origin;
+    return url.protocol === wildcard[1] && url.host.endsWith(`.${wildcard[2]}`);
+  });
+}

@@ -2,19 +2,38 @@ import type { FastifyPluginAsync } from 'fastify';
 import { updateProfile } from '../../db/repositories/profiles';
 import { listQuizAttempts } from '../../db/repositories/quizAttempts';
 import { listSignIns } from '../../db/repositories/signIns';
-import { findUser } from '../../db/repositories/users';
-import { caller } from '../../http/authentication';
+import { findUser, searchUsers } from '../../db/repositories/users';
+import { caller, requireRole } from '../../http/authentication';
 import { HttpError, SESSION_EXPIRED, success, successResponse } from '../../http/envelope';
+import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { loginActivitySchema, presentLoginActivity, presentQuizAttempt, quizAttemptSchema } from '../../presenters/account';
-import { list, record } from '../../presenters/jsonSchema';
+import { list, record, text } from '../../presenters/jsonSchema';
 import { presentUser, userSchema } from '../../presenters/user';
-import { LOGIN_ACTIVITY_LIMIT, profileBody, type ProfileBody } from './userSchemas';
+import { LOGIN_ACTIVITY_LIMIT, profileBody, userSearchQuery, type ProfileBody, type UserSearchQuery } from './userSchemas';
 
 export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-mail address";
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.academy;
+
+  // The administrators' chooser of accounts (for access codes): read from the user search index.
+  app.get<{ Querystring: UserSearchQuery }>(
+    '/',
+    {
+      preHandler: requireRole('admin', 'superadmin'),
+      preValidation: validate({ query: userSearchQuery }),
+      schema: {
+        response: successResponse(pageSchema('users', record({ _id: text, fullname: text, username: text, email: text, role: text }))),
+      },
+    },
+    async (request) => {
+      const { search, limit } = request.query;
+      const { users, total } = await searchUsers(db, { search, limit, offset: pageOffset(request.query) });
+      const shown = users.map(({ id, fullname, username, email, role }) => ({ _id: id, fullname, username, email, role }));
+      return success('Users retrieved', pageOf('users', shown, request.query, total));
+    },
+  );
 
   app.put<{ Body: ProfileBody }>(
     '/profile',

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pageQuery } from '../../http/paging';
 import { oneLineText } from '../../security/text';
 
 const optionalText = (max: number) => oneLineText(max).optional();
@@ -36,3 +37,10 @@ export type ProfileBody = z.infer<typeof profileBody>;
 
 /** How many sign-ins the activity list shows at most. */
 export const LOGIN_ACTIVITY_LIMIT = 100;
+
+/** The administrators' user search: 20 accounts a page by default, at most 100. */
+export const userSearchQuery = z.object({
+  search: z.string({ error: 'search must be a text' }).trim().max(100, { error: 'search must be at most 100 characters' }).default(''),
+  ...pageQuery(20),
+});
+export type UserSearchQuery = z.infer<typeof userSearchQuery>;

@@ -62,6 +62,8 @@ const accessCode = z.strictObject({
   questionType: questionType.optional(),
   expiresAt: seedTime.optional(),
   isRevoked: z.boolean().default(false),
+  /** when its owner entered it; absent: never */
+  usedAt: seedTime.optional(),
 });
 
 export const cbtAccessCodesSection = seedSection({
@@ -77,6 +79,7 @@ export const cbtAccessCodesSection = seedSection({
         questionType: item.questionType ?? null,
         expiresAt: item.expiresAt === undefined ? null : resolveSeedTime(item.expiresAt, context.now)!.toISOString(),
         isRevoked: item.isRevoked,
+        usedAt: item.usedAt === undefined ? undefined : resolveSeedTime(item.usedAt, context.now),
         now: context.now,
       });
     }
@@ -85,24 +88,29 @@ export const cbtAccessCodesSection = seedSection({
 
 const loss = z.strictObject({ at: seedTime, seconds: z.number().min(0) });
 
-const attempt = z.strictObject({
-  user: z.string().min(1),
-  course: z.string().min(1),
-  questionType,
-  /** [section, question, option] by position in the bank: the whole bank is the paper served */
-  answers: z.array(z.tuple([z.int().min(0), z.int().min(0), z.int().min(0)])).default([]),
-  startedAt: seedTime,
-  completedAt: seedTime,
-  integrity: z
-    .strictObject({
-      focusLosses: z.array(loss).default([]),
-      connectionLosses: z.array(loss).default([]),
-      captureProtection: integrityRecord.shape.captureProtection,
-    })
-    .optional(),
-});
+const attempt = z
+  .strictObject({
+    user: z.string().min(1),
+    course: z.string().min(1),
+    questionType,
+    /** [section, question, option] by position in the bank: the whole bank is the paper served */
+    answers: z.array(z.tuple([z.int().min(0), z.int().min(0), z.int().min(0)])).default([]),
+    startedAt: seedTime,
+    /** absent: the paper is still open, unanswered */
+    completedAt: seedTime.optional(),
+    integrity: z
+      .strictObject({
+        focusLosses: z.array(loss).default([]),
+        connectionLosses: z.array(loss).default([]),
+        captureProtection: integrityRecord.shape.captureProtection,
+      })
+      .optional(),
+  })
+  .refine((item) => item.completedAt !== undefined || (item.answers.length === 0 && item.integrity === undefined), {
+    error: 'an attempt still open has no answers and no integrity record',
+  });
 
-/** Completed attempts, marked as a submission is; the paper served is the whole bank. */
+/** Attempts, completed ones marked as a submission is; the paper served is the whole bank. */
 export const cbtAttemptsSection = seedSection({
   key: 'cbtAttempts',
   item: attempt,
@@ -131,6 +139,7 @@ export const cbtAttemptsSection = seedSection({
         startedAt,
         deadline: paperDeadline(startedAt, paper.durationMinutes),
       });
+      if (item.completedAt === undefined) continue;
       const integrity = item.integrity && {
         ...item.integrity,
         focusLosses: item.integrity.focusLosses.map((entry) => ({ ...entry, at: time(entry.at).toISOString() })),
