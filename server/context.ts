@@ -31,6 +31,8 @@ export interface AcademyContext {
   cbt: CbtLimits;
   /** the weekly GPA below which a week's record carries a warning, and below which it carries a ban */
   gpa: GpaThresholds;
+  /** the media storage origins that test questions' pictures may come from, besides this server */
+  mediaHosts: readonly string[];
 }
 
 declare module 'fastify' {

@@ -17,6 +17,7 @@ describe('serverSettingsFromEnv', () => {
       paymentReferencePrefix: 'KVA-',
       cbtGraceSeconds: 30,
       cbtCodeFailures: 5,
+      mediaHosts: [],
       gpaThresholds: { warningBelow: 2, banBelow: 1 },
     });
   });
@@ -34,6 +35,7 @@ describe('serverSettingsFromEnv', () => {
       PAYMENT_REFERENCE_PREFIX: 'ACAD_',
       CBT_GRACE_SECONDS: '0',
       CBT_CODE_FAILURES: '10',
+      MEDIA_HOSTS: 'https://media.example, https://*.objects.example:8443',
       GPA_WARNING_BELOW: '2.5',
       GPA_BAN_BELOW: '1.5',
     });
@@ -50,6 +52,7 @@ describe('serverSettingsFromEnv', () => {
       paymentReferencePrefix: 'ACAD_',
       cbtGraceSeconds: 0,
       cbtCodeFailures: 10,
+      mediaHosts: ['https://media.example', 'https://*.objects.example:8443'],
       gpaThresholds: { warningBelow: 2.5, banBelow: 1.5 },
     });
   });
@@ -73,6 +76,8 @@ describe('serverSettingsFromEnv', () => {
     [{ SUBSCRIPTION_AMOUNT: '0' }, /SUBSCRIPTION_AMOUNT/],
     [{ CBT_GRACE_SECONDS: '30s' }, /CBT_GRACE_SECONDS/],
     [{ CBT_CODE_FAILURES: '0' }, /CBT_CODE_FAILURES/],
+    [{ MEDIA_HOSTS: 'media.example' }, /MEDIA_HOSTS/],
+    [{ MEDIA_HOSTS: 'https://media.example/pictures' }, /MEDIA_HOSTS/],
     [{ GPA_WARNING_BELOW: '5.5' }, /GPA_WARNING_BELOW/],
     [{ GPA_BAN_BELOW: '-1' }, /GPA_BAN_BELOW/],
     [{ GPA_WARNING_BELOW: '1', GPA_BAN_BELOW: '2' }, /GPA_BAN_BELOW/],

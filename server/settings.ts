@@ -53,6 +53,8 @@ export interface ServerSettings {
   cbtCodeFailures: number;
   /** the weekly GPA below which a week carries a warning, and a ban (GPA_WARNING_BELOW, GPA_BAN_BELOW) */
   gpaThresholds: GpaThresholds;
+  /** the media storage origins that test questions' pictures may come from (MEDIA_HOSTS, as the page's) */
+  mediaHosts: string[];
 }
 
 export const systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -147,6 +149,17 @@ function readProxies(name: string, value: string | undefined): string[] | undefi
   return proxies;
 }
 
+// The page admits the same list in its content policy: origins, or "https://*.example.com" for subdomains.
+function readMediaHosts(name: string, value: string | undefined): string[] {
+  if (value === undefined) return [];
+  const hosts = splitList(value);
+  const isOrigin = (host: string) =>
+    URL.canParse(host) && ['http:', 'https:'].includes(new URL(host).protocol) && new URL(host).origin === host;
+  const valid = (host: string) => /^https?:\/\/\*\.[\w.-]+(:\d+)?$/.test(host) || isOrigin(host);
+  if (!hosts.every(valid)) throw new Error(`${name} must be a comma list of origins (https://media.example.com), not "${value}"`);
+  return hosts;
+}
+
 // A GPA on the 5-point scale; a ban below the warning's threshold, so that every ban is also a warning.
 function readGpaThresholds(warning: string | undefined, ban: string | undefined): GpaThresholds {
   const read = (name: string, value: string | undefined, fallback: number) => {
@@ -204,5 +217,6 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     cbtGraceSeconds: readSeconds('CBT_GRACE_SECONDS', present(env.CBT_GRACE_SECONDS), DEFAULT_CBT_GRACE_SECONDS),
     cbtCodeFailures: readAmount('CBT_CODE_FAILURES', present(env.CBT_CODE_FAILURES), DEFAULT_CBT_CODE_FAILURES),
     gpaThresholds: readGpaThresholds(present(env.GPA_WARNING_BELOW), present(env.GPA_BAN_BELOW)),
+    mediaHosts: readMediaHosts('MEDIA_HOSTS', present(env.MEDIA_HOSTS)),
   };
 }

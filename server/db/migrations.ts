@@ -636,6 +636,44 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 13,
+    name: "the user search index and the administrators' lists of access codes and attempts",
+    // The user search holds a row per account (its rowid) with the full name, user name and e-mail. Accounts are
+    // written in several places (the seed, the large academy's script, profile edits), so triggers keep the index row beside its
+    // account; they copy columns and decide nothing. An attempt keeps the totals of its integrity record, so
+    // that the attempts list can be read in integrity order from an index. Each code status has its own index.
+    sql: `
+      CREATE VIRTUAL TABLE user_search USING fts5(fullname, username, email, tokenize = 'trigram');
+      INSERT INTO user_search (rowid, fullname, username, email) SELECT rowid, fullname, username, email FROM users;
+      CREATE TRIGGER user_search_insert AFTER INSERT ON users BEGIN
+        INSERT INTO user_search (rowid, fullname, username, email) VALUES (new.rowid, new.fullname, new.username, new.email);
+      END;
+      CREATE TRIGGER user_search_update AFTER UPDATE OF fullname, username, email ON users BEGIN
+        UPDATE user_search SET fullname = new.fullname, username = new.username, email = new.email WHERE rowid = new.rowid;
+      END;
+      CREATE TRIGGER user_search_delete AFTER DELETE ON users BEGIN
+        DELETE FROM user_search WHERE rowid = old.rowid;
+      END;
+      CREATE INDEX users_by_name ON users(fullname, id);
+
+      CREATE INDEX cbt_access_codes_active ON cbt_access_codes(created_at, id) WHERE is_revoked = 0 AND used_at IS NULL;
+      CREATE INDEX cbt_access_codes_used ON cbt_access_codes(created_at, id) WHERE is_revoked = 0 AND used_at IS NOT NULL;
+      CREATE INDEX cbt_access_codes_revoked ON cbt_access_codes(created_at, id) WHERE is_revoked = 1;
+
+      ALTER TABLE cbt_attempts ADD COLUMN focus_loss_seconds REAL NOT NULL DEFAULT 0;
+      ALTER TABLE cbt_attempts ADD COLUMN connection_loss_seconds REAL NOT NULL DEFAULT 0;
+      UPDATE cbt_attempts SET
+          focus_loss_seconds = COALESCE((SELECT SUM(json_extract(value, '$.seconds')) FROM json_each(integrity, '$.focusLosses')), 0),
+          connection_loss_seconds =
+            COALESCE((SELECT SUM(json_extract(value, '$.seconds')) FROM json_each(integrity, '$.connectionLosses')), 0)
+        WHERE integrity IS NOT NULL;
+      CREATE INDEX cbt_attempts_state_started ON cbt_attempts(is_completed, started_at, id);
+      CREATE INDEX cbt_attempts_integrity ON cbt_attempts(focus_loss_seconds, connection_loss_seconds, started_at, id);
+      CREATE INDEX cbt_attempts_state_integrity
+        ON cbt_attempts(is_completed, focus_loss_seconds, connection_loss_seconds, started_at, id);
+    `,
+  },
+  {
     version: 14,
     name: 'direct chat',
     // A message goes to a community or to one user. Changing community_id's NOT NULL needs a new table; with

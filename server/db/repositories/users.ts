@@ -1,5 +1,6 @@
 import type { Database } from '../database';
 import { truth } from '../database';
+import { containsPattern } from './courses';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -106,4 +107,46 @@ export async function listAccounts(db: Database): Promise<{ role: Role; username
     "SELECT role, username FROM users WHERE password_hash <> '' ORDER BY username",
   );
   return accounts.sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
+}
+
+/** An account as the administrators' chooser lists it. */
+export interface ListedUser {
+  id: string;
+  fullname: string;
+  username: string;
+  email: string;
+  role: Role;
+}
+
+// The search index (SQLite's FTS5 with trigrams) answers a text of 3 characters or more by its trigrams in
+// sequence: a case-insensitive "contains" on each column. A shorter text has no trigram, so LIKE reads the
+// index's own short rows instead.
+const MIN_INDEXED = 3;
+
+/**
+ * A page of the accounts whose full name, user name or e-mail holds `search` (all when it is ""), by full name
+ * then id.
+ */
+export async function searchUsers(
+  db: Database,
+  query: { search: string; limit: number; offset: number },
+): Promise<{ users: ListedUser[]; total: number }> {
+  let where = '';
+  let params: string[] = [];
+  if ([...query.search].length >= MIN_INDEXED) {
+    where = 'WHERE u.rowid IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)';
+    params = [`"${query.search.replaceAll('"', '""')}"`];
+  } else if (query.search !== '') {
+    where = `WHERE u.rowid IN (SELECT rowid FROM user_search
+      WHERE fullname LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`;
+    const pattern = containsPattern(query.search);
+    params = [pattern, pattern, pattern];
+  }
+  const users = await db.all<ListedUser>(
+    `SELECT u.id, u.fullname, u.username, u.email, u.role FROM users u ${where}
+     ORDER BY u.fullname, u.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+    [...params, query.limit, query.offset],
+  );
+  const count = await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM users u ${where}`, params);
+  return { users, total: count?.total ?? 0 };
 }
