@@ -91,6 +91,8 @@ export interface AcademyServerOptions {
   cbtCodeWindowMs?: number;
   /** the weekly GPA below which a week carries a warning, and a ban; 2 and 1 by default */
   gpaThresholds?: Partial<GpaThresholds>;
+  /** the media storage origins that test questions' pictures may come from, besides this server; none by default */
+  mediaHosts?: string[];
 }
 
 declare module 'fastify' {
@@ -168,6 +170,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       codeWindowMs: options.cbtCodeWindowMs ?? CBT_CODE_WINDOW_MS,
     },
     gpa: gpaThresholds,
+    mediaHosts: options.mediaHosts ?? [],
   };
   app.decorate('academy', context);
 
