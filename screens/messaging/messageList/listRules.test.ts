@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readMessage, type Message } from '../records';
 import {
+  applyDelivery,
   applyEdit,
   applyReactions,
+  applySeen,
   mergeNewest,
   prependOlder,
   receiveMessage,
@@ -137,5 +139,24 @@ describe('toggling a reaction', () => {
   ])('%s', (_case, before, emoji, after) => {
     const entries = (list: [string, string[]][]) => list.map(([e, users]) => ({ emoji: e, users }));
     expect(toggleReaction(entries(before), 'me', emoji)).toEqual(entries(after));
+  });
+});
+
+describe('delivery and seen reports', () => {
+  it('keeps one delivery entry per user, the later in its place, and touches no other message', () => {
+    const held = [at('m1', 1, { deliveredTo: [{ user: 'x', deliveredAt: 't0' }] }), at('m2', 2)];
+    const once = applyDelivery(held, 'm1', 'r', 't1');
+    const twice = applyDelivery(once, 'm1', 'r', 't2');
+    expect(twice[0]!.deliveredTo).toEqual([
+      { user: 'x', deliveredAt: 't0' },
+      { user: 'r', deliveredAt: 't2' },
+    ]);
+    expect(twice[1]).toBe(held[1]);
+  });
+
+  it('keeps one read entry per reader', () => {
+    const held = applySeen(applySeen([at('m1', 1)], 'm1', 'r', 't1'), 'm1', 'r', 't2');
+    expect(held[0]!.readBy).toEqual([{ user: 'r', readAt: 't2' }]);
+    expect(applySeen(held, 'nope', 'r', 't3')[0]!.readBy).toHaveLength(1);
   });
 });
