@@ -13,6 +13,8 @@ import { notificationRoutes } from './notifications/notificationRoutes';
 import { orientationRoutes } from './orientations/orientationRoutes';
 import { paymentRoutes } from './payments/paymentRoutes';
 import { quizRoutes } from './quizzes/quizRoutes';
+import { gpaRoutes } from './gpa/gpaRoutes';
+import { resultsRoutes } from './results/resultsRoutes';
 import { referralRoutes } from './referrals/referralRoutes';
 import { schoolRoutes } from './schools/schoolRoutes';
 import { siteRoutes } from './site/siteRoutes';
@@ -59,6 +61,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cbtRoutes, { prefix: '/api/cbt' });
   await app.register(cbtAdminRoutes, { prefix: '/api/cbt' });
   await app.register(quizRoutes, { prefix: '/api/quizzes' });
+  await app.register(gpaRoutes, { prefix: '/api/gpa' });
+  await app.register(resultsRoutes, { prefix: '/api/results' });
   await app.register(messageRoutes, { prefix: '/api/messages' });
   await app.register(uploadRoutes, { prefix: '/api/media' });
   await app.register(siteRoutes, { prefix: '/site' });

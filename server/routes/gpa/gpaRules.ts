@@ -52,3 +52,6 @@ export function weeklyGpa(quizzes: readonly WeekQuiz[], thresholds: GpaThreshold
     banIssued: gpa < thresholds.banBelow,
   };
 }
+
+/** The letter of a quiz percentage on the same scale. */
+export const percentageGrade = (percentage: number): string => GRADE_POINTS.find((row) => percentage >= row.atLeast)?.grade ?? 'F';
