@@ -29,6 +29,7 @@ const GPA = lazy(() => import('../../screens/records/gpa/GPA').then((module) => 
 const GPALeaderboard = lazy(() =>
   import('../../screens/records/gpaLeaderboard/GPALeaderboard').then((module) => ({ default: module.GPALeaderboard })),
 );
+const Results = lazy(() => import('../../screens/records/results/Results').then((module) => ({ default: module.Results })));
 const Quiz = lazy(() => import('../../screens/quizzes/quiz/Quiz').then((module) => ({ default: module.Quiz })));
 const QuizAttempts = lazy(() =>
   import('../../screens/quizzes/quizAttempts/QuizAttempts').then((module) => ({ default: module.QuizAttempts })),
@@ -92,6 +93,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/chat-admin', Screen: ChatAdmin, guarded: true },
   { path: '/gpa', Screen: GPA, guarded: true },
   { path: '/gpa-leaderboard', Screen: GPALeaderboard, guarded: true },
+  { path: '/results', Screen: Results, guarded: true },
   { path: '/quiz', Screen: Quiz, guarded: true },
   { path: '/quiz-attempts', Screen: QuizAttempts, guarded: true },
   { path: '/quiz-corrections', Screen: QuizCorrections, guarded: true },

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConfirmDialog } from './ConfirmDialog';
+import { Dialog } from './Dialog';
 import { ModalMessage } from './ModalMessage';
 
 function ConfirmFixture({ busy = false, onConfirm = () => {} }: { busy?: boolean; onConfirm?: () => void }) {
@@ -102,5 +103,27 @@ describe('ModalMessage', () => {
     await user.keyboard('{Escape}');
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe('Dialog', () => {
+  it('cycles Tab over the controls in the Tab order, passing over one taken out of it', async () => {
+    const user = userEvent.setup();
+    render(
+      <Dialog title="Results" onClose={() => {}} size="document">
+        <button type="button">Close</button>
+        <button type="button">Next page</button>
+        <button type="button" tabIndex={-1}>
+          Exams
+        </button>
+      </Dialog>,
+    );
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Next page' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Next page' })).toHaveFocus();
   });
 });

@@ -9,6 +9,8 @@ export interface DialogProps {
   /** Escape, or a click on the backdrop; not offered while `dismissable` is false */
   onClose(): void;
   dismissable?: boolean;
+  /** "document": a wide panel filling the window's height, for reading a document in it */
+  size?: 'message' | 'document';
 }
 
 /**
@@ -16,7 +18,7 @@ export interface DialogProps {
  * (the element marked `data-autofocus`, else the first control), keeps Tab inside, closes on
  * Escape, and gives the focus back to where it was when it closes. Mount it only while open.
  */
-export function Dialog({ title, children, onClose, dismissable = true }: DialogProps) {
+export function Dialog({ title, children, onClose, dismissable = true, size = 'message' }: DialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const bodyId = useId();
@@ -27,6 +29,7 @@ export function Dialog({ title, children, onClose, dismissable = true }: DialogP
   return createPortal(
     <div
       className={styles.backdrop}
+      data-size={size}
       onMouseDown={(event) => {
         if (event.target === event.currentTarget && dismissable) onClose();
       }}

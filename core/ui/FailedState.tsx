@@ -15,13 +15,23 @@ export interface FailedStateProps {
   icon?: LucideIcon;
   /** tighter spacing, for a card or a panel rather than a whole screen */
   compact?: boolean;
+  /** the button's text, "Try again" unless a screen names its own */
+  retryLabel?: string;
 }
 
 /**
  * A load that failed: the reason and a way to try again. The button stays enabled while retrying so it
  * keeps keyboard focus if the retry fails too; presses are ignored until then.
  */
-export function FailedState({ message, onRetry, retrying = false, title, icon: Icon = CloudOff, compact = false }: FailedStateProps) {
+export function FailedState({
+  message,
+  onRetry,
+  retrying = false,
+  title,
+  icon: Icon = CloudOff,
+  compact = false,
+  retryLabel = 'Try again',
+}: FailedStateProps) {
   return (
     <div className={`${styles.failed} ${compact ? styles.compact : ''}`} role="alert">
       <span className={styles.icon}>
@@ -37,7 +47,7 @@ export function FailedState({ message, onRetry, retrying = false, title, icon: I
         className={retrying ? styles.retrying : undefined}
         onClick={retrying ? undefined : onRetry}
       >
-        {retrying ? 'Trying again...' : 'Try again'}
+        {retrying ? 'Trying again...' : retryLabel}
       </Button>
     </div>
   );

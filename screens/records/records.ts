@@ -89,3 +89,79 @@ export function readChoices(list: unknown): FilterChoice[] {
 
 /** The schools of a school list's `data`: an object holding `schools`, or the list itself. */
 export const readSchoolChoices = (data: unknown): FilterChoice[] => readChoices(isRecord(data) ? data.schools : data);
+
+// Results.
+
+const quizResultSchema = z.object({ course: textField, lesson: textField, percentage: countField });
+
+export type QuizResult = z.infer<typeof quizResultSchema>;
+
+const examResultSchema = z.object({
+  course: textField,
+  testScore: countField,
+  examScore: countField,
+  totalScore: countField,
+  remark: optionalTextField,
+});
+
+export type ExamResult = z.infer<typeof examResultSchema>;
+
+const attendedSchema = z.object({ course: textField, lesson: textField, attendedAt: textField });
+const notAttendedSchema = z.object({ course: textField, lesson: textField });
+
+export interface Attendance {
+  summary: { totalAccessibleLessons: number; totalAttended: number; totalNotAttended: number };
+  attended: Array<z.infer<typeof attendedSchema>>;
+  notAttended: Array<z.infer<typeof notAttendedSchema>>;
+}
+
+export interface ResultsRecord {
+  quizPerformance: { numberOfQuizzesAttempted: number; finalAveragePercentage: number; quizzes: QuizResult[] };
+  manualResults: ExamResult[];
+  /** absent when the server keeps none */
+  attendance?: Attendance;
+}
+
+/** A results answer: withheld, or the record (none when the answer holds nothing readable). */
+export type ResultsAnswer = { blocked: true } | { blocked: false; record: ResultsRecord | null };
+
+const recordOf = (raw: unknown): Record<string, unknown> => (isRecord(raw) ? raw : {});
+
+function readAttendance(raw: unknown): Attendance | undefined {
+  if (!isRecord(raw)) return undefined;
+  const summary = recordOf(raw.summary);
+  return {
+    summary: {
+      totalAccessibleLessons: countField.parse(summary.totalAccessibleLessons),
+      totalAttended: countField.parse(summary.totalAttended),
+      totalNotAttended: countField.parse(summary.totalNotAttended),
+    },
+    attended: readList(raw.attended, attendedSchema),
+    notAttended: readList(raw.notAttended, notAttendedSchema),
+  };
+}
+
+/** The `data` of a results answer. */
+export function readResults(data: unknown): ResultsAnswer {
+  if (!isRecord(data)) return { blocked: false, record: null };
+  if (data.blocked === true) return { blocked: true };
+  const quizzes = recordOf(data.quizPerformance);
+  const attendance = readAttendance(data.attendance);
+  return {
+    blocked: false,
+    record: {
+      quizPerformance: {
+        numberOfQuizzesAttempted: countField.parse(quizzes.numberOfQuizzesAttempted),
+        finalAveragePercentage: countField.parse(quizzes.finalAveragePercentage),
+        quizzes: readList(quizzes.quizzes, quizResultSchema),
+      },
+      manualResults: readList(data.manualResults, examResultSchema),
+      ...(attendance ? { attendance } : {}),
+    },
+  };
+}
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Whether bytes begin as every PDF document does. */
+export const isPdf = (bytes: Uint8Array): boolean => PDF_SIGNATURE.every((byte, at) => bytes[at] === byte);

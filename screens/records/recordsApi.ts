@@ -4,14 +4,17 @@ import { api, type ApiResponse } from '../../core/api';
 import { fetchDepartments, fetchFaculties, fetchLevels, fetchSchools } from '../../core/sharedCalls';
 import { payload } from '../../core/untrusted';
 import {
+  isPdf,
   readChoices,
   readGpaWeek,
   readGpaWeeks,
   readLeaderboardPage,
+  readResults,
   readSchoolChoices,
   type FilterChoice,
   type GpaWeek,
   type LeaderboardPage,
+  type ResultsAnswer,
 } from './records';
 
 // Weekly GPA and the leaderboard.
@@ -83,4 +86,21 @@ export async function fetchFacultyChoices(schoolId: string): Promise<FilterChoic
 
 export async function fetchDepartmentChoices(facultyId: string): Promise<FilterChoice[]> {
   return readChoices(payload((await fetchDepartments(facultyId)).data));
+}
+
+// Results.
+
+export async function fetchResults(): Promise<ResultsAnswer> {
+  const response = await api.get('/results');
+  return readResults(payload(response.data));
+}
+
+export const NOT_A_PDF_TEXT = 'The server did not send a PDF document';
+
+/** The caller's results as a PDF document, made by the server. An answer that is no PDF is a failure. */
+export async function fetchResultsPdf(): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await api.get<ArrayBuffer>('/results/pdf', { responseType: 'bytes' });
+  const bytes = new Uint8Array(response.data);
+  if (!isPdf(bytes)) throw new Error(NOT_A_PDF_TEXT);
+  return bytes;
 }
