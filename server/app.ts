@@ -19,7 +19,7 @@ import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
-import { chatRoomsOf } from './routes/messages/messageRoutes';
+import { chatRealtime } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import { CBT_CODE_WINDOW_MS } from './routes/cbt/cbtRules';
 import { DEFAULT_GPA_THRESHOLDS, type GpaThresholds } from './routes/gpa/gpaRules';
@@ -203,7 +203,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
       return user?.guest ? undefined : user;
     },
     onError: (error) => app.log.error({ err: error }, 'realtime sign-in check failed'),
-    communitiesOf: (user) => chatRoomsOf(db, user, now()),
+    chat: chatRealtime(db, now),
     now,
     recheckMs: options.realtimeRecheckMs,
   });

@@ -753,6 +753,86 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX users_role ON users(role, fullname, id);
     `,
   },
+  {
+    version: 14,
+    name: 'direct chat',
+    // A message goes to a community or to one user. Changing community_id's NOT NULL needs a new table; with
+    // foreign keys on, dropping the old one would also clear the reactions and the replies' links, so both
+    // tables are copied aside first and written back with their identifiers. A direct message carries the
+    // pair's key (the two users' identifiers, the lesser first), so one index holds each conversation;
+    // delivery and reading are the recipient's own, one time each. Each participant's row in
+    // direct_conversations keeps the last message, the count and the unread count, written with every send.
+    sql: `
+      CREATE TEMP TABLE kept_messages AS SELECT * FROM messages;
+      CREATE TEMP TABLE kept_reactions AS SELECT * FROM message_reactions;
+      DROP TABLE message_reactions;
+      DROP TABLE messages;
+
+      CREATE TABLE messages (
+        id TEXT PRIMARY KEY,
+        community_id TEXT REFERENCES communities(id) ON DELETE CASCADE,
+        recipient_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        pair_key TEXT,
+        sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        reply_to_id TEXT REFERENCES messages(id) ON DELETE SET NULL,
+        attachment_type TEXT CHECK (attachment_type IN ('image', 'audio', 'lesson')),
+        attachment_url TEXT,
+        attachment_filename TEXT,
+        attachment_lesson_id TEXT,
+        attachment_content_id TEXT,
+        attachment_content_type TEXT,
+        attachment_snippet TEXT,
+        client_id TEXT,
+        is_edited INTEGER NOT NULL DEFAULT 0,
+        delivered_at TEXT,
+        read_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        CHECK ((community_id IS NULL) <> (recipient_id IS NULL)),
+        CHECK ((recipient_id IS NULL) = (pair_key IS NULL)),
+        CHECK (recipient_id IS NOT NULL OR (delivered_at IS NULL AND read_at IS NULL)),
+        CHECK (CASE attachment_type
+          WHEN 'lesson' THEN attachment_url IS NULL AND attachment_lesson_id IS NOT NULL AND attachment_content_id IS NOT NULL
+          ELSE (attachment_type IS NULL) = (attachment_url IS NULL) AND attachment_lesson_id IS NULL AND attachment_content_id IS NULL
+        END)
+      );
+      INSERT INTO messages (id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
+          attachment_filename, client_id, is_edited, created_at, updated_at)
+        SELECT id, community_id, sender_id, content, reply_to_id, attachment_type, attachment_url,
+          attachment_filename, client_id, is_edited, created_at, updated_at
+        FROM kept_messages ORDER BY created_at, id;
+      CREATE INDEX messages_history ON messages(community_id, created_at, id);
+      CREATE UNIQUE INDEX messages_client_id ON messages(sender_id, client_id) WHERE client_id IS NOT NULL;
+      CREATE INDEX messages_replies ON messages(reply_to_id) WHERE reply_to_id IS NOT NULL;
+      CREATE INDEX messages_direct_history ON messages(pair_key, created_at, id) WHERE pair_key IS NOT NULL;
+      CREATE INDEX messages_undelivered ON messages(recipient_id) WHERE recipient_id IS NOT NULL AND delivered_at IS NULL;
+      CREATE INDEX messages_unread ON messages(recipient_id, sender_id) WHERE recipient_id IS NOT NULL AND read_at IS NULL;
+
+      CREATE TABLE message_reactions (
+        message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        emoji TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (message_id, user_id)
+      );
+      INSERT INTO message_reactions SELECT * FROM kept_reactions;
+      DROP TABLE kept_messages;
+      DROP TABLE kept_reactions;
+
+      CREATE TABLE direct_conversations (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        other_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        last_message_id TEXT NOT NULL REFERENCES messages(id) DEFERRABLE INITIALLY DEFERRED,
+        last_at TEXT NOT NULL,
+        message_count INTEGER NOT NULL,
+        unread_count INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, other_id)
+      );
+      CREATE INDEX direct_conversations_recent ON direct_conversations(user_id, last_at, last_message_id);
+      CREATE INDEX users_role ON users(role, fullname, id);
+    `,
+  },
 ];
 
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */

@@ -15,6 +15,9 @@ export const communityRoom = (communityId: string): string => `community:${commu
 /** The typing announcements a client sends; the server passes them on to the conversation alone. */
 export const TYPING_EVENTS = ['user-typing', 'user-stop-typing'] as const;
 
+/** How many users a socket remembers whether it may write to, between look-ups of its token. */
+const WRITABLE_CACHE_SIZE = 100;
+
 /** The longest a socket goes before its token is looked up again, whatever its expiry. */
 export const DEFAULT_SESSION_RECHECK_MS = 5 * 60_000;
 
@@ -26,10 +29,19 @@ export interface RealtimeOptions {
   findUser: (tokenHash: string) => Promise<SessionUser | undefined>;
   /** told of a failure to check a token (never the token itself) */
   onError: (error: unknown) => void;
-  /** the communities whose rooms a socket of this user joins, from the server's own memberships */
-  communitiesOf: (user: SessionUser) => Promise<string[]>;
+  chat: ChatRealtime;
   now: Clock;
   recheckMs?: number;
+}
+
+/** What the chat decides for the channel. */
+export interface ChatRealtime {
+  /** the communities whose rooms a socket of this user joins, from the server's own memberships */
+  communitiesOf: (user: SessionUser) => Promise<string[]>;
+  /** told once a socket of the user has joined its rooms (what waited for the user is delivered now) */
+  connected: (io: Server, user: SessionUser) => Promise<void>;
+  /** whether the user may write to `targetId` now, so that their typing is passed on to them */
+  mayWriteTo: (user: SessionUser, targetId: string) => Promise<boolean>;
 }
 
 declare module 'socket.io' {
@@ -38,13 +50,17 @@ declare module 'socket.io' {
     tokenHash: string;
     /** the community rooms joined at connection; a socket never chooses them */
     communityRooms: string[];
+    /** whom the user may write to, as last looked up (forgotten at each look-up of the token) */
+    writable: Map<string, boolean>;
   }
 }
 
-function typingConversation(payload: unknown): string | undefined {
+/** A typing announcement: a community's identifier, or (`kind` "direct") the other user's. */
+function typingConversation(payload: unknown): { conversationId: string; direct: boolean } | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const conversationId: unknown = (payload as { conversationId?: unknown }).conversationId;
-  return typeof conversationId === 'string' && conversationId !== '' ? conversationId : undefined;
+  const { conversationId, kind } = payload as { conversationId?: unknown; kind?: unknown };
+  if (typeof conversationId !== 'string' || conversationId === '') return undefined;
+  return { conversationId, direct: kind === 'direct' };
 }
 
 /** Disconnects every socket that signed in with the token of this hash. */
@@ -81,7 +97,8 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
       socket.data.user = user;
       socket.data.tokenHash = tokenHash;
       // Known before the connection is confirmed, so that nothing sent after it is missed.
-      socket.data.communityRooms = (await options.communitiesOf(user)).map(communityRoom);
+      socket.data.communityRooms = (await options.chat.communitiesOf(user)).map(communityRoom);
+      socket.data.writable = new Map();
       next();
     };
     admit().then(
@@ -95,12 +112,38 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
 
   io.on('connection', (socket) => {
     void socket.join([userRoom(socket.data.user.id), sessionRoom(socket.data.tokenHash), ...socket.data.communityRooms]);
+    const reportFailure = (error: unknown) => options.onError(error);
+    options.chat.connected(io, socket.data.user).catch(reportFailure);
+
+    const mayWriteTo = async (targetId: string) => {
+      const known = socket.data.writable.get(targetId);
+      if (known !== undefined) return known;
+      const may = await options.chat.mayWriteTo(socket.data.user, targetId);
+      if (socket.data.writable.size >= WRITABLE_CACHE_SIZE) socket.data.writable.clear();
+      socket.data.writable.set(targetId, may);
+      return may;
+    };
+    // Direct announcements wait on a look-up; one after another, so that a stop never overtakes its start.
+    let directTyping = Promise.resolve();
     for (const event of TYPING_EVENTS) {
       socket.on(event, (payload: unknown) => {
-        const conversationId = typingConversation(payload);
-        if (conversationId === undefined || !socket.rooms.has(communityRoom(conversationId))) return;
+        const typing = typingConversation(payload);
+        if (!typing) return;
         // The user is the socket's own, never the payload's; the sender's socket is left out.
-        socket.to(communityRoom(conversationId)).emit(event, { userId: socket.data.user.id, conversationId });
+        const userId = socket.data.user.id;
+        if (typing.direct) {
+          const targetId = typing.conversationId;
+          directTyping = directTyping
+            .then(async () => {
+              if (!(await mayWriteTo(targetId)) || !socket.connected) return;
+              // To the other user, the conversation is the one with the sender.
+              io.to(userRoom(targetId)).emit(event, { userId, conversationId: userId, kind: 'direct' });
+            })
+            .catch(reportFailure);
+          return;
+        }
+        if (!socket.rooms.has(communityRoom(typing.conversationId))) return;
+        socket.to(communityRoom(typing.conversationId)).emit(event, { userId, conversationId: typing.conversationId });
       });
     }
     let timer: NodeJS.Timeout | undefined;
@@ -115,12 +158,13 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
         if (!socket.connected) return;
         if (!user) return void socket.disconnect(true);
         // A subscription that ends, or a membership that changes, changes the rooms at the next look-up.
-        const rooms = (await options.communitiesOf(user)).map(communityRoom);
+        const rooms = (await options.chat.communitiesOf(user)).map(communityRoom);
         if (!socket.connected) return;
         for (const room of socket.data.communityRooms) if (!rooms.includes(room)) void socket.leave(room);
         void socket.join(rooms);
         socket.data.communityRooms = rooms;
         socket.data.user = user;
+        socket.data.writable.clear();
         watch();
       };
       recheck().then(

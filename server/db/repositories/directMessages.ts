@@ -15,7 +15,10 @@ export interface MarkedMessage {
   senderId: string;
 }
 
-// A page of the user's conversation rows, newest first, from the index on (user, last time, other); the
+// Message identifiers sort as the messages were sent: what is marked is told in that order.
+const byAge = (a: MarkedMessage, b: MarkedMessage) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+// A page of the user's conversation rows, newest first, from the index on (user, last time, last message); the
 // other user and the last message are each one look-up by key.
 const CONVERSATIONS = `
   SELECT u.id, u.fullname, u.username, u.role, m.content, m.created_at AS "createdAt", c.unread_count AS "unreadCount"
@@ -23,7 +26,7 @@ const CONVERSATIONS = `
   JOIN users u ON u.id = c.other_id
   JOIN messages m ON m.id = c.last_message_id
   WHERE c.user_id = ?
-  ORDER BY c.last_at DESC, c.other_id DESC
+  ORDER BY c.last_at DESC, c.last_message_id DESC
   LIMIT CAST(? AS INTEGER)`;
 
 export async function listConversations(db: Database, userId: string, limit: number): Promise<StoredConversation[]> {
@@ -54,7 +57,7 @@ export async function countUnreadDirect(db: Database, userId: string): Promise<n
 /**
  * Marks every message of `senderId` to `readerId` not yet seen as seen at `at` (delivered too, if it was not),
  * and takes them off the reader's unread count, in one transaction. Answers the messages marked: each is
- * marked once, so a second reading marks none.
+ * marked once, so a second reading marks none. Both markings answer the oldest first.
  */
 export async function markConversationSeen(db: Database, readerId: string, senderId: string, at: string): Promise<MarkedMessage[]> {
   return db.transaction(async (tx) => {
@@ -64,6 +67,7 @@ export async function markConversationSeen(db: Database, readerId: string, sende
        RETURNING id, sender_id AS "senderId"`,
       [at, at, readerId, senderId],
     );
+    marked.sort(byAge);
     if (marked.length > 0) {
       await tx.run('UPDATE direct_conversations SET unread_count = MAX(0, unread_count - ?) WHERE user_id = ? AND other_id = ?', [
         marked.length,
@@ -89,11 +93,12 @@ export async function markDelivered(db: Database, messageId: string, at: string)
  * from the index of undelivered messages. Answers the messages marked.
  */
 export async function markDeliveredTo(db: Database, recipientId: string, at: string): Promise<MarkedMessage[]> {
-  return db.all<MarkedMessage>(
+  const marked = await db.all<MarkedMessage>(
     `UPDATE messages SET delivered_at = ? WHERE recipient_id = ? AND delivered_at IS NULL
      RETURNING id, sender_id AS "senderId"`,
     [at, recipientId],
   );
+  return marked.sort(byAge);
 }
 
 /** Someone a user may write to, as a contact list shows them. */

@@ -26,10 +26,11 @@ import { validate } from '../../http/validate';
 import { communitySchema, presentCommunity } from '../../presenters/community';
 import { list, record, text } from '../../presenters/jsonSchema';
 import { messageSchema, presentMessage, presentReactions, reactionSchema } from '../../presenters/message';
-import { communityRoom } from '../../realtime/realtime';
+import { communityRoom, type ChatRealtime } from '../../realtime/realtime';
+import type { Clock } from '../../clock';
 import { requireOpenLesson } from '../lessons/openLesson';
 import { uploadNameOf, uploadReference } from '../media/uploadNames';
-import { hasLiveConnection, tellDelivered, tellParticipants } from './directChat';
+import { deliverPending, hasLiveConnection, mayWriteTo, tellDelivered, tellParticipants } from './directChat';
 import { directRoutes } from './directRoutes';
 import { CONTENT_NOT_IN_LESSON, writeRefusal } from './directRules';
 import { authorRefusal, communityFor, draftRefusal, MESSAGE_NOT_FOUND, postingRefusal } from './messageRules';
@@ -55,6 +56,13 @@ const shownFilename = (given: string | undefined, uploaded: string): string => (
 export async function chatRoomsOf(db: Database, user: SessionUser, now: Date): Promise<string[]> {
   return entitlementRefusal(user, now) ? [] : communityIdsOf(db, user.id, user.role);
 }
+
+/** What the chat decides for the realtime channel: the rooms, delivery at connection, whose typing passes. */
+export const chatRealtime = (db: Database, now: Clock): ChatRealtime => ({
+  communitiesOf: (user) => chatRoomsOf(db, user, now()),
+  connected: (io, user) => deliverPending(io, db, user, now()),
+  mayWriteTo: (user, targetId) => mayWriteTo(db, user, targetId, now()),
+});
 
 /** Where a change of a message is told: its community, or the two users of its direct conversation. */
 const placeFields = (place: Pick<MessagePlace, 'communityId' | 'recipientId'>) =>

@@ -76,11 +76,11 @@ export const conversationsQuery = z.object({
 });
 
 export const byRoleQuery = z.object({
-  role: z.enum(CONTACT_ROLES, { error: `role must be one of ${CONTACT_ROLES.join(', ')}` }),
   limit: queryInt('limit')
     .pipe(z.int().min(1, { error: 'must be at least 1' }))
     .transform((limit) => Math.min(limit, CONTACTS_MAX))
     .default(CONTACTS_MAX),
+  role: z.enum(CONTACT_ROLES, { error: `role must be one of ${CONTACT_ROLES.join(', ')}` }),
 });
 
 export const reactBody = z.object(

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { listUsersByRole } from '../../db/repositories/directMessages';
+import { contactsSchema, presentContact } from '../../presenters/direct';
+import { byRoleQuery, type ByRoleQuery } from '../messages/messageSchemas';
 import { updateProfile } from '../../db/repositories/profiles';
 import { listQuizAttempts } from '../../db/repositories/quizAttempts';
 import { listSignIns } from '../../db/repositories/signIns';
@@ -16,6 +19,17 @@ export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.academy;
+
+  // The contact lists of the direct chat: anyone signed in may see who teaches and who runs the academy,
+  // by name and role alone (never an e-mail address or a phone number), from the index on role and name.
+  app.get<{ Querystring: ByRoleQuery }>(
+    '/by-role',
+    { preValidation: validate({ query: byRoleQuery }), schema: { response: successResponse(contactsSchema) } },
+    async (request) => {
+      const users = await listUsersByRole(db, request.query.role, request.query.limit);
+      return success('Users retrieved', { users: users.map((user) => presentContact(user, app.academy.publicUrl())) });
+    },
+  );
 
   // The administrators' chooser of accounts (for access codes): read from the user search index.
   app.get<{ Querystring: UserSearchQuery }>(
