@@ -8,6 +8,7 @@ import { pageFocusWatch } from './app/windowFocus';
 import { CHANNEL_EVENTS, useChannelEvents } from './channel';
 import { requestNotificationPermission } from './session/notificationPermission';
 import { useAuth } from './session/AuthContext';
+import { getShellBridge } from './shellBridge';
 import { useLatestValue } from './useLatestValue';
 import { identifierField, textField } from './untrusted';
 
@@ -107,6 +108,9 @@ export function useDirectNotifications(): void {
         const shown = new Notification(notice.title, { body: notice.body, tag: `direct:${notice.senderId}` });
         shown.onclick = () => {
           window.focus();
+          // a shell older than the call has none
+          const bridge = getShellBridge();
+          if (typeof bridge?.focusWindow === 'function') void bridge.focusWindow();
           void latest.current.navigate(directRouteOf(notice.senderId));
           shown.close();
         };

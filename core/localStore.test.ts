@@ -27,6 +27,7 @@ function fakeShell(saved: Record<string, string> = {}) {
     }),
     captureProtection: vi.fn(async () => 'not-available' as const),
     onDownloadDone: vi.fn(),
+    focusWindow: vi.fn(async () => {}),
   };
   window.korvelShell = bridge;
   return { bridge, secrets };

@@ -1,5 +1,6 @@
 // What the desktop shell offers the page: the two focus signals, the secret store, its report of
-// the capture protection in force and word of the files it saved for the page, nothing more. Both
+// the capture protection in force, word of the files it saved for the page and bringing its window
+// forward, nothing more. Both
 // hosts expose exactly these functions under `window.korvelShell`.
 
 export const BRIDGE_GLOBAL = 'korvelShell';
@@ -12,6 +13,7 @@ export const BRIDGE_FUNCTIONS = [
   'removeSecret',
   'captureProtection',
   'onDownloadDone',
+  'focusWindow',
 ] as const;
 
 export type BridgeFunction = (typeof BRIDGE_FUNCTIONS)[number];
@@ -69,6 +71,8 @@ export interface ShellBridge {
   captureProtection(): Promise<CaptureProtection>;
   /** Called once for each file the page handed over for saving (an anchor with `download`), when it is saved or given up. */
   onDownloadDone(listener: (download: DownloadDone) => void): void;
+  /** Brings the window forward and gives it the focus (a chosen desktop notification). */
+  focusWindow(): Promise<void>;
 }
 
 /** Channel names between the Electron preload and main process. */
@@ -79,5 +83,6 @@ export const IPC_CHANNELS = {
   storeSecret: 'korvel:secrets-store',
   removeSecret: 'korvel:secrets-remove',
   captureProtection: 'korvel:capture-protection',
+  focusWindow: 'korvel:focus-window',
   downloadDone: 'korvel:download-done',
 } as const;

@@ -415,6 +415,7 @@ function installShell() {
     removeSecret: async () => {},
     captureProtection: async () => 'not-available' as const,
     onDownloadDone: () => {},
+    focusWindow: async () => {},
   } satisfies ShellBridge;
 }
 

@@ -50,7 +50,7 @@ export async function installBridge({ page, mainFrameId, pageOrigin, secretStore
     signals: randomName('__korvelSignals'),
     downloads: randomName('__korvelDownloads'),
   };
-  const calls = createBridgeCalls(secretStore, pageOrigin, log);
+  const calls = createBridgeCalls(secretStore, pageOrigin, log, () => page.send('Page.bringToFront'));
   page.on<{ name: string; payload: string; executionContextId: number }>(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }) => {

@@ -29,6 +29,19 @@ describe('bridge calls', () => {
     expect(store.data).toEqual({});
   });
 
+  it('brings the window forward for the page', async () => {
+    let brought = 0;
+    const bridge = createBridgeCalls(
+      memoryStore(),
+      ORIGIN,
+      () => undefined,
+      async () => void (brought += 1),
+    );
+    expect(await bridge.answer(call(1, 'focusWindow'), page, MAIN)).toEqual({ id: 1, ok: true, value: null });
+    expect(await bridge.answer(call(2, 'focusWindow'), { ...page, frameId: 'CHILD' }, MAIN)).toBeNull();
+    expect(brought).toBe(1);
+  });
+
   it.each<[string, CallerContext | undefined]>([
     ['an iframe of the page', { ...page, frameId: 'CHILD' }],
     ['another origin in the main frame', { ...page, origin: 'https://evil.example' }],

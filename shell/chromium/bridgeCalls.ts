@@ -34,7 +34,12 @@ function readCall(payload: string): Call | null {
   }
 }
 
-export function createBridgeCalls(store: SecretStore, pageOrigin: string, log: (line: string) => void) {
+export function createBridgeCalls(
+  store: SecretStore,
+  pageOrigin: string,
+  log: (line: string) => void,
+  bringToFront: () => Promise<unknown> = () => Promise.resolve(),
+) {
   async function run({ fn, args }: Call): Promise<unknown> {
     const [key, value] = args;
     switch (fn) {
@@ -47,6 +52,9 @@ export function createBridgeCalls(store: SecretStore, pageOrigin: string, log: (
       case 'removeSecret':
         if (!isSecretKey(key)) throw new Error('Unknown credential key');
         return store.remove(key);
+      case 'focusWindow':
+        await bringToFront();
+        return null;
       default:
         throw new Error('Unknown bridge call');
     }

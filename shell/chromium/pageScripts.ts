@@ -63,6 +63,7 @@ export function renderBridgeScript({ origin, binding, reply, signals, downloads 
     // This host cannot keep its window out of captures on any system.
     captureProtection: () => Promise.resolve('not-available'),
     onDownloadDone: subscribe(listeners.downloads),
+    focusWindow: () => call('focusWindow', []).then(() => undefined),
   });
   Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: bridge, enumerable: true });
 

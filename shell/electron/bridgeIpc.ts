@@ -1,5 +1,5 @@
 // The main-process side of the page's bridge: the two focus signals out, the secret store in, and
-// the capture protection in force on request.
+// the capture protection in force on request, and the window brought forward.
 // Requests are answered only for the main frame of our own window while it shows the page.
 import type { BrowserWindow, IpcMain, IpcMainInvokeEvent } from 'electron';
 import { IPC_CHANNELS, isSecretKey, type CaptureProtection } from '../bridgeContract';
@@ -7,7 +7,8 @@ import type { SecretStore } from '../secrets/secretStore';
 import type { PageAddress } from './pageAddress';
 
 type Sender = Pick<IpcMainInvokeEvent, 'sender' | 'senderFrame'>;
-type Window = Pick<BrowserWindow, 'webContents' | 'isDestroyed'>;
+type Window = Pick<BrowserWindow, 'webContents' | 'isDestroyed'> &
+  Partial<Pick<BrowserWindow, 'show' | 'focus' | 'isMinimized' | 'restore'>>;
 
 export function isTrustedSender(event: Sender, window: Window | null, page: PageAddress): boolean {
   if (window === null || window.isDestroyed()) return false;
@@ -64,6 +65,16 @@ export function registerBridgeHandlers(host: BridgeHost): void {
   host.ipcMain.handle(
     IPC_CHANNELS.captureProtection,
     guarded('captureProtection', () => Promise.resolve(host.captureProtection())),
+  );
+  host.ipcMain.handle(
+    IPC_CHANNELS.focusWindow,
+    guarded('focusWindow', () => {
+      const window = host.currentWindow();
+      if (window?.isMinimized?.()) window.restore?.();
+      window?.show?.();
+      window?.focus?.();
+      return Promise.resolve();
+    }),
   );
   host.ipcMain.handle(
     IPC_CHANNELS.removeSecret,

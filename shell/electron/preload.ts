@@ -26,6 +26,9 @@ const bridge: ShellBridge = {
     const answer: unknown = await ipcRenderer.invoke(IPC_CHANNELS.captureProtection);
     return isCaptureProtection(answer) ? answer : 'not-available';
   },
+  focusWindow: async () => {
+    await ipcRenderer.invoke(IPC_CHANNELS.focusWindow);
+  },
   onDownloadDone: (listener) => {
     if (typeof listener !== 'function') return;
     ipcRenderer.on(IPC_CHANNELS.downloadDone, (_event, payload: unknown) => {

@@ -307,6 +307,16 @@ describe('the bridge in the main process', () => {
     await expect(fake.invoke(IPC_CHANNELS.captureProtection, subframe, window.webContents)).rejects.toThrow(/Refused/);
   });
 
+  it('brings the window forward when the page asks, and only then', async () => {
+    const window = await start();
+    const shown = window.shown;
+    await fake.invoke(IPC_CHANNELS.focusWindow, frameOf(window), window.webContents);
+    expect(window.shown).toBe(shown + 1);
+    const subframe = new FakeFrame('korvel://app/index.html', frameOf(window), frameOf(window).processId, 9);
+    await expect(fake.invoke(IPC_CHANNELS.focusWindow, subframe, window.webContents)).rejects.toThrow(/Refused/);
+    expect(window.shown).toBe(shown + 1);
+  });
+
   it('refuses a foreign frame: a frame inside the page, another origin, another web contents, no frame, a closed window', async () => {
     const window = await start();
     await fake.invoke(IPC_CHANNELS.storeSecret, frameOf(window), window.webContents, 'accessToken', 'tok-123');
