@@ -261,6 +261,46 @@ const CHECKS: readonly Check[] = [
       '/quiz-corrections?attemptId=attempt-amara-forces-1&quizTitle=Forces+and+Motion&courseTitle=Foundations+of+Physics&score=90&passed=true&timeSpent=420',
     ready: (page) => text(page, 'Score: 90% • Cutoff: 75% • 10 questions'),
   },
+  { name: 'GPA', route: '/gpa', ready: (page) => text(page, 'Overall Performance') },
+  {
+    name: 'GPA, topics open',
+    route: '/gpa',
+    ready: async (page) => {
+      await press(page, 'Show Topics');
+      await heading(page, 'Contributing Topics');
+    },
+  },
+  {
+    name: 'GPA, week message box',
+    route: '/gpa',
+    ready: async (page) => {
+      await press(page, 'Fetch Week');
+      await dialog(page, 'Notice');
+    },
+  },
+  { name: 'GPA, no weeks', route: '/gpa', as: 'tutor', ready: (page) => heading(page, 'No GPA Data Yet') },
+  { name: 'GPA leaderboard', route: '/gpa-leaderboard', ready: (page) => text(page, 'Load More (1/3)') },
+  {
+    name: 'GPA leaderboard, filters and own rank',
+    route: '/gpa-leaderboard',
+    ready: async (page) => {
+      await press(page, 'Filters & Settings');
+      await press(page, 'Find My Rank');
+      await page
+        .getByRole('region', { name: 'Your Rank' })
+        .getByText(/^#\d+$/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'GPA leaderboard, no records',
+    route: '/gpa-leaderboard',
+    ready: async (page) => {
+      await press(page, 'Filters & Settings');
+      await page.getByRole('textbox', { name: 'Week Number' }).fill('999');
+      await heading(page, 'No records found');
+    },
+  },
   ...[
     '/',
     '/badges',
@@ -276,6 +316,8 @@ const CHECKS: readonly Check[] = [
     '/quiz?quizId=quiz-phy-forces',
     '/quiz-attempts',
     '/quiz-corrections?attemptId=attempt-amara-forces-1',
+    '/gpa',
+    '/gpa-leaderboard',
     '/community-chatroom/community-unilag',
   ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
   // a test's course list and a paper's start go back to the code entry with their notice
