@@ -77,8 +77,12 @@ const firstText = (...values: unknown[]): string =>
 /** A choice's label: its name, else its title, else its code, else nothing. */
 export const labelOf = (raw: Record<string, unknown>): string => firstText(raw.name, raw.title, raw.code);
 
-/** The choices of a list; items without an identifier cannot be chosen and are skipped. */
-export function readChoices(list: unknown): FilterChoice[] {
+/**
+ * The choices of a list answer's `data`: the list itself, or an object holding it under its name
+ * (`schools`, `levels`, `faculties`, `departments`). Items without an identifier cannot be chosen and are skipped.
+ */
+export function readChoices(data: unknown, name: string): FilterChoice[] {
+  const list = isRecord(data) ? data[name] : data;
   if (!Array.isArray(list)) return [];
   return list.flatMap((item) => {
     if (!isRecord(item)) return [];
@@ -86,9 +90,6 @@ export function readChoices(list: unknown): FilterChoice[] {
     return _id === '' ? [] : [{ _id, label: labelOf(item) }];
   });
 }
-
-/** The schools of a school list's `data`: an object holding `schools`, or the list itself. */
-export const readSchoolChoices = (data: unknown): FilterChoice[] => readChoices(isRecord(data) ? data.schools : data);
 
 // Results.
 

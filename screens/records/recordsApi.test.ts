@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readChoices, readGpaWeeks, readLeaderboardPage, readSchoolChoices } from './records';
+import { readChoices, readGpaWeeks, readLeaderboardPage } from './records';
 import { leaderboardQuery } from './recordsApi';
 
 describe('the leaderboard query', () => {
@@ -30,7 +30,7 @@ describe('the area records', () => {
     expect(readLeaderboardPage({ items: [], pagination: { pages: 3, total: 75 } }, 1)).toMatchObject({ pages: 3, total: 75 });
   });
 
-  it('label a choice by its name, else its title, else its code, and read schools from either form', () => {
+  it('label a choice by its name, else its title, else its code, and read a list in either form', () => {
     const list = [
       { _id: 'a', name: 'Alpha', title: 'T' },
       { _id: 'b', title: 'Beta', code: 'B' },
@@ -44,9 +44,9 @@ describe('the area records', () => {
       { _id: 'c', label: 'C1' },
       { _id: 'd', label: '' },
     ];
-    expect(readChoices(list)).toEqual(labels);
-    expect(readSchoolChoices({ schools: list })).toEqual(labels);
-    expect(readSchoolChoices(list)).toEqual(labels);
-    expect(readSchoolChoices({ other: list })).toEqual([]);
+    expect(readChoices(list, 'levels')).toEqual(labels);
+    expect(readChoices({ levels: list }, 'levels')).toEqual(labels);
+    expect(readChoices({ schools: list }, 'levels')).toEqual([]);
+    expect(readChoices('nothing', 'levels')).toEqual([]);
   });
 });

@@ -10,7 +10,6 @@ import {
   readGpaWeeks,
   readLeaderboardPage,
   readResults,
-  readSchoolChoices,
   type FilterChoice,
   type GpaWeek,
   type LeaderboardPage,
@@ -72,20 +71,20 @@ export async function fetchLeaderboardPage(query: LeaderboardQuery & { page: num
 }
 
 export async function fetchSchoolChoices(): Promise<FilterChoice[]> {
-  return readSchoolChoices(payload((await fetchSchools()).data));
+  return readChoices(payload((await fetchSchools()).data), 'schools');
 }
 
 /** Every level, of every school. */
 export async function fetchLevelChoices(): Promise<FilterChoice[]> {
-  return readChoices(payload((await fetchLevels()).data));
+  return readChoices(payload((await fetchLevels()).data), 'levels');
 }
 
 export async function fetchFacultyChoices(schoolId: string): Promise<FilterChoice[]> {
-  return readChoices(payload((await fetchFaculties(schoolId)).data));
+  return readChoices(payload((await fetchFaculties(schoolId)).data), 'faculties');
 }
 
 export async function fetchDepartmentChoices(facultyId: string): Promise<FilterChoice[]> {
-  return readChoices(payload((await fetchDepartments(facultyId)).data));
+  return readChoices(payload((await fetchDepartments(facultyId)).data), 'departments');
 }
 
 // Results.

@@ -37,7 +37,7 @@ const boardCalls = () => get.mock.calls.map(([path]) => path as string).filter((
 function serve(count = 75, board?: (path: string) => Promise<unknown>) {
   get.mockImplementation(async (path: string, options?: { params?: Record<string, string | undefined> }) => {
     if (path === '/schools') return envelope({ schools: SCHOOLS });
-    if (path === '/schools/levels') return envelope(LEVELS);
+    if (path === '/schools/levels') return envelope({ levels: LEVELS });
     if (path === '/schools/faculties') return envelope(FACULTIES[options?.params?.schoolId ?? ''] ?? []);
     if (path === '/schools/departments') return envelope([{ _id: 'd1', code: 'PHY' }]);
     if (board) return board(path);
