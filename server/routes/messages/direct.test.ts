@@ -33,6 +33,7 @@ const fixture = {
     },
   ],
   quizzes: [{ id: 'Q1', lesson: 'L1', title: 'Quiz 1', cutOffMark: 75, requiresQuizPass: true }],
+  communities: [{ id: 'cs1', name: 'First School Community', type: 'school', school: 's1' }],
 };
 
 type Message = {
@@ -169,8 +170,9 @@ describe('lesson references', () => {
   });
 
   it('refuses a lesson reference in a community', async () => {
-    const body = { communityId: 'c1', ...lesson('L1', 'L1-a') };
-    expect((await call('sam', 'POST', '/api/messages', body)).statusCode).toBeGreaterThanOrEqual(400);
+    const response = await call('ada', 'POST', '/api/messages', { communityId: 'cs1', ...lesson('L1', 'L1-a') });
+    expect(response.statusCode).toBe(400);
+    expect((response.json() as { message: string }).message).toBe('A lesson can be referred to in a direct message only');
   });
 });
 
