@@ -23,6 +23,8 @@ import { CommunityChatroom } from './messaging/communityChatroom/CommunityChatro
 import { Quiz } from './quizzes/quiz/Quiz';
 import { QuizAttempts } from './quizzes/quizAttempts/QuizAttempts';
 import { QuizCorrections } from './quizzes/quizCorrections/QuizCorrections';
+import { GPA } from './records/gpa/GPA';
+import { GPALeaderboard } from './records/gpaLeaderboard/GPALeaderboard';
 import { CBTCourses } from './cbt/courses/CBTCourses';
 import { CBTExamNew } from './cbt/exam/CBTExamNew';
 
@@ -54,6 +56,10 @@ const ANSWERS: Record<string, unknown> = {
   '/quizzes/attempts/a1/corrections': { corrections: [] },
   '/messages/communities': [],
   '/messages/community/c1': { messages: [], pagination: paging },
+  '/gpa/all': [],
+  '/gpa/leaderboard?week=1&page=1&limit=25&sort=desc': { items: [], pagination: paging },
+  '/schools': { schools: [] },
+  '/schools/levels': { levels: [] },
 };
 
 let serverUp = false;
@@ -64,6 +70,8 @@ beforeEach(() => {
   answersHeld = deferred();
   localStorage.clear();
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // the leaderboard's filter choices fail with a warning
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   get.mockReset();
   get.mockImplementation(async (path: string) => {
     if (!serverUp) throw new ApiError('Network Error', 'ERR_NETWORK', 'GET', path);
@@ -108,6 +116,8 @@ const TABLE: [string, Row][] = [
       message: 'Failed to load lesson',
     },
   ],
+  ['GPA', { element: <GPA />, emptyTexts: ['No GPA Data Yet'] }],
+  ['GPA Leaderboard', { element: <GPALeaderboard />, emptyTexts: ['No records found'] }],
   ['Quiz', { element: <Quiz />, route: '/quiz?quizId=q1', emptyTexts: ['Quiz not found.'], message: 'Failed to load quiz' }],
   ['Quiz Attempts', { element: <QuizAttempts />, emptyTexts: ['No Attempts Yet'], message: 'Failed to load quiz attempts' }],
   [
