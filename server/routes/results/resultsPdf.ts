@@ -63,7 +63,8 @@ export function resultsPdf(student: StoredStudent, results: ResultsRecord, madeA
     }).format(typeof iso === 'string' ? new Date(iso) : iso);
 
   const heading = (title: string) => {
-    if (doc.y + 60 > bottom()) doc.addPage();
+    // A heading keeps its summary line, its table header and a first row with it.
+    if (doc.y + 110 > bottom()) doc.addPage();
     doc.moveDown(0.8).font(BOLD).fontSize(13).fillColor(ACCENT).text(title, left, doc.y, { width });
     doc.moveDown(0.3).font(FONT).fontSize(SIZE).fillColor('black');
   };

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/connection';
+import type { Database } from '../../db/database';
+import { migrate } from '../../db/migrations';
+import { listLeaderboard, writeWeeklyGpa, type LeaderboardQuery } from '../../db/repositories/weeklyGpas';
+
+// The leaderboard's query against the plain rule (filter, then sort by GPA, name and id), on a fixture drawn at
+// random with many ties: few GPA values, few names, and places of study that fit or clash with each other.
+interface Row {
+  id: string;
+  fullname: string;
+  week: number;
+  gpa: number;
+  school: string;
+  level: string;
+  faculty: string | null;
+  department: string | null;
+}
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4_294_967_296;
+  };
+}
+
+const draw = random(42);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(draw() * list.length)]!;
+const PLACES = {
+  school: ['s1', 's2'],
+  level: ['l1', 'l2', 'l3'],
+  faculty: ['f1', 'f2', null],
+  department: ['d1', 'd2', 'd3', null],
+} as const;
+const NAMES = ['Ada Obi', 'Bola Ade', 'Chi Eze', 'Ada Obi', 'Zara Musa'];
+const GPAS = [0, 1.5, 2.5, 2.5, 3.67, 5];
+
+const rows: Row[] = Array.from({ length: 400 }, (_, index) => ({
+  id: `u${String(index).padStart(3, '0')}`,
+  fullname: pick(NAMES),
+  week: pick([1, 1, 2]),
+  gpa: pick(GPAS),
+  school: pick(PLACES.school),
+  level: pick(PLACES.level),
+  faculty: pick(PLACES.faculty),
+  department: pick(PLACES.department),
+}));
+
+let db: Database;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await migrate(db);
+  for (const [table, ids] of [
+    ['schools', PLACES.school],
+    ['levels', PLACES.level],
+    ['faculties', PLACES.faculty],
+    ['departments', PLACES.department],
+  ] as const) {
+    for (const id of ids) {
+      if (id === null) continue;
+      const parent = table === 'schools' ? '' : table === 'departments' ? ', faculty_id' : ', school_id';
+      const parentId = table === 'departments' ? ['f1'] : table === 'schools' ? [] : ['s1'];
+      await db.run(`INSERT INTO ${table} (id, name${parent}) VALUES (?, ?${parentId.length ? ', ?' : ''})`, [id, id, ...parentId]);
+    }
+  }
+  for (const row of rows) {
+    await db.run(
+      `INSERT INTO users (id, username, password_hash, fullname, role, school_id, level_id, faculty_id, department_id, created_at)
+       VALUES (?, ?, '', ?, 'student', ?, ?, ?, ?, '2025-01-01T00:00:00Z')`,
+      [row.id, `user-${row.id}`, row.fullname, row.school, row.level, row.faculty, row.department],
+    );
+    const figures = { gpa: row.gpa, quizzesAttempted: 1, quizzesMissed: 0, topics: [], warningIssued: false, banIssued: false };
+    await writeWeeklyGpa(db, row.id, row.week, figures, new Date());
+  }
+});
+afterAll(() => db.close());
+
+const plainRule = (query: Omit<LeaderboardQuery, 'limit' | 'offset'>): string[] =>
+  rows
+    .filter(
+      (row) =>
+        row.week === query.week &&
+        (['school', 'level', 'faculty', 'department'] as const).every((key) => query[key] === undefined || row[key] === query[key]),
+    )
+    .sort(
+      (a, b) =>
+        (query.sort === 'desc' ? b.gpa - a.gpa : a.gpa - b.gpa) ||
+        (a.fullname < b.fullname ? -1 : a.fullname > b.fullname ? 1 : 0) ||
+        (a.id < b.id ? -1 : 1),
+    )
+    .map((row) => row.id);
+
+const FILTER_SETS: Partial<Record<'school' | 'level' | 'faculty' | 'department', string>>[] = [
+  {},
+  { school: 's1' },
+  { school: 's1', level: 'l2' },
+  { level: 'l3' },
+  { faculty: 'f1' },
+  { department: 'd2' },
+  { school: 's2', faculty: 'f2', level: 'l1' },
+  { school: 's1', level: 'l1', faculty: 'f1', department: 'd1' },
+  { school: 'nowhere' },
+];
+
+describe('the leaderboard query', () => {
+  it.each(FILTER_SETS.flatMap((filters) => (['desc', 'asc'] as const).flatMap((sort) => [1, 2].map((week) => ({ filters, sort, week })))))(
+    'pages through week $week with $filters in $sort order as the plain rule orders it, with no gap or repeat',
+    async ({ filters, sort, week }) => {
+      const expected = plainRule({ week, sort, ...filters });
+      for (const limit of [7, 25]) {
+        const seen: string[] = [];
+        for (let offset = 0; ; offset += limit) {
+          const page = await listLeaderboard(db, { week, sort, limit, offset, ...filters });
+          expect(page.total).toBe(expected.length);
+          seen.push(...page.items.map((item) => item.id));
+          if (page.items.length < limit) break;
+        }
+        expect(seen).toEqual(expected);
+      }
+    },
+  );
+
+  it('answers each entry with its name, user name and figures', async () => {
+    const [first] = (await listLeaderboard(db, { week: 1, sort: 'desc', limit: 1, offset: 0 })).items;
+    const row = rows.find((candidate) => candidate.id === first!.id)!;
+    expect(first).toEqual({
+      id: row.id,
+      fullname: row.fullname,
+      username: `user-${row.id}`,
+      gpa: row.gpa,
+      quizzesAttempted: 1,
+      quizzesMissed: 0,
+    });
+  });
+
+  it.each([
+    ['week', { school: 's1', level: 'l2' }, 'weekly_gpas_school_level_desc'],
+    ['all', {}, 'weekly_gpas_all_desc'],
+  ])('reads the page and the count of %s from a covering index', async (_name, filters, index) => {
+    const where = ['week = ?', ...Object.keys(filters).map((key) => `${key}_id = ?`)].join(' AND ');
+    const params = [1, ...Object.values(filters)];
+    const plan = async (sql: string) =>
+      (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail).join('\n');
+    expect(await plan(`SELECT rowid FROM weekly_gpas WHERE ${where} ORDER BY gpa DESC, fullname, user_id LIMIT 25`)).toBe(
+      `SEARCH weekly_gpas USING COVERING INDEX ${index} (${where.replaceAll(' = ?', '=?')})`,
+    );
+    expect(await plan(`SELECT COUNT(*) FROM weekly_gpas WHERE ${where}`)).toMatch(/USING COVERING INDEX/);
+  });
+});
