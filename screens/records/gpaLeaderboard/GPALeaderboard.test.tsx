@@ -166,6 +166,30 @@ describe('the ranking', () => {
     expect(names()).toEqual(['Top of week 12']);
   });
 
+  it('turns the refresh control until its own answer, and not while a change of the sort loads', async () => {
+    serve();
+    const user = open();
+    await screen.findByText('Student 1');
+    let held = deferred<void>();
+    const served = get.getMockImplementation()!;
+    get.mockImplementation(async (path: string, options: unknown) => {
+      await held.promise;
+      return served(path, options);
+    });
+    await user.click(button('Refresh'));
+    expect(button('Refresh')).toBeDisabled();
+    await act(async () => held.resolve());
+    await vi.waitFor(() => expect(button('Refresh')).toBeEnabled());
+
+    held = deferred();
+    await user.click(button('Filters & Settings'));
+    await user.click(button('Low → High'));
+    expect(screen.getByText('Loading leaderboard...')).toBeInTheDocument();
+    expect(button('Refresh')).toBeEnabled();
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Student 75')).toBeInTheDocument();
+  });
+
   it('hides the count of students when the total is 0', async () => {
     serve(75, async () => envelope({ items: [], pagination: { pages: 0, total: 0 } }));
     const user = open();

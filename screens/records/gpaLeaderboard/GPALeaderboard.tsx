@@ -72,8 +72,9 @@ export function GPALeaderboard() {
   );
   const entries = list.items;
   const view = loadView(list, { empty: entries.length === 0, cover: true });
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshing = refreshed && list.loading;
+  // the refresh control turns until its own answer, not while a change of the filters loads
+  const [refreshing, setRefreshing] = useState(false);
+  if (refreshing && !list.loading) setRefreshing(false);
 
   const choices = useLoad(loadSchoolsAndLevels, []);
   const [schools, levels] = choices.data ?? [[], []];
@@ -91,14 +92,15 @@ export function GPALeaderboard() {
     rankSearch.cancel();
     setSearching(false);
     setPosition(null);
+    setRefreshing(false);
   };
   const reload = () => {
     forgetPosition();
     list.reload();
   };
   const refresh = () => {
-    setRefreshed(true);
     reload();
+    setRefreshing(true);
   };
   const applyFilters = () => {
     setPanelOpen(false);
