@@ -10,6 +10,8 @@ import { lessonMedia } from './lessonMedia';
 import { pdfDraw } from './pdfDraw';
 import { chatFanOut } from './chatFanOut';
 import { chatList } from './chatList';
+import { gpaLeaderboard } from './gpaLeaderboard';
+import { userSearch } from './userSearch';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
@@ -24,7 +26,9 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   pdfDraw,
   lessonList,
   chatList,
+  gpaLeaderboard,
   chatFanOut,
+  userSearch,
 ];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -1,6 +1,5 @@
 import type { Database } from '../database';
 import { truth } from '../database';
-import { containsPattern } from './courses';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -118,10 +117,23 @@ export interface ListedUser {
   role: Role;
 }
 
-// The search index (SQLite's FTS5 with trigrams) answers a text of 3 characters or more by its trigrams in
-// sequence: a case-insensitive "contains" on each column. A shorter text has no trigram, so LIKE reads the
-// index's own short rows instead.
+// Two search indexes (SQLite's FTS5): by trigrams, a text of 3 characters or more anywhere in a column, in any
+// case; by words, a text of one or two characters at the start of a word (a name, or a piece of a user name or
+// e-mail between punctuation). A text so short is part of nearly every account, so it is read as the start of
+// what the administrator means; and it has no trigram, so only the word index answers it without a scan.
 const MIN_INDEXED = 3;
+// A short text's words, as the word index splits them: letters and digits.
+const WORD = /[\p{L}\p{N}]+/gu;
+// Past this many matches the page is read walking the accounts in name order, testing each against the matches,
+// which stops at the page's end; below it the matches are few enough to sort.
+const WALK_FROM_MATCHES = 1000;
+
+/** The index that answers `search` and its phrase there, or undefined when no account can match. */
+function indexMatch(search: string): { table: 'user_search' | 'user_words'; phrase: string } | undefined {
+  if ([...search].length >= MIN_INDEXED) return { table: 'user_search', phrase: `"${search.replaceAll('"', '""')}"` };
+  const words = search.match(WORD);
+  return words ? { table: 'user_words', phrase: words.map((word) => `"${word}"*`).join(' ') } : undefined;
+}
 
 /**
  * A page of the accounts whose full name, user name or e-mail holds `search` (all when it is ""), by full name
@@ -131,22 +143,22 @@ export async function searchUsers(
   db: Database,
   query: { search: string; limit: number; offset: number },
 ): Promise<{ users: ListedUser[]; total: number }> {
-  let where = '';
-  let params: string[] = [];
-  if ([...query.search].length >= MIN_INDEXED) {
-    where = 'WHERE u.rowid IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)';
-    params = [`"${query.search.replaceAll('"', '""')}"`];
-  } else if (query.search !== '') {
-    where = `WHERE u.rowid IN (SELECT rowid FROM user_search
-      WHERE fullname LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`;
-    const pattern = containsPattern(query.search);
-    params = [pattern, pattern, pattern];
+  const page = [query.limit, query.offset];
+  const columns = 'SELECT u.id, u.fullname, u.username, u.email, u.role FROM users u';
+  const order = 'ORDER BY u.fullname, u.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
+  if (query.search === '') {
+    const users = await db.all<ListedUser>(`${columns} ${order}`, page);
+    return { users, total: (await db.get<{ total: number }>('SELECT COUNT(*) AS "total" FROM users'))?.total ?? 0 };
   }
+  const match = indexMatch(query.search);
+  if (match === undefined) return { users: [], total: 0 };
+  const matches = `SELECT rowid FROM ${match.table} WHERE ${match.table} MATCH ?`;
+  const total = (await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM (${matches})`, [match.phrase]))?.total ?? 0;
+  if (query.offset >= total) return { users: [], total };
+  const from = total > WALK_FROM_MATCHES ? 'users u INDEXED BY users_by_name' : 'users u';
   const users = await db.all<ListedUser>(
-    `SELECT u.id, u.fullname, u.username, u.email, u.role FROM users u ${where}
-     ORDER BY u.fullname, u.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    [...params, query.limit, query.offset],
+    `SELECT u.id, u.fullname, u.username, u.email, u.role FROM ${from} WHERE u.rowid IN (${matches}) ${order}`,
+    [match.phrase, ...page],
   );
-  const count = await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM users u ${where}`, params);
-  return { users, total: count?.total ?? 0 };
+  return { users, total };
 }

@@ -63,16 +63,23 @@ describe('who may use the administration routes', () => {
     const guest = (
       await academy.app.inject({ method: 'POST', url: '/api/auth/guest-login', payload: { username: 'zainab', password: TEST_PASSWORD } })
     ).json().data.token as string;
-    const callers: [string, string, number[]][] = [
-      ...(['amara', 'chioma', 'kemi', 'ola'] as const).map((name): [string, string, number[]] => [name, name, [403]]),
-      ['tunde', 'tunde', [200, 400, 404]],
-      ['zainab', 'zainab', [200, 400, 404]],
-    ];
+    // The roles refused, then the two admitted, whose answers depend only on the input.
+    const callers: [string, string, number[]][] = [];
+    for (const [username, allowed] of [
+      ['amara', [403]],
+      ['chioma', [403]],
+      ['kemi', [403]],
+      ['ola', [403]],
+      ['tunde', [200, 400, 404]],
+      ['zainab', [200, 400, 404]],
+    ] as const) {
+      callers.push([username, await academy.login(username), [...allowed]]);
+    }
     const answers = [];
     for (const route of routes) {
       const url = route.url.replace(/:(\w+)/g, 'missing').replace(/\/$/, '');
-      for (const [name, username, allowed] of callers) {
-        const response = await academy.app.inject({ method: route.method as Method, url, headers: bearer(await academy.login(username)) });
+      for (const [name, token, allowed] of callers) {
+        const response = await academy.app.inject({ method: route.method as Method, url, headers: bearer(token) });
         answers.push({ route: url, name, ok: allowed.includes(response.statusCode), status: response.statusCode });
         if (allowed[0] === 403) expect(response.json().message).toBe('You do not have permission to do this');
       }

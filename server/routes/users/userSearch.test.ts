@@ -6,6 +6,15 @@ let admin: string;
 beforeAll(async () => {
   academy = await buildTestAcademy();
   admin = await academy.login('zainab');
+  // Enough accounts sharing a name for a page to be read walking the accounts in name order.
+  await academy.app.academy.db.transaction(async (tx) => {
+    for (let index = 0; index < 1_200; index++) {
+      await tx.run(
+        "INSERT INTO users (id, username, password_hash, fullname, email, role, created_at) VALUES (?, ?, '', ?, ?, 'student', '2025-01-01')",
+        [`walker-${index}`, `walker${index}`, `${['Ada', 'Zed', 'Mo'][index % 3]} Walkington ${index % 7}`, `w${index}@walk.example`],
+      );
+    }
+  });
 });
 afterAll(() => academy.close());
 
@@ -33,23 +42,39 @@ async function everyPage(search: string, limit: number): Promise<Listed[]> {
   }
 }
 
-/** The plain rule over every account: any of the three holds the text, ignoring case; by full name, then id. */
+/**
+ * The plain rule over every account, ignoring case: a text of three characters or more anywhere in the full
+ * name, user name or e-mail; a shorter one at the start of one of their words (letters and digits); by full
+ * name, then id.
+ */
 async function plainRule(search: string): Promise<string[]> {
   const all = await academy.app.academy.db.all<{ id: string; fullname: string; username: string; email: string }>(
     'SELECT id, fullname, username, email FROM users',
   );
   const term = search.trim().toLowerCase();
+  const word = term.replace(/[^\p{L}\p{N}]/gu, '');
+  const holds = (field: string): boolean => {
+    if (term === '') return true;
+    if ([...term].length >= 3) return field.toLowerCase().includes(term);
+    return (
+      word !== '' &&
+      field
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .some((part) => part.startsWith(word))
+    );
+  };
   return all
-    .filter((user) => [user.fullname, user.username, user.email].some((field) => field.toLowerCase().includes(term)))
+    .filter((user) => [user.fullname, user.username, user.email].some(holds))
     .sort((a, b) => (a.fullname === b.fullname ? (a.id < b.id ? -1 : 1) : a.fullname < b.fullname ? -1 : 1))
     .map((user) => user.id);
 }
 
 describe('the administrators’ user search', () => {
-  it.each(['', 'a', 'ch', 'ADEBAYO', 'ade', 'example.com', '.okafor@', '%', '_', 'o"q', '  Musa '])(
+  it.each(['', 'a', 'K', 'ch', 'e.', '_', 'w', 'walkington', 'ADEBAYO', 'ade', 'example.com', '.okafor@', '%', 'o"q', '  Musa '])(
     'answers %j as the plain rule does, a page at a time',
     async (search) => {
-      const found = await everyPage(search, 3);
+      const found = await everyPage(search, 37);
       expect(found.map((user) => user._id)).toEqual(await plainRule(search));
     },
   );
