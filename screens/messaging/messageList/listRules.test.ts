@@ -143,6 +143,15 @@ describe('toggling a reaction', () => {
 });
 
 describe('delivery and seen reports', () => {
+  it('keeps the reports a held copy has when an older copy of the message comes in after them', () => {
+    const held = applySeen(applyDelivery([at('m1', 1)], 'm1', 'r', 't1'), 'm1', 'r', 't2');
+    const answer = at('m1', 1, { content: 'changed' });
+    const [copy] = receiveMessage(held, answer);
+    expect(copy!.deliveredTo).toEqual([{ user: 'r', deliveredAt: 't1' }]);
+    expect(copy!.readBy).toEqual([{ user: 'r', readAt: 't2' }]);
+    expect(copy!.content).toBe('changed');
+  });
+
   it('keeps one delivery entry per user, the later in its place, and touches no other message', () => {
     const held = [at('m1', 1, { deliveredTo: [{ user: 'x', deliveredAt: 't0' }] }), at('m2', 2)];
     const once = applyDelivery(held, 'm1', 'r', 't1');

@@ -12,9 +12,21 @@ export function prependOlder(held: readonly Message[], older: readonly Message[]
   return [...older.filter((message) => !ids.has(message._id)), ...held];
 }
 
-/** A message from the channel (or a send's answer): any copy with its identifier goes, it comes last. */
+/**
+ * A message from the channel (or a send's answer): any copy with its identifier goes, it comes last. The
+ * copies arrive in any order, so delivery and seen entries the held copy has stay (a copy's own entry for
+ * the same user wins).
+ */
 export function receiveMessage(held: readonly Message[], message: Message): Message[] {
-  return [...held.filter((m) => m._id !== message._id), mapServerToLocal(message)];
+  const before = held.find((m) => m._id === message._id);
+  const merged = before
+    ? {
+        ...message,
+        deliveredTo: message.deliveredTo.reduce(putEntry, before.deliveredTo),
+        readBy: message.readBy.reduce(putEntry, before.readBy),
+      }
+    : message;
+  return [...held.filter((m) => m._id !== message._id), mapServerToLocal(merged)];
 }
 
 export const removeMessage = (held: readonly Message[], id: string): Message[] => {
