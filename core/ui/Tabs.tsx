@@ -16,6 +16,8 @@ export interface TabsProps<K extends string> {
   tabs: ReadonlyArray<TabItem<K>>;
   selected: K;
   onSelect(key: K): void;
+  /** drawn as a row of labels over a line, the chosen one underlined, instead of filled pills */
+  underline?: boolean;
 }
 
 /** The ids that tie a tab to its panel. */
@@ -34,7 +36,7 @@ export function movedTab(key: string, at: number, count: number): number | null 
  * A row of tabs: only the selected one is in the Tab order; the arrow keys, Home and End move to
  * another tab and select it.
  */
-export function Tabs<K extends string>({ label, idPrefix, tabs, selected, onSelect }: TabsProps<K>) {
+export function Tabs<K extends string>({ label, idPrefix, tabs, selected, onSelect, underline = false }: TabsProps<K>) {
   const refs = useRef<Array<HTMLButtonElement | null>>([]);
   const onKeyDown = (event: KeyboardEvent, at: number) => {
     const next = movedTab(event.key, at, tabs.length);
@@ -44,7 +46,7 @@ export function Tabs<K extends string>({ label, idPrefix, tabs, selected, onSele
     refs.current[next]?.focus();
   };
   return (
-    <div role="tablist" aria-label={label} className={styles.tabs}>
+    <div role="tablist" aria-label={label} className={`${styles.tabs} ${underline ? styles.underline : ''}`}>
       {tabs.map(({ key, label: text, icon: Icon }, at) => {
         const ids = tabIds(idPrefix, key);
         return (

@@ -1,6 +1,7 @@
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { BookOpen, ClipboardList, KeyRound, type LucideIcon } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { BookOpen, ClipboardList, KeyRound } from 'lucide-react';
 import { Spinner } from '../../../core/ui/Spinner';
+import { tabIds, Tabs, type TabItem } from '../../../core/ui/Tabs';
 import { CbtFrame } from '../CbtFrame';
 import { AccessCodesTab } from './AccessCodesTab';
 import { AttemptsTab } from './AttemptsTab';
@@ -9,20 +10,12 @@ import styles from './CBTManagement.module.css';
 
 type TabKey = 'questions' | 'codes' | 'attempts';
 
-const TABS: readonly { key: TabKey; label: string; icon: LucideIcon }[] = [
+const ID_PREFIX = 'cbt';
+const TABS: readonly TabItem<TabKey>[] = [
   { key: 'questions', label: 'Questions', icon: BookOpen },
   { key: 'codes', label: 'Access Codes', icon: KeyRound },
   { key: 'attempts', label: 'Attempts', icon: ClipboardList },
 ];
-
-/** Where the arrow keys, Home and End move in the tab row. */
-function movedTab(key: string, at: number): number | null {
-  if (key === 'ArrowRight') return (at + 1) % TABS.length;
-  if (key === 'ArrowLeft') return (at - 1 + TABS.length) % TABS.length;
-  if (key === 'Home') return 0;
-  if (key === 'End') return TABS.length - 1;
-  return null;
-}
 
 type BusyMarks = Record<TabKey, boolean>;
 
@@ -35,7 +28,6 @@ export function CBTManagement() {
   const [tab, setTab] = useState<TabKey>('questions');
   const [visits, setVisits] = useState<Record<TabKey, number>>({ questions: 1, codes: 0, attempts: 0 });
   const [busyMarks, setBusyMarks] = useState<BusyMarks>({ questions: false, codes: false, attempts: false });
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const busy = busyMarks.questions || busyMarks.codes || busyMarks.attempts;
   const marks = useMemo(() => {
     const mark = (key: TabKey) => (value: boolean) => setBusyMarks((now) => (now[key] === value ? now : { ...now, [key]: value }));
@@ -48,41 +40,14 @@ export function CBTManagement() {
     setVisits((now) => ({ ...now, [key]: now[key] + 1 }));
   };
 
-  const onTabKey = (event: KeyboardEvent, at: number) => {
-    const next = movedTab(event.key, at);
-    if (next === null) return;
-    event.preventDefault();
-    choose(TABS[next]!.key);
-    tabRefs.current[next]?.focus();
-  };
-
   return (
     <CbtFrame back={{ label: 'Back to Home', to: '/' }} width={900}>
       <div className={styles.intro}>
         <h1 className={styles.title}>CBT Management</h1>
         <p className={styles.lead}>Manage questions, access codes, and user attempts</p>
       </div>
-      <div role="tablist" aria-label="CBT Management" className={styles.tabs}>
-        {TABS.map(({ key, label, icon: Icon }, at) => (
-          <button
-            key={key}
-            ref={(element) => {
-              tabRefs.current[at] = element;
-            }}
-            type="button"
-            role="tab"
-            id={`cbt-tab-${key}`}
-            aria-selected={tab === key}
-            aria-controls={`cbt-panel-${key}`}
-            tabIndex={tab === key ? 0 : -1}
-            className={styles.tabButton}
-            onClick={() => choose(key)}
-            onKeyDown={(event) => onTabKey(event, at)}
-          >
-            <Icon size={18} aria-hidden />
-            {label}
-          </button>
-        ))}
+      <div className={styles.tabRow}>
+        <Tabs label="CBT Management" idPrefix={ID_PREFIX} tabs={TABS} selected={tab} onSelect={choose} underline />
         <span className={styles.busy} role="status">
           {busy && (
             <>
@@ -93,7 +58,13 @@ export function CBTManagement() {
       </div>
       {TABS.map(({ key }) =>
         visits[key] > 0 ? (
-          <div key={key} role="tabpanel" id={`cbt-panel-${key}`} aria-labelledby={`cbt-tab-${key}`} hidden={tab !== key}>
+          <div
+            key={key}
+            role="tabpanel"
+            id={tabIds(ID_PREFIX, key).panel}
+            aria-labelledby={tabIds(ID_PREFIX, key).tab}
+            hidden={tab !== key}
+          >
             {key === 'questions' ? (
               <QuestionsTab busy={busy} onSaving={marks.questions} />
             ) : key === 'codes' ? (
