@@ -15,6 +15,7 @@ const ACCOUNTS = {
   tutor: 'kemi',
   admin: 'tunde',
   orientation: 'ola',
+  resultsBlocked: 'dayo',
 } as const;
 type Account = keyof typeof ACCOUNTS;
 
@@ -301,6 +302,38 @@ const CHECKS: readonly Check[] = [
       await heading(page, 'No records found');
     },
   },
+  { name: 'Results', route: '/results', ready: (page) => text(page, 'Average Quiz Score') },
+  {
+    name: 'Results, exams',
+    route: '/results',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Exams' }).click();
+      await heading(page, 'Exam Results');
+    },
+  },
+  {
+    name: 'Results, attendance',
+    route: '/results',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Attendance' }).click();
+      await heading(page, 'Not Attended Lessons');
+    },
+  },
+  {
+    name: 'Results, PDF',
+    route: '/results',
+    ready: async (page) => {
+      await press(page, 'View PDF');
+      await page.getByRole('dialog', { name: 'Results PDF' }).locator('[data-state="drawn"] canvas').waitFor();
+    },
+  },
+  { name: "Results, a tutor's", route: '/results', as: 'tutor', ready: (page) => heading(page, 'Your Performance Dashboard') },
+  {
+    name: 'Results, blocked',
+    route: '/results',
+    as: 'resultsBlocked',
+    ready: (page) => text(page, 'Your results are currently blocked. Please contact support.'),
+  },
   ...[
     '/',
     '/badges',
@@ -318,6 +351,7 @@ const CHECKS: readonly Check[] = [
     '/quiz-corrections?attemptId=attempt-amara-forces-1',
     '/gpa',
     '/gpa-leaderboard',
+    '/results',
     '/community-chatroom/community-unilag',
   ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
   // a test's course list and a paper's start go back to the code entry with their notice

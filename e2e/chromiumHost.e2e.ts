@@ -172,6 +172,7 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
   it('offers the page exactly the bridge, with the credentials kept encrypted', async () => {
     expect(await evaluate<string[]>('Object.keys(window.korvelShell).sort()')).toEqual([
       'captureProtection',
+      'focusWindow',
       'loadSecrets',
       'onDownloadDone',
       'onWindowBlur',

@@ -18,6 +18,7 @@ const SCREENS: [route: string, emptyTexts: string[]][] = [
   ['/courses', ['No courses found']],
   ['/courses/course-physics-101/lessons', ['0 lessons available', 'No lessons found']],
   ['/lessons/lesson-phy-units', ['Lesson not found']],
+  ['/results', ['No Results Available', '0%']],
   ['/', ["You're all caught up!", '—']],
 ];
 

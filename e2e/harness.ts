@@ -126,6 +126,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 const fakeShellScript = (global: string): string => `(() => {
   const blurListeners = [];
   const focusListeners = [];
+  const downloadListeners = [];
   Object.defineProperty(window, ${JSON.stringify(global)}, {
     value: Object.freeze({
       onWindowBlur: (listener) => void blurListeners.push(listener),
@@ -134,7 +135,11 @@ const fakeShellScript = (global: string): string => `(() => {
       storeSecret: (key, value) => window.__korvelFakeShellStore(key, value),
       removeSecret: (key) => window.__korvelFakeShellRemove(key),
       captureProtection: () => Promise.resolve(window.__korvelFakeCaptureProtection ?? 'not-available'),
+      onDownloadDone: (listener) => void downloadListeners.push(listener),
     }),
+  });
+  Object.defineProperty(window, '__korvelFakeShellDownloadDone', {
+    value: (done) => downloadListeners.forEach((listener) => listener(done)),
   });
   Object.defineProperty(window, '__korvelFakeShellSignal', {
     value: (kind) => (kind === 'blur' ? blurListeners : focusListeners).forEach((listener) => listener()),
@@ -222,6 +227,16 @@ export async function fireWindowSignal(page: Page, kind: 'blur' | 'focus'): Prom
   await page.evaluate((signal) => {
     (window as unknown as { __korvelFakeShellSignal(kind: string): void }).__korvelFakeShellSignal(signal);
   }, kind);
+}
+
+/** Tells the page what became of a file it handed over, as a shell does once the file was saved or given up. */
+export async function reportDownloadDone(
+  page: Page,
+  done: { fileName: string; state: 'saved' | 'cancelled' | 'failed'; path?: string },
+): Promise<void> {
+  await page.evaluate((outcome) => {
+    (window as unknown as { __korvelFakeShellDownloadDone(done: unknown): void }).__korvelFakeShellDownloadDone(outcome);
+  }, done);
 }
 
 /** Fills the login form and submits it; does not wait for the outcome. */

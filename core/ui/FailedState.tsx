@@ -17,6 +17,8 @@ export interface FailedStateProps {
   compact?: boolean;
   /** the button's text, "Try again" unless a screen names its own */
   retryLabel?: string;
+  /** the heading's level: 2 where it stands for the screen's content right below its title */
+  titleLevel?: 2 | 3;
 }
 
 /**
@@ -31,13 +33,15 @@ export function FailedState({
   icon: Icon = CloudOff,
   compact = false,
   retryLabel = 'Try again',
+  titleLevel = 3,
 }: FailedStateProps) {
+  const Title = titleLevel === 2 ? 'h2' : 'h3';
   return (
     <div className={`${styles.failed} ${compact ? styles.compact : ''}`} role="alert">
       <span className={styles.icon}>
         <Icon size={compact ? 18 : 28} aria-hidden />
       </span>
-      {title !== undefined && <h3 className={styles.title}>{title}</h3>}
+      {title !== undefined && <Title className={styles.title}>{title}</Title>}
       <p className={styles.message}>{message}</p>
       <Button
         variant="secondary"
