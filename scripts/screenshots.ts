@@ -4,6 +4,7 @@
 // amara for every guarded route (SCREENSHOT_SERVER=down: then stops the server, files *-server-down-*).
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { newShellContext, routeOf, signIn, startStack } from '../e2e/harness';
 
 const OUT_DIR = 'test-results/screenshots';
@@ -13,6 +14,29 @@ const UNGUARDED = new Set(['/login', '/cbt/guest-login']);
 const FULL_PAGE = process.env.SCREENSHOT_FULL_PAGE === '1';
 /** SCREENSHOT_SERVER=down stops the academy server after the sign-in, for the screens' failed states. */
 const SERVER_DOWN = process.env.SCREENSHOT_SERVER === 'down';
+
+/** SCREENSHOT_AS=<username> signs in as that demo account instead of amara (an administrator's screens). */
+const ACCOUNT = process.env.SCREENSHOT_AS ?? 'amara';
+
+/** What an argument may name after "@" (`/cbt/management@attempts`): done on the screen before the picture. */
+const STEPS: Record<string, (page: Page) => Promise<void>> = {
+  'access-codes': (page) => page.getByRole('tab', { name: 'Access Codes' }).click(),
+  attempts: (page) => page.getByRole('tab', { name: 'Attempts' }).click(),
+  'course-chooser': (page) => page.getByRole('combobox', { name: 'Select Course' }).click(),
+  'new-question': (page) => page.getByRole('button', { name: 'Add Question' }).click(),
+  integrity: async (page) => {
+    await page.getByRole('tab', { name: 'Attempts' }).click();
+    await page
+      .getByRole('button', { name: /^Integrity record of/ })
+      .first()
+      .click();
+  },
+  'user-chooser': async (page) => {
+    await page.getByRole('tab', { name: 'Access Codes' }).click();
+    await page.getByRole('button', { name: 'Generate Code', expanded: false }).click();
+    await page.getByRole('combobox', { name: 'Select User' }).click();
+  },
+};
 
 /** "login", "/login" and "#/login" all mean the route /login; "home" and "/" mean /. */
 function routeFromArgument(argument: string): string {
@@ -44,13 +68,20 @@ async function main(argv: string[]): Promise<void> {
       let signedIn = false;
       for (const route of ordered) {
         if (!signedIn && !UNGUARDED.has(route)) {
-          await signIn(page, 'amara');
+          await signIn(page, ACCOUNT);
           await page.waitForFunction(() => location.hash === '#/');
           signedIn = true;
           if (SERVER_DOWN) await stack.stopServer();
         }
-        await page.goto(`${stack.pageUrl}#${route}`);
+        const [path, step] = route.split('@') as [string, string | undefined];
+        await page.goto(`${stack.pageUrl}#${path}`);
         await page.waitForLoadState('networkidle');
+        if (step) {
+          const run = STEPS[step];
+          if (!run) throw new Error(`No step "${step}"; the steps are ${Object.keys(STEPS).join(', ')}`);
+          await run(page);
+          await page.waitForLoadState('networkidle');
+        }
         // a screen may pause before it loads (the catalogue's search pause), so wait for its failure itself
         if (SERVER_DOWN)
           await page

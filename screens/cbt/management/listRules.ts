@@ -17,9 +17,12 @@ export function attemptMatches(attempt: CbtAttemptRecord, search: string): boole
   return [attempt.user.fullname, attempt.user.email, attempt.course.title].some((text) => holds(text, term));
 }
 
-export function codeState(code: AccessCodeRecord): { text: string; tone: BadgeTone } {
+/** A code past its expiry opens nothing, so it does not read as active. */
+export function codeState(code: AccessCodeRecord, now: number = Date.now()): { text: string; tone: BadgeTone } {
   if (code.isRevoked) return { text: 'Revoked', tone: 'danger' };
   if (code.isUsed) return { text: 'Used', tone: 'success' };
+  const expires = code.expiresAt ? Date.parse(code.expiresAt) : Number.NaN;
+  if (expires <= now) return { text: 'Expired', tone: 'warning' };
   return { text: 'Active', tone: 'info' };
 }
 

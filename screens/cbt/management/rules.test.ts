@@ -38,9 +38,12 @@ describe('the management lists and fields', () => {
   it.each([
     [{ isRevoked: true, isUsed: true }, 'Revoked', 'danger'],
     [{ isUsed: true }, 'Used', 'success'],
+    [{ isRevoked: true, expiresAt: '2026-01-01T00:00:00Z' }, 'Revoked', 'danger'],
+    [{ expiresAt: '2026-12-31T09:59:00Z' }, 'Expired', 'warning'],
+    [{ expiresAt: '2026-12-31T10:01:00Z' }, 'Active', 'info'],
     [{}, 'Active', 'info'],
   ])('a code with %o reads %s', (flags, text, tone) => {
-    expect(codeState({ ...CODE, ...flags })).toEqual({ text, tone });
+    expect(codeState({ ...CODE, ...flags }, Date.parse('2026-12-31T10:00:00Z'))).toEqual({ text, tone });
   });
 
   it('names a code of no one type "Both"', () => {
