@@ -69,13 +69,16 @@ export function Home() {
 
 /** How many messages of the user's wait to be sent; shown only while some do. */
 function WaitingMessages({ userId }: { userId: string | undefined }) {
-  const count = useOutbox(userId).length;
+  const waiting = useOutbox(userId);
+  const count = waiting.length;
   if (count === 0) return null;
+  // Direct messages alone wait in the conversations' list; anything else, in the communities.
+  const chats = waiting.every((entry) => entry.conversation.kind === 'direct') ? '/tutor-dms' : '/communities';
   return (
     <p className={styles.waiting} role="status">
       <MessageSquareWarning size={18} aria-hidden />
       <span>{count === 1 ? '1 message waiting to be sent' : `${count} messages waiting to be sent`}</span>
-      <Link to="/communities" className={styles.viewAll}>
+      <Link to={chats} className={styles.viewAll}>
         Open chats
       </Link>
     </p>
