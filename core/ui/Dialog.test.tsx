@@ -118,6 +118,7 @@ describe('Dialog', () => {
         </button>
       </Dialog>,
     );
+    expect(screen.getByRole('dialog', { name: 'Results' })).not.toHaveAttribute('aria-describedby');
     expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
     await user.tab();
     expect(screen.getByRole('button', { name: 'Next page' })).toHaveFocus();

@@ -40,7 +40,8 @@ export function Dialog({ title, children, onClose, dismissable = true, size = 'm
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        aria-describedby={bodyId}
+        // a message describes its dialog; a document is read, not announced whole
+        aria-describedby={size === 'message' ? bodyId : undefined}
         tabIndex={-1}
       >
         <h2 id={titleId} className={styles.title}>
