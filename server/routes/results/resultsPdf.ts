@@ -210,7 +210,8 @@ export function resultsPdf(student: StoredStudent, results: ResultsRecord, madeA
   }
 
   // The grade scales, side by side in one table that is kept on one page.
-  if (doc.y + 190 > bottom()) doc.addPage();
+  const gradesHeight = 36 + 7 * (doc.font(FONT).fontSize(SIZE).heightOfString('A') + 2 * PAD);
+  if (doc.y + gradesHeight > bottom()) doc.addPage();
   heading('Grades');
   const range = (rows: readonly { atLeast: number; grade: string }[], grade: string, unit: string) => {
     const index = rows.findIndex((row) => row.grade === grade);
