@@ -214,6 +214,52 @@ const CHECKS: readonly Check[] = [
     route: '/community-chatroom',
     ready: (page) => text(page, 'No messages yet. Start the conversation!'),
   },
+  { name: 'Direct messages', route: '/tutor-dms', ready: (page) => text(page, 'Kemi Adebayo') },
+  { name: 'Direct messages, none yet', route: '/tutor-dms', as: 'admin', ready: (page) => heading(page, 'No Conversations Yet') },
+  { name: 'Tutors', route: '/chat-tutor', ready: (page) => text(page, 'Kemi Adebayo') },
+  { name: 'Tutors, orientation', route: '/chat-tutor', as: 'orientation', ready: (page) => text(page, 'Kemi Adebayo') },
+  {
+    name: 'Admins',
+    route: '/chat-admin',
+    ready: (page) =>
+      page
+        .getByRole('button', { name: /^Chat with / })
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'Direct chatroom, delivered, seen, failed and lesson messages',
+    route: '/chat-tutor',
+    ready: async (page) => {
+      await press(page, 'Chat with Kemi Adebayo');
+      await page
+        .getByRole('button', { name: /Lesson content/ })
+        .first()
+        .waitFor();
+      // a refused send stays failed, with its failure line, and is never sent again by itself
+      await page.route('**/api/messages', (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 403, json: { message: 'Refused' } }) : route.fallback(),
+      );
+      await page.getByRole('textbox', { name: 'Message' }).fill('Not going anywhere');
+      await page.keyboard.press('Enter');
+      await text(page, 'Failed to send. Tap to retry.');
+      await page.unroute('**/api/messages');
+    },
+  },
+  {
+    name: 'Direct chatroom, edit dialog',
+    route: '/chat-tutor',
+    ready: async (page) => {
+      await press(page, 'Chat with Kemi Adebayo');
+      await press(page, 'Edit message');
+      await text(page, 'Tip: Press Ctrl+Enter to save');
+    },
+  },
+  {
+    name: 'Direct chatroom, no recipient',
+    route: '/direct-chatroom',
+    ready: (page) => text(page, 'No messages yet. Start the conversation!'),
+  },
   { name: 'CBT access code', route: '/cbt', ready: (page) => heading(page, 'Enter Access Code') },
   { name: 'CBT courses', route: '/cbt/courses', ready: (page) => text(page, 'PHY 101') },
   { name: 'CBT guest login', route: '/cbt/guest-login', ready: (page) => heading(page, 'Guest CBT Login') },
@@ -228,6 +274,70 @@ const CHECKS: readonly Check[] = [
     },
   },
   { name: 'CBT result, integrity record and review', route: '/cbt/courses', ready: paperReviewed },
+  { name: 'CBT management, a question', route: '/cbt/management', as: 'admin', ready: (page) => press(page, 'Add Question') },
+  {
+    name: 'CBT management, course chooser open',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await page.getByRole('combobox', { name: 'Select Course' }).click();
+      await page.getByRole('option', { name: /PHY 101/ }).waitFor();
+    },
+  },
+  {
+    name: 'CBT management, access codes and the user chooser open',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Access Codes' }).click();
+      await page.getByRole('list', { name: 'Access codes' }).waitFor();
+      await page.getByRole('button', { name: 'Generate Code', expanded: false }).click();
+      await page.getByRole('combobox', { name: 'Select User' }).click();
+      await page.getByRole('option', { name: /Amara/ }).waitFor();
+    },
+  },
+  {
+    name: 'CBT management, revoke dialog',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Access Codes' }).click();
+      await press(page, /^Revoke /);
+      await dialog(page, 'Revoke access code');
+    },
+  },
+  {
+    name: 'CBT management, attempts with an integrity record open',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Attempts' }).click();
+      await press(page, /^Integrity record of/);
+      await page.getByRole('region', { name: 'Integrity record' }).waitFor();
+    },
+  },
+  {
+    name: 'CBT management, remove dialog',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Attempts' }).click();
+      await press(page, /^Remove Trial/);
+      await dialog(page, 'Remove attempt');
+    },
+  },
+  // last of the administrator's: it leaves unsaved work behind
+  {
+    name: 'CBT management, discard dialog',
+    route: '/cbt/management',
+    as: 'admin',
+    ready: async (page) => {
+      await press(page, 'Add Question');
+      await page.getByRole('tab', { name: 'Access Codes' }).click();
+      await press(page, 'Back to Home');
+      await dialog(page, 'Discard unsaved changes?');
+    },
+  },
   { name: 'Quiz', route: '/quiz?quizId=quiz-phy-forces', ready: (page) => text(page, "Newton's second law") },
   {
     name: 'Quiz, result card',
@@ -353,7 +463,20 @@ const CHECKS: readonly Check[] = [
     '/gpa-leaderboard',
     '/results',
     '/community-chatroom/community-unilag',
+    '/tutor-dms',
+    '/chat-tutor',
+    '/chat-admin',
   ].map((route): Check => ({ name: 'Failed load', route, serverStopped: true, ready: failed })),
+  {
+    name: 'Failed load, CBT access codes',
+    route: '/cbt/management',
+    as: 'admin',
+    serverStopped: true,
+    ready: async (page) => {
+      await page.getByRole('tab', { name: 'Access Codes' }).click();
+      await failed(page);
+    },
+  },
   // a test's course list and a paper's start go back to the code entry with their notice
   {
     name: 'Failed load, back at the code entry',

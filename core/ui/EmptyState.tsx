@@ -8,9 +8,12 @@ export interface EmptyStateProps {
   text?: ReactNode;
   /** an optional control under the text */
   children?: ReactNode;
+  /** the title's heading level: 2 where it stands right under the screen's title */
+  level?: 2 | 3;
 }
 
-export function EmptyState({ icon: Icon, title, text, children }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, title, text, children, level = 3 }: EmptyStateProps) {
+  const Heading = level === 2 ? 'h2' : 'h3';
   return (
     <div className={styles.empty}>
       {Icon && (
@@ -18,7 +21,7 @@ export function EmptyState({ icon: Icon, title, text, children }: EmptyStateProp
           <Icon size={28} aria-hidden />
         </span>
       )}
-      <h3 className={styles.title}>{title}</h3>
+      <Heading className={styles.title}>{title}</Heading>
       {text && <p className={styles.text}>{text}</p>}
       {children}
     </div>

@@ -54,7 +54,7 @@ export function ContactsScreen({ title, noun, emptyTitle, emptyIcon, fetchContac
       ) : view === 'failed' ? (
         <FailedState message={`The ${noun} could not be loaded.`} onRetry={() => void list.reload()} retrying={list.loading} />
       ) : view === 'empty' ? (
-        <EmptyState icon={emptyIcon} title={emptyTitle} text="Try adjusting your search" />
+        <EmptyState level={2} icon={emptyIcon} title={emptyTitle} text="Try adjusting your search" />
       ) : (
         <ul className={styles.list}>
           {shown.map((contact, index) => (

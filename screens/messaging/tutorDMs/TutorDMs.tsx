@@ -64,7 +64,7 @@ export function TutorDMs() {
           retrying={conversations.loading}
         />
       ) : view === 'empty' ? (
-        <EmptyState icon={MessageCircle} title="No Conversations Yet" text="Start chatting with tutors and admins" />
+        <EmptyState level={2} icon={MessageCircle} title="No Conversations Yet" text="Start chatting with tutors and admins" />
       ) : (
         <ul className={styles.list}>
           {shown.map((conversation) => {
