@@ -252,7 +252,8 @@ export function SearchableSelect({
               onKeyDown={onSearchKey}
             />
           </div>
-          <div ref={scroller} className={styles.scroller} onScroll={loadNextAtEnd}>
+          {/* a stop of its own, so the list also scrolls (and pages) by its keys; the rows are never focused */}
+          <div ref={scroller} className={styles.scroller} onScroll={loadNextAtEnd} tabIndex={0}>
             <ul id={listboxId} role="listbox" aria-label={label ?? placeholder} className={styles.list}>
               {rows.map((item, index) => (
                 <li

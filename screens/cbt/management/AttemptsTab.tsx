@@ -192,9 +192,9 @@ export function AttemptsTab({ visit, onBusy }: AttemptsTabProps) {
 function LapseList({ title, lapses, total }: { title: string; lapses: readonly IntegrityLapse[]; total: number }) {
   return (
     <div>
-      <h4 className={styles.lapseTitle}>
+      <p className={styles.lapseTitle}>
         {title}: {lapses.length}, {formatLapse(total)} in all
-      </h4>
+      </p>
       {lapses.length > 0 && (
         <ul className={styles.lapses}>
           {lapses.map((lapse, index) => (

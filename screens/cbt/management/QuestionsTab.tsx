@@ -260,9 +260,9 @@ function QuestionBlock({ section, number, question, onChange, onOption, onRemove
   return (
     <section className={styles.question} aria-labelledby={headingId}>
       <div className={styles.questionHead}>
-        <h3 id={headingId} className={styles.questionTitle}>
+        <h2 id={headingId} className={styles.questionTitle}>
           Question {number}
-        </h3>
+        </h2>
         <IconButton label={`Remove question ${number} of section ${section + 1}`} icon={X} className={styles.danger} onClick={onRemove} />
       </div>
       <label className={styles.caption} htmlFor={`${id}-text`}>
