@@ -167,6 +167,30 @@ describe('CBT management', () => {
     expect(routeOf(admin)).toBe('/cbt/management');
   });
 
+  it("asks before unsaved questions are left by the window's back, and leaves once told to", async () => {
+    const page = await openSignedIn(rig.shell(), 'tunde');
+    await page
+      .getByRole('button', { name: /CBT Management/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'CBT Management' }).waitFor();
+    await page.getByRole('button', { name: 'Add Question' }).click();
+    await page.getByLabel('Question text').fill('Draft');
+    await page.getByText('Unsaved changes').waitFor();
+
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: 'Discard unsaved changes?' });
+    await ask.waitFor();
+    expect(routeOf(page)).toBe('/cbt/management');
+    await ask.getByRole('button', { name: 'Keep Editing' }).click();
+    expect(await page.getByLabel('Question text').inputValue()).toBe('Draft');
+
+    await page.goBack();
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await page.waitForFunction(() => location.hash === '#/');
+    await page.getByText('Quick Actions').waitFor();
+  });
+
   it('refuses the administration routes to a student', async () => {
     const shell = rig.shell();
     await openSignedIn(shell, 'amara');

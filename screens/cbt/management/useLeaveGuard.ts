@@ -1,8 +1,9 @@
 // Holds a route change back while there is unsaved work, until the user says to leave. The app's hash
-// router has no blocking of its own, so its navigator's moves are held here, and so are the window's
-// back and forward (a move in its history is undone, then done again on "leave"); closing or reloading
-// the page is asked about by the browser.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+// router has no blocking of its own, so its navigator's moves are held here. The window's back and
+// forward cannot be cancelled: while work is unsaved the router is shown the current location for
+// them, the move in the window's history is undone, and it is made again on "leave". Closing or
+// reloading the page is asked about by the browser.
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { UNSAFE_NavigationContext, type Navigator } from 'react-router';
 
 export interface LeaveGuard {
@@ -21,62 +22,69 @@ const historyIndex = (state: unknown): number | undefined => {
   return typeof idx === 'number' ? idx : undefined;
 };
 
-/** Routes the navigator's moves to `hold` until the returned release is called. */
-function holdMoves(navigator: Navigator, hold: (move: Move) => void): () => void {
+/**
+ * Routes the navigator's moves to `hold` and shows the router the location of now, until the returned
+ * release (which may be called more than once) puts everything back.
+ */
+function holdRouter(navigator: Navigator, hold: (move: Move) => void): () => void {
   const { push, replace, go } = navigator;
+  const location = Object.getOwnPropertyDescriptor(navigator, 'location');
   navigator.push = (...args) => hold(() => push.apply(navigator, args));
   navigator.replace = (...args) => hold(() => replace.apply(navigator, args));
   navigator.go = (delta) => hold(() => go.call(navigator, delta));
-  return () => Object.assign(navigator, { push, replace, go });
+  if (location?.get && location.configurable) {
+    const pinned: unknown = location.get.call(navigator);
+    Object.defineProperty(navigator, 'location', { ...location, get: () => pinned });
+  }
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    Object.assign(navigator, { push, replace, go });
+    if (location) Object.defineProperty(navigator, 'location', location);
+  };
 }
 
 export function useLeaveGuard(unsaved: boolean): LeaveGuard {
   const { navigator } = useContext(UNSAFE_NavigationContext);
   const [waiting, setWaiting] = useState<Move | null>(null);
-  const leaving = useRef(false);
 
   useEffect(() => {
     if (!unsaved) return undefined;
-    const hold = (move: Move) => setWaiting(() => move);
-    const release = holdMoves(navigator, hold);
-
-    const shownIndex = historyIndex(window.history.state);
-    let undoing = false;
-    // Runs before the router's own listener (a capture listener on the target comes first), so the
-    // router never sees a move that is undone.
     const onPop = (event: PopStateEvent) => {
-      if (leaving.current) {
-        leaving.current = false;
-        return;
-      }
       if (undoing) {
         undoing = false;
-        event.stopImmediatePropagation();
         return;
       }
       const movedTo = historyIndex(event.state);
-      if (movedTo === undefined || shownIndex === undefined) return;
-      event.stopImmediatePropagation();
+      if (movedTo === undefined || shownIndex === undefined || movedTo === shownIndex) return;
       const delta = movedTo - shownIndex;
       undoing = true;
       window.history.go(-delta);
-      hold(() => {
-        leaving.current = true;
-        window.history.go(delta);
-      });
+      hold(() => window.history.go(delta));
     };
     const onUnload = (event: BeforeUnloadEvent) => {
       event.preventDefault();
       // older engines ask only when a text is set
       event.returnValue = '';
     };
-    window.addEventListener('popstate', onPop, { capture: true });
-    window.addEventListener('beforeunload', onUnload);
-    return () => {
-      release();
-      window.removeEventListener('popstate', onPop, { capture: true });
+    const releaseAll = () => {
+      window.removeEventListener('popstate', onPop);
       window.removeEventListener('beforeunload', onUnload);
+      release();
     };
+    // a move made on "leave" runs with everything put back first, so it is not held again
+    const hold = (move: Move) =>
+      setWaiting(() => () => {
+        releaseAll();
+        move();
+      });
+    const release = holdRouter(navigator, hold);
+    const shownIndex = historyIndex(window.history.state);
+    let undoing = false;
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('beforeunload', onUnload);
+    return releaseAll;
   }, [unsaved, navigator]);
 
   const leave = useCallback(() => {
