@@ -136,6 +136,11 @@ describe('CBTManagement, questions', () => {
     expect(screen.getByLabelText('Question Type')).toHaveValue('test');
     expect(screen.getByLabelText('Question text')).toHaveValue('Draft');
 
+    await chooseCourse(user);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Keep Editing' }));
+    expect(screen.getByRole('combobox', { name: 'Select Course' })).toHaveTextContent('Choose a course...');
+    expect(screen.getByRole('button', { name: 'Load Existing' })).toBeDisabled();
+
     await user.click(screen.getByRole('button', { name: 'Back to Home' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/cbt/management');
     await user.click(within(screen.getByRole('dialog', { name: 'Discard unsaved changes?' })).getByRole('button', { name: 'Discard' }));
@@ -153,6 +158,29 @@ describe('CBTManagement, questions', () => {
     // nothing unsaved: the next change asks nothing
     await user.selectOptions(screen.getByLabelText('Question Type'), 'test');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('CBTManagement, loading over unsaved work', () => {
+  it('asks before "Load Existing" replaces unsaved work, and loads once told to', async () => {
+    const bank = {
+      showCorrectionsAndExplanationsAfterSubmit: false,
+      questionsToAttempt: 2,
+      duration: 5,
+      sections: [{ sectionName: 'Stored', lessonId: 'l1', questions: [] }],
+    };
+    answerGets({ '/courses': COURSES, '/cbt/questions/c1/test': envelope(bank) });
+    const { user } = open();
+    await chooseCourse(user);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Add New Section' }));
+    await user.click(screen.getByRole('button', { name: 'Load Existing' }));
+    expect(api.get).not.toHaveBeenCalledWith('/cbt/questions/c1/test');
+    await user.click(within(screen.getByRole('dialog', { name: 'Discard unsaved changes?' })).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(texts()).toContain('success: Questions loaded successfully'));
+    expect(screen.getByLabelText('Section 1 name')).toHaveValue('Stored');
+    expect(screen.queryByLabelText('Section 2 name')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Duration in minutes (0 = no timer)')).toHaveValue(5);
   });
 });
 

@@ -33,8 +33,8 @@ export interface QuestionsTabProps {
   onSaving(saving: boolean): void;
 }
 
-/** A change of course or question type waiting for the answer to "Discard unsaved changes?". */
-type Switch = { courseId: string } | { questionType: QuestionType };
+/** A change of course or question type, or a load over the editor, waiting for "Discard unsaved changes?". */
+type Switch = { courseId: string } | { questionType: QuestionType } | { load: true };
 
 export function QuestionsTab({ busy, onSaving }: QuestionsTabProps) {
   const [courseId, setCourseId] = useState('');
@@ -53,7 +53,8 @@ export function QuestionsTab({ busy, onSaving }: QuestionsTabProps) {
 
   const applySwitch = (change: Switch) => {
     if ('courseId' in change) setCourseId(change.courseId);
-    else setQuestionType(change.questionType);
+    else if ('questionType' in change) setQuestionType(change.questionType);
+    else void loadExisting();
   };
   const askToSwitch = (change: Switch) => {
     if (unsaved) setSwitching(change);
@@ -140,7 +141,7 @@ export function QuestionsTab({ busy, onSaving }: QuestionsTabProps) {
             </select>
           </div>
           <div className={styles.bankActions}>
-            <Button variant="secondary" disabled={noCourse || loading} onClick={() => void loadExisting()}>
+            <Button variant="secondary" disabled={noCourse || loading} onClick={() => askToSwitch({ load: true })}>
               {loading ? 'Loading...' : 'Load Existing'}
             </Button>
             <Button icon={Save} disabled={noCourse || busy} loading={saving} loadingText="Saving..." onClick={() => void save()}>
