@@ -112,6 +112,21 @@ describe('SearchableSelect', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('shows a failed first page as a failure with "Try again", never as "No options found"', async () => {
+    const { asked, fetchOptions } = source();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(<Host fetchOptions={fetchOptions} />);
+    await user.click(control());
+    await act(async () => asked[0]!.answer.reject(new Error('offline')));
+    expect(screen.getByText('Could not load the options.')).toBeInTheDocument();
+    expect(screen.queryByText('No options found')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(control()).toHaveAttribute('aria-expanded', 'true');
+    await settle(asked[1]!.answer, { items: [], hasMore: false });
+    expect(screen.getByText('No options found')).toBeInTheDocument();
+  });
+
   it('searches 300 ms after the last keystroke, and a late answer for an older text never replaces the newer one', async () => {
     vi.useFakeTimers();
     const { asked, fetchOptions } = source();

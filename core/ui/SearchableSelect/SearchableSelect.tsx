@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { Check, ChevronDown, Search, X } from 'lucide-react';
 import { useLatest } from '../../latest';
 import { useLatestValue } from '../../useLatestValue';
+import { FailedState } from '../FailedState';
 import { Spinner } from '../Spinner';
 import { atListEnd, movedActive, type FetchOptions, type OptionItem } from './options';
 import styles from './SearchableSelect.module.css';
@@ -51,6 +52,8 @@ export function SearchableSelect({
   const [search, setSearch] = useState('');
   const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
   const [loadingPage, setLoadingPage] = useState<number | null>(null);
+  // the last load failed: with nothing held that is not "No options found"
+  const [failed, setFailed] = useState(false);
   const [active, setActive] = useState(-1);
   const [known, setKnown] = useState<OptionItem | null>(null);
   const latest = useLatest();
@@ -83,10 +86,12 @@ export function SearchableSelect({
             }));
             if (page === 1) setActive(-1);
             setLoadingPage(null);
+            setFailed(false);
           },
           (error: unknown) => {
             console.error('Failed to load options', error);
             setLoadingPage(null);
+            setFailed(true);
           },
         );
     },
@@ -279,6 +284,8 @@ export function SearchableSelect({
               <p className={styles.status} role="status">
                 <Spinner size={16} /> Loading...
               </p>
+            ) : rows.length === 0 && failed ? (
+              <FailedState compact message="Could not load the options." onRetry={() => load(search, 1)} />
             ) : rows.length === 0 ? (
               <p className={styles.status}>No options found</p>
             ) : (
