@@ -21,12 +21,19 @@ type DownloadListener = (download: DownloadDone) => void;
 
 // The bridge offers no way to unsubscribe, so each bridge gets one registration per signal that
 // fans out to listeners which can come and go with the screens.
-const fanOuts = new WeakMap<ShellBridge, { focus: Set<Listener>; blur: Set<Listener>; downloads: Set<DownloadListener> }>();
+interface Listeners {
+  focus: Listener;
+  blur: Listener;
+  downloads: DownloadListener;
+}
+type FanOut = { [K in keyof Listeners]: Set<Listeners[K]> };
 
-function fanOutFor(bridge: ShellBridge) {
+const fanOuts = new WeakMap<ShellBridge, FanOut>();
+
+function fanOutFor(bridge: ShellBridge): FanOut {
   let entry = fanOuts.get(bridge);
   if (!entry) {
-    const created = { focus: new Set<Listener>(), blur: new Set<Listener>(), downloads: new Set<DownloadListener>() };
+    const created: FanOut = { focus: new Set(), blur: new Set(), downloads: new Set() };
     bridge.onWindowFocus(() => [...created.focus].forEach((listener) => listener()));
     bridge.onWindowBlur(() => [...created.blur].forEach((listener) => listener()));
     // A shell from before downloads were reported offers no such signal.
@@ -42,10 +49,10 @@ function fanOutFor(bridge: ShellBridge) {
   return entry;
 }
 
-function subscribe(signal: 'focus' | 'blur', listener: Listener): () => void {
+function subscribe<K extends keyof Listeners>(signal: K, listener: Listeners[K]): () => void {
   const bridge = getShellBridge();
   if (!bridge) return () => {};
-  const listeners = fanOutFor(bridge)[signal];
+  const listeners: Set<Listeners[K]> = fanOutFor(bridge)[signal];
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -57,13 +64,7 @@ export const subscribeShellFocus = (listener: Listener): (() => void) => subscri
 export const subscribeShellBlur = (listener: Listener): (() => void) => subscribe('blur', listener);
 
 /** Listens to the shell's word of each file it saved for the page, or gave up; no-op without a shell. */
-export function subscribeShellDownloads(listener: DownloadListener): () => void {
-  const bridge = getShellBridge();
-  if (!bridge) return () => {};
-  const listeners = fanOutFor(bridge).downloads;
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeShellDownloads = (listener: DownloadListener): (() => void) => subscribe('downloads', listener);
 
 /**
  * The capture protection in force, as the shell reports it. A plain browser, a shell that cannot
