@@ -45,7 +45,8 @@ export async function listWeekQuizzes(db: Database, userId: string, week: number
   );
 }
 
-export interface WeeklyGpaWrite {
+/** A learner's figures of one week, as the weekly GPA rule works them out. */
+export interface WeeklyGpaFigures {
   gpa: number;
   quizzesAttempted: number;
   quizzesMissed: number;
@@ -62,7 +63,7 @@ export async function writeWeeklyGpa(
   db: Database,
   userId: string,
   week: number,
-  figures: WeeklyGpaWrite | undefined,
+  figures: WeeklyGpaFigures | undefined,
   now: Date,
 ): Promise<void> {
   if (!figures) {

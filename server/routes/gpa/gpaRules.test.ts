@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { gradePoints, percentageGrade, weeklyGpa, type WeekQuiz } from './gpaRules';
+import type { StoredWeekQuiz } from '../../db/repositories/weeklyGpas';
+import { gradePoints, percentageGrade, weeklyGpa } from './gpaRules';
 
 const THRESHOLDS = { warningBelow: 2, banBelow: 1 };
-const quiz = (bestScore: number | null, lesson = 'L'): WeekQuiz => ({ course: 'C', lesson, bestScore });
+const quiz = (bestScore: number | null, lesson = 'L'): StoredWeekQuiz => ({ course: 'C', lesson, bestScore });
 
 describe('the grade points of a best score', () => {
   it.each([

@@ -1,3 +1,5 @@
+import type { StoredWeekQuiz, WeeklyGpaFigures } from '../../db/repositories/weeklyGpas';
+
 // The weekly GPA: each active quiz of the week's lessons in the learner's courses gives the grade points of
 // the learner's best score on it, a quiz never attempted 0; the GPA is their average on a 5-point scale.
 
@@ -20,24 +22,8 @@ export interface GpaThresholds {
 
 export const DEFAULT_GPA_THRESHOLDS: GpaThresholds = { warningBelow: 2, banBelow: 1 };
 
-/** One quiz that counts towards a week, with the learner's best score on it (null: never attempted). */
-export interface WeekQuiz {
-  course: string;
-  lesson: string;
-  bestScore: number | null;
-}
-
-export interface WeeklyGpaFigures {
-  gpa: number;
-  quizzesAttempted: number;
-  quizzesMissed: number;
-  topics: { course: string; lesson: string }[];
-  warningIssued: boolean;
-  banIssued: boolean;
-}
-
 /** The week's figures from its quizzes (in teaching order); none when the week holds no quiz. */
-export function weeklyGpa(quizzes: readonly WeekQuiz[], thresholds: GpaThresholds): WeeklyGpaFigures | undefined {
+export function weeklyGpa(quizzes: readonly StoredWeekQuiz[], thresholds: GpaThresholds): WeeklyGpaFigures | undefined {
   if (quizzes.length === 0) return undefined;
   const attempted = quizzes.filter((quiz) => quiz.bestScore !== null);
   const points = attempted.reduce((sum, quiz) => sum + gradePoints(quiz.bestScore!), 0);
