@@ -1,22 +1,27 @@
 import type { Server } from 'socket.io';
 import type { Database } from '../../db/database';
-import { findContact, markDeliveredTo } from '../../db/repositories/directMessages';
+import { findContact, markDeliveredTo, type StoredContact } from '../../db/repositories/directMessages';
 import type { SessionUser } from '../../db/repositories/sessions';
 import { entitlementRefusal } from '../../http/entitlement';
 import { userRoom } from '../../realtime/realtime';
 import { writeRefusal } from './directRules';
 
 /**
- * Tells the users of a direct conversation, every socket of each, who may use the chat now: a user whose
- * subscription has lapsed is not told what they could not read.
+ * Tells both users of a direct conversation, every socket of each: the acting user, whom the route's own
+ * entitlement check let in, and the other while they may use the chat (a user whose subscription has lapsed
+ * is not told what they could not read).
  */
-export async function tellParticipants(io: Server, db: Database, now: Date, userIds: string[], event: string, payload: object) {
-  const rooms: string[] = [];
-  for (const id of new Set(userIds)) {
-    const user = await findContact(db, id);
-    if (user && !entitlementRefusal(user, now)) rooms.push(userRoom(id));
-  }
-  if (rooms.length > 0) io.to(rooms).emit(event, payload);
+export function tellParticipants(
+  io: Server,
+  now: Date,
+  actorId: string,
+  other: StoredContact | undefined,
+  event: string,
+  payload: object,
+): void {
+  const rooms = [userRoom(actorId)];
+  if (other && !entitlementRefusal(other, now)) rooms.push(userRoom(other.id));
+  io.to(rooms).emit(event, payload);
 }
 
 /** Whether the user has a live connection now (on any node). */

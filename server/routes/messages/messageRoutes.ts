@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from '../../db/database';
 import { communityIdsOf, findCommunityOfMember, listCommunitiesOf, markCommunityRead } from '../../db/repositories/communities';
-import { findContact, markDelivered } from '../../db/repositories/directMessages';
+import { findContact, markDelivered, type StoredContact } from '../../db/repositories/directMessages';
 import { findLessonContent } from '../../db/repositories/lessons';
 import {
   createMessage,
@@ -73,9 +73,17 @@ const placeFields = (place: Pick<MessagePlace, 'communityId' | 'recipientId'>) =
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, publicUrl } = app.academy;
   const paid = { paid: true };
-  const tell = async (place: Pick<MessagePlace, 'communityId' | 'recipientId' | 'senderId'>, event: string, payload: object) => {
-    if (place.communityId !== null) app.realtime.to(communityRoom(place.communityId)).emit(event, payload);
-    else await tellParticipants(app.realtime, db, now(), [place.senderId, place.recipientId!], event, payload);
+  // `other` is the other user of a direct conversation when the route has already read them.
+  const tell = async (
+    user: SessionUser,
+    place: Pick<MessagePlace, 'communityId' | 'recipientId' | 'senderId'>,
+    event: string,
+    payload: object,
+    other?: StoredContact,
+  ) => {
+    if (place.communityId !== null) return void app.realtime.to(communityRoom(place.communityId)).emit(event, payload);
+    const otherId = place.senderId === user.id ? place.recipientId! : place.senderId;
+    tellParticipants(app.realtime, now(), user.id, other ?? (await findContact(db, otherId)), event, payload);
   };
 
   /** A message of a conversation the caller takes part in, or 404: a community of theirs, or one they sent or received. */
@@ -198,7 +206,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const answer = presentMessage(message, publicUrl());
       if (!created) return success('Message already sent', answer);
       if (communityId !== null) await markCommunityRead(db, user.id, communityId, message.createdAt);
-      await tell(where, 'new-message', answer);
+      await tell(user, where, 'new-message', answer, recipient);
       // Delivered when the recipient has a live connection now; else at their next connection. Marking only
       // what is not yet marked makes one of the two report it, never both.
       if (recipient && !entitlementRefusal(recipient, now()) && (await hasLiveConnection(app.realtime, recipient.id))) {
@@ -226,7 +234,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const { place } = await ownConversationMessage(request.params.messageId, user);
       const reactions = await toggleMessageReaction(db, request.params.messageId, user.id, request.body.emoji, now());
       const payload = { _id: request.params.messageId, reactions: presentReactions(reactions), ...placeFields(place) };
-      await tell(place, 'message-reactions-updated', payload);
+      await tell(user, place, 'message-reactions-updated', payload);
       return success('Reaction updated', payload);
     },
   );
@@ -250,6 +258,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const answer = presentMessage(message, publicUrl());
       const { _id, content, isEdited } = answer;
       await tell(
+        user,
         place,
         'message-edited',
         place.communityId !== null
@@ -274,7 +283,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       if (refusal) throw new HttpError(403, refusal);
       if (!(await deleteMessage(db, request.params.messageId))) throw new HttpError(404, MESSAGE_NOT_FOUND);
       const payload = { messageId: request.params.messageId, ...placeFields(place) };
-      await tell(place, 'message-deleted', payload);
+      await tell(user, place, 'message-deleted', payload);
       return success('Message deleted', payload);
     },
   );
