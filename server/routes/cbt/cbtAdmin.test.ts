@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bearer, buildTestAcademy, TEST_PASSWORD, type TestAcademy } from '../../testing/testAcademy';
+import { createSession, type TokenKind } from '../../db/repositories/sessions';
+import { findCredentials } from '../../db/repositories/users';
+import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 import { ACCESS_CODE_ALPHABET } from './cbtRules';
 
 let academy: TestAcademy;
@@ -60,9 +62,13 @@ describe('who may use the administration routes', () => {
       'POST /api/cbt/access-codes',
       'POST /api/cbt/questions',
     ]);
-    const guest = (
-      await academy.app.inject({ method: 'POST', url: '/api/auth/guest-login', payload: { username: 'zainab', password: TEST_PASSWORD } })
-    ).json().data.token as string;
+    // Tokens from the session store rather than sign-ins: the walk checks the role gates (sign-in and the guest
+    // sign-in's kind of token are tested with their routes), and seven password checks in a row outlast the
+    // test's time on a loaded machine.
+    const { db } = academy.app.academy;
+    const tokenOf = async (username: string, kind: TokenKind = 'user') =>
+      createSession(db, { userId: (await findCredentials(db, username))!.id, now: academy.clock(), ttlMs: 3_600_000, kind });
+    const guest = await tokenOf('zainab', 'guest');
     // The roles refused, then the two admitted, whose answers depend only on the input.
     const callers: [string, string, number[]][] = [];
     for (const [username, allowed] of [
@@ -73,7 +79,7 @@ describe('who may use the administration routes', () => {
       ['tunde', [200, 400, 404]],
       ['zainab', [200, 400, 404]],
     ] as const) {
-      callers.push([username, await academy.login(username), [...allowed]]);
+      callers.push([username, await tokenOf(username), [...allowed]]);
     }
     const answers = [];
     for (const route of routes) {
