@@ -113,24 +113,24 @@ export interface StoredContact {
   activated: boolean;
 }
 
+const CONTACT_COLUMNS = `id, fullname, username, role, profile_picture AS "profilePicture",
+  subscription_expiry AS "subscriptionExpiry", activated`;
+
+type ContactRow = Omit<StoredContact, 'activated'> & { activated: unknown };
+
+const contactOf = (row: ContactRow): StoredContact => ({ ...row, activated: truth(row.activated) });
+
 /** The user `id`, with what deciding whether one may write to them needs. */
 export async function findContact(db: Database, id: string): Promise<StoredContact | undefined> {
-  const row = await db.get<Omit<StoredContact, 'activated'> & { activated: unknown }>(
-    `SELECT id, fullname, username, role, profile_picture AS "profilePicture",
-       subscription_expiry AS "subscriptionExpiry", activated
-     FROM users WHERE id = ?`,
-    [id],
-  );
-  return row && { ...row, activated: truth(row.activated) };
+  const row = await db.get<ContactRow>(`SELECT ${CONTACT_COLUMNS} FROM users WHERE id = ?`, [id]);
+  return row && contactOf(row);
 }
 
 /** The users of one role by full name, at most `limit`, from the index on (role, full name, id). */
 export async function listUsersByRole(db: Database, role: Role, limit: number): Promise<StoredContact[]> {
-  const rows = await db.all<Omit<StoredContact, 'activated'> & { activated: unknown }>(
-    `SELECT id, fullname, username, role, profile_picture AS "profilePicture",
-       subscription_expiry AS "subscriptionExpiry", activated
-     FROM users WHERE role = ? ORDER BY fullname, id LIMIT CAST(? AS INTEGER)`,
+  const rows = await db.all<ContactRow>(
+    `SELECT ${CONTACT_COLUMNS} FROM users WHERE role = ? ORDER BY fullname, id LIMIT CAST(? AS INTEGER)`,
     [role, limit],
   );
-  return rows.map((row) => ({ ...row, activated: truth(row.activated) }));
+  return rows.map(contactOf);
 }
