@@ -71,6 +71,15 @@ const AUDIENCE = [
 ] as const;
 type AudienceKind = (typeof AUDIENCE)[number][0];
 
+/**
+ * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
+ * and levels each is empty (open to all) or holds the learner's own.
+ */
+export const COURSE_FOR_LEARNER = `c.is_active = 1 AND ${AUDIENCE.map(
+  ([, link, , column]) => `(NOT EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id)
+    OR EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id AND a.${column} = u.${column}))`,
+).join(' AND ')}`;
+
 /** A course's card: its tutors as [id, fullname, username] in their order, each audience kind as [id, name] by name. */
 type Card = { tutors: [string, string, string][] } & Record<AudienceKind, [string, string][]>;
 

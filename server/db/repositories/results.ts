@@ -1,5 +1,5 @@
 import { truth, type Database } from '../database';
-import { COURSE_FOR_LEARNER } from './weeklyGpas';
+import { COURSE_FOR_LEARNER } from './courses';
 
 /** Keeps the first time the user opened the lesson while its attendance ran; later openings change nothing. */
 export async function recordAttendance(db: Database, userId: string, lessonId: string, at: Date): Promise<void> {

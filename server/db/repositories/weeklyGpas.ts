@@ -1,22 +1,5 @@
 import { truth, type Database, type SqlValue } from '../database';
-
-/**
- * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
- * and levels each is empty (open to all) or holds the learner's own.
- */
-export const COURSE_FOR_LEARNER = `c.is_active = 1 AND ${(
-  [
-    ['course_schools', 'school_id'],
-    ['course_faculties', 'faculty_id'],
-    ['course_departments', 'department_id'],
-    ['course_levels', 'level_id'],
-  ] as const
-)
-  .map(
-    ([link, column]) => `(NOT EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id)
-    OR EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id AND a.${column} = u.${column}))`,
-  )
-  .join(' AND ')}`;
+import { COURSE_FOR_LEARNER } from './courses';
 
 /** The teaching week of the lesson (null: none, or no such lesson). */
 export async function lessonWeek(db: Database, lessonId: string): Promise<number | null> {
