@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DownloadDone } from '../bridgeContract';
 import type { SecretStore } from '../secrets/secretStore';
-import { createBridgeCalls, type CallerContext } from './bridgeCalls';
+import { createBridgeCalls, isPageContext, type CallerContext } from './bridgeCalls';
 import type { CdpSession } from './cdpConnection';
 import { renderBridgeScript } from './pageScripts';
 import { ignoreFailure } from './protocol';
@@ -73,7 +73,7 @@ export async function installBridge({ page, mainFrameId, pageOrigin, secretStore
   const pageContext = (): number | undefined => {
     let found: number | undefined;
     for (const [id, context] of contexts) {
-      if (context.isDefault && context.frameId === mainFrameId && context.origin === pageOrigin) found = id;
+      if (isPageContext(context, mainFrameId, pageOrigin)) found = id;
     }
     return found;
   };

@@ -9,6 +9,10 @@ export interface CallerContext {
   isDefault: boolean;
 }
 
+/** Whether a context is the page itself: the main frame's own world, at the page's own origin. */
+export const isPageContext = (context: CallerContext, mainFrameId: string, pageOrigin: string): boolean =>
+  context.isDefault && context.frameId === mainFrameId && context.origin === pageOrigin;
+
 export interface BridgeAnswer {
   id: number;
   ok: boolean;
@@ -63,7 +67,7 @@ export function createBridgeCalls(
   return {
     /** The answer to send back, or null when the caller is refused (it gets no answer at all). */
     async answer(payload: string, caller: CallerContext | undefined, mainFrameId: string): Promise<BridgeAnswer | null> {
-      if (!caller || !caller.isDefault || caller.frameId !== mainFrameId || caller.origin !== pageOrigin) {
+      if (!caller || !isPageContext(caller, mainFrameId, pageOrigin)) {
         log(`Refused a bridge call from ${caller ? JSON.stringify(caller.origin) : 'an unknown context'}`);
         return null;
       }
