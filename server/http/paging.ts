@@ -5,16 +5,19 @@ import { queryInt } from './validate';
 
 export const MAX_PAGE_SIZE = 100;
 
+/** A query's `limit` field: `defaultLimit` when absent; a larger one is cut to `max`, the most served. */
+export const limitQuery = (defaultLimit: number, max = MAX_PAGE_SIZE) =>
+  queryInt('limit')
+    .pipe(z.int().min(1, { error: 'must be at least 1' }))
+    .transform((limit) => Math.min(limit, max))
+    .default(defaultLimit);
+
 /** The `page` and `limit` fields of a paged list's query, for its `z.object`. */
 export const pageQuery = (defaultLimit: number) => ({
   page: queryInt('page')
     .pipe(z.int().min(1, { error: 'must be at least 1' }))
     .default(1),
-  // Larger pages are cut to the largest one served.
-  limit: queryInt('limit')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .transform((limit) => Math.min(limit, MAX_PAGE_SIZE))
-    .default(defaultLimit),
+  limit: limitQuery(defaultLimit),
 });
 
 export interface PageRequest {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { pageQuery } from '../../http/paging';
-import { identifier, queryInt } from '../../http/validate';
+import { limitQuery, pageQuery } from '../../http/paging';
+import { identifier } from '../../http/validate';
 import { hasUnsafeCharacterInLines, oneLineText } from '../../security/text';
 
 /** The longest message text stored. */
@@ -68,18 +68,10 @@ export const sendBody = z
     error: 'give either communityId or recipientId',
   });
 
-export const conversationsQuery = z.object({
-  limit: queryInt('limit')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .transform((limit) => Math.min(limit, CONVERSATIONS_MAX))
-    .default(CONVERSATIONS_DEFAULT),
-});
+export const conversationsQuery = z.object({ limit: limitQuery(CONVERSATIONS_DEFAULT, CONVERSATIONS_MAX) });
 
 export const byRoleQuery = z.object({
-  limit: queryInt('limit')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .transform((limit) => Math.min(limit, CONTACTS_MAX))
-    .default(CONTACTS_MAX),
+  limit: limitQuery(CONTACTS_MAX, CONTACTS_MAX),
   role: z.enum(CONTACT_ROLES, { error: `role must be one of ${CONTACT_ROLES.join(', ')}` }),
 });
 
