@@ -1,10 +1,11 @@
 // The administrators' user search (the access-code chooser's calls) on an academy of 50,000 accounts against
 // the same calls on the demo academy, in the same run: the median over one connection. The accounts are
-// written as the seed writes them, so the search index is kept by the same statements.
+// written as the seed writes them (`createUser`), so the search index is kept by the same statements.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAcademyServer } from '../server/app';
+import { createUser } from '../server/db/repositories/users';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { load, quantile, type LoadOptions } from './load';
@@ -37,10 +38,15 @@ async function addAccounts(server: Awaited<ReturnType<typeof startAcademyServer>
       const first = FIRST[index % FIRST.length]!;
       const last = LAST[Math.floor(index / FIRST.length) % LAST.length]!;
       const username = `${first}.${last}.${index}`.toLowerCase();
-      await tx.run(
-        `INSERT INTO users (id, username, password_hash, fullname, email, role, created_at) VALUES (?, ?, '', ?, ?, 'student', ?)`,
-        [`bench-user-${index}`, username, `${first} ${last}`, `${username}@students.example`, now],
-      );
+      await createUser(tx, {
+        id: `bench-user-${index}`,
+        username,
+        passwordHash: '',
+        fullname: `${first} ${last}`,
+        email: `${username}@students.example`,
+        role: 'student',
+        createdAt: now,
+      });
     }
   });
 }

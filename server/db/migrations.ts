@@ -640,29 +640,15 @@ export const MIGRATIONS: Migration[] = [
     name: "the user search index and the administrators' lists of access codes and attempts",
     // The user search holds a row per account (its rowid) with the full name, user name and e-mail twice: by
     // trigrams (a text anywhere) and by words with their first one and two letters (a text of one or two
-    // characters, which has no trigram). Accounts are written in several places (the seed, the large academy's
-    // script, profile edits), so triggers keep the index rows beside their account; they copy columns and decide
-    // nothing. An attempt keeps the totals of its integrity record, so
-    // that the attempts list can be read in integrity order from an index. Each code status has its own index.
+    // characters, which has no trigram); the user repository writes them with the account. An attempt keeps the
+    // totals of its integrity record, so that the attempts list can be read in integrity order from an index.
+    // Each code status has its own index.
     sql: `
       CREATE VIRTUAL TABLE user_search USING fts5(fullname, username, email, tokenize = 'trigram');
       CREATE VIRTUAL TABLE user_words USING fts5(fullname, username, email, tokenize = 'unicode61 remove_diacritics 2',
         prefix = '1 2', content = '', contentless_delete = 1);
       INSERT INTO user_search (rowid, fullname, username, email) SELECT rowid, fullname, username, email FROM users;
       INSERT INTO user_words (rowid, fullname, username, email) SELECT rowid, fullname, username, email FROM users;
-      CREATE TRIGGER user_search_insert AFTER INSERT ON users BEGIN
-        INSERT INTO user_search (rowid, fullname, username, email) VALUES (new.rowid, new.fullname, new.username, new.email);
-        INSERT INTO user_words (rowid, fullname, username, email) VALUES (new.rowid, new.fullname, new.username, new.email);
-      END;
-      CREATE TRIGGER user_search_update AFTER UPDATE OF fullname, username, email ON users BEGIN
-        UPDATE user_search SET fullname = new.fullname, username = new.username, email = new.email WHERE rowid = new.rowid;
-        DELETE FROM user_words WHERE rowid = old.rowid;
-        INSERT INTO user_words (rowid, fullname, username, email) VALUES (new.rowid, new.fullname, new.username, new.email);
-      END;
-      CREATE TRIGGER user_search_delete AFTER DELETE ON users BEGIN
-        DELETE FROM user_search WHERE rowid = old.rowid;
-        DELETE FROM user_words WHERE rowid = old.rowid;
-      END;
       CREATE INDEX users_by_name ON users(fullname, id);
 
       CREATE INDEX cbt_access_codes_active ON cbt_access_codes(created_at, id) WHERE is_revoked = 0 AND used_at IS NULL;

@@ -1,5 +1,6 @@
 import type { Database } from '../database';
 import { reindexTutorCourses } from './courses';
+import { reindexUser } from './users';
 import { copyLearnerIntoWeeklyGpas } from './weeklyGpas';
 
 /** The personal details a user may change; a field left out keeps its stored value. */
@@ -27,7 +28,10 @@ const UPDATE_PROFILE = `
     parent_email_prompt_dismissed = COALESCE(?, parent_email_prompt_dismissed)
   WHERE id = ?`;
 
-/** Stores the changes; the name is shown and searched in the catalogue beside the courses a tutor teaches. */
+/**
+ * Stores the changes; the name is searched in the user search, and shown and searched in the catalogue beside the
+ * courses a tutor teaches.
+ */
 export async function updateProfile(db: Database, userId: string, changes: ProfileChanges): Promise<void> {
   const dismissed = changes.parentEmailPromptDismissed;
   await db.transaction(async (tx) => {
@@ -42,6 +46,7 @@ export async function updateProfile(db: Database, userId: string, changes: Profi
       dismissed ?? null,
       userId,
     ]);
+    await reindexUser(tx, userId);
     await reindexTutorCourses(tx, userId);
     // The leaderboard orders ties by the name its records hold.
     await copyLearnerIntoWeeklyGpas(tx, userId);

@@ -108,6 +108,91 @@ export async function listAccounts(db: Database): Promise<{ role: Role; username
   return accounts.sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
 }
 
+/** A new account; a detail left out takes the column's default. */
+export interface NewUser {
+  id: string;
+  username: string;
+  /** "" for an account no one signs in to */
+  passwordHash: string;
+  fullname: string;
+  email?: string;
+  role: Role;
+  subscriptionExpiry?: string | null;
+  activated?: boolean;
+  screenshotWarnings?: number;
+  schoolId?: string | null;
+  facultyId?: string | null;
+  departmentId?: string | null;
+  levelId?: string | null;
+  phoneNumber?: string;
+  parentEmail?: string | null;
+  parentEmailPromptDismissed?: boolean;
+  guardianName?: string;
+  guardianPhoneNumber?: string;
+  relationshipWithGuardian?: string;
+  referralPoints?: number;
+  profilePicture?: string;
+  createdAt: string;
+}
+
+const INSERT_USER = `INSERT INTO users (id, username, password_hash, fullname, email, role, subscription_expiry, activated,
+    screenshot_warnings, school_id, faculty_id, department_id, level_id, phone_number, parent_email,
+    parent_email_prompt_dismissed, guardian_name, guardian_phone_number, relationship_with_guardian, referral_points,
+    profile_picture, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+// The user search's two indexes, each a row per account under the account's rowid.
+const SEARCH_INDEXES = ['user_search', 'user_words'] as const;
+
+async function indexUser(db: Database, userId: string): Promise<void> {
+  for (const index of SEARCH_INDEXES) {
+    await db.run(
+      `INSERT INTO ${index} (rowid, fullname, username, email) SELECT rowid, fullname, username, email FROM users WHERE id = ?`,
+      [userId],
+    );
+  }
+}
+
+/** Stores an account with its rows in the user search; call it inside a transaction. */
+export async function createUser(db: Database, user: NewUser): Promise<void> {
+  await db.run(INSERT_USER, [
+    user.id,
+    user.username,
+    user.passwordHash,
+    user.fullname,
+    user.email ?? '',
+    user.role,
+    user.subscriptionExpiry ?? null,
+    user.activated ?? false,
+    user.screenshotWarnings ?? 0,
+    user.schoolId ?? null,
+    user.facultyId ?? null,
+    user.departmentId ?? null,
+    user.levelId ?? null,
+    user.phoneNumber ?? '',
+    user.parentEmail ?? null,
+    user.parentEmailPromptDismissed ?? false,
+    user.guardianName ?? '',
+    user.guardianPhoneNumber ?? '',
+    user.relationshipWithGuardian ?? '',
+    user.referralPoints ?? 0,
+    user.profilePicture ?? '',
+    user.createdAt,
+  ]);
+  await indexUser(db, user.id);
+}
+
+/**
+ * Writes the account's current name, user name and e-mail into the user search; call it inside the transaction
+ * that changes them.
+ */
+export async function reindexUser(db: Database, userId: string): Promise<void> {
+  for (const index of SEARCH_INDEXES) {
+    await db.run(`DELETE FROM ${index} WHERE rowid = (SELECT rowid FROM users WHERE id = ?)`, [userId]);
+  }
+  await indexUser(db, userId);
+}
+
 /** An account as the administrators' chooser lists it. */
 export interface ListedUser {
   id: string;

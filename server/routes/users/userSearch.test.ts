@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser } from '../../db/repositories/users';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 let academy: TestAcademy;
@@ -9,10 +10,15 @@ beforeAll(async () => {
   // Enough accounts sharing a name for a page to be read walking the accounts in name order.
   await academy.app.academy.db.transaction(async (tx) => {
     for (let index = 0; index < 1_200; index++) {
-      await tx.run(
-        "INSERT INTO users (id, username, password_hash, fullname, email, role, created_at) VALUES (?, ?, '', ?, ?, 'student', '2025-01-01')",
-        [`walker-${index}`, `walker${index}`, `${['Ada', 'Zed', 'Mo'][index % 3]} Walkington ${index % 7}`, `w${index}@walk.example`],
-      );
+      await createUser(tx, {
+        id: `walker-${index}`,
+        username: `walker${index}`,
+        passwordHash: '',
+        fullname: `${['Ada', 'Zed', 'Mo'][index % 3]} Walkington ${index % 7}`,
+        email: `w${index}@walk.example`,
+        role: 'student',
+        createdAt: '2025-01-01',
+      });
     }
   });
 });
@@ -98,6 +104,7 @@ describe('the administrators’ user search', () => {
     });
     expect(renamed.statusCode).toBe(200);
     expect((await page('search=quorst')).users.map((user) => user.username)).toEqual(['kemi']);
+    expect((await page('search=qu')).users.map((user) => user.username)).toContain('kemi');
     expect((await page('search=kemi%20adebayo')).users.map((user) => user.username)).not.toContain('kemi');
   });
 });

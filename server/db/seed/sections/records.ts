@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { newId } from '../../../security/tokens';
 import { insertQuizAttempt } from '../../repositories/quizAttempts';
+import { createUser } from '../../repositories/users';
 import { DEFAULT_GPA_THRESHOLDS } from '../../../routes/gpa/gpaRules';
 import { recordAllWeeklyGpas } from '../../../routes/gpa/weeklyGpaRecord';
 import { seedSection } from '../seedSection';
@@ -87,17 +88,15 @@ export const classmatesSection = seedSection({
   // Every learner's weekly GPA is worked out once every attempt of the fixture is written (this section's
   // place among the sections), with the rule an attempt uses.
   async write(db, items, refs, context) {
-    const insertUser = `INSERT INTO users (id, username, password_hash, fullname, role, activated, school_id, faculty_id,
-      department_id, level_id, created_at) VALUES (?, ?, '', ?, 'student', 1, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       const from = `classmates "${item.usernamePrefix}"`;
       const place = (kind: string, key: string | undefined) => (key === undefined ? null : refs.id(kind, key, from));
-      const places = [
-        place('school', item.school),
-        place('faculty', item.faculty),
-        place('department', item.department),
-        place('level', item.level),
-      ];
+      const places = {
+        schoolId: place('school', item.school),
+        facultyId: place('faculty', item.faculty),
+        departmentId: place('department', item.department),
+        levelId: place('level', item.level),
+      };
       const quizIds = item.quizzes.map((quiz) => refs.id('quiz', quiz, from));
       const completedAt = resolveSeedTime(item.completedAt, context.now)!.toISOString();
       for (let index = 0; index < item.count; index += 1) {
@@ -105,7 +104,16 @@ export const classmatesSection = seedSection({
         refs.add('user', username, username);
         const first = FIRST_NAMES[drawn(item.seed, index, 0) % FIRST_NAMES.length]!;
         const last = LAST_NAMES[drawn(item.seed, index, 1) % LAST_NAMES.length]!;
-        await db.run(insertUser, [username, username, `${first} ${last}`, ...places, context.now.toISOString()]);
+        await createUser(db, {
+          id: username,
+          username,
+          passwordHash: '',
+          fullname: `${first} ${last}`,
+          role: 'student',
+          activated: true,
+          ...places,
+          createdAt: context.now.toISOString(),
+        });
         for (const [position, quizId] of quizIds.entries()) {
           // Whole percentages from 20 to 100.
           const score = 20 + (drawn(item.seed, index, position + 2) % 81);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ROLES } from '../../repositories/users';
+import { createUser, ROLES } from '../../repositories/users';
 import { hashPassword } from '../../../security/passwords';
 import { newId } from '../../../security/tokens';
 import { seedSection } from '../seedSection';
@@ -35,41 +35,36 @@ export const usersSection = seedSection({
   // A salt of its own for every account, so equal passwords never give equal hashes.
   prepare: (items, context) => Promise.all(items.map(() => hashPassword(context.password))),
   async write(db, items, refs, context, hashes) {
-    const insert = `INSERT INTO users (id, username, password_hash, fullname, email, role,
-      subscription_expiry, activated, screenshot_warnings, school_id, faculty_id, department_id, level_id,
-      phone_number, parent_email, parent_email_prompt_dismissed, guardian_name, guardian_phone_number,
-      relationship_with_guardian, referral_points, profile_picture, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const [index, item] of items.entries()) {
       const id = item.id ?? newId();
       refs.add('user', item.username, id);
       const from = `user "${item.username}"`;
       const place = (kind: string, key: string | undefined) => (key === undefined ? null : refs.id(kind, key, from));
       const expiry = item.subscriptionExpiry && resolveSeedTime(item.subscriptionExpiry, context.now);
-      await db.run(insert, [
+      await createUser(db, {
         id,
-        item.username,
-        hashes[index]!,
-        item.fullname,
-        item.email,
-        item.role,
-        expiry ? expiry.toISOString() : null,
-        item.activated,
-        item.screenshotWarnings,
-        place('school', item.school),
-        place('faculty', item.faculty),
-        place('department', item.department),
-        place('level', item.level),
-        item.phoneNumber,
-        item.parentEmail,
-        item.parentEmailPromptDismissed,
-        item.guardianName,
-        item.guardianPhoneNumber,
-        item.relationshipWithGuardian,
-        item.referralPoints,
-        item.profilePicture,
-        context.now.toISOString(),
-      ]);
+        username: item.username,
+        passwordHash: hashes[index]!,
+        fullname: item.fullname,
+        email: item.email,
+        role: item.role,
+        subscriptionExpiry: expiry ? expiry.toISOString() : null,
+        activated: item.activated,
+        screenshotWarnings: item.screenshotWarnings,
+        schoolId: place('school', item.school),
+        facultyId: place('faculty', item.faculty),
+        departmentId: place('department', item.department),
+        levelId: place('level', item.level),
+        phoneNumber: item.phoneNumber,
+        parentEmail: item.parentEmail,
+        parentEmailPromptDismissed: item.parentEmailPromptDismissed,
+        guardianName: item.guardianName,
+        guardianPhoneNumber: item.guardianPhoneNumber,
+        relationshipWithGuardian: item.relationshipWithGuardian,
+        referralPoints: item.referralPoints,
+        profilePicture: item.profilePicture,
+        createdAt: context.now.toISOString(),
+      });
     }
   },
 });
