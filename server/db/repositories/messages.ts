@@ -102,7 +102,7 @@ export function newMessageId(now: Date): string {
   return ms.toString(16).padStart(12, '0') + (sequence & 0xffff).toString(16).padStart(4, '0') + randomBytes(4).toString('hex');
 }
 
-export interface MessageRow {
+interface MessageRow {
   id: string;
   communityId: string | null;
   recipientId: string | null;
@@ -136,7 +136,7 @@ export interface MessageRow {
 const reactionPairs = (messageId: string) => `(SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid)
     FROM message_reactions x WHERE x.message_id = ${messageId})`;
 
-export const COLUMNS = `
+const COLUMNS = `
   m.id, m.community_id AS "communityId", m.recipient_id AS "recipientId", m.content, m.is_edited AS "isEdited", m.client_id AS "clientId",
   u.id AS "senderId", u.username AS "senderUsername", u.fullname AS "senderFullname", u.profile_picture AS "senderPicture",
   r.id AS "replyId", r.content AS "replyContent", ru.id AS "replySenderId", ru.username AS "replySenderUsername",
@@ -146,7 +146,7 @@ export const COLUMNS = `
   ${reactionPairs('m.id')} AS "reactions",
   m.delivered_at AS "deliveredAt", m.read_at AS "readAt", m.created_at AS "createdAt", m.updated_at AS "updatedAt"`;
 
-export const JOINS = `
+const JOINS = `
   JOIN users u ON u.id = m.sender_id
   LEFT JOIN messages r ON r.id = m.reply_to_id
   LEFT JOIN users ru ON ru.id = r.sender_id`;
@@ -176,7 +176,7 @@ function attachmentOf(row: MessageRow): StoredAttachment | null {
     : { type: row.attachmentType, url: row.attachmentUrl, filename: row.attachmentFilename ?? '' };
 }
 
-export const messageOf = (row: MessageRow): StoredMessage => ({
+const messageOf = (row: MessageRow): StoredMessage => ({
   id: row.id,
   communityId: row.communityId,
   recipientId: row.recipientId,
