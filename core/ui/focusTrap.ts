@@ -1,16 +1,14 @@
 import { useEffect, type RefObject } from 'react';
 import { useLatestValue } from '../useLatestValue';
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
 
 // Modal panels open over one another; only the top one answers keys and holds the focus.
 const openPanels: HTMLElement[] = [];
 
 // A control taken out of the Tab order (a tab that is not selected) is no end of the cycle.
 const focusableIn = (panel: HTMLElement): HTMLElement[] =>
-  [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.matches(':disabled') && element.getAttribute('tabindex') !== '-1',
-  );
+  [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.matches(':disabled, [tabindex="-1"]'));
 
 /**
  * The modal behaviour of a panel while it is mounted: it takes the focus (the element marked
