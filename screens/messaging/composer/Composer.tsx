@@ -3,6 +3,8 @@
 // failed send; the outbox sends in order and the list shows each message until its server copy is in.
 // A chatroom mounts it under its list, lays `usePlaceholders(conversation)` over the messages it holds
 // (those whose `clientId` it holds are left out), and draws `SendStatus` in each placeholder's bubble.
+// A direct chat's composer reads as its own (`conversation.kind`): its field text, its reply banner, its
+// Send control as an icon alone, and its files waiting above the row.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { BookOpen, ImagePlus, Music, Send, X } from 'lucide-react';
@@ -10,6 +12,8 @@ import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } 
 import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry, type OutboxLesson } from '../../../core/outbox';
 import { useAuth } from '../../../core/session/AuthContext';
 import { useLatestValue } from '../../../core/useLatestValue';
+import { quoteText } from '../messageList/bubble';
+import { REPLY_MARK, SENDING_MARK } from '../messageList/emoji';
 import { placeholderId, type Message } from '../records';
 import { retryOutbox, subscribeStoredMessages, SEND_FAILED_LOG } from './outboxSender';
 import { sameConversation, useConversationOutbox } from './placeholders';
@@ -19,6 +23,7 @@ import styles from './Composer.module.css';
 
 export const TYPING_STOP_MS = 1200;
 const REPLY_QUOTE_LENGTH = 60;
+const DIRECT_QUOTE_LENGTH = 40;
 
 export interface ComposerProps {
   /** the conversation written to: a community's `_id`, or the recipient of a direct chat */
@@ -121,6 +126,7 @@ export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo
   const sending = handing || entries.some(isUnderWay);
   const unsentFiles = entries.filter((entry) => entry.file);
   const canRetry = entries.some((entry) => entry.status === 'failed' && entry.failure === 'network');
+  const direct = conversation.kind === 'direct';
 
   const latest = useLatestValue({ conversation, onStored });
 
@@ -220,7 +226,39 @@ export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo
     if (replyId !== undefined) field.current?.focus();
   }, [replyId]);
 
-  const quote = replyTo?.content.slice(0, REPLY_QUOTE_LENGTH) ?? '';
+  // Dismissing the banner lets go of what it shows (a lesson pointer goes with the reply), and the
+  // focus goes back to the field, as the banner goes with its control.
+  const clearBanner = () => {
+    onClearLesson?.();
+    onClearReply();
+    field.current?.focus();
+  };
+  const replyLine = replyTo && (
+    <>
+      {direct && `${REPLY_MARK} `}Replying to <strong>{replyTo.sender.username}</strong>:{' '}
+      {direct ? quoteText(replyTo.content, DIRECT_QUOTE_LENGTH) : replyTo.content.slice(0, REPLY_QUOTE_LENGTH)}
+    </>
+  );
+  const banner = lesson ? (
+    <span className={styles.lessonBanner}>
+      <BookOpen size={16} aria-hidden />
+      Lesson content selected
+    </span>
+  ) : (
+    replyLine
+  );
+  const closeLabel = lesson ? 'Remove lesson content' : 'Cancel reply';
+  // A direct chat's files wait just above the row; a community's under it.
+  const strip = (
+    <PendingStrip
+      drafts={files}
+      unsent={unsentFiles}
+      previews={previews}
+      userId={userId}
+      onRemoveDraft={removeDraft}
+      removeTitle={direct ? undefined : 'Remove'}
+    />
+  );
 
   return (
     <form
@@ -231,48 +269,21 @@ export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo
         void onSend();
       }}
     >
-      {lesson && (
+      {banner && (
         <div className={styles.banner}>
-          <p className={styles.bannerText}>
-            <span className={styles.lessonBanner}>
-              <BookOpen size={16} aria-hidden />
-              Lesson content selected
-            </span>
-          </p>
+          <p className={styles.bannerText}>{banner}</p>
           <button
             type="button"
             className={styles.bannerClose}
-            onClick={() => {
-              onClearLesson?.();
-              onClearReply();
-              field.current?.focus();
-            }}
-            aria-label="Remove lesson content"
+            onClick={clearBanner}
+            title={direct ? undefined : closeLabel}
+            aria-label={closeLabel}
           >
             <X size={16} aria-hidden />
           </button>
         </div>
       )}
-      {replyTo && !lesson && (
-        <div className={styles.banner}>
-          <p className={styles.bannerText}>
-            Replying to <strong>{replyTo.sender.username}</strong>: {quote}
-          </p>
-          <button
-            type="button"
-            className={styles.bannerClose}
-            // the banner goes with its control, so the focus goes back to the field
-            onClick={() => {
-              onClearReply();
-              field.current?.focus();
-            }}
-            title="Cancel reply"
-            aria-label="Cancel reply"
-          >
-            <X size={16} aria-hidden />
-          </button>
-        </div>
-      )}
+      {direct && strip}
       <div className={styles.row}>
         <button
           type="button"
@@ -301,15 +312,22 @@ export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo
           value={text}
           onChange={onChange}
           onKeyDown={onKeyDown}
-          placeholder="Type a message"
+          placeholder={direct ? 'Type a message…' : 'Type a message'}
           aria-label="Message"
         />
-        <button type="submit" className={styles.send} disabled={!canSend || sending} aria-busy={sending || undefined}>
-          <Send size={18} aria-hidden />
-          {sending ? 'Sending...' : 'Send'}
+        <button
+          type="submit"
+          className={styles.send}
+          disabled={!canSend || sending}
+          aria-busy={sending || undefined}
+          // a direct chat's control is its icon alone, named for what it does
+          aria-label={direct ? (sending ? 'Sending...' : 'Send') : undefined}
+        >
+          {direct && sending ? <span aria-hidden>{SENDING_MARK}</span> : <Send size={18} aria-hidden />}
+          {!direct && (sending ? 'Sending...' : 'Send')}
         </button>
       </div>
-      <PendingStrip drafts={files} unsent={unsentFiles} previews={previews} userId={userId} onRemoveDraft={removeDraft} />
+      {!direct && strip}
     </form>
   );
 }

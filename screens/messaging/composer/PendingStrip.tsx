@@ -42,7 +42,14 @@ export function Progress({ clientId, name }: { clientId: string; name: string })
   );
 }
 
-function UnsentTile({ entry, previews, userId }: { entry: OutboxEntry; previews: Previews; userId: string | undefined }) {
+interface UnsentTileProps {
+  entry: OutboxEntry;
+  previews: Previews;
+  userId: string | undefined;
+  removeTitle: string | undefined;
+}
+
+function UnsentTile({ entry, previews, userId, removeTitle }: UnsentTileProps) {
   const file = entry.file!;
   const failed = entry.status === 'failed';
   return (
@@ -54,7 +61,7 @@ function UnsentTile({ entry, previews, userId }: { entry: OutboxEntry; previews:
           type="button"
           className={styles.tileRemove}
           onClick={() => discardFromOutbox(userId, entry.clientId)}
-          title="Remove"
+          title={removeTitle}
           aria-label={`Remove ${file.name}`}
         >
           <X size={14} aria-hidden />
@@ -70,14 +77,16 @@ export interface PendingStripProps {
   previews: Previews;
   userId: string | undefined;
   onRemoveDraft(key: string): void;
+  /** the remove controls' tooltip; a direct chat's have none */
+  removeTitle?: string;
 }
 
-export function PendingStrip({ drafts, unsent, previews, userId, onRemoveDraft }: PendingStripProps) {
+export function PendingStrip({ drafts, unsent, previews, userId, onRemoveDraft, removeTitle }: PendingStripProps) {
   if (drafts.length === 0 && unsent.length === 0) return null;
   return (
     <ul className={styles.strip} aria-label="Files to send">
       {unsent.map((entry) => (
-        <UnsentTile key={entry.clientId} entry={entry} previews={previews} userId={userId} />
+        <UnsentTile key={entry.clientId} entry={entry} previews={previews} userId={userId} removeTitle={removeTitle} />
       ))}
       {drafts.map((draft) => (
         <li key={draft.key} className={styles.tile}>
@@ -86,7 +95,7 @@ export function PendingStrip({ drafts, unsent, previews, userId, onRemoveDraft }
             type="button"
             className={styles.tileRemove}
             onClick={() => onRemoveDraft(draft.key)}
-            title="Remove"
+            title={removeTitle}
             aria-label={`Remove ${draft.file.name}`}
           >
             <X size={14} aria-hidden />

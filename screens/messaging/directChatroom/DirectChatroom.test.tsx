@@ -1,5 +1,8 @@
+import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { clearStoredSession, writeStoredSession } from '../../../core/session/storedSession';
+import { deferred } from '../../../core/testing/deferred';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { DirectChatroom } from './DirectChatroom';
 
@@ -127,6 +130,31 @@ describe('DirectChatroom', () => {
     expect(within(card).getByText('Part one')).toBeInTheDocument();
     await user.click(card);
     expect(screen.getByTestId('where')).toHaveTextContent('/lessons/L%201?targetContentId=c%2F2');
+  });
+
+  it('draws the direct composer: its field text, its reply banner cut at 40 characters, and its Send icon', async () => {
+    const long = 'This question runs on well past forty characters in all';
+    serve([message('q', 1, { content: long })]);
+    const { user } = open();
+    await screen.findByText(long);
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveAttribute('placeholder', 'Type a message…');
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toHaveTextContent('');
+    await user.click(within(article(long)).getByRole('button', { name: 'Reply' }));
+    expect(screen.getByText(/Replying to/)).toHaveTextContent(`↩ Replying to bola: ${long.slice(0, 40)}…`);
+    const close = screen.getByRole('button', { name: 'Cancel reply' });
+    expect(close).not.toHaveAttribute('title');
+    await user.click(close);
+    expect(screen.queryByText(/Replying to/)).toBeNull();
+
+    writeStoredSession('T', { id: 'me', role: 'student' });
+    const answer = deferred<unknown>();
+    api.post.mockReturnValue(answer.promise);
+    await user.type(screen.getByRole('textbox', { name: 'Message' }), 'Thanks{Enter}');
+    expect(await screen.findByRole('button', { name: 'Sending...' })).toHaveTextContent('⏳');
+    answer.resolve(await ok(mine('thanks', 2, { content: 'Thanks' })));
+    expect(await screen.findByRole('button', { name: 'Send' })).toBeEnabled();
+    clearStoredSession();
   });
 
   it('shows the lesson pointer of the query above the composer until it is dismissed', async () => {

@@ -17,11 +17,15 @@ export function senderInitials(sender: Pick<Message['sender'], 'fullname' | 'use
     .toUpperCase();
 }
 
+/** The first `length` characters of a text, whole ones, with "…" when there were more. */
+export function quoteText(content: string, length: number): string {
+  const characters = Array.from(content);
+  return characters.length > length ? `${characters.slice(0, length).join('')}…` : content;
+}
+
 /** A quote of at most 60 characters of the replied message, "…" marking a cut. */
 export function replyQuote(reply: NonNullable<Message['replyTo']>): { who: string; text: string } {
-  const characters = Array.from(reply.content);
-  const text = characters.length > QUOTE_LENGTH ? `${characters.slice(0, QUOTE_LENGTH).join('')}…` : reply.content;
-  return { who: `${REPLY_MARK} ${reply.sender.username}:`, text };
+  return { who: `${REPLY_MARK} ${reply.sender.username}:`, text: quoteText(reply.content, QUOTE_LENGTH) };
 }
 
 export const reactionTitle = (count: number): string => `${count} reacted`;
