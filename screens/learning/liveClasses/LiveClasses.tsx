@@ -20,6 +20,7 @@ import {
   type LiveClassFilter,
   type TimeStatusKind,
 } from './liveClassStatus';
+import chips from '../../../core/ui/chips.module.css';
 import styles from './LiveClasses.module.css';
 
 const FILTERS: { value: LiveClassFilter; label: string }[] = [
@@ -95,12 +96,12 @@ export function LiveClasses({ now = Date.now }: LiveClassesProps) {
             <Counter label="Upcoming" value={counts.upcoming} />
             <Counter label="Completed" value={counts.completed} />
           </dl>
-          <div className={styles.filters} role="group" aria-label="Filter classes">
+          <div className={chips.row} role="group" aria-label="Filter classes">
             {FILTERS.map((option) => (
               <button
                 key={option.value}
                 type="button"
-                className={styles.filter}
+                className={chips.chip}
                 aria-pressed={filter === option.value}
                 onClick={() => setFilter(option.value)}
               >

@@ -25,6 +25,7 @@ import {
 import { digitsOnly } from '../weekInput';
 import { filtersOf, findMyRank, PAGE_SIZE, weekOf, type Filters } from './leaderboardRules';
 import { getMedalEmoji } from './medals';
+import chips from '../../../core/ui/chips.module.css';
 import styles from './GPALeaderboard.module.css';
 
 /** The stored user; null when none is stored or it cannot be read (which is logged). */
@@ -248,12 +249,12 @@ function ChoiceRow({ label, choices, chosen, onChoose }: ChoiceRowProps) {
       <h3 id={labelId} className={styles.choicesLabel}>
         {label}
       </h3>
-      <div className={styles.choiceRow}>
+      <div className={chips.row}>
         {choices.map((choice) => (
           <button
             key={choice._id}
             type="button"
-            className={styles.choice}
+            className={chips.chip}
             aria-pressed={choice._id === chosen}
             onClick={() => onChoose(choice._id)}
           >
