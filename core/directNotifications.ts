@@ -24,6 +24,7 @@ const incomingSchema = z.object({
   attachment: z.object({ type: textField }).nullable().optional().catch(undefined),
 });
 
+/** The conversation with one user, which the lists and a chosen notification open. */
 export const directRouteOf = (userId: string): string => `/direct-chatroom/${encodeURIComponent(userId)}`;
 
 /** The first words of a message, cut with "…"; a message of a lesson pointer or a file alone says what it holds. */

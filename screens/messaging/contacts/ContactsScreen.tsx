@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Search, type LucideIcon } from 'lucide-react';
+import { directRouteOf } from '../../../core/directNotifications';
 import { loadView, useLoad } from '../../../core/load';
 import { Button } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
@@ -13,7 +14,7 @@ import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import type { Contact } from '../records';
-import { directRoute, loadContactList, rowInitials, searchContacts } from './contactRules';
+import { loadContactList, rowInitials, searchContacts } from './contactRules';
 import { Avatar, UnreadBadge } from './parts';
 import styles from './contacts.module.css';
 
@@ -69,7 +70,7 @@ export function ContactsScreen({ title, noun, emptyTitle, emptyIcon, fetchContac
               <UnreadBadge count={list.data?.unread.get(contact._id) ?? 0} />
               <Button
                 disabled={locked}
-                onClick={() => void navigate(directRoute(contact._id))}
+                onClick={() => void navigate(directRouteOf(contact._id))}
                 aria-label={`Chat with ${contact.fullname}`}
               >
                 Chat

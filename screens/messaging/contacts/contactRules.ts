@@ -63,8 +63,6 @@ export function conversationTime(createdAt: string, now: Date = new Date()): str
   return today ? formatTime(moment) : formatShortDate(moment);
 }
 
-export const directRoute = (userId: string): string => `/direct-chatroom/${encodeURIComponent(userId)}`;
-
 export interface ContactList {
   contacts: Contact[];
   unread: ReadonlyMap<string, number>;

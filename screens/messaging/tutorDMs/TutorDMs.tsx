@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight, MessageCircle, RefreshCw, Search } from 'lucide-react';
+import { directRouteOf } from '../../../core/directNotifications';
 import { loadView, useLoad } from '../../../core/load';
 import { IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
@@ -10,7 +11,7 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
-import { conversationTime, directRoute, rowInitials, searchConversations } from '../contacts/contactRules';
+import { conversationTime, rowInitials, searchConversations } from '../contacts/contactRules';
 import { Avatar, UnreadBadge } from '../contacts/parts';
 import { fetchConversations } from '../messagingApi';
 import styles from '../contacts/contacts.module.css';
@@ -75,7 +76,7 @@ export function TutorDMs() {
                   type="button"
                   className={styles.rowButton}
                   title={`Chat with ${user.fullname}`}
-                  onClick={() => void navigate(directRoute(user._id))}
+                  onClick={() => void navigate(directRouteOf(user._id))}
                 >
                   <Avatar initials={rowInitials(user.fullname)} />
                   <span className={styles.who}>
