@@ -67,11 +67,16 @@ export interface StoredAttendance {
 }
 
 // The lessons whose attendance ever ran, in the courses the user may open, each with when the user attended.
+// The courses holding such a lesson come first from the attendance index, and only those the user may open
+// have their lessons read (cross joins keep SQLite to that order): the audience is tested once per course,
+// not once per such lesson of the whole academy.
+const KEPT_ATTENDANCE = 'l.attendance_activated_at IS NOT NULL OR l.attendance_active = 1';
 const ACCESSIBLE = `SELECT c.title AS "course", l.title AS "lesson", a.attended_at AS "attendedAt",
     c.created_at AS "courseCreated", c.id AS "courseId", l.sort_order AS "lessonOrder", l.rowid AS "lessonRow"
   FROM users u
-  JOIN lessons l ON l.attendance_activated_at IS NOT NULL OR l.attendance_active = 1
-  JOIN courses c ON c.id = l.course_id
+  CROSS JOIN (SELECT DISTINCT l.course_id FROM lessons l WHERE ${KEPT_ATTENDANCE}) kept
+  CROSS JOIN courses c ON c.id = kept.course_id
+  CROSS JOIN lessons l ON l.course_id = c.id AND (${KEPT_ATTENDANCE})
   LEFT JOIN lesson_attendance a ON a.user_id = u.id AND a.lesson_id = l.id
   WHERE u.id = ? AND ${COURSE_FOR_LEARNER}`;
 const TEACHING = 'ORDER BY "courseCreated", "courseId", "lessonOrder", "lessonRow"';
