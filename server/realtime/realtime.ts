@@ -15,8 +15,8 @@ export const communityRoom = (communityId: string): string => `community:${commu
 /** The typing announcements a client sends; the server passes them on to the conversation alone. */
 export const TYPING_EVENTS = ['user-typing', 'user-stop-typing'] as const;
 
-/** How many users a socket remembers whether it may write to, between look-ups of its token. */
-const WRITABLE_CACHE_SIZE = 100;
+/** How many users a socket remembers whether its typing reaches, between look-ups of its token. */
+const TYPING_TARGETS_CACHE_SIZE = 100;
 
 /** The longest a socket goes before its token is looked up again, whatever its expiry. */
 export const DEFAULT_SESSION_RECHECK_MS = 5 * 60_000;
@@ -40,8 +40,8 @@ export interface ChatRealtime {
   communitiesOf: (user: SessionUser) => Promise<string[]>;
   /** told once a socket of the user has joined its rooms (what waited for the user is delivered now) */
   connected: (io: Server, user: SessionUser) => Promise<void>;
-  /** whether the user may write to `targetId` now, so that their typing is passed on to them */
-  mayWriteTo: (user: SessionUser, targetId: string) => Promise<boolean>;
+  /** whether the user's typing is passed on to `targetId` now (the user may write to them, and they may read) */
+  typingReaches: (user: SessionUser, targetId: string) => Promise<boolean>;
 }
 
 declare module 'socket.io' {
@@ -50,8 +50,8 @@ declare module 'socket.io' {
     tokenHash: string;
     /** the community rooms joined at connection; a socket never chooses them */
     communityRooms: string[];
-    /** whom the user may write to, as last looked up (forgotten at each look-up of the token) */
-    writable: Map<string, boolean>;
+    /** whom the user's typing reaches, as last looked up (forgotten at each look-up of the token) */
+    typingTargets: Map<string, boolean>;
   }
 }
 
@@ -98,7 +98,7 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
       socket.data.tokenHash = tokenHash;
       // Known before the connection is confirmed, so that nothing sent after it is missed.
       socket.data.communityRooms = (await options.chat.communitiesOf(user)).map(communityRoom);
-      socket.data.writable = new Map();
+      socket.data.typingTargets = new Map();
       next();
     };
     admit().then(
@@ -115,13 +115,13 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
     const reportFailure = (error: unknown) => options.onError(error);
     options.chat.connected(io, socket.data.user).catch(reportFailure);
 
-    const mayWriteTo = async (targetId: string) => {
-      const known = socket.data.writable.get(targetId);
+    const typingReaches = async (targetId: string) => {
+      const known = socket.data.typingTargets.get(targetId);
       if (known !== undefined) return known;
-      const may = await options.chat.mayWriteTo(socket.data.user, targetId);
-      if (socket.data.writable.size >= WRITABLE_CACHE_SIZE) socket.data.writable.clear();
-      socket.data.writable.set(targetId, may);
-      return may;
+      const reaches = await options.chat.typingReaches(socket.data.user, targetId);
+      if (socket.data.typingTargets.size >= TYPING_TARGETS_CACHE_SIZE) socket.data.typingTargets.clear();
+      socket.data.typingTargets.set(targetId, reaches);
+      return reaches;
     };
     // Direct announcements wait on a look-up; one after another, so that a stop never overtakes its start.
     let directTyping = Promise.resolve();
@@ -135,7 +135,7 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
           const targetId = typing.conversationId;
           directTyping = directTyping
             .then(async () => {
-              if (!(await mayWriteTo(targetId)) || !socket.connected) return;
+              if (!(await typingReaches(targetId)) || !socket.connected) return;
               // To the other user, the conversation is the one with the sender.
               io.to(userRoom(targetId)).emit(event, { userId, conversationId: userId, kind: 'direct' });
             })
@@ -164,7 +164,7 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
         void socket.join(rooms);
         socket.data.communityRooms = rooms;
         socket.data.user = user;
-        socket.data.writable.clear();
+        socket.data.typingTargets.clear();
         watch();
       };
       recheck().then(

@@ -339,7 +339,7 @@ describe('delivery, seen marks and events', () => {
     expect(tim.of('message-delivered')).toEqual([]);
   });
 
-  it('passes direct typing on to the other user alone, as the sender, and only where the sender may write', async () => {
+  it('passes direct typing on to the other user alone, as the sender, only where the sender may write and the other may read', async () => {
     const [ada, bo, cy, ola, tim, lapsed] = await Promise.all(['ada', 'bo', 'cy', 'ola', 'tim', 'lapsed'].map(listen));
     ada!.socket.emit('user-typing', { userId: 'forged', conversationId: ids.bo, kind: 'direct' });
     ada!.socket.emit('user-stop-typing', { conversationId: ids.bo, kind: 'direct' });
@@ -347,6 +347,8 @@ describe('delivery, seen marks and events', () => {
     ada!.socket.emit('user-typing', { conversationId: 'nobody', kind: 'direct' });
     ola!.socket.emit('user-typing', { conversationId: ids.tim, kind: 'direct' });
     lapsed!.socket.emit('user-typing', { conversationId: ids.tim, kind: 'direct' });
+    // Nor to one who may not use the chat now.
+    tim!.socket.emit('user-typing', { conversationId: ids.lapsed, kind: 'direct' });
     await settle();
     expect(bo!.received).toEqual([
       ['user-typing', { userId: ids.ada, conversationId: ids.ada, kind: 'direct' }],

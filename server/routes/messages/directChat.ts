@@ -44,8 +44,9 @@ export async function deliverPending(io: Server, db: Database, user: SessionUser
   for (const message of await markDeliveredTo(db, user.id, at)) tellDelivered(io, message, user.id, at);
 }
 
-/** Whether the user may write to `targetId` now (so their typing may be passed on to them). */
-export async function mayWriteTo(db: Database, user: SessionUser, targetId: string, now: Date): Promise<boolean> {
+/** Whether the user's typing is passed on to `targetId` now: the user may write to them, and they may use the chat. */
+export async function typingReaches(db: Database, user: SessionUser, targetId: string, now: Date): Promise<boolean> {
   if (entitlementRefusal(user, now)) return false;
-  return writeRefusal(user, await findContact(db, targetId)) === undefined;
+  const target = await findContact(db, targetId);
+  return writeRefusal(user, target) === undefined && !entitlementRefusal(target!, now);
 }

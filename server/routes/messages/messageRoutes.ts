@@ -30,7 +30,7 @@ import { communityRoom, type ChatRealtime } from '../../realtime/realtime';
 import type { Clock } from '../../clock';
 import { requireOpenLesson } from '../lessons/openLesson';
 import { uploadNameOf, uploadReference } from '../media/uploadNames';
-import { deliverPending, hasLiveConnection, mayWriteTo, tellDelivered, tellParticipants } from './directChat';
+import { deliverPending, hasLiveConnection, tellDelivered, tellParticipants, typingReaches } from './directChat';
 import { directRoutes } from './directRoutes';
 import { CONTENT_NOT_IN_LESSON, writeRefusal } from './directRules';
 import { authorRefusal, communityFor, draftRefusal, MESSAGE_NOT_FOUND, postingRefusal } from './messageRules';
@@ -61,7 +61,7 @@ export async function chatRoomsOf(db: Database, user: SessionUser, now: Date): P
 export const chatRealtime = (db: Database, now: Clock): ChatRealtime => ({
   communitiesOf: (user) => chatRoomsOf(db, user, now()),
   connected: (io, user) => deliverPending(io, db, user, now()),
-  mayWriteTo: (user, targetId) => mayWriteTo(db, user, targetId, now()),
+  typingReaches: (user, targetId) => typingReaches(db, user, targetId, now()),
 });
 
 /** Where a change of a message is told: its community, or the two users of its direct conversation. */
