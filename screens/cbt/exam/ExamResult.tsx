@@ -6,7 +6,7 @@ import { notify } from '../../../core/notices';
 import { Button } from '../../../core/ui/Button';
 import { cbtApi } from '../cbtApi';
 import type { CbtResult, CbtReview, IntegrityRecord, QuestionType } from '../records';
-import { integritySummary } from './integrity';
+import { integritySummary } from '../integrityText';
 import { optionLetter } from './optionLetter';
 import { QuestionPicture } from '../QuestionPicture';
 import styles from './CBTExamNew.module.css';

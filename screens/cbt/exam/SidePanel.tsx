@@ -2,7 +2,7 @@ import { BookOpen, ShieldCheck, ShieldOff, UserRound } from 'lucide-react';
 import type { User } from '../../../core/session/user';
 import { questionTypeLabel, type CaptureProtection, type CbtAnswer, type CbtSection, type QuestionType } from '../records';
 import { chosenOption, type Position } from './answers';
-import { captureProtectionText } from './integrity';
+import { captureProtectionText } from '../integrityText';
 import styles from './CBTExamNew.module.css';
 
 export interface SidePanelProps {

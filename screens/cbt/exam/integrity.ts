@@ -1,6 +1,6 @@
 // The integrity record of one paper: each time the window lost the focus and the connection
 // dropped, with how long, and the capture protection in force as the shell reports it. It goes
-// with the submission and the candidate sees it afterwards, in plain words.
+// with the submission and the candidate sees it afterwards, in plain words (../integrityText.ts).
 import type { CaptureProtection, IntegrityLapse, IntegrityRecord } from '../records';
 
 /** The server takes at most this many entries per list; later lapses are counted into the last one. */
@@ -68,32 +68,4 @@ export function createIntegrityRecorder(): IntegrityRecorder {
       captureProtection,
     }),
   };
-}
-
-/** "41 s", "2 min 5 s". */
-export function formatLapse(seconds: number): string {
-  if (seconds < 60) return `${seconds} s`;
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return rest === 0 ? `${minutes} min` : `${minutes} min ${rest} s`;
-}
-
-const times = (count: number): string => (count === 1 ? 'once' : `${count} times`);
-const total = (lapses: readonly IntegrityLapse[]): number => lapses.reduce((sum, lapse) => sum + lapse.seconds, 0);
-
-export const captureProtectionText = (protection: CaptureProtection): string =>
-  protection === 'excluded' ? 'excluded from screenshots and recordings' : 'not available on this system';
-
-/** The record in plain words, one sentence per kind. */
-export function integritySummary(record: IntegrityRecord): string[] {
-  const { focusLosses, connectionLosses } = record;
-  return [
-    focusLosses.length === 0
-      ? 'The window kept the focus throughout.'
-      : `The window lost focus ${times(focusLosses.length)}, ${formatLapse(total(focusLosses))} in all.`,
-    connectionLosses.length === 0
-      ? 'The connection held throughout.'
-      : `The connection was lost ${times(connectionLosses.length)}, ${formatLapse(total(connectionLosses))} in all.`,
-    `Screen capture protection: ${captureProtectionText(record.captureProtection)}.`,
-  ];
 }

@@ -13,7 +13,7 @@ import { FailedState } from '../../../core/ui/FailedState';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import { cbtApi } from '../cbtApi';
-import { formatLapse, integritySummary } from '../exam/integrity';
+import { formatLapse, integritySummary } from '../integrityText';
 import { questionTypeLabel, type AttemptIntegrity, type CbtAttemptRecord, type IntegrityLapse } from '../records';
 import { LIST_PAGE_SIZE } from './AccessCodesTab';
 import { attemptBadge, attemptMatches, completionQuery, type AttemptOrder, type Completion } from './listRules';
