@@ -38,17 +38,7 @@ export const gpaRoutes: FastifyPluginAsync = async (app) => {
       schema: { response: successResponse(pageSchema('items', leaderboardEntrySchema)) },
     },
     async (request) => {
-      const { week, school, level, faculty, department, sort, limit } = request.query;
-      const { items, total } = await listLeaderboard(db, {
-        week,
-        school,
-        level,
-        faculty,
-        department,
-        sort,
-        limit,
-        offset: pageOffset(request.query),
-      });
+      const { items, total } = await listLeaderboard(db, { ...request.query, offset: pageOffset(request.query) });
       return success('Leaderboard retrieved', pageOf('items', items.map(presentLeaderboardEntry), request.query, total));
     },
   );
