@@ -51,9 +51,14 @@ export function caller(request: FastifyRequest): SessionUser {
   return request.sessionUser;
 }
 
-/** A preHandler that admits only callers with one of `roles`; others get 403. */
+/**
+ * A hook that admits only callers with one of `roles`; others get 403. A guest token (a second person's sign-in
+ * on someone else's device) holds none of its account's roles: 401.
+ */
 export function requireRole(...roles: Role[]): preHandlerAsyncHookHandler {
   return async (request) => {
-    if (!roles.includes(caller(request).role)) throw new HttpError(403, FORBIDDEN);
+    const user = caller(request);
+    if (user.guest) throw new HttpError(401, SESSION_EXPIRED);
+    if (!roles.includes(user.role)) throw new HttpError(403, FORBIDDEN);
   };
 }

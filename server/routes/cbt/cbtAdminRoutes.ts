@@ -4,8 +4,8 @@ import { deleteAttempt, listAttempts } from '../../db/repositories/cbtAttempts';
 import { deleteBank, findAnyBank, saveBank } from '../../db/repositories/cbtBanks';
 import { courseExists } from '../../db/repositories/courses';
 import { findUser } from '../../db/repositories/users';
-import { caller } from '../../http/authentication';
-import { FORBIDDEN, HttpError, SESSION_EXPIRED, success, successResponse } from '../../http/envelope';
+import { requireRole } from '../../http/authentication';
+import { HttpError, success, successResponse } from '../../http/envelope';
 import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { record, text } from '../../presenters/jsonSchema';
@@ -46,8 +46,6 @@ export const CODE_USED = 'This access code has already been used';
 export const CODE_REVOKED = 'This access code has already been revoked';
 export const EXPIRY_PASSED = 'The expiry date must be in the future';
 
-const ADMINISTRATORS = new Set(['admin', 'superadmin']);
-
 /**
  * The administrators' side of the computer-based tests: the question banks, the access codes and the
  * attempts. A guest token (a candidate's second sign-in) is no administrator's, whoever it names.
@@ -55,11 +53,7 @@ const ADMINISTRATORS = new Set(['admin', 'superadmin']);
 export const cbtAdminRoutes: FastifyPluginAsync = async (app) => {
   const { db, now: clock, publicUrl, mediaHosts } = app.academy;
 
-  app.addHook('onRequest', async (request) => {
-    const user = caller(request);
-    if (user.guest) throw new HttpError(401, SESSION_EXPIRED);
-    if (!ADMINISTRATORS.has(user.role)) throw new HttpError(403, FORBIDDEN);
-  });
+  app.addHook('onRequest', requireRole('admin', 'superadmin'));
 
   const pictureAllowed = (address: string) => isAllowedPicture(address, new URL(publicUrl()).origin, mediaHosts);
 
