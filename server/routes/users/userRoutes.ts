@@ -35,7 +35,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: UserSearchQuery }>(
     '/',
     {
-      preHandler: requireRole('admin', 'superadmin'),
+      onRequest: requireRole('admin', 'superadmin'),
       preValidation: validate({ query: userSearchQuery }),
       schema: {
         response: successResponse(pageSchema('users', record({ _id: text, fullname: text, username: text, email: text, role: text }))),

@@ -94,6 +94,11 @@ describe('the administrators’ user search', () => {
     expect((await page('limit=500')).pagination.limit).toBe(100);
   });
 
+  it('refuses any other role before it reads the query', async () => {
+    const asStudent = await academy.app.inject({ url: '/api/users?limit=0', headers: bearer(await academy.login('amara')) });
+    expect([asStudent.statusCode, asStudent.json().message]).toEqual([403, 'You do not have permission to do this']);
+  });
+
   it('finds an account by its new name once it is renamed', async () => {
     const kemi = await academy.login('kemi');
     const renamed = await academy.app.inject({
