@@ -13,6 +13,7 @@ import { fetchActivity } from '../homeApi';
 import { NO_ACTIVITY, type LoginActivity, type QuizAttempt } from '../records';
 import { averageScore, formatScore, passedCount } from './analytics';
 import { formatDate, formatDateTime } from '../../../core/format';
+import cards from '../../../core/ui/cards.module.css';
 import styles from './Analytics.module.css';
 
 export function Analytics() {
@@ -80,13 +81,13 @@ function AttemptsCard({ attempts }: { attempts: QuizAttempt[] }) {
       {attempts.length === 0 ? (
         <EmptyState icon={FileText} title="No quiz attempts yet" text="Take a quiz to see your results here" />
       ) : (
-        <ul className={styles.rows}>
+        <ul className={cards.rows}>
           {attempts.map((attempt, index) => {
             const score = `${formatScore(attempt.score)}%`;
             const tone = attempt.passed ? 'success' : 'danger';
             const date = formatDate(attempt.completedAt);
             return (
-              <li key={attempt._id || index} className={styles.row}>
+              <li key={attempt._id || index} className={cards.row}>
                 <span className={styles.rowIcon} data-tone={tone}>
                   <FileText size={20} aria-hidden />
                 </span>
@@ -112,9 +113,9 @@ function LoginsCard({ activities }: { activities: LoginActivity[] }) {
       {activities.length === 0 ? (
         <EmptyState icon={LogIn} title="No login activity yet" text="Your login history will appear here" />
       ) : (
-        <ul className={styles.rows}>
+        <ul className={cards.rows}>
           {activities.map((login, index) => (
-            <li key={login._id || index} className={styles.row}>
+            <li key={login._id || index} className={cards.row}>
               <span className={styles.rowIcon}>
                 <LogIn size={20} aria-hidden />
               </span>

@@ -42,6 +42,7 @@ import {
   wholePercent,
   type Grade,
 } from './resultsRules';
+import cards from '../../../core/ui/cards.module.css';
 import styles from './Results.module.css';
 
 type TabKey = 'quizzes' | 'exams' | 'attendance';
@@ -213,9 +214,9 @@ function QuizzesPanel({ performance }: { performance: ResultsRecord['quizPerform
             <span className={styles.bannerValue}>{oneDecimal(average)}</span>
             <span className={styles.bannerGrade}>Grade: {getGradeFromPercentage(average).letter}</span>
           </div>
-          <ul className={styles.rows}>
+          <ul className={cards.rows}>
             {performance.quizzes.map((quiz, index) => (
-              <li key={index} className={styles.row}>
+              <li key={index} className={cards.row}>
                 <div className={styles.rowText}>
                   <h3 className={styles.rowTitle}>{quiz.course}</h3>
                   <p className={styles.rowLine}>{quiz.lesson}</p>
@@ -237,9 +238,9 @@ function ExamsPanel({ results }: { results: ExamResult[] }) {
   return (
     <Card title="Exam Results" icon={FileText}>
       {results.length > 0 ? (
-        <ul className={styles.rows}>
+        <ul className={cards.rows}>
           {results.map((result, index) => (
-            <li key={index} className={styles.row}>
+            <li key={index} className={cards.row}>
               <div className={styles.rowText}>
                 <h3 className={styles.rowTitle}>{result.course}</h3>
                 <p className={styles.rowLine}>{`Test: ${result.testScore} • Exam: ${result.examScore}`}</p>
@@ -287,9 +288,9 @@ function AttendancePanel({ attendance }: { attendance: Attendance | undefined })
       </div>
       <h3 className={styles.listTitle}>Attended Lessons</h3>
       {attended.length > 0 ? (
-        <ul className={styles.rows}>
+        <ul className={cards.rows}>
           {attended.map((entry, index) => (
-            <li key={index} className={styles.row}>
+            <li key={index} className={cards.row}>
               <CircleCheck size={20} aria-hidden className={styles.attendedIcon} />
               <div className={styles.rowText}>
                 <h4 className={styles.rowTitle}>{entry.course}</h4>
@@ -304,9 +305,9 @@ function AttendancePanel({ attendance }: { attendance: Attendance | undefined })
       )}
       <h3 className={styles.listTitle}>Not Attended Lessons</h3>
       {notAttended.length > 0 ? (
-        <ul className={styles.rows}>
+        <ul className={cards.rows}>
           {notAttended.map((entry, index) => (
-            <li key={index} className={styles.row}>
+            <li key={index} className={cards.row}>
               <CircleX size={20} aria-hidden className={styles.missedIcon} />
               <div className={styles.rowText}>
                 <h4 className={styles.rowTitle}>{entry.course}</h4>
