@@ -77,8 +77,7 @@ export function resultsPdf(student: StoredStudent, results: ResultsRecord, madeA
       doc.font(font).fontSize(SIZE);
       return Math.max(...cells.map((cell, index) => doc.heightOfString(cell, { width: widths[index]! - 2 * PAD }))) + 2 * PAD;
     };
-    const draw = (cells: string[], font: string, fill?: string) => {
-      const height = heightOf(cells, font);
+    const draw = (cells: string[], font: string, height: number, fill?: string) => {
       const top = doc.y;
       if (fill) doc.rect(left, top, width, height).fill(fill);
       doc
@@ -99,30 +98,24 @@ export function resultsPdf(student: StoredStudent, results: ResultsRecord, madeA
       doc.x = left;
       doc.y = top + height;
     };
-    const header = () =>
-      draw(
-        columns.map((column) => column.header),
-        BOLD,
-        ACCENT,
-      );
-    const headerHeight = heightOf(
-      columns.map((column) => column.header),
-      BOLD,
-    );
+    const headers = columns.map((column) => column.header);
+    const headerHeight = heightOf(headers, BOLD);
+    const header = () => draw(headers, BOLD, headerHeight, ACCENT);
     if (rows.length === 0) {
       line(empty);
       return;
     }
-    const printed = rows.map((row) => row.map(printable));
+    // Each row is measured once, for the page break and for its drawing.
+    const printed = rows.map((row) => row.map(printable)).map((cells) => ({ cells, height: heightOf(cells, FONT) }));
     // The header never stands alone at the foot of a page.
-    if (doc.y + headerHeight + heightOf(printed[0]!, FONT) > bottom()) doc.addPage();
+    if (doc.y + headerHeight + printed[0]!.height > bottom()) doc.addPage();
     header();
-    printed.forEach((row, index) => {
-      if (doc.y + heightOf(row, FONT) > bottom()) {
+    printed.forEach(({ cells, height }, index) => {
+      if (doc.y + height > bottom()) {
         doc.addPage();
         header();
       }
-      draw(row, FONT, index % 2 === 1 ? STRIPE : undefined);
+      draw(cells, FONT, height, index % 2 === 1 ? STRIPE : undefined);
     });
   };
 
