@@ -253,6 +253,27 @@ describe.skipIf(missingForWindow.length > 0)('Chromium host window', () => {
     expect(hostLog.filter((line) => line === ROOT_WARNING)).toHaveLength(isRoot() ? 1 : 0);
   });
 
+  it('asks with its own dialog when the page holds back closing, and keeps the page on Cancel', async () => {
+    const opened: Array<{ type: string; hasBrowserHandler: boolean }> = [];
+    const stop = host.page.on<{ type: string; hasBrowserHandler: boolean }>('Page.javascriptDialogOpening', (dialog) =>
+      opened.push(dialog),
+    );
+    // unsaved work: the page holds back its unloading, once the user has used it
+    await host.page.send('Runtime.evaluate', {
+      expression: "window.holdBack = (event) => event.preventDefault(); addEventListener('beforeunload', window.holdBack); true",
+      userGesture: true,
+    });
+    await host.page.send('Page.close');
+    await until('the question', async () => opened.length > 0);
+    stop();
+    // the browser itself shows the question; the page waits for the user's answer
+    expect(opened).toEqual([expect.objectContaining({ type: 'beforeunload', hasBrowserHandler: true })]);
+    await host.page.send('Page.handleJavaScriptDialog', { accept: false });
+    expect(await pageText()).toContain('Hello Korvelist!');
+    expect(host.connection.isClosed).toBe(false);
+    await evaluate("removeEventListener('beforeunload', window.holdBack); true");
+  });
+
   it('ends the host and its Chromium when the window is closed', async () => {
     await host.page.send('Page.close');
     await host.closed;

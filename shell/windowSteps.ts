@@ -11,6 +11,14 @@ export const WINDOW_SETTINGS = {
   show: false,
 } as const;
 
+/** What a host asks when the page holds back its unloading, where it has to ask itself. */
+export const LEAVE_QUESTION = {
+  message: 'Leave without saving?',
+  detail: 'Changes you made may not be saved.',
+  leave: 'Leave',
+  stay: 'Stay',
+} as const;
+
 export interface WindowSteps {
   /** Every response gets the framing policy (see framingRule.ts). */
   installFramingRule(): void | Promise<void>;
@@ -24,6 +32,8 @@ export interface WindowSteps {
   excludeFromCapture(): void | Promise<void>;
   /** Further windows are refused; their addresses go to the system's handler (externalLinks.ts). */
   installNewWindowRule(): void | Promise<void>;
+  /** A page that holds back its unloading (unsaved work) has the user asked whether to leave it. */
+  askBeforeLeaving(): void | Promise<void>;
   /** The application page goes into the window. */
   loadPage(): void | Promise<void>;
   /** The window's requests for a context menu open none. */
@@ -37,6 +47,7 @@ export const OPENING_STEPS = [
   'connectFocusSignals',
   'excludeFromCapture',
   'installNewWindowRule',
+  'askBeforeLeaving',
   'loadPage',
   'swallowContextMenu',
 ] as const satisfies ReadonlyArray<keyof WindowSteps>;

@@ -137,6 +137,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
       connectFocusSignals: () => connectFocusSignals(page, bridge.signals),
       excludeFromCapture: () => log(CAPTURE_WARNING),
       installNewWindowRule: () => refuseNewWindows({ connection, page, frames, appTargetId: target.targetId, handOut, log }),
+      // Chromium asks by itself ("Leave app?", Leave or Cancel) when the page holds back its unloading.
+      askBeforeLeaving: () => undefined,
       async loadPage() {
         const { errorText } = await page.send<{ errorText?: string }>('Page.navigate', { url: options.pageUrl });
         if (errorText) log(`The page could not be loaded from ${options.pageUrl}: ${errorText}`);

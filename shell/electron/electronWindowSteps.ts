@@ -1,7 +1,7 @@
 // The opening steps of the one application window, done with Electron.
-import { BrowserWindow, type Session } from 'electron';
+import { BrowserWindow, dialog, type Session } from 'electron';
 import { IPC_CHANNELS, type CaptureProtection } from '../bridgeContract';
-import { WINDOW_SETTINGS, type WindowSteps } from '../windowSteps';
+import { LEAVE_QUESTION, WINDOW_SETTINGS, type WindowSteps } from '../windowSteps';
 import { refuseNewWindows, type ContentsRules } from './contentsRules';
 import { installFramingRule } from './sessionRules';
 
@@ -61,6 +61,25 @@ export function electronWindowSteps(needs: WindowNeeds): WindowSteps {
       needs.onCaptureProtection(captureProtectionOn(needs.platform));
     },
     installNewWindowRule: () => refuseNewWindows(created().webContents, needs.rules),
+    // Electron cancels an unload the page holds back and tells no one; the window's close would do nothing.
+    askBeforeLeaving: () => {
+      const win = created();
+      win.webContents.on('will-prevent-unload', (event) => {
+        const answer = dialog.showMessageBoxSync(win, {
+          type: 'question',
+          title: WINDOW_SETTINGS.title,
+          message: LEAVE_QUESTION.message,
+          detail: LEAVE_QUESTION.detail,
+          buttons: [LEAVE_QUESTION.leave, LEAVE_QUESTION.stay],
+          // Enter and Escape keep the work
+          defaultId: 1,
+          cancelId: 1,
+          noLink: true,
+        });
+        // the event prevented is the page's hold, so the unload goes ahead
+        if (answer === 0) event.preventDefault();
+      });
+    },
     // Not awaited: the remaining steps must not wait for the page, nor be skipped when it fails.
     loadPage: () => {
       const entry = needs.rules.page.entry;

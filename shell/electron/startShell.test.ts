@@ -64,6 +64,7 @@ describe('start of the application', () => {
       'window.on focus',
       'window.setContentProtection',
       'webContents.setWindowOpenHandler',
+      'webContents.on will-prevent-unload',
       'window.loadURL',
       'webContents.on context-menu',
     ]);
@@ -140,6 +141,30 @@ describe('the window', () => {
     window.emit('blur');
     expect(window.webContents.sent).toEqual([IPC_CHANNELS.blur, IPC_CHANNELS.focus, IPC_CHANNELS.blur]);
   });
+
+  it.each([
+    ['Leave', 0, true],
+    ['Stay', 1, false],
+  ])(
+    'asks whether to leave when the page holds back its unloading; %s (button %i) lets it unload: %s',
+    async (_button, answer, unloads) => {
+      const window = await start();
+      fake.state.messageBoxAnswer = answer;
+      // a prevented event is the page's hold overruled
+      expect(window.webContents.fire('will-prevent-unload')).toBe(unloads);
+      expect(fake.state.messageBoxes).toEqual([
+        {
+          parent: window,
+          options: expect.objectContaining({
+            message: 'Leave without saving?',
+            buttons: ['Leave', 'Stay'],
+            defaultId: 1,
+            cancelId: 1,
+          }),
+        },
+      ]);
+    },
+  );
 
   it('swallows context-menu requests', async () => {
     const window = await start();

@@ -2,7 +2,7 @@
 // router has no blocking of its own, so its navigator's moves are held here. The window's back and
 // forward cannot be cancelled: while work is unsaved the router is shown the current location for
 // them, the move in the window's history is undone, and it is made again on "leave". Closing or
-// reloading the page is asked about by the browser.
+// reloading the page is held back here and asked about by the host.
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { UNSAFE_NavigationContext, type Navigator } from 'react-router';
 

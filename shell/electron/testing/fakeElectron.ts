@@ -193,6 +193,9 @@ function freshState() {
     exposed: new Map<string, Record<string, unknown>>(),
     ipcRenderer: Object.assign(new EventEmitter(), { invoke: vi.fn(async (..._args: unknown[]): Promise<unknown> => undefined) }),
     openExternal: vi.fn(async (_address: string) => undefined),
+    /** the button the user presses in the next message box */
+    messageBoxAnswer: 0,
+    messageBoxes: [] as Array<{ parent: unknown; options: Record<string, unknown> }>,
     setApplicationMenu: vi.fn(),
     safeStorage: {
       isEncryptionAvailable: vi.fn(() => true),
@@ -242,6 +245,12 @@ export const electronModule = {
   },
   shell: {
     openExternal: (address: string) => state.openExternal(address),
+  },
+  dialog: {
+    showMessageBoxSync: (parent: unknown, options: Record<string, unknown>): number => {
+      state.messageBoxes.push({ parent, options });
+      return state.messageBoxAnswer;
+    },
   },
   ipcMain: {
     handle: (channel: string, handler: Handler) => {
