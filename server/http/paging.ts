@@ -13,11 +13,11 @@ export const limitQuery = (defaultLimit: number, max = MAX_PAGE_SIZE) =>
     .default(defaultLimit);
 
 /** The `page` and `limit` fields of a paged list's query, for its `z.object`. */
-export const pageQuery = (defaultLimit: number) => ({
+export const pageQuery = (defaultLimit: number, max = MAX_PAGE_SIZE) => ({
   page: queryInt('page')
     .pipe(z.int().min(1, { error: 'must be at least 1' }))
     .default(1),
-  limit: limitQuery(defaultLimit),
+  limit: limitQuery(defaultLimit, max),
 });
 
 export interface PageRequest {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { identifier, queryBoolean, queryInt } from '../../http/validate';
+import { pageQuery } from '../../http/paging';
+import { identifier, queryBoolean } from '../../http/validate';
 import { hasUnsafeCharacter, hasUnsafeCharacterInLines } from '../../security/text';
 import type { BankSection } from './cbtRules';
 import { questionType } from './cbtSchemas';
@@ -128,17 +129,7 @@ export function readSections(
 }
 
 /** `page` and `limit` of the administrators' lists: 100 by default, at most 200. */
-const LIST_LIMIT = 100;
-const MAX_LIST_LIMIT = 200;
-const listPage = {
-  page: queryInt('page')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .default(1),
-  limit: queryInt('limit')
-    .pipe(z.int().min(1, { error: 'must be at least 1' }))
-    .transform((limit) => Math.min(limit, MAX_LIST_LIMIT))
-    .default(LIST_LIMIT),
-};
+const listPage = pageQuery(100, 200);
 
 export const accessCodeListQuery = z.object({
   status: z.enum(['active', 'used', 'revoked'], { error: 'status must be "active", "used" or "revoked"' }).optional(),
