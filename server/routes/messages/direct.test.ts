@@ -12,6 +12,7 @@ const fixture = {
     { username: 'bo', fullname: 'Bo Diddley', role: 'student', activated: true, phoneNumber: '+2348000000000' },
     { username: 'cy', fullname: 'Cy Young', role: 'student', activated: true },
     { username: 'lapsed', fullname: 'Lapsed Learner', role: 'student', activated: true, subscriptionExpiry: '-1d' },
+    { username: 'dee', fullname: 'Dee Reader', role: 'student', activated: true },
     { username: 'ola', fullname: 'Ola Orientation', role: 'orientation' },
     { username: 'tim', fullname: 'Tim Tutor', role: 'tutor', email: 'tim@example.com' },
     { username: 'abe', fullname: 'Abe Tutor', role: 'tutor' },
@@ -34,6 +35,8 @@ const fixture = {
   ],
   quizzes: [{ id: 'Q1', lesson: 'L1', title: 'Quiz 1', cutOffMark: 75, requiresQuizPass: true }],
   communities: [{ id: 'cs1', name: 'First School Community', type: 'school', school: 's1' }],
+  // Written while the sender's subscription still ran.
+  directMessages: [{ sender: 'lapsed', recipient: 'dee', content: 'Before it ended', at: '-2d', state: 'sent' }],
 };
 
 type Message = {
@@ -337,6 +340,15 @@ describe('delivery, seen marks and events', () => {
     await settle();
     expect(lapsed.received).toEqual([]);
     expect(tim.of('message-delivered')).toEqual([]);
+  });
+
+  it('marks what a user whose subscription has ended sent as delivered and seen, without telling them', async () => {
+    const lapsed = await listen('lapsed');
+    await listen('dee');
+    const [message] = (await history('dee', 'lapsed')).data.messages;
+    expect(message).toMatchObject({ deliveredTo: [{ user: ids.dee }], readBy: [{ user: ids.dee }] });
+    await settle();
+    expect(lapsed.received).toEqual([]);
   });
 
   it('passes direct typing on to the other user alone, as the sender, only where the sender may write and the other may read', async () => {

@@ -6,10 +6,19 @@ import { entitlementRefusal } from '../../http/entitlement';
 import { userRoom } from '../../realtime/realtime';
 import { writeRefusal } from './directRules';
 
+type Told = Pick<StoredContact, 'id' | 'role' | 'activated' | 'subscriptionExpiry'>;
+
 /**
- * Tells both users of a direct conversation, every socket of each: the acting user, whom the route's own
- * entitlement check let in, and the other while they may use the chat (a user whose subscription has lapsed
- * is not told what they could not read).
+ * Tells every socket of `user` while they may use the chat: a user whose subscription has lapsed is not told
+ * what they could not read.
+ */
+export function tellUser(io: Server, now: Date, user: Told | undefined, event: string, payload: object): void {
+  if (user && !entitlementRefusal(user, now)) io.to(userRoom(user.id)).emit(event, payload);
+}
+
+/**
+ * Tells both users of a direct conversation: the acting user, whom the route's own entitlement check let in,
+ * and the other as `tellUser` does.
  */
 export function tellParticipants(
   io: Server,
@@ -19,9 +28,8 @@ export function tellParticipants(
   event: string,
   payload: object,
 ): void {
-  const rooms = [userRoom(actorId)];
-  if (other && !entitlementRefusal(other, now)) rooms.push(userRoom(other.id));
-  io.to(rooms).emit(event, payload);
+  io.to(userRoom(actorId)).emit(event, payload);
+  tellUser(io, now, other, event, payload);
 }
 
 /** Whether the user has a live connection now (on any node). */
@@ -29,19 +37,23 @@ export async function hasLiveConnection(io: Server, userId: string): Promise<boo
   return (await io.in(userRoom(userId)).fetchSockets()).length > 0;
 }
 
-/** Tells the sender that its message reached the recipient. */
-export function tellDelivered(io: Server, message: { id: string; senderId: string }, recipientId: string, deliveredAt: string): void {
-  io.to(userRoom(message.senderId)).emit('message-delivered', { messageId: message.id, recipientId, deliveredAt });
+/** Tells the sender, as `tellUser` does, that its message reached the recipient `now`. */
+export function tellDelivered(io: Server, now: Date, sender: Told | undefined, messageId: string, recipientId: string): void {
+  tellUser(io, now, sender, 'message-delivered', { messageId, recipientId, deliveredAt: now.toISOString() });
 }
 
 /**
  * At a connection of the user: what was sent to them while they had none counts as delivered now, each
- * message told to its sender. One statement marks them, from the index of undelivered messages.
+ * message told to its sender (each sender read once). One statement marks them, from the index of
+ * undelivered messages.
  */
 export async function deliverPending(io: Server, db: Database, user: SessionUser, now: Date): Promise<void> {
   if (entitlementRefusal(user, now)) return;
-  const at = now.toISOString();
-  for (const message of await markDeliveredTo(db, user.id, at)) tellDelivered(io, message, user.id, at);
+  const senders = new Map<string, StoredContact | undefined>();
+  for (const message of await markDeliveredTo(db, user.id, now.toISOString())) {
+    if (!senders.has(message.senderId)) senders.set(message.senderId, await findContact(db, message.senderId));
+    tellDelivered(io, now, senders.get(message.senderId), message.id, user.id);
+  }
 }
 
 /** Whether the user's typing is passed on to `targetId` now: the user may write to them, and they may use the chat. */

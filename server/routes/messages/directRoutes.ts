@@ -8,7 +8,7 @@ import { validate } from '../../http/validate';
 import { contactSchema, conversationSchema, presentContact, presentConversation } from '../../presenters/direct';
 import { list, record, whole } from '../../presenters/jsonSchema';
 import { messageSchema, presentMessage } from '../../presenters/message';
-import { userRoom } from '../../realtime/realtime';
+import { tellUser } from './directChat';
 import { NOT_TO_YOURSELF, USER_NOT_FOUND } from './directRules';
 import {
   conversationsQuery,
@@ -49,10 +49,10 @@ export const directRoutes: FastifyPluginAsync = async (app) => {
       const messages = history.messages.map((message) => presentMessage(message, publicUrl()));
       // Showing the newest page is seeing what the other user sent: each message once, each told to them.
       if (page * limit >= history.total && history.total > 0) {
-        const seenAt = now().toISOString();
+        const at = now();
+        const seenAt = at.toISOString();
         const seen = new Set((await markConversationSeen(db, user.id, recipient.id, seenAt)).map((message) => message.id));
-        for (const messageId of seen)
-          app.realtime.to(userRoom(recipient.id)).emit('message-seen', { messageId, readerId: user.id, seenAt });
+        for (const messageId of seen) tellUser(app.realtime, at, recipient, 'message-seen', { messageId, readerId: user.id, seenAt });
         for (const message of messages.filter((shown) => seen.has(shown._id))) {
           message.readBy = [{ user: user.id, readAt: seenAt }];
           if (message.deliveredTo.length === 0) message.deliveredTo = [{ user: user.id, deliveredAt: seenAt }];

@@ -210,9 +210,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       // Delivered when the recipient has a live connection now; else at their next connection. Marking only
       // what is not yet marked makes one of the two report it, never both.
       if (recipient && !entitlementRefusal(recipient, now()) && (await hasLiveConnection(app.realtime, recipient.id))) {
-        const deliveredAt = now().toISOString();
-        if (await markDelivered(db, message.id, deliveredAt))
-          tellDelivered(app.realtime, { id: message.id, senderId: user.id }, recipient.id, deliveredAt);
+        const deliveredAt = now();
+        if (await markDelivered(db, message.id, deliveredAt.toISOString()))
+          tellDelivered(app.realtime, deliveredAt, user, message.id, recipient.id);
       }
       return reply.code(201).send(success('Message sent', answer));
     },
