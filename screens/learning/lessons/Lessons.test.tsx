@@ -68,6 +68,7 @@ describe('Lessons loading', () => {
     get.mockReturnValue(ok([lesson('c', 3), lesson('a', 1), lesson('b', 2)]));
     renderLessons('/courses/phy%2F1/lessons');
     expect(screen.getByText('Loading lessons...')).toBeInTheDocument();
+    expect(screen.queryByText(/lessons? available/)).not.toBeInTheDocument();
     expect(await screen.findByText('Lesson a')).toBeInTheDocument();
 
     expect(get).toHaveBeenCalledWith('/lessons/course/phy%2F1', { params: { page: 1, limit: LESSON_PAGE_SIZE } });
@@ -182,7 +183,7 @@ describe('Lessons offline copy and failure', () => {
     const pending = new Map<string, (value: unknown) => void>();
     get.mockImplementation((path: string) => new Promise((resolve) => pending.set(path, resolve)));
     renderLessons();
-    expect(screen.getByText('0 lessons available')).toBeInTheDocument();
+    expect(screen.queryByText(/lessons? available/)).not.toBeInTheDocument();
     act(() => goTo('/courses/chm/lessons'));
     expect(screen.getByText('1 lesson available')).toBeInTheDocument();
 

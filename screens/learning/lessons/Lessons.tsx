@@ -66,7 +66,8 @@ export function Lessons() {
 
   return (
     <Screen width={900} header={<PageHeader title="Course Lessons" right={<InitialsAvatar fullname={user?.fullname} />} />}>
-      {view !== 'failed' && <p className={styles.count}>{lessonCountText(total)}</p>}
+      {/* While loading it counts the offline copy; with nothing held a "0" would be a guess drawn as a fact. */}
+      {view !== 'failed' && (view !== 'loading' || lessons.length > 0) && <p className={styles.count}>{lessonCountText(total)}</p>}
       {view === 'loading' && <Loader text="Loading lessons..." />}
       {view === 'failed' && <FailedState message="The lessons could not be loaded." onRetry={reload} retrying={loading} />}
       {view === 'empty' && <EmptyState icon={BookOpen} title="No lessons found" text="No lessons available for this course yet" />}
