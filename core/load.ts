@@ -110,6 +110,19 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   return { data: shown.data, loading: shown.loading, error: shown.error, reload, update };
 }
 
+/**
+ * A screen's refresh control over a load that only it (and "Try again") starts again once opened:
+ * after its first use every load under way is a refresh, so `refreshing` is that load running.
+ */
+export function useRefresh({ loading, reload }: Pick<LoadState<unknown>, 'loading' | 'reload'>): { refreshing: boolean; refresh(): void } {
+  const [used, setUsed] = useState(false);
+  const refresh = () => {
+    setUsed(true);
+    void reload();
+  };
+  return { refreshing: used && loading, refresh };
+}
+
 /** What a screen draws for a load: its loader, the failed state, the empty text, or what it holds. */
 export type LoadView = 'loading' | 'failed' | 'empty' | 'ready';
 

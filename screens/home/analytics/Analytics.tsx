@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { ClipboardList, FileText, History, LogIn, RefreshCw } from 'lucide-react';
-import { loadView, useLoad } from '../../../core/load';
+import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { Badge } from '../../../core/ui/Badge';
 import { IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
@@ -19,17 +18,10 @@ import styles from './Analytics.module.css';
 export function Analytics() {
   // Both lists or neither: a failed load keeps what was shown before.
   const activityLoad = useLoad(fetchActivity, [], { failureLog: 'Failed to load analytics' });
-  const { data: activity = NO_ACTIVITY, loading, reload } = activityLoad;
+  const { data: activity = NO_ACTIVITY, loading } = activityLoad;
   // the figures are drawn only from an answer: a first load that failed shows no "0%"
   const view = loadView(activityLoad, { empty: activityLoad.data === undefined, cover: true });
-  // Only the refresh control loads again, so once it was used every load under way is a refresh.
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshing = refreshed && loading;
-
-  const refresh = () => {
-    setRefreshed(true);
-    void reload();
-  };
+  const { refreshing, refresh } = useRefresh(activityLoad);
 
   const { attempts, activities } = activity;
   return (

@@ -9,7 +9,7 @@ import { Loader } from '../../../core/ui/Spinner';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { formatShortDate, formatTime } from '../../../core/format';
-import { loadView, useLoad } from '../../../core/load';
+import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { fetchLiveClasses } from '../learningApi';
 import type { LiveClass } from '../records';
 import {
@@ -53,18 +53,10 @@ export interface LiveClassesProps {
 export function LiveClasses({ now = Date.now }: LiveClassesProps) {
   // A failure keeps the list shown; with nothing shown it is the failed state.
   const classesLoad = useLoad(fetchLiveClasses, [], { failureLog: 'Failed to fetch live classes:' });
-  const { data, loading, reload } = classesLoad;
-  // Only the refresh control loads again, so once it was used every load under way is a refresh.
-  const [refreshed, setRefreshed] = useState(false);
+  const { data, loading } = classesLoad;
+  const { refreshing, refresh } = useRefresh(classesLoad);
   const [filter, setFilter] = useState<LiveClassFilter>('all');
   const classes = data ?? NO_CLASSES;
-  const refreshing = refreshed && loading;
-
-  const refresh = () => {
-    setRefreshed(true);
-    void reload();
-  };
-
   const view = loadView(classesLoad, { empty: classes.length === 0 });
   const counts = countLiveClasses(classes);
   const shown = filterLiveClasses(classes, filter);

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Ban, ChevronDown, ChevronRight, GraduationCap, RefreshCw, TrendingUp, TriangleAlert } from 'lucide-react';
-import { loadView, useLoad } from '../../../core/load';
+import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { Badge } from '../../../core/ui/Badge';
 import { Button, IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
@@ -23,21 +23,14 @@ export const WEEK_FAILED_TEXT = 'Failed to load GPA for this week';
 
 export function GPA() {
   const weeksLoad = useLoad(fetchGpaWeeks, [], { failureLog: 'Error loading GPAs:' });
-  const { loading, reload, update } = weeksLoad;
+  const { loading, update } = weeksLoad;
   const weeks = weeksLoad.data ?? [];
   const view = loadView(weeksLoad, { empty: weeks.length === 0 });
-  // Only the refresh control and "Try again" load again, so once used every load under way is a refresh.
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshing = refreshed && loading;
+  const { refreshing, refresh } = useRefresh(weeksLoad);
   const [openWeek, setOpenWeek] = useState<number | null>(null);
   const [weekText, setWeekText] = useState('');
   const [fetchingWeek, setFetchingWeek] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-
-  const refresh = () => {
-    setRefreshed(true);
-    void reload();
-  };
 
   const fetchWeek = async () => {
     const week = readWeekNumber(weekText);

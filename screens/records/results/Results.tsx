@@ -12,7 +12,7 @@ import {
   Target,
   TriangleAlert,
 } from 'lucide-react';
-import { loadView, useLoad } from '../../../core/load';
+import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { formatShortDate } from '../../../core/format';
 import { saveFile } from '../../../core/saveFile';
 import { Button, IconButton } from '../../../core/ui/Button';
@@ -57,23 +57,16 @@ const TABS_ID = 'results';
 
 export function Results() {
   const resultsLoad = useLoad(fetchResults, [], { failureLog: 'Error fetching results:' });
-  const { data, loading, error, reload } = resultsLoad;
+  const { data, loading, error } = resultsLoad;
   const record = data?.blocked === false ? data.record : null;
   // A failure says why; a withheld record is an error of its own, whichever answer brought it.
   const errorText = error !== null ? failureText(error, LOAD_FAILED_TEXT) : data?.blocked ? BLOCKED_TEXT : null;
   const view = loadView({ loading, error: errorText }, { empty: record === null });
-  // Only the refresh control and "Try Again" load again, so once used every load under way is one of them.
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshing = refreshed && loading;
+  const { refreshing, refresh } = useRefresh(resultsLoad);
   const [tab, setTab] = useState<TabKey>('quizzes');
   const [busy, setBusy] = useState(false);
   const [shownPdf, setShownPdf] = useState<Uint8Array | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-
-  const refresh = () => {
-    setRefreshed(true);
-    void reload();
-  };
 
   const viewPdf = async () => {
     setBusy(true);
