@@ -7,7 +7,7 @@ import { Button } from '../../../core/ui/Button';
 import { cbtApi } from '../cbtApi';
 import type { CbtResult, CbtReview, IntegrityRecord, QuestionType } from '../records';
 import { integritySummary } from '../integrityText';
-import { optionLetter } from './optionLetter';
+import { optionLetter } from '../optionLetter';
 import { QuestionPicture } from '../QuestionPicture';
 import styles from './CBTExamNew.module.css';
 

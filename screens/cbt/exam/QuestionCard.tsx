@@ -1,6 +1,6 @@
 import type { CbtSection } from '../records';
 import type { Position } from './answers';
-import { optionLetter } from './optionLetter';
+import { optionLetter } from '../optionLetter';
 import { QuestionPicture } from '../QuestionPicture';
 import styles from './CBTExamNew.module.css';
 

@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
 import { SearchableSelect } from '../../../core/ui/SearchableSelect/SearchableSelect';
 import { TextField } from '../../../core/ui/TextField';
 import { cbtApi, fetchCourseChoices } from '../cbtApi';
-import { optionLetter } from '../exam/optionLetter';
+import { optionLetter } from '../optionLetter';
 import { QuestionPicture } from '../QuestionPicture';
 import type { QuestionBank, QuestionType } from '../records';
 import {
