@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { SessionUser } from '../db/repositories/sessions';
-import type { Role } from '../db/repositories/users';
+import { LEARNER_ROLES, type Role } from '../db/repositories/users';
 import { caller } from './authentication';
 import { HttpError } from './envelope';
 
@@ -15,8 +15,8 @@ declare module 'fastify' {
 export const SUBSCRIPTION_EXPIRED = 'Your subscription has expired. Renew it to continue.';
 export const ACCOUNT_NOT_ACTIVATED = 'Your account is not activated yet. Activate it on the academy website to continue.';
 
-// The roles that pay: everyone else teaches, runs the academy or shows it to newcomers.
-const PAYING_ROLES: ReadonlySet<Role> = new Set(['student', 'freeuser']);
+// The learners pay: everyone else teaches, runs the academy or shows it to newcomers.
+const PAYING_ROLES: ReadonlySet<Role> = new Set(LEARNER_ROLES);
 
 /** Why the user may not use a paid route now, or undefined when they may. */
 export function entitlementRefusal(user: Pick<SessionUser, 'role' | 'activated' | 'subscriptionExpiry'>, now: Date): string | undefined {

@@ -4,6 +4,9 @@ import { truth } from '../database';
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
 
+/** The academy's learners: the roles that go through courses in order and keep academic records. */
+export const LEARNER_ROLES: readonly Role[] = ['student', 'freeuser'];
+
 /** A school, faculty, department or level. */
 export interface StoredPlace {
   id: string;

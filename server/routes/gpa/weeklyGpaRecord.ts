@@ -1,10 +1,7 @@
 import type { Database } from '../../db/database';
-import type { Role } from '../../db/repositories/users';
+import { LEARNER_ROLES, type Role } from '../../db/repositories/users';
 import { lessonWeek, listLearnerWeeks, listWeekQuizzes, writeWeeklyGpa } from '../../db/repositories/weeklyGpas';
 import { weeklyGpa, type GpaThresholds } from './gpaRules';
-
-/** The roles that have weekly GPA records: the academy's learners. */
-export const GPA_ROLES: readonly Role[] = ['student', 'freeuser'];
 
 /** Works the learner's week out again from their best scores and stores it; call it inside the change's transaction. */
 export async function recordWeeklyGpa(db: Database, userId: string, week: number, thresholds: GpaThresholds, now: Date): Promise<void> {
@@ -19,12 +16,12 @@ export async function recordAttemptWeek(
   thresholds: GpaThresholds,
   now: Date,
 ): Promise<void> {
-  if (!GPA_ROLES.includes(user.role)) return;
+  if (!LEARNER_ROLES.includes(user.role)) return;
   const week = await lessonWeek(db, lessonId);
   if (week !== null) await recordWeeklyGpa(db, user.id, week, thresholds, now);
 }
 
 /** Every learner's record of every week they attempted a quiz of: a fresh seed's records. */
 export async function recordAllWeeklyGpas(db: Database, thresholds: GpaThresholds, now: Date): Promise<void> {
-  for (const { userId, week } of await listLearnerWeeks(db, GPA_ROLES)) await recordWeeklyGpa(db, userId, week, thresholds, now);
+  for (const { userId, week } of await listLearnerWeeks(db, LEARNER_ROLES)) await recordWeeklyGpa(db, userId, week, thresholds, now);
 }

@@ -1,8 +1,5 @@
 import type { StoredLesson } from '../../db/repositories/lessons';
-import type { Role } from '../../db/repositories/users';
-
-/** Learners go through a course in order; tutors, administrators and every other role open any lesson. */
-const GATED_ROLES: readonly Role[] = ['student', 'freeuser'];
+import { LEARNER_ROLES, type Role } from '../../db/repositories/users';
 
 export const LOCKED_LESSON = "Pass the previous lesson's quiz to open this lesson.";
 
@@ -21,7 +18,8 @@ export function lessonAccess(
   role: Role,
   passed: ReadonlySet<string>,
 ): Map<string, boolean> {
-  const gated = GATED_ROLES.includes(role);
+  // Learners go through a course in order; tutors, administrators and every other role open any lesson.
+  const gated = LEARNER_ROLES.includes(role);
   const access = new Map<string, boolean>();
   let before = previous;
   for (const lesson of lessons) {

@@ -14,7 +14,7 @@ import { gatingQuizId, lessonAccess } from './lessonAccess';
 import { requireOpenLesson } from './openLesson';
 import { reactionSummary } from './reactionSummary';
 import { recordAttendance } from '../../db/repositories/results';
-import { GPA_ROLES } from '../gpa/weeklyGpaRecord';
+import { LEARNER_ROLES } from '../../db/repositories/users';
 import {
   courseParams,
   lessonListQuery,
@@ -69,7 +69,7 @@ export const lessonRoutes: FastifyPluginAsync = async (app) => {
       const user = caller(request);
       const lesson = await openLesson(user, request.params.lessonId);
       // A learner who opens the lesson while its attendance runs has attended it.
-      if (lesson.attendanceActive && GPA_ROLES.includes(user.role)) await recordAttendance(db, user.id, lesson.id, now());
+      if (lesson.attendanceActive && LEARNER_ROLES.includes(user.role)) await recordAttendance(db, user.id, lesson.id, now());
       return success('Lesson retrieved', presentLesson(lesson, await listLessonContents(db, lesson.id), publicUrl()));
     },
   );
