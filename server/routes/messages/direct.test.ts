@@ -268,6 +268,10 @@ describe('contacts by role', () => {
     expect(limited.data.users).toHaveLength(1);
   });
 
+  it("are the chat's, closed to a student whose subscription has ended", async () => {
+    expect((await call('lapsed', 'GET', '/api/users/by-role?role=tutor')).statusCode).toBe(403);
+  });
+
   it.each(['student', 'orientation', ''])('refuses the role "%s"', async (role) => {
     expect((await call('ada', 'GET', `/api/users/by-role?role=${role}`)).statusCode).toBe(400);
   });

@@ -20,11 +20,15 @@ export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.academy;
 
-  // The contact lists of the direct chat: anyone signed in may see who teaches and who runs the academy,
-  // by name and role alone (never an e-mail address or a phone number), from the index on role and name.
+  // The contact lists of the direct chat: anyone who may use the chat may see who teaches and who runs the
+  // academy, by name and role alone (never an e-mail address or a phone number), from the index on role and name.
   app.get<{ Querystring: ByRoleQuery }>(
     '/by-role',
-    { preValidation: validate({ query: byRoleQuery }), schema: { response: successResponse(contactsSchema) } },
+    {
+      config: { paid: true },
+      preValidation: validate({ query: byRoleQuery }),
+      schema: { response: successResponse(contactsSchema) },
+    },
     async (request) => {
       const users = await listUsersByRole(db, request.query.role, request.query.limit);
       return success('Users retrieved', { users: users.map((user) => presentContact(user, app.academy.publicUrl())) });
