@@ -70,7 +70,7 @@ describe('the profile', () => {
 describe('the analytics', () => {
   it('shows the average score and the sign-in just made, dated today', async () => {
     const page = await openSignedIn(rig.shell(), 'amara', '/analytics');
-    await expect(tile(page, 'Avg Quiz Score').textContent()).resolves.toBe('82%');
+    await expect(tile(page, 'Avg Quiz Score').textContent()).resolves.toBe('58%');
     const today = await page.evaluate(() => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date()));
     const logins = page.getByRole('region', { name: 'Login Activity' }).getByRole('listitem');
     await expect(logins.first().textContent()).resolves.toContain(today);

@@ -11,7 +11,8 @@ const STUDENT_ENTRIES = [
   'Profile',
   'Courses',
   'Communities',
-  'DMs',
+  // the seeded unread direct messages from two tutors
+  'DMs 3 unread',
   'Chat Admin',
   'Chat Tutor',
   'Live Classes',
@@ -124,6 +125,7 @@ describe('signing in', () => {
     for (const value of [user.username, user.email, user.school.name, user.faculty.name, user.department.name, user.level.name]) {
       expect(details).toContain(value);
     }
+    await homeCard(page, 'Quick Actions').getByText('3 unread').waitFor();
     expect(await quickActionTitles(page)).toEqual(STUDENT_ENTRIES);
 
     const { currentStreak, longestStreak } = (await streak).data;
