@@ -79,9 +79,11 @@ export interface ListedAccessCode extends StoredAccessCode {
   createdAt: string;
 }
 
-const LISTED_CODE = `SELECT a.id, a.code, a.user_id AS "userId", u.fullname AS "userFullname", u.email AS "userEmail",
-    a.course_id AS "courseId", c.title AS "courseTitle", a.question_type AS "questionType", a.expires_at AS "expiresAt",
-    a.is_revoked AS "isRevoked", a.used_at AS "usedAt", a.created_at AS "createdAt"
+// A stored code's columns, the code as `a` and its course as `c`.
+const CODE_COLUMNS = `a.id, a.code, a.user_id AS "userId", a.course_id AS "courseId", c.title AS "courseTitle",
+    a.question_type AS "questionType", a.expires_at AS "expiresAt", a.is_revoked AS "isRevoked", a.used_at AS "usedAt"`;
+
+const LISTED_CODE = `SELECT ${CODE_COLUMNS}, u.fullname AS "userFullname", u.email AS "userEmail", a.created_at AS "createdAt"
   FROM cbt_access_codes a JOIN users u ON u.id = a.user_id LEFT JOIN courses c ON c.id = a.course_id`;
 
 type ListedRow = Omit<ListedAccessCode, 'isRevoked'> & { isRevoked: unknown };
@@ -122,9 +124,7 @@ type CodeRow = Omit<StoredAccessCode, 'isRevoked'> & { isRevoked: unknown };
 
 export async function findAccessCode(db: Database, code: string): Promise<StoredAccessCode | undefined> {
   const row = await db.get<CodeRow>(
-    `SELECT a.id, a.code, a.user_id AS "userId", a.course_id AS "courseId", c.title AS "courseTitle",
-       a.question_type AS "questionType", a.expires_at AS "expiresAt", a.is_revoked AS "isRevoked", a.used_at AS "usedAt"
-     FROM cbt_access_codes a LEFT JOIN courses c ON c.id = a.course_id WHERE a.code = ?`,
+    `SELECT ${CODE_COLUMNS} FROM cbt_access_codes a LEFT JOIN courses c ON c.id = a.course_id WHERE a.code = ?`,
     [code],
   );
   return row && { ...row, isRevoked: truth(row.isRevoked) };
