@@ -59,6 +59,8 @@ describe('a long lesson list', () => {
     const focusedCard = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? 0));
     let reached = 1;
     for (let press = 0; press < 400 && reached < 70; press += 1) {
+      // At a page boundary the next card comes with its page: a loaded machine may still be fetching it.
+      await page.locator(`li[aria-posinset="${reached + 1}"]`).waitFor({ state: 'attached' });
       await page.keyboard.press('Tab');
       const now = await focusedCard();
       // never off the list, and never skipping a card
