@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { ApiError } from '../../../core/api';
 import type * as ApiModule from '../../../core/api';
 import { captureNotices } from '../../../core/testing/captureNotices';
+import { deferred } from '../../../core/testing/deferred';
 import { envelope } from '../../../core/testing/envelope';
 import { renderAtRoute } from '../../../core/testing/renderAtRoute';
 import { CBTManagement } from './CBTManagement';
@@ -181,6 +182,19 @@ describe('CBTManagement, loading over unsaved work', () => {
     expect(screen.getByLabelText('Section 1 name')).toHaveValue('Stored');
     expect(screen.queryByLabelText('Section 2 name')).not.toBeInTheDocument();
     expect(screen.getByLabelText('Duration in minutes (0 = no timer)')).toHaveValue(5);
+  });
+
+  it('drops a bank still on its way when the question type changes, so it never stands under the other type', async () => {
+    const late = deferred<unknown>();
+    answerGets({ '/courses': COURSES, '/cbt/questions/c1/test': () => late.promise });
+    const { user } = open();
+    await chooseCourse(user);
+    await user.click(screen.getByRole('button', { name: 'Load Existing' }));
+    await user.selectOptions(screen.getByLabelText('Question Type'), 'exam');
+    late.resolve(envelope({ questionsToAttempt: 2, duration: 5, sections: [{ sectionName: 'Stored test', questions: [] }] }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Load Existing' })).toBeEnabled());
+    expect(screen.getByLabelText('Section 1 name')).not.toHaveValue('Stored test');
+    expect(texts()).not.toContain('success: Questions loaded successfully');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { Plus, Save, Trash2, X } from 'lucide-react';
 import { isApiError, serverMessage } from '../../../core/api';
+import { useLatest } from '../../../core/latest';
 import { notify } from '../../../core/notices';
 import { Button, IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
@@ -47,14 +48,21 @@ export function QuestionsTab({ busy, onSaving }: QuestionsTabProps) {
   const [switching, setSwitching] = useState<Switch | null>(null);
   const unsaved = !sameBank(bank, kept);
   const guard = useLeaveGuard(unsaved);
+  // a bank still on its way when the course or question type changes belongs to the one left
+  const latest = useLatest();
   const typeId = useId();
 
   useEffect(() => onSaving(saving), [saving, onSaving]);
 
   const applySwitch = (change: Switch) => {
+    if ('load' in change) {
+      void loadExisting();
+      return;
+    }
+    latest.cancel();
+    setLoading(false);
     if ('courseId' in change) setCourseId(change.courseId);
-    else if ('questionType' in change) setQuestionType(change.questionType);
-    else void loadExisting();
+    else setQuestionType(change.questionType);
   };
   const askToSwitch = (change: Switch) => {
     if (unsaved) setSwitching(change);
@@ -70,7 +78,7 @@ export function QuestionsTab({ busy, onSaving }: QuestionsTabProps) {
     if (courseId === '') return;
     setLoading(true);
     try {
-      keep(await cbtApi.getQuestionsForAdmin(courseId, questionType));
+      keep(await latest.run(() => cbtApi.getQuestionsForAdmin(courseId, questionType)));
       notify('success', 'Questions loaded successfully');
     } catch (error) {
       if (isApiError(error) && error.response?.status === 404) {
