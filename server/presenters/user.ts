@@ -1,4 +1,4 @@
-import type { StoredUser } from '../db/repositories/users';
+import type { ListedUser, StoredUser } from '../db/repositories/users';
 import { optionalText, record, text, truthValue, whole } from './jsonSchema';
 import { placeSchema, presentPlace } from './people';
 
@@ -58,3 +58,14 @@ export const userSchema = record(
   },
   ['subscriptionExpiry', 'school', 'faculty', 'department', 'level'],
 );
+
+/** An account as the administrators' chooser lists it. */
+export const presentListedUser = (user: ListedUser) => ({
+  _id: user.id,
+  fullname: user.fullname,
+  username: user.username,
+  email: user.email,
+  role: user.role,
+});
+
+export const listedUserSchema = record({ _id: text, fullname: text, username: text, email: text, role: text });

@@ -11,8 +11,8 @@ import { HttpError, SESSION_EXPIRED, success, successResponse } from '../../http
 import { pageOf, pageOffset, pageSchema } from '../../http/paging';
 import { validate } from '../../http/validate';
 import { loginActivitySchema, presentLoginActivity, presentQuizAttempt, quizAttemptSchema } from '../../presenters/account';
-import { list, record, text } from '../../presenters/jsonSchema';
-import { presentUser, userSchema } from '../../presenters/user';
+import { list, record } from '../../presenters/jsonSchema';
+import { listedUserSchema, presentListedUser, presentUser, userSchema } from '../../presenters/user';
 import { LOGIN_ACTIVITY_LIMIT, profileBody, userSearchQuery, type ProfileBody, type UserSearchQuery } from './userSchemas';
 
 export const ONLY_STUDENTS_HAVE_PARENT_EMAIL = "Only students have a parent's e-mail address";
@@ -42,14 +42,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       onRequest: requireRole('admin', 'superadmin'),
       preValidation: validate({ query: userSearchQuery }),
       schema: {
-        response: successResponse(pageSchema('users', record({ _id: text, fullname: text, username: text, email: text, role: text }))),
+        response: successResponse(pageSchema('users', listedUserSchema)),
       },
     },
     async (request) => {
       const { search, limit } = request.query;
       const { users, total } = await searchUsers(db, { search, limit, offset: pageOffset(request.query) });
-      const shown = users.map(({ id, fullname, username, email, role }) => ({ _id: id, fullname, username, email, role }));
-      return success('Users retrieved', pageOf('users', shown, request.query, total));
+      return success('Users retrieved', pageOf('users', users.map(presentListedUser), request.query, total));
     },
   );
 
