@@ -10,7 +10,7 @@ let academy: TestAcademy;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   academy = await buildTestAcademy();
-  for (const username of ['amara', 'dayo', 'bayo', 'kemi']) tokens[username] = await academy.login(username);
+  for (const username of ['amara', 'dayo', 'bayo', 'kemi', 'tunde']) tokens[username] = await academy.login(username);
 });
 afterAll(() => academy.close());
 
@@ -75,6 +75,21 @@ describe('the results record', () => {
     });
     expect((await get('/api/results', 'bayo')).statusCode).toBe(200);
     expect((await get('/api/results/pdf', 'bayo')).statusCode).toBe(200);
+  });
+
+  it('keeps no attendance for staff, even in a course open to all whose lesson keeps it', async () => {
+    const { db } = academy.app.academy;
+    await db.run("INSERT INTO courses (id, title, created_at, card) VALUES ('course-open', 'Open Day', '2025-01-01T00:00:00Z', '{}')");
+    await db.run(
+      `INSERT INTO lessons (id, course_id, title, sort_order, attendance_active, created_at, updated_at)
+       VALUES ('lesson-open', 'course-open', 'Welcome', 1, 1, '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
+    );
+    try {
+      for (const username of ['kemi', 'tunde']) expect((await get('/api/results', username)).json().data).not.toHaveProperty('attendance');
+      expect((await get('/api/results', 'amara')).json().data.attendance.summary.totalAccessibleLessons).toBe(5);
+    } finally {
+      await db.run("DELETE FROM courses WHERE id = 'course-open'");
+    }
   });
 
   it('counts a lesson attended from the first opening while its attendance runs, by learners only', async () => {
