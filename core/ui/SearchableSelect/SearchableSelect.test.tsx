@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { atListEnd, movedActive, type FetchOptions, type OptionItem, type OptionPage } from './options';
@@ -183,6 +183,22 @@ describe('SearchableSelect', () => {
     expect(control()).toHaveTextContent('Choose a user...');
     expect(control()).toHaveAttribute('aria-expanded', 'false');
     expect(screen.queryByRole('button', { name: 'Clear selection' })).not.toBeInTheDocument();
+  });
+
+  it('chooses nothing by Enter while a new search is loading and its rows are not shown', async () => {
+    const { asked, fetchOptions } = source();
+    const onChange = vi.fn();
+    const user = userEvent.setup();
+    render(<Host fetchOptions={fetchOptions} onChange={onChange} />);
+    await user.click(control());
+    await settle(asked[0]!.answer, page(1, 5, false));
+    await user.keyboard('{ArrowDown}');
+    await user.type(searchField(), 'zz');
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(searchField()).not.toHaveAttribute('aria-activedescendant');
   });
 
   it('closes on a press outside it, and shows the label of a value set from outside once a page holds it', async () => {

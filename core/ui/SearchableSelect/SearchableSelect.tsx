@@ -174,14 +174,18 @@ export function SearchableSelect({
     }
   };
 
+  // while a new search's first page loads, the rows of the old one are not shown, nor reached by the keys
+  const firstLoading = loadingPage === 1;
+  const rows = firstLoading ? [] : loaded.items;
+
   const onSearchKey = (event: KeyboardEvent) => {
-    const next = movedActive(event.key, active, loaded.items.length);
+    const next = movedActive(event.key, active, rows.length);
     if (next !== null) {
       event.preventDefault();
       setActive(next);
     } else if (event.key === 'Enter') {
       event.preventDefault();
-      const item = loaded.items[active];
+      const item = rows[active];
       if (item) choose(item);
     } else if (event.key === 'Escape') {
       event.preventDefault();
@@ -191,8 +195,6 @@ export function SearchableSelect({
     }
   };
 
-  const firstLoading = loadingPage === 1;
-  const rows = firstLoading ? [] : loaded.items;
   return (
     <div
       ref={wrapper}
