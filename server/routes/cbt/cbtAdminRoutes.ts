@@ -35,7 +35,7 @@ import {
   type CodeParams,
   type NewCodeBody,
 } from './cbtAdminSchemas';
-import { isAllowedPicture } from './cbtRules';
+import { pictureRule } from './cbtRules';
 
 export const NO_BANK = 'No questions found for this course and question type';
 export const COURSE_NOT_FOUND = 'Course not found';
@@ -55,8 +55,6 @@ export const cbtAdminRoutes: FastifyPluginAsync = async (app) => {
 
   app.addHook('onRequest', requireRole('admin', 'superadmin'));
 
-  const pictureAllowed = (address: string) => isAllowedPicture(address, new URL(publicUrl()).origin, mediaHosts);
-
   // The whole bank in one statement inside one transaction: a refused bank stores nothing, and attempts
   // already started keep the papers they were served.
   app.post<{ Body: BankBody }>(
@@ -64,7 +62,7 @@ export const cbtAdminRoutes: FastifyPluginAsync = async (app) => {
     { bodyLimit: BANK_BODY_LIMIT, preValidation: validate({ body: bankBody }), schema: { response: successResponse(bankSchema) } },
     async (request) => {
       const { courseId, questionType, showCorrectionsAndExplanationsAfterSubmit, questionsToAttempt, duration } = request.body;
-      const read = readSections(request.body.sections, pictureAllowed);
+      const read = readSections(request.body.sections, pictureRule(new URL(publicUrl()).origin, mediaHosts));
       if ('refusal' in read) throw new HttpError(400, read.refusal);
       const stored = await db.transaction(async (tx) => {
         if (!(await courseExists(tx, courseId))) return undefined;

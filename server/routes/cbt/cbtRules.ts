@@ -187,17 +187,23 @@ export function lossTotals(integrity: Record<'focusLosses' | 'connectionLosses',
 }
 
 /**
- * Whether a question's picture may be shown to candidates from `address`: an http(s) address on the academy
- * server itself or on one of the media hosts (an origin, or "https://*.example.com" for its subdomains), the
- * places the page's content policy loads pictures from. Nothing with credentials in it.
+ * The test of whether a question's picture may be shown to candidates from an address: an http(s) address on the
+ * academy server itself or on one of the media hosts (an origin, or "https://*.example.com" for its subdomains),
+ * the places the page's content policy loads pictures from. Nothing with credentials in it. The hosts are read
+ * once, for all the pictures of a bank.
  */
-export function isAllowedPicture(address: string, serverOrigin: string, mediaHosts: readonly string[]): boolean {
-  if (!URL.canParse(address)) return false;
-  const url = new URL(address);
-  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password) return false;
-  return [serverOrigin, ...mediaHosts].some((host) => {
+export function pictureRule(serverOrigin: string, mediaHosts: readonly string[]): (address: string) => boolean {
+  const origins = new Set<string>();
+  const wildcards: { protocol: string; suffix: string }[] = [];
+  for (const host of [serverOrigin, ...mediaHosts]) {
     const wildcard = /^(https?:)\/\/\*\.([^/]+)$/.exec(host);
-    if (!wildcard) return URL.canParse(host) && new URL(host).origin === url.origin;
-    return url.protocol === wildcard[1] && url.host.endsWith(`.${wildcard[2]}`);
-  });
+    if (wildcard) wildcards.push({ protocol: wildcard[1]!, suffix: `.${wildcard[2]!}` });
+    else if (URL.canParse(host)) origins.add(new URL(host).origin);
+  }
+  return (address) => {
+    if (!URL.canParse(address)) return false;
+    const url = new URL(address);
+    if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password) return false;
+    return origins.has(url.origin) || wildcards.some(({ protocol, suffix }) => url.protocol === protocol && url.host.endsWith(suffix));
+  };
 }
