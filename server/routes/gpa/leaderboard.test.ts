@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../db/connection';
-import type { Database } from '../../db/database';
+import type { Database, SqlValue } from '../../db/database';
 import { migrate } from '../../db/migrations';
 import { listLeaderboard, writeWeeklyGpa, type LeaderboardQuery } from '../../db/repositories/weeklyGpas';
 
@@ -135,16 +135,29 @@ describe('the leaderboard query', () => {
   });
 
   it.each([
-    ['week', { school: 's1', level: 'l2' }, 'weekly_gpas_school_level_desc'],
-    ['all', {}, 'weekly_gpas_all_desc'],
+    ['a school and level', { school: 's1', level: 'l2' }, 'weekly_gpas_school_level_desc (week=? AND school_id=? AND level_id=?)'],
+    ['the whole week', {}, 'weekly_gpas_all_desc (week=?)'],
   ])('reads the page and the count of %s from a covering index', async (_name, filters, index) => {
-    const where = ['week = ?', ...Object.keys(filters).map((key) => `${key}_id = ?`)].join(' AND ');
-    const params = [1, ...Object.values(filters)];
-    const plan = async (sql: string) =>
-      (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail).join('\n');
-    expect(await plan(`SELECT rowid FROM weekly_gpas WHERE ${where} ORDER BY gpa DESC, fullname, user_id LIMIT 25`)).toBe(
-      `SEARCH weekly_gpas USING COVERING INDEX ${index} (${where.replaceAll(' = ?', '=?')})`,
-    );
-    expect(await plan(`SELECT COUNT(*) FROM weekly_gpas WHERE ${where}`)).toMatch(/USING COVERING INDEX/);
+    // The statements the query runs, explained with their own parameters.
+    const statements: [string, readonly SqlValue[]][] = [];
+    const spies = (['all', 'get'] as const).map((method) => {
+      const original = db[method].bind(db);
+      return vi.spyOn(db, method).mockImplementation(async (sql, params) => {
+        statements.push([sql, params ?? []]);
+        return original(sql, params) as never;
+      });
+    });
+    // A page shorter than the ranking, so that the count is read as well.
+    await listLeaderboard(db, { week: 1, sort: 'desc', limit: 1, offset: 0, ...filters });
+    for (const spy of spies) spy.mockRestore();
+    const plans = [];
+    for (const [sql, params] of statements) {
+      plans.push((await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail).join('\n'));
+    }
+    const [page, count] = plans;
+    expect(plans).toHaveLength(2);
+    expect(page).toContain(`SEARCH weekly_gpas USING COVERING INDEX ${index}`);
+    expect(page).not.toMatch(/\bSCAN\b/);
+    expect(count).toMatch(/^SEARCH weekly_gpas USING COVERING INDEX/);
   });
 });
