@@ -68,28 +68,24 @@ export function Results() {
   const [shownPdf, setShownPdf] = useState<Uint8Array | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
-  const viewPdf = async () => {
+  /** Fetches the document for one use; a failure is logged and told in the message box. */
+  const withPdf = async (take: (pdf: Uint8Array<ArrayBuffer>) => void, failureLog: string, failedText: string) => {
     setBusy(true);
     try {
-      setShownPdf(await fetchResultsPdf());
+      take(await fetchResultsPdf());
     } catch (failure) {
-      console.error('Error opening results PDF:', failure);
-      setMessage(failureText(failure, VIEW_FAILED_TEXT));
+      console.error(failureLog, failure);
+      setMessage(failureText(failure, failedText));
     }
     setBusy(false);
   };
-
-  const downloadPdf = async () => {
-    setBusy(true);
-    try {
-      const pdf = await fetchResultsPdf();
-      saveFile(new Blob([pdf], { type: 'application/pdf' }), resultsFileName(Date.now()));
-    } catch (failure) {
-      console.error('Error downloading results PDF:', failure);
-      setMessage(failureText(failure, DOWNLOAD_FAILED_TEXT));
-    }
-    setBusy(false);
-  };
+  const viewPdf = () => withPdf(setShownPdf, 'Error opening results PDF:', VIEW_FAILED_TEXT);
+  const downloadPdf = () =>
+    withPdf(
+      (pdf) => saveFile(new Blob([pdf], { type: 'application/pdf' }), resultsFileName(Date.now())),
+      'Error downloading results PDF:',
+      DOWNLOAD_FAILED_TEXT,
+    );
 
   return (
     <Screen
