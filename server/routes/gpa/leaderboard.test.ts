@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection';
-import type { Database, SqlValue } from '../../db/database';
+import type { Database } from '../../db/database';
 import { migrate } from '../../db/migrations';
 import { listLeaderboard, writeWeeklyGpa, type LeaderboardQuery } from '../../db/repositories/weeklyGpas';
+import { queryPlans } from '../../testing/queryPlans';
 
 // The leaderboard's query against the plain rule (filter, then sort by GPA, name and id), on a fixture drawn at
 // random with many ties: few GPA values, few names, and places of study that fit or clash with each other.
@@ -138,22 +139,10 @@ describe('the leaderboard query', () => {
     ['a school and level', { school: 's1', level: 'l2' }, 'weekly_gpas_school_level_desc (week=? AND school_id=? AND level_id=?)'],
     ['the whole week', {}, 'weekly_gpas_all_desc (week=?)'],
   ])('reads the page and the count of %s from a covering index', async (_name, filters, index) => {
-    // The statements the query runs, explained with their own parameters.
-    const statements: [string, readonly SqlValue[]][] = [];
-    const spies = (['all', 'get'] as const).map((method) => {
-      const original = db[method].bind(db);
-      return vi.spyOn(db, method).mockImplementation(async (sql, params) => {
-        statements.push([sql, params ?? []]);
-        return original(sql, params) as never;
-      });
-    });
     // A page shorter than the ranking, so that the count is read as well.
-    await listLeaderboard(db, { week: 1, sort: 'desc', limit: 1, offset: 0, ...filters });
-    for (const spy of spies) spy.mockRestore();
-    const plans = [];
-    for (const [sql, params] of statements) {
-      plans.push((await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail).join('\n'));
-    }
+    const plans = (await queryPlans(db, () => listLeaderboard(db, { week: 1, sort: 'desc', limit: 1, offset: 0, ...filters }))).map(
+      (statement) => statement.plan,
+    );
     const [page, count] = plans;
     expect(plans).toHaveLength(2);
     expect(page).toContain(`SEARCH weekly_gpas USING COVERING INDEX ${index}`);

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { queryPlans } from '../../testing/queryPlans';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 import { RESULTS_BLOCKED } from './resultsRoutes';
 import { resultsPdf } from './resultsPdf';
@@ -113,24 +114,12 @@ describe('the results record', () => {
       ),
     ).toEqual({ n: 0 });
   });
+
   it("reads the lessons that kept attendance course by course of the learner's, not across the academy", async () => {
-    const { db } = academy.app.academy;
-    const statements: [string, readonly unknown[]][] = [];
-    const spies = (['get', 'all'] as const).map((method) => {
-      const original = db[method].bind(db);
-      return vi.spyOn(db, method).mockImplementation(async (sql, params) => {
-        statements.push([sql, params ?? []]);
-        return original(sql, params) as never;
-      });
-    });
-    expect((await get('/api/results')).statusCode).toBe(200);
-    for (const spy of spies) spy.mockRestore();
-    const attendance = statements.filter(([sql]) => sql.includes('lesson_attendance'));
+    const statements = await queryPlans(academy.app.academy.db, async () => expect((await get('/api/results')).statusCode).toBe(200));
+    const attendance = statements.filter(({ sql }) => sql.includes('lesson_attendance'));
     expect(attendance).toHaveLength(3);
-    for (const [sql, params] of attendance) {
-      const plan = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never)).map((row) => row.detail);
-      expect(plan).toContain('SEARCH l USING INDEX lessons_attendance (course_id=?)');
-    }
+    for (const { plan } of attendance) expect(plan.split('\n')).toContain('SEARCH l USING INDEX lessons_attendance (course_id=?)');
   });
 });
 
