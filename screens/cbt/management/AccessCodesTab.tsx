@@ -16,10 +16,10 @@ import { TextField } from '../../../core/ui/TextField';
 import { cbtApi, fetchUserChoices } from '../cbtApi';
 import type { AccessCodeRecord } from '../records';
 import { canRevoke, codeKind, codeMatches, codeState, statusQuery, zonedDateTime, type CodeStatus } from './listRules';
+import { LIST_PAGE_SIZE, useTabList } from './useTabList';
 import styles from './CBTManagement.module.css';
 
-/** Records asked for at a time; "Load More" asks for the next page. */
-export const LIST_PAGE_SIZE = 100;
+const FAILED_LOAD = 'Failed to fetch access codes';
 
 export interface AccessCodesTabProps {
   /** counts the switches to this tab; each one loads the codes again */
@@ -39,17 +39,10 @@ export function AccessCodesTab({ visit, busy, onBusy }: AccessCodesTabProps) {
   const [revokeRunning, setRevokeRunning] = useState(false);
   const statusId = useId();
   const codes = usePagedList((page) => cbtApi.getAccessCodes({ status: statusQuery(status), page, limit: LIST_PAGE_SIZE }), [status], {
-    failureLog: 'Failed to fetch access codes',
+    failureLog: FAILED_LOAD,
   });
+  useTabList(codes, visit, FAILED_LOAD);
   const { reload } = codes;
-
-  // the first visit loads by itself; every later switch to the tab loads again
-  useEffect(() => {
-    if (visit > 1) reload();
-  }, [visit, reload]);
-  useEffect(() => {
-    if (codes.error !== null) notify('error', 'Failed to fetch access codes');
-  }, [codes.error]);
   useEffect(() => onBusy(codes.loading || generating), [codes.loading, generating, onBusy]);
 
   const generate = async () => {

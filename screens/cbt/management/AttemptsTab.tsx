@@ -15,9 +15,11 @@ import { TextField } from '../../../core/ui/TextField';
 import { cbtApi } from '../cbtApi';
 import { formatLapse, integritySummary } from '../integrityText';
 import { questionTypeLabel, type AttemptIntegrity, type CbtAttemptRecord, type IntegrityLapse } from '../records';
-import { LIST_PAGE_SIZE } from './AccessCodesTab';
 import { attemptBadge, attemptMatches, completionQuery, type AttemptOrder, type Completion } from './listRules';
+import { LIST_PAGE_SIZE, useTabList } from './useTabList';
 import styles from './CBTManagement.module.css';
+
+const FAILED_LOAD = 'Failed to fetch attempts';
 
 export interface AttemptsTabProps {
   /** counts the switches to this tab; each one loads the attempts again */
@@ -37,16 +39,10 @@ export function AttemptsTab({ visit, onBusy }: AttemptsTabProps) {
   const attempts = usePagedList(
     (page) => cbtApi.getAttempts({ completed: completionQuery(completion), sort: order, page, limit: LIST_PAGE_SIZE }),
     [completion, order],
-    { failureLog: 'Failed to fetch attempts' },
+    { failureLog: FAILED_LOAD },
   );
+  useTabList(attempts, visit, FAILED_LOAD);
   const { reload } = attempts;
-
-  useEffect(() => {
-    if (visit > 1) reload();
-  }, [visit, reload]);
-  useEffect(() => {
-    if (attempts.error !== null) notify('error', 'Failed to fetch attempts');
-  }, [attempts.error]);
   useEffect(() => onBusy(attempts.loading), [attempts.loading, onBusy]);
 
   const remove = async (attempt: CbtAttemptRecord) => {
