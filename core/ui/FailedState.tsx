@@ -18,7 +18,7 @@ export interface FailedStateProps {
   /** the button's text, "Try again" unless a screen names its own */
   retryLabel?: string;
   /** the heading's level: 2 where it stands for the screen's content right below its title */
-  titleLevel?: 2 | 3;
+  level?: 2 | 3;
 }
 
 /**
@@ -33,9 +33,9 @@ export function FailedState({
   icon: Icon = CloudOff,
   compact = false,
   retryLabel = 'Try again',
-  titleLevel = 3,
+  level = 3,
 }: FailedStateProps) {
-  const Title = titleLevel === 2 ? 'h2' : 'h3';
+  const Title = level === 2 ? 'h2' : 'h3';
   return (
     <div className={`${styles.failed} ${compact ? styles.compact : ''}`} role="alert">
       <span className={styles.icon}>

@@ -113,7 +113,7 @@ export function Results() {
           <FailedState
             icon={TriangleAlert}
             title="Unable to Load Results"
-            titleLevel={2}
+            level={2}
             message={errorText ?? LOAD_FAILED_TEXT}
             retryLabel="Try Again"
             onRetry={refresh}
