@@ -1,4 +1,4 @@
-import { truth, type Database, type SqlValue } from '../database';
+import { placeholders, truth, type Database, type SqlValue } from '../database';
 import { COURSE_FOR_LEARNER } from './courses';
 
 /** The teaching week of the lesson (null: none, or no such lesson). */
@@ -93,7 +93,7 @@ export async function listLearnerWeeks(db: Database, roles: readonly string[]): 
     `SELECT DISTINCT b.user_id AS "userId", l.week
      FROM quiz_best_scores b JOIN quizzes q ON q.id = b.quiz_id JOIN lessons l ON l.id = q.lesson_id
      JOIN users u ON u.id = b.user_id
-     WHERE l.week IS NOT NULL AND u.role IN (${roles.map(() => '?').join(', ')})
+     WHERE l.week IS NOT NULL AND u.role IN (${placeholders(roles.length)})
      ORDER BY b.user_id, l.week`,
     [...roles],
   );
