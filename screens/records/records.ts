@@ -3,6 +3,9 @@
 import { z } from 'zod';
 import { countField, flagField, identifierField, isRecord, optionalTextField, readList, textField } from '../../core/untrusted';
 
+/** An object's fields; none when it is no object. */
+const recordOf = (raw: unknown): Record<string, unknown> => (isRecord(raw) ? raw : {});
+
 // Weekly GPA and the leaderboard.
 
 const topicSchema = z.object({ course: optionalTextField, lesson: optionalTextField });
@@ -55,8 +58,8 @@ const positiveCount = z.number().positive().optional().catch(undefined);
 
 /** A leaderboard answer's `data` as the page asked for. */
 export function readLeaderboardPage(data: unknown, page: number): LeaderboardPage {
-  const raw = isRecord(data) ? data : {};
-  const pagination = isRecord(raw.pagination) ? raw.pagination : {};
+  const raw = recordOf(data);
+  const pagination = recordOf(raw.pagination);
   return {
     items: readList(raw.items, leaderboardEntrySchema),
     page,
@@ -125,8 +128,6 @@ export interface ResultsRecord {
 
 /** A results answer: withheld, or the record (none when the answer holds nothing readable). */
 export type ResultsAnswer = { blocked: true } | { blocked: false; record: ResultsRecord | null };
-
-const recordOf = (raw: unknown): Record<string, unknown> => (isRecord(raw) ? raw : {});
 
 function readAttendance(raw: unknown): Attendance | undefined {
   if (!isRecord(raw)) return undefined;
