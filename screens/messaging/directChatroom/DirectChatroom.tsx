@@ -1,20 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { CHANNEL_EVENTS, useChannelEvents } from '../../../core/channel';
 import { useAuth } from '../../../core/session/AuthContext';
-import { Button } from '../../../core/ui/Button';
-import { FailedState } from '../../../core/ui/FailedState';
-import { PageHeader } from '../../../core/ui/PageHeader';
-import { Composer } from '../composer/Composer';
-import { usePlaceholders } from '../composer/placeholders';
-import { SendStatus } from '../composer/SendStatus';
-import { EditDialog } from '../messageList/EditDialog';
-import { applyDelivery, applyEdit, applyReactions, applySeen, removeMessage, withPending } from '../messageList/listRules';
-import { MessageBubble } from '../messageList/MessageBubble';
-import { MessageList, type MessageListHandle } from '../messageList/MessageList';
+import { ChatroomLayout } from '../ChatroomLayout';
+import { applyDelivery, applyEdit, applyReactions, applySeen, removeMessage } from '../messageList/listRules';
 import { renderStatus } from '../messageList/status';
 import { useHistory } from '../messageList/useHistory';
-import { useMessageActions } from '../messageList/useMessageActions';
 import { useTyping } from '../messageList/useTyping';
 import { fetchDirectPage } from '../messagingApi';
 import {
@@ -24,11 +15,9 @@ import {
   readMessageEdit,
   readReactionsUpdate,
   readSeenReport,
-  type Message,
   type Recipient,
 } from '../records';
 import { isBetween, lessonFromQuery } from './directRules';
-import styles from '../chatroom.module.css';
 
 export const DIRECT_TITLE = 'Direct Chat';
 
@@ -53,7 +42,7 @@ function Conversation({ recipientId }: { recipientId: string | undefined }) {
     [otherId],
   );
   const history = useHistory(recipientId ? fetchPage : undefined, 'Failed to fetch direct messages');
-  const { held, setHeld, receive } = history;
+  const { setHeld, receive } = history;
   const typing = useTyping(otherId, userId, 'direct');
 
   const between = (message: { sender: { _id: string }; recipient?: string }) =>
@@ -89,9 +78,6 @@ function Conversation({ recipientId }: { recipientId: string | undefined }) {
   });
 
   const conversation = useMemo(() => ({ kind: 'direct' as const, id: otherId }), [otherId]);
-  const pending = usePlaceholders(recipientId ? conversation : null);
-  const messages = useMemo(() => withPending(held, pending), [held, pending]);
-  const keys = useMemo(() => messages.map((message) => message._id), [messages]);
 
   // The lesson viewer's "Ask" hands a pointer to one content in the query; the next send carries it.
   const [query] = useSearchParams();
@@ -101,91 +87,19 @@ function Conversation({ recipientId }: { recipientId: string | undefined }) {
   const [dropped, setDropped] = useState<string | null>(null);
   const lesson = dropped === queryText ? null : fromQuery;
 
-  const list = useRef<MessageListHandle>(null);
-  const [replyTo, setReplyTo] = useState<Message | null>(null);
-  const [picker, setPicker] = useState<string | null>(null);
-  const { react, remove, deleting, editing, setEditing, startEdit, saveEdit, saving } = useMessageActions(held, setHeld, userId);
-
   const who = { fullname: recipient?.fullname ?? '', username: recipient?.username ?? '' };
-  const older =
-    history.page > 1 ? (
-      <Button variant="secondary" onClick={history.loadOlder} disabled={history.loadingOlder}>
-        {history.loadingOlder ? 'Loading…' : 'Load older messages'}
-      </Button>
-    ) : undefined;
-  // A failed opening with nothing held is the failed state, never an empty conversation of "0 messages".
-  const failed = history.failed && messages.length === 0;
   return (
-    <div className={styles.room}>
-      <PageHeader
-        title={recipient?.fullname || DIRECT_TITLE}
-        right={failed ? undefined : <span className={styles.count}>{messages.length} messages</span>}
-      />
-      <main className={styles.main}>
-        <MessageList
-          ref={list}
-          label="Messages"
-          keys={keys}
-          older={older}
-          empty={
-            failed ? (
-              <FailedState message="The messages could not be loaded." onRetry={history.reload} retrying={history.loading} />
-            ) : (
-              <p className={styles.empty}>{history.loading && recipientId ? 'Loading…' : 'No messages yet. Start the conversation!'}</p>
-            )
-          }
-          row={(index) => {
-            const message = messages[index]!;
-            const own = message.sender._id !== '' && message.sender._id === userId;
-            return (
-              <MessageBubble
-                message={message}
-                own={own}
-                userId={userId}
-                who={who}
-                status={own ? renderStatus(message, otherId) : undefined}
-                timeOnly
-                pickerOpen={picker === message._id}
-                onPicker={(open) => setPicker(open ? message._id : null)}
-                onReact={(emoji) => react(message, emoji)}
-                onReply={() => setReplyTo(message)}
-                onEdit={() => startEdit(message)}
-                onDelete={() => remove(message)}
-                deleting={deleting.has(message._id)}
-                sendState={<SendStatus message={message} />}
-              />
-            );
-          }}
-        />
-        <p className={styles.typing} aria-live="polite">
-          {typing.typing.includes(otherId) && (
-            <>
-              {recipient?.fullname || 'Someone'} is typing
-              <span className={styles.dots} aria-hidden />
-            </>
-          )}
-        </p>
-        <Composer
-          conversation={conversation}
-          lesson={lesson}
-          onClearLesson={() => setDropped(queryText)}
-          canSend={userId !== '' && otherId !== ''}
-          replyTo={replyTo}
-          onClearReply={() => setReplyTo(null)}
-          onStored={receive}
-          onSent={() => list.current?.scrollToBottom()}
-        />
-      </main>
-      {editing && (
-        <EditDialog
-          editing={editing}
-          saving={saving}
-          shortcut
-          onChange={(text) => setEditing({ ...editing, text })}
-          onSave={() => void saveEdit()}
-          onCancel={() => setEditing(null)}
-        />
-      )}
-    </div>
+    <ChatroomLayout
+      title={recipient?.fullname || DIRECT_TITLE}
+      conversation={conversation}
+      history={history}
+      userId={userId}
+      typing={typing.typing.includes(otherId) ? recipient?.fullname || 'Someone' : null}
+      bubble={(message, own) => ({ who, status: own ? renderStatus(message, otherId) : undefined, timeOnly: true })}
+      editShortcut
+      canSend={userId !== '' && otherId !== ''}
+      lesson={lesson}
+      onClearLesson={() => setDropped(queryText)}
+    />
   );
 }
