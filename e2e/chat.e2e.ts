@@ -4,36 +4,13 @@
 // of older messages, and a message sent while the server is stopped, kept over a restart and sent once.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
-import { newShellContext, openSignedIn, stackPerFile, type ShellContext } from './harness';
+import { channelConnected, openSignedIn, stackPerFile, type ShellContext } from './harness';
 
 const rig = stackPerFile();
 const ROOM = '/community-chatroom/community-unilag';
 const ROOM_TITLE = 'University of Lagos Community';
-
-let others: ShellContext[] = [];
-afterEach(async () => {
-  await Promise.all(others.map((shell) => shell.context.close()));
-  others = [];
-});
-
-async function secondWindow(): Promise<ShellContext> {
-  const shell = await newShellContext(rig.stack());
-  others.push(shell);
-  return shell;
-}
-
-/** Resolves once the page's realtime connection has been accepted (the protocol's connect answer). */
-function channelConnected(page: Page): Promise<void> {
-  return new Promise((done) => {
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('40')) done();
-      });
-    });
-  });
-}
 
 async function openRoom(shell: ShellContext, username: string): Promise<Page> {
   const page = await openSignedIn(shell, username);
@@ -75,7 +52,7 @@ describe('the community chatroom with two users', () => {
   it('shows messages, replies, reactions, edits, deletions and typing live on both sides', async () => {
     const stamp = Date.now().toString(36);
     const amara = await openRoom(rig.shell(), 'amara');
-    const kemi = await openRoom(await secondWindow(), 'kemi');
+    const kemi = await openRoom(await rig.another(), 'kemi');
 
     // Typing lights the other side's line, and it goes out after the stop.
     await field(kemi).pressSequentially('hi');
@@ -116,7 +93,7 @@ describe('the community chatroom with two users', () => {
 
   it('uploads an image with its progress shown, and the other side sees the picture', async () => {
     const amara = await openRoom(rig.shell(), 'amara');
-    const kemi = await openRoom(await secondWindow(), 'kemi');
+    const kemi = await openRoom(await rig.another(), 'kemi');
     const name = `timetable-${Date.now().toString(36)}.png`;
     // A real picture made larger, so that a slowed upload takes a few seconds.
     const picture = readFileSync(join(import.meta.dirname, '../server/db/seed/media/study-timetable.png'));
@@ -160,7 +137,7 @@ describe('the community chatroom with two users', () => {
 
   it('brings the other user’s message by the poll while the channel is cut, without moving a reader of older messages', async () => {
     const stamp = Date.now().toString(36);
-    const kemiShell = await secondWindow();
+    const kemiShell = await rig.another();
     const channel = await cuttableChannel(kemiShell.context);
     const amara = await openRoom(rig.shell(), 'amara');
     const kemi = await openRoom(kemiShell, 'kemi');
@@ -216,7 +193,7 @@ describe('the community chatroom with two users', () => {
 
     // Back: the connection returns and the message goes, once.
     await message(amara, text).getByRole('button', { name: 'Edit message' }).waitFor({ timeout: 45_000 });
-    const kemi = await openRoom(await secondWindow(), 'kemi');
+    const kemi = await openRoom(await rig.another(), 'kemi');
     await message(kemi, text).waitFor();
     expect(await message(kemi, text).count()).toBe(1);
     expect(await message(amara, text).count()).toBe(1);

@@ -3,24 +3,12 @@
 // notification while the tutor's window is unfocused, its card opens the lesson at that content, and the
 // student sees it delivered, then seen; a message sent while the server is stopped is marked failed,
 // survives a restart of the page, and its failure line sends it once when the server is back.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fireWindowSignal, newShellContext, openSignedIn, routeOf, stackPerFile, type ShellContext } from './harness';
+import { channelConnected, fireWindowSignal, openSignedIn, routeOf, stackPerFile } from './harness';
 
 const rig = stackPerFile();
 const FAILED_LINE = 'Failed to send. Tap to retry.';
-
-let others: ShellContext[] = [];
-afterEach(async () => {
-  await Promise.all(others.map((shell) => shell.context.close()));
-  others = [];
-});
-
-async function secondWindow(): Promise<ShellContext> {
-  const shell = await newShellContext(rig.stack());
-  others.push(shell);
-  return shell;
-}
 
 interface RaisedNotice {
   title: string;
@@ -47,17 +35,6 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
 
 const raised = (page: Page): Promise<RaisedNotice[]> =>
   page.evaluate(() => (window as unknown as { __raised: RaisedNotice[] }).__raised.map(({ title, body }) => ({ title, body })));
-
-/** Resolves once a realtime connection of the page has been accepted (the protocol's connect answer). */
-function channelConnected(page: Page): Promise<void> {
-  return new Promise((done) => {
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('40')) done();
-      });
-    });
-  });
-}
 
 const log = (page: Page) => page.getByRole('log', { name: 'Messages' });
 const message = (page: Page, text: string): Locator => log(page).locator('article', { hasText: text });
@@ -90,7 +67,7 @@ describe('direct conversations between a student and a tutor', () => {
     const question = `What does this unit mean? ${stamp}`;
 
     // The tutor is signed in, on another screen, and the window loses the focus.
-    const tutorShell = await secondWindow();
+    const tutorShell = await rig.another();
     await recordNotifications(tutorShell.context);
     const kemi = await tutorShell.open('#/login');
     const kemiConnected = channelConnected(kemi);
@@ -175,7 +152,7 @@ describe('direct conversations between a student and a tutor', () => {
     await amara.waitForTimeout(500);
     expect(await message(amara, text).count()).toBe(1);
 
-    const kemi = await openSignedIn(await secondWindow(), 'kemi', '/tutor-dms');
+    const kemi = await openSignedIn(await rig.another(), 'kemi', '/tutor-dms');
     await kemi.getByRole('button', { name: /Amara Chidinma Okafor/ }).click();
     await message(kemi, text).waitFor();
     expect(await message(kemi, text).count()).toBe(1);

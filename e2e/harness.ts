@@ -295,13 +295,33 @@ export async function seedStoredSession(shell: ShellContext, token: string, user
 /** The route part of the page's address, e.g. `/login`. */
 export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '') || '/';
 
+/** Resolves once a realtime connection of the page has been accepted (the protocol's connect answer). */
+export function channelConnected(page: Page): Promise<void> {
+  return new Promise((done) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.startsWith('40')) done();
+      });
+    });
+  });
+}
+
+export interface FileRig {
+  stack(): Stack;
+  /** the test's shell context */
+  shell(): ShellContext;
+  /** a further window of another user for this test, closed with it */
+  another(): Promise<ShellContext>;
+}
+
 /**
  * One stack for the test file and a fresh shell context for each test; the returned getters read
  * them inside the tests.
  */
-export function stackPerFile(options: StackOptions = {}): { stack: () => Stack; shell: () => ShellContext } {
+export function stackPerFile(options: StackOptions = {}): FileRig {
   let stack: Stack | undefined;
   let shell: ShellContext | undefined;
+  let others: ShellContext[] = [];
   beforeAll(async () => {
     stack = await startStack(options);
   });
@@ -312,7 +332,16 @@ export function stackPerFile(options: StackOptions = {}): { stack: () => Stack; 
     shell = await newShellContext(stack as Stack);
   });
   afterEach(async () => {
-    await shell?.context.close();
+    await Promise.all([shell, ...others].map((each) => each?.context.close()));
+    others = [];
   });
-  return { stack: () => stack as Stack, shell: () => shell as ShellContext };
+  return {
+    stack: () => stack as Stack,
+    shell: () => shell as ShellContext,
+    another: async () => {
+      const made = await newShellContext(stack as Stack);
+      others.push(made);
+      return made;
+    },
+  };
 }
