@@ -74,11 +74,19 @@ export function Tabs<K extends string>({ label, idPrefix, tabs, selected, onSele
   );
 }
 
-/** The panel of the selected tab. */
-export function TabPanel({ idPrefix, tab, children }: { idPrefix: string; tab: string; children: ReactNode }) {
+export interface TabPanelProps {
+  idPrefix: string;
+  tab: string;
+  /** a panel kept while another tab is selected, so that what it holds survives */
+  hidden?: boolean;
+  children: ReactNode;
+}
+
+/** The panel of the selected tab, or one kept hidden beside it. */
+export function TabPanel({ idPrefix, tab, hidden, children }: TabPanelProps) {
   const ids = tabIds(idPrefix, tab);
   return (
-    <div role="tabpanel" id={ids.panel} aria-labelledby={ids.tab} tabIndex={0} className={styles.panel}>
+    <div role="tabpanel" id={ids.panel} aria-labelledby={ids.tab} tabIndex={0} className={styles.panel} hidden={hidden}>
       {children}
     </div>
   );

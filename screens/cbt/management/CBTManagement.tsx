@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { BookOpen, ClipboardList, KeyRound } from 'lucide-react';
 import { Spinner } from '../../../core/ui/Spinner';
-import { tabIds, Tabs, type TabItem } from '../../../core/ui/Tabs';
+import { TabPanel, Tabs, type TabItem } from '../../../core/ui/Tabs';
 import { CbtFrame } from '../CbtFrame';
 import { AccessCodesTab } from './AccessCodesTab';
 import { AttemptsTab } from './AttemptsTab';
@@ -58,13 +58,7 @@ export function CBTManagement() {
       </div>
       {TABS.map(({ key }) =>
         visits[key] > 0 ? (
-          <div
-            key={key}
-            role="tabpanel"
-            id={tabIds(ID_PREFIX, key).panel}
-            aria-labelledby={tabIds(ID_PREFIX, key).tab}
-            hidden={tab !== key}
-          >
+          <TabPanel key={key} idPrefix={ID_PREFIX} tab={key} hidden={tab !== key}>
             {key === 'questions' ? (
               <QuestionsTab busy={busy} onSaving={marks.questions} />
             ) : key === 'codes' ? (
@@ -72,7 +66,7 @@ export function CBTManagement() {
             ) : (
               <AttemptsTab visit={visits.attempts} onBusy={marks.attempts} />
             )}
-          </div>
+          </TabPanel>
         ) : null,
       )}
     </CbtFrame>
