@@ -9,12 +9,13 @@ import { Button } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
+import { initials } from '../../../core/ui/initials';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import type { Contact } from '../records';
-import { loadContactList, rowInitials, searchContacts } from './contactRules';
+import { loadContactList, searchContacts } from './contactRules';
 import { Avatar, UnreadBadge } from './parts';
 import styles from './contacts.module.css';
 
@@ -60,7 +61,7 @@ export function ContactsScreen({ title, noun, emptyTitle, emptyIcon, fetchContac
         <ul className={styles.list}>
           {shown.map((contact, index) => (
             <li key={contact._id || index} className={styles.row}>
-              <Avatar initials={rowInitials(contact.fullname, 2)} />
+              <Avatar initials={initials(contact.fullname, { most: 2, fallback: '' })} />
               <div className={styles.who}>
                 <p className={styles.name}>{contact.fullname}</p>
                 <p className={styles.handle}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readContacts, readConversations, type Contact } from '../records';
-import { byName, conversationTime, mergeContacts, rowInitials, searchContacts, searchConversations, unreadMap } from './contactRules';
+import { byName, conversationTime, mergeContacts, searchContacts, searchConversations, unreadMap } from './contactRules';
 
 const contact = (id: string, fullname: string, username = id, role = 'tutor'): Contact => ({ _id: id, fullname, username, role });
 
@@ -47,11 +47,6 @@ describe('the conversation lists', () => {
       { _id: '7', fullname: 'Kemi', username: 'kemi', role: 'admin' },
     ]);
     expect(readContacts({ data: {} }, 'tutor')).toEqual([]);
-  });
-
-  it('takes every initial for the conversations and the first two for the contacts', () => {
-    expect(rowInitials('ada  chidinma obi')).toBe('ACO');
-    expect(rowInitials('ada chidinma obi', 2)).toBe('AC');
   });
 
   it('shows a time of today as the time of day and an earlier one as its date', () => {

@@ -1,5 +1,5 @@
 // The rules the three conversation lists share: unread counts by user, the administrators of two
-// answers as one list, the searches, a row's initials and the time of a conversation's last message.
+// answers as one list, the searches and the time of a conversation's last message.
 import { errorReason } from '../../../core/untrusted';
 import { formatShortDate, formatTime, readMoment } from '../../../core/format';
 import { fetchConversations } from '../messagingApi';
@@ -42,17 +42,6 @@ export function searchConversations(conversations: readonly ConversationSummary[
 export function searchContacts(contacts: readonly Contact[], text: string): Contact[] {
   const needle = text.toLowerCase();
   return contacts.filter((contact) => contact.fullname.toLowerCase().includes(needle) || contact.username.toLowerCase().includes(needle));
-}
-
-/** The first letter of each blank-separated word of the name, in capitals; at most `max` of them. */
-export function rowInitials(fullname: string, max = Number.POSITIVE_INFINITY): string {
-  return fullname
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, max)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
 }
 
 /** The time of day for a moment of today's local date, else the short local date; nothing for no moment. */

@@ -1,21 +1,14 @@
 // What a message's bubble says: the sender's initials, the quote of the message replied to, and the
 // words of a reaction chip.
+import { initials } from '../../../core/ui/initials';
 import type { Message } from '../records';
 import { REPLY_MARK } from './emoji';
 
 const QUOTE_LENGTH = 60;
 
 /** The first letters of the first two words of the full name (or user name), in capitals; "?" without either. */
-export function senderInitials(sender: Pick<Message['sender'], 'fullname' | 'username'>): string {
-  const name = sender.fullname.trim() || sender.username.trim();
-  if (name === '') return '?';
-  return name
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
-}
+export const senderInitials = (sender: Pick<Message['sender'], 'fullname' | 'username'>): string =>
+  initials(sender.fullname.trim() || sender.username, { most: 2, fallback: '?' });
 
 /** The first `length` characters of a text, whole ones, with "…" when there were more. */
 export function quoteText(content: string, length: number): string {

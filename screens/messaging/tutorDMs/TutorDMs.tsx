@@ -7,11 +7,12 @@ import { IconButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
+import { initials } from '../../../core/ui/initials';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
-import { conversationTime, rowInitials, searchConversations } from '../contacts/contactRules';
+import { conversationTime, searchConversations } from '../contacts/contactRules';
 import { Avatar, UnreadBadge } from '../contacts/parts';
 import { fetchConversations } from '../messagingApi';
 import styles from '../contacts/contacts.module.css';
@@ -78,7 +79,7 @@ export function TutorDMs() {
                   title={`Chat with ${user.fullname}`}
                   onClick={() => void navigate(directRouteOf(user._id))}
                 >
-                  <Avatar initials={rowInitials(user.fullname)} />
+                  <Avatar initials={initials(user.fullname, { fallback: '' })} />
                   <span className={styles.who}>
                     <span className={styles.line}>
                       <span className={styles.name}>{user.fullname}</span>
