@@ -14,6 +14,7 @@ import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import { fetchCommunities } from '../messagingApi';
 import type { Community } from '../records';
+import { UnreadBadge } from '../UnreadBadge';
 import {
   availableText,
   chatroomRoute,
@@ -116,12 +117,7 @@ function CommunityCard({ community, locked, onOpen }: { community: Community; lo
           <div className={styles.badges}>
             <Badge tone={tone}>{community.type.toUpperCase()}</Badge>
             <span className={styles.members}>{memberText(community.memberCount)}</span>
-            {community.unreadCount > 0 && (
-              <span className={styles.unread}>
-                {community.unreadCount}
-                <span className={styles.hidden}> unread</span>
-              </span>
-            )}
+            <UnreadBadge count={community.unreadCount} />
           </div>
         </div>
       </div>

@@ -16,7 +16,8 @@ import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import type { Contact } from '../records';
 import { loadContactList, searchContacts } from './contactRules';
-import { Avatar, UnreadBadge } from './parts';
+import { UnreadBadge } from '../UnreadBadge';
+import { Avatar } from './parts';
 import styles from './contacts.module.css';
 
 export interface ContactsScreenProps {

@@ -8,14 +8,3 @@ export function Avatar({ initials }: { initials: string }) {
     </span>
   );
 }
-
-/** The red count of unread messages; nothing at 0. */
-export function UnreadBadge({ count }: { count: number }) {
-  if (count <= 0) return null;
-  return (
-    <span className={styles.unread}>
-      {count}
-      <span className={styles.hidden}> unread</span>
-    </span>
-  );
-}

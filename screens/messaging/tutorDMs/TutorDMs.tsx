@@ -13,7 +13,8 @@ import { Screen } from '../../../core/ui/Screen';
 import { Loader } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import { conversationTime, searchConversations } from '../contacts/contactRules';
-import { Avatar, UnreadBadge } from '../contacts/parts';
+import { Avatar } from '../contacts/parts';
+import { UnreadBadge } from '../UnreadBadge';
 import { fetchConversations } from '../messagingApi';
 import styles from '../contacts/contacts.module.css';
 
