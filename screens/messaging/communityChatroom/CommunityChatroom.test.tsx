@@ -123,6 +123,14 @@ describe('CommunityChatroom', () => {
     log.mockRestore();
   });
 
+  it('quotes the first 60 whole characters of the message replied to above the composer', async () => {
+    const content = `${'a'.repeat(59)}😀 and more`;
+    serveHistory([[message('q', 1, { content })]]);
+    const { user } = openRoom();
+    await user.click(within((await screen.findByText(content)).closest('article')!).getByRole('button', { name: 'Reply' }));
+    expect(screen.getByText(/Replying to/).textContent).toBe(`Replying to kemi: ${'a'.repeat(59)}😀`);
+  });
+
   it('shows a saved edit at once with the marker, and gives the old text back when it fails', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     serveHistory([[message('mine', 2, { sender: { _id: 'me', username: 'amara' }, content: 'text old', isEdited: true })]]);

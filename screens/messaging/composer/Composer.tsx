@@ -12,7 +12,7 @@ import { getSocket, subscribeChannelState, isChannelConnected, CHANNEL_EVENTS } 
 import { addToOutbox, type OutboxConversation, type OutboxDraft, type OutboxEntry, type OutboxLesson } from '../../../core/outbox';
 import { useAuth } from '../../../core/session/AuthContext';
 import { useLatestValue } from '../../../core/useLatestValue';
-import { quoteText } from '../messageList/bubble';
+import { firstCharacters, quoteText } from '../messageList/bubble';
 import { REPLY_MARK, SENDING_MARK } from '../messageList/emoji';
 import { placeholderId, type Message } from '../records';
 import { retryOutbox, subscribeStoredMessages, SEND_FAILED_LOG } from './outboxSender';
@@ -236,7 +236,7 @@ export function Composer({ conversation, lesson, onClearLesson, canSend, replyTo
   const replyLine = replyTo && (
     <>
       {direct && `${REPLY_MARK} `}Replying to <strong>{replyTo.sender.username}</strong>:{' '}
-      {direct ? quoteText(replyTo.content, DIRECT_QUOTE_LENGTH) : replyTo.content.slice(0, REPLY_QUOTE_LENGTH)}
+      {direct ? quoteText(replyTo.content, DIRECT_QUOTE_LENGTH) : firstCharacters(replyTo.content, REPLY_QUOTE_LENGTH)}
     </>
   );
   const banner = lesson ? (

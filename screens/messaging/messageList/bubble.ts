@@ -10,11 +10,12 @@ const QUOTE_LENGTH = 60;
 export const senderInitials = (sender: Pick<Message['sender'], 'fullname' | 'username'>): string =>
   initials(sender.fullname.trim() || sender.username, { most: 2, fallback: '?' });
 
+/** The first `length` characters of a text, whole ones, so an emoji is never cut in half. */
+export const firstCharacters = (content: string, length: number): string => Array.from(content).slice(0, length).join('');
+
 /** The first `length` characters of a text, whole ones, with "…" when there were more. */
-export function quoteText(content: string, length: number): string {
-  const characters = Array.from(content);
-  return characters.length > length ? `${characters.slice(0, length).join('')}…` : content;
-}
+export const quoteText = (content: string, length: number): string =>
+  Array.from(content).length > length ? `${firstCharacters(content, length)}…` : content;
 
 /** A quote of at most 60 characters of the replied message, "…" marking a cut. */
 export function replyQuote(reply: NonNullable<Message['replyTo']>): { who: string; text: string } {
