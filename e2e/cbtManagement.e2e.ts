@@ -167,7 +167,7 @@ describe('CBT management', () => {
     expect(routeOf(admin)).toBe('/cbt/management');
   });
 
-  it("asks before unsaved questions are left by the window's back, and leaves once told to", async () => {
+  it("asks before unsaved questions are left by the window's back or its closing, and leaves once told to", async () => {
     const page = await openSignedIn(rig.shell(), 'tunde');
     await page
       .getByRole('button', { name: /CBT Management/ })
@@ -183,6 +183,18 @@ describe('CBT management', () => {
     await ask.waitFor();
     expect(routeOf(page)).toBe('/cbt/management');
     await ask.getByRole('button', { name: 'Keep Editing' }).click();
+    expect(await page.getByLabel('Question text').inputValue()).toBe('Draft');
+
+    // closing the window is held back as well, for the host to ask
+    const asked = new Promise<string>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      });
+      page.once('close', () => resolve('closed without asking'));
+    });
+    await page.close({ runBeforeUnload: true });
+    expect(await asked).toBe('beforeunload');
     expect(await page.getByLabel('Question text').inputValue()).toBe('Draft');
 
     await page.goBack();
