@@ -119,6 +119,27 @@ describe('one connection at a time', () => {
     expect(channel.getSocket()).toBeNull();
   });
 
+  it("shares a live connection of the same user, and replaces one that is down or another user's", async () => {
+    writeStoredSession('token-a', { id: 'u1' });
+    const app = channel.holdChannel();
+    await app.socket;
+    made[0]!.connect();
+    const room = channel.holdChannel();
+    expect(await room.socket).toBe(await app.socket);
+    room.release();
+    expect(made[0]!.closed).toBe(false);
+
+    made[0]!.emit('disconnect');
+    made[0]!.connected = false;
+    await channel.holdChannel().socket;
+    expect(made).toHaveLength(2);
+    made[1]!.connect();
+    writeStoredSession('token-b', { id: 'u2' });
+    await channel.holdChannel().socket;
+    expect(made).toHaveLength(3);
+    expect(made[2]!.options).toMatchObject({ auth: { token: 'token-b' } });
+  });
+
   it('closes a connection whose hold ended before it was made', async () => {
     const hold = channel.holdChannel();
     hold.release();

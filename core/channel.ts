@@ -33,6 +33,8 @@ export const CHANNEL_SETTINGS = {
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
 let current: Socket | null = null;
+// the token the current connection signed in with
+let currentToken: string | null = null;
 let holds = 0;
 // Every listening screen's handlers by event name. Each connection gets one dispatcher per name that
 // someone listens to, so handlers outlive the connection they were added on and never pile up.
@@ -74,6 +76,7 @@ export async function initializeSocket(): Promise<Socket | null> {
     const socket = io(settings.DEFAULT_BASE_URL, channelOptions(token));
     const previous = current;
     current = socket;
+    currentToken = token;
     previous?.close();
     setConnected(socket.connected);
     socket.on('connect', () => {
@@ -97,6 +100,7 @@ export const getSocket = (): Socket | null => current;
 export function closeSocket(): void {
   const socket = current;
   current = null;
+  currentToken = null;
   socket?.close();
   setConnected(false);
 }
@@ -108,11 +112,17 @@ export interface ChannelHold {
   release(): void;
 }
 
-/** A chatroom's hold on the channel: a fresh connection, counted, so the last chatroom to close closes it. */
+/**
+ * A hold on the channel, counted, so the last one to end closes it. A live connection of the same user is
+ * shared, so opening a chatroom while the notifier holds one costs no reconnect; one that is down or was
+ * made with another token is replaced by a fresh one, which is also how a chatroom recovers a channel
+ * that gave up.
+ */
 export function holdChannel(): ChannelHold {
   holds += 1;
   let released = false;
-  const socket = initializeSocket().then((made) => {
+  const live = current !== null && current.connected && currentToken === readStoredToken() ? current : null;
+  const socket = (live ? Promise.resolve(live) : initializeSocket()).then((made) => {
     // Released while it was being made: nobody holds it any more.
     if (released && made !== null && made === current && holds === 0) closeSocket();
     return released ? null : made;
