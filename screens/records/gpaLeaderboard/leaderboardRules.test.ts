@@ -85,6 +85,8 @@ describe('the places, the week and the opening filters', () => {
     ['1', 1],
     ['12', 12],
     ['007', 7],
+    ['0', 1],
+    ['00', 1],
   ])('the week text %j asks for week %s', (text, week) => {
     expect(weekOf(text)).toBe(week);
   });

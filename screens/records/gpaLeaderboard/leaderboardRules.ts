@@ -5,8 +5,8 @@ import type { LeaderboardPage } from '../records';
 
 export const PAGE_SIZE = 25;
 
-/** The week the text names; 1 while it is empty. */
-export const weekOf = (text: string): number => (text === '' ? 1 : Number.parseInt(text, 10));
+/** The week the text names; 1 while it is empty or names none (weeks count from 1, and the server refuses 0). */
+export const weekOf = (text: string): number => Math.max(1, Number.parseInt(text, 10) || 1);
 
 export interface Filters {
   school: string;
