@@ -200,7 +200,7 @@ describe('Results', () => {
     await user.click(view);
     const dialog = await screen.findByRole('dialog', { name: 'Results PDF' });
     expect(within(dialog).getByText(`PDF of ${PDF.length} bytes, page 1`)).toBeInTheDocument();
-    expect(within(dialog).getByText('Page 1 of 2')).toBeInTheDocument();
+    expect(await within(dialog).findByText('Page 1 of 2')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Close' })).toHaveFocus();
     await user.click(within(dialog).getByRole('button', { name: 'Next page' }));
     expect(within(dialog).getByText(`PDF of ${PDF.length} bytes, page 2`)).toBeInTheDocument();
