@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { listeningSocket, settle } from '../../testing/listeningSocket';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 const LONG_TEXT = 'Momentum is conserved. '.repeat(20);
@@ -88,20 +89,12 @@ const conversations = async (as: string, limit?: number) =>
 const unread = async (as: string) =>
   ((await call(as, 'GET', '/api/messages/unread-count')).json() as { data: { direct: number } }).data.direct;
 
-/** A connected socket of the user, with every event it receives kept by name. */
+/** A connected socket of the user, with every event it receives kept by name, after a moment for the server to take it in. */
 async function listen(as: string) {
-  const socket = connect(url, { transports: ['websocket'], reconnection: false, auth: { token: tokens[as] } });
-  sockets.push(socket);
-  const received: [string, unknown][] = [];
-  socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.on('connect', () => resolve());
-    socket.on('connect_error', reject);
-  });
+  const listening = await listeningSocket(url, tokens[as], sockets);
   await settle();
-  return { socket, received, of: (event: string) => received.filter(([name]) => name === event).map(([, payload]) => payload) };
+  return listening;
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('who may write to whom', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
+import { listeningSocket, settle } from '../../testing/listeningSocket';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
 const PUBLIC_URL = 'https://academy.example';
@@ -106,18 +107,7 @@ async function upload(as: string, bytes: Buffer, filename: string, folder = 'cha
 }
 
 /** A connected socket of the user, with every event it receives kept by name. */
-async function listen(as: string) {
-  const socket = connect(url, { transports: ['websocket'], reconnection: false, auth: { token: tokens[as] } });
-  sockets.push(socket);
-  const received: [string, unknown][] = [];
-  socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.on('connect', () => resolve());
-    socket.on('connect_error', reject);
-  });
-  return { socket, received, of: (event: string) => received.filter(([name]) => name === event).map(([, payload]) => payload) };
-}
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+const listen = (as: string) => listeningSocket(url, tokens[as], sockets);
 
 describe('communities', () => {
   it.each([
