@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import type { LucideIcon } from 'lucide-react';
+import { RefreshCw, type LucideIcon } from 'lucide-react';
 import { Spinner } from './Spinner';
 import styles from './Button.module.css';
 
@@ -56,5 +56,19 @@ export function IconButton({ label, icon: Icon, spinning = false, type = 'button
     <button {...rest} type={type} aria-label={label} title={label} className={`${styles.iconButton} ${className ?? ''}`}>
       <Icon size={20} aria-hidden className={spinning ? styles.spinning : undefined} />
     </button>
+  );
+}
+
+/** A screen's refresh control for its page header: turning, busy and unusable while the screen reloads. */
+export function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <IconButton
+      label="Refresh"
+      icon={RefreshCw}
+      spinning={refreshing}
+      disabled={refreshing}
+      aria-busy={refreshing || undefined}
+      onClick={onRefresh}
+    />
   );
 }

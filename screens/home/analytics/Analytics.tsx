@@ -1,7 +1,7 @@
-import { ClipboardList, FileText, History, LogIn, RefreshCw } from 'lucide-react';
+import { ClipboardList, FileText, History, LogIn } from 'lucide-react';
 import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { Badge } from '../../../core/ui/Badge';
-import { IconButton } from '../../../core/ui/Button';
+import { RefreshButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -25,15 +25,7 @@ export function Analytics() {
 
   const { attempts, activities } = activity;
   return (
-    <Screen
-      width={1200}
-      header={
-        <PageHeader
-          title="My Analytics"
-          right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
-        />
-      }
-    >
+    <Screen width={1200} header={<PageHeader title="My Analytics" right={<RefreshButton refreshing={refreshing} onRefresh={refresh} />} />}>
       {view === 'loading' ? (
         <Loader text="Loading analytics..." />
       ) : view === 'failed' ? (

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Calendar, ChevronRight, CircleCheck, Clock, Radio, RefreshCw, User, Video, type LucideIcon } from 'lucide-react';
+import { Calendar, ChevronRight, CircleCheck, Clock, Radio, User, Video, type LucideIcon } from 'lucide-react';
 import { openOutside } from '../../../core/outsideLinks';
 import { Badge, type BadgeTone } from '../../../core/ui/Badge';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
-import { IconButton } from '../../../core/ui/Button';
+import { RefreshButton } from '../../../core/ui/Button';
 import { Loader } from '../../../core/ui/Spinner';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { Screen } from '../../../core/ui/Screen';
@@ -63,24 +63,7 @@ export function LiveClasses({ now = Date.now }: LiveClassesProps) {
   const nowMs = now();
 
   return (
-    <Screen
-      width={960}
-      header={
-        <PageHeader
-          title="Live Classes"
-          right={
-            <IconButton
-              label="Refresh"
-              icon={RefreshCw}
-              spinning={refreshing}
-              disabled={refreshing}
-              aria-busy={refreshing || undefined}
-              onClick={refresh}
-            />
-          }
-        />
-      }
-    >
+    <Screen width={960} header={<PageHeader title="Live Classes" right={<RefreshButton refreshing={refreshing} onRefresh={refresh} />} />}>
       {classes.length > 0 && (
         <>
           <dl className={styles.counters}>

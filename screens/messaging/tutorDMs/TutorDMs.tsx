@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ChevronRight, MessageCircle, RefreshCw, Search } from 'lucide-react';
+import { ChevronRight, MessageCircle, Search } from 'lucide-react';
 import { directRouteOf } from '../../../core/directNotifications';
 import { loadView, useLoad } from '../../../core/load';
-import { IconButton } from '../../../core/ui/Button';
+import { RefreshButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -35,15 +35,7 @@ export function TutorDMs() {
       header={
         <PageHeader
           title="Direct Messages"
-          right={
-            <IconButton
-              label="Refresh"
-              icon={RefreshCw}
-              spinning={conversations.loading}
-              disabled={conversations.loading}
-              onClick={() => void conversations.reload()}
-            />
-          }
+          right={<RefreshButton refreshing={conversations.loading} onRefresh={() => void conversations.reload()} />}
         />
       }
     >

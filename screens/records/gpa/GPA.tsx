@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { Ban, ChevronDown, ChevronRight, GraduationCap, RefreshCw, TrendingUp, TriangleAlert } from 'lucide-react';
+import { Ban, ChevronDown, ChevronRight, GraduationCap, TrendingUp, TriangleAlert } from 'lucide-react';
 import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { Badge } from '../../../core/ui/Badge';
-import { Button, IconButton } from '../../../core/ui/Button';
+import { Button, RefreshButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -52,15 +52,7 @@ export function GPA() {
 
   const figures = overallFigures(weeks);
   return (
-    <Screen
-      width={900}
-      header={
-        <PageHeader
-          title="Weekly GPA"
-          right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
-        />
-      }
-    >
+    <Screen width={900} header={<PageHeader title="Weekly GPA" right={<RefreshButton refreshing={refreshing} onRefresh={refresh} />} />}>
       {figures && (
         <Card title="Overall Performance" icon={GraduationCap}>
           <div className={styles.overall}>

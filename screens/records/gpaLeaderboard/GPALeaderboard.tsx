@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
-import { ChartColumn, ChevronDown, Filter, RefreshCw, Trophy } from 'lucide-react';
+import { ChartColumn, ChevronDown, Filter, Trophy } from 'lucide-react';
 import { formatCount } from '../../../core/format';
 import { useLatest } from '../../../core/latest';
 import { loadView, useLoad, usePagedList } from '../../../core/load';
 import { readStoredUserRecord } from '../../../core/session/storedSession';
 import { readUser, type User } from '../../../core/session/user';
-import { Button, IconButton } from '../../../core/ui/Button';
+import { Button, RefreshButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -126,12 +126,7 @@ export function GPALeaderboard() {
   return (
     <Screen
       width={900}
-      header={
-        <PageHeader
-          title="GPA Leaderboard"
-          right={<IconButton label="Refresh" icon={RefreshCw} spinning={refreshing} disabled={refreshing} onClick={refresh} />}
-        />
-      }
+      header={<PageHeader title="GPA Leaderboard" right={<RefreshButton refreshing={refreshing} onRefresh={refresh} />} />}
     >
       <Card title="Your Rank" icon={ChartColumn}>
         <div className={styles.rank}>

@@ -8,14 +8,13 @@ import {
   Eye,
   FileText,
   GraduationCap,
-  RefreshCw,
   Target,
   TriangleAlert,
 } from 'lucide-react';
 import { loadView, useLoad, useRefresh } from '../../../core/load';
 import { formatShortDate } from '../../../core/format';
 import { saveFile } from '../../../core/saveFile';
-import { Button, IconButton } from '../../../core/ui/Button';
+import { Button, RefreshButton } from '../../../core/ui/Button';
 import { Card } from '../../../core/ui/Card';
 import { EmptyState } from '../../../core/ui/EmptyState';
 import { FailedState } from '../../../core/ui/FailedState';
@@ -90,21 +89,7 @@ export function Results() {
   return (
     <Screen
       width={1000}
-      header={
-        <PageHeader
-          title="Academic Results"
-          right={
-            <IconButton
-              label="Refresh"
-              icon={RefreshCw}
-              spinning={refreshing}
-              disabled={refreshing}
-              aria-busy={refreshing}
-              onClick={refresh}
-            />
-          }
-        />
-      }
+      header={<PageHeader title="Academic Results" right={<RefreshButton refreshing={refreshing} onRefresh={refresh} />} />}
     >
       {view === 'loading' ? (
         <Loader text="Loading your results..." />
