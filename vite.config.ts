@@ -16,7 +16,10 @@ const DEV_NONCE = 'korvel-dev';
 // Module ids use forward slashes on every system.
 const CORE_DIR = normalizePath(fileURLToPath(new URL('./core/', import.meta.url)));
 const FIRST_SCREEN_LIBRARIES = /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/;
-const isFirstScreenModule = (id: string): boolean => id.startsWith(CORE_DIR) || FIRST_SCREEN_LIBRARIES.test(id);
+// The one core module that imports pdf.js: drawn into the first chunk, it would bring the library along.
+const PDF_LIBRARY_DOOR = `${CORE_DIR}ui/pdfDocument.ts`;
+const isFirstScreenModule = (id: string): boolean =>
+  (id.startsWith(CORE_DIR) && id !== PDF_LIBRARY_DOOR) || FIRST_SCREEN_LIBRARIES.test(id);
 
 // CSS module class names from the file and the class alone: the login screen drawn at build time and
 // the page that takes it over must name every class alike.
