@@ -172,8 +172,7 @@ describe('the results document', () => {
     );
     const pages = await pdfPages(new Uint8Array(pdf));
     expect(pages.length).toBeGreaterThan(3);
-    // Characters the built-in fonts lack are written as "?".
-    expect(pages[0]).toContain('Ngozi Ürün ?');
+    expect(pages[0]).toContain('Ngozi Ürün Ω');
     for (const [index, page] of pages.entries()) {
       const quizRows = [...page.matchAll(/Course (\d+) Lesson \1 \d+\.0% [A-F]/g)];
       const examRows = [...page.matchAll(/Exam course \d+ 20 50 70\/100 C/g)];
@@ -184,5 +183,30 @@ describe('the results document', () => {
     for (let row = 1; row <= 90; row += 1) expect(all).toMatch(new RegExp(`Course ${row} Lesson ${row} ${row - 1}\\.0%`));
     // Each remark whole on the page of its row.
     expect(pages.flatMap((page) => [...page.matchAll(/Exam course \d+ 20 50 70\/100 C A long/g)])).toHaveLength(25);
+  });
+
+  it('prints names with dotted letters and tone marks whole, and control characters as "?"', async () => {
+    const fullname = 'Adébáyọ̀ Ọládèjọ';
+    const course = 'Ẹ̀kọ́ Yorùbá';
+    const pdf = await resultsPdf(
+      { fullname, username: 'adebayo', school: 'Ilé-Ẹ̀kọ́ Gíga', faculty: 'Ṣàngó', department: null, level: '100 Level' },
+      {
+        quizzes: { quizzes: [{ course, lesson: 'Àmì ohùn', percentage: 75 }], count: 1, average: 75 },
+        manualResults: [{ course, testScore: 20, examScore: 50, totalScore: 70, remark: 'Ó dára\u0007 gan-an' }],
+        attendance: { totalAccessible: 0, totalAttended: 0, attended: [], notAttended: [] },
+      },
+      new Date('2025-03-10T09:00:00Z'),
+      'UTC',
+    );
+    const text = (await pdfPages(new Uint8Array(pdf))).join('\n').normalize('NFC');
+    for (const expected of [
+      `Student: ${fullname} (@adebayo)`,
+      'School: Ilé-Ẹ̀kọ́ Gíga',
+      'Faculty: Ṣàngó',
+      `${course} Àmì ohùn 75.0% A`,
+      `${course} 20 50 70/100 C Ó dára? gan-an`,
+    ]) {
+      expect(text).toContain(expected.normalize('NFC'));
+    }
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { StoredStudent } from '../../db/repositories/results';
 import type { ResultsRecord } from '../../presenters/records';
@@ -7,8 +10,8 @@ import { EXAM_GRADES, examGrade } from './examGrades';
 export const ACADEMY_NAME = "Zentavia's Korvel Academy";
 
 const MARGIN = 50;
-const FONT = 'Helvetica';
-const BOLD = 'Helvetica-Bold';
+const FONT = 'Body';
+const BOLD = 'Body-Bold';
 const SIZE = 10;
 const PAD = 4;
 const ACCENT = '#1E3A8A';
@@ -16,16 +19,30 @@ const RULE = '#CBD5E1';
 const STRIPE = '#F1F5F9';
 // A cell's text is cut to this many characters, so that no row outgrows a page.
 const MAX_CELL = 400;
+// Noto's lines stand a fifth of an em taller than Helvetica's; at the body's size this keeps rows and pages as they were.
+const LINE_GAP = -2;
 
-// The built-in fonts write the Windows Latin-1 characters only; any other becomes "?" rather than garbage.
-const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+// Noto Sans (SIL Open Font License) covers Latin, its extensions and the combining marks of the academy's names,
+// which the built-in fonts lack. Parsed once per process: parsing it for each document costs about 100 ms.
+const fontFile = (path: string) => {
+  const font = create(readFileSync(createRequire(import.meta.url).resolve(`@expo-google-fonts/noto-sans/${path}`))) as Font;
+  // The font splits a letter such as "ọ" into "o" and a dot, and a PDF maps each drawn glyph back to one text
+  // only, so the name would copy out as "o". Kept whole, the letter still carries its marks.
+  const layout: Font['layout'] = (text, features = { ccmp: false }, ...rest) => font.layout(text, features, ...rest);
+  return new Proxy(font, { get: (target, key) => (key === 'layout' ? layout : Reflect.get(target, key, target)) });
+};
+// pdfkit takes a parsed font as it takes a file, though its types name only files.
+const FONTS = {
+  [FONT]: fontFile('400Regular/NotoSans_400Regular.ttf') as unknown as Buffer,
+  [BOLD]: fontFile('700Bold/NotoSans_700Bold.ttf') as unknown as Buffer,
+};
+// Composed where Unicode can, so that a mark typed apart from its letter draws as that letter's own glyph. Control
+// characters would break a cell's lines, so they print as "?".
 const printable = (value: string): string =>
-  [...value.slice(0, MAX_CELL)]
-    .map((char) => {
-      const code = char.codePointAt(0)!;
-      return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.has(char) ? char : '?';
-    })
-    .join('');
+  Array.from(value.normalize('NFC'))
+    .slice(0, MAX_CELL)
+    .join('')
+    .replaceAll(/\p{Cc}/gu, '?');
 
 interface Column {
   header: string;
@@ -45,6 +62,8 @@ export function resultsPdf(student: StoredStudent, results: ResultsRecord, madeA
     bufferPages: true,
     info: { Title: `Academic results of ${printable(student.fullname)}`, Author: ACADEMY_NAME, CreationDate: madeAt },
   });
+  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+  doc.lineGap(LINE_GAP);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
