@@ -41,3 +41,9 @@ export const countField = z.number().catch(0);
 export const flagField = z.boolean().catch(false);
 /** A teaching order; null when missing. */
 export const orderField = z.number().nullable().catch(null);
+
+const pagingSchema = z.object({ page: countField, limit: countField, pages: countField, total: countField });
+
+/** The counts of a paged answer's `pagination` as given, 0 for each it lacks; each list applies its own defaults. */
+export const pagingOf = (data: unknown): z.infer<typeof pagingSchema> =>
+  pagingSchema.parse(isRecord(data) && isRecord(data.pagination) ? data.pagination : {});

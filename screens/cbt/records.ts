@@ -3,7 +3,17 @@
 import { z } from 'zod';
 import type { CaptureProtection } from '../../core/shellBridge';
 import type { OptionItem } from '../../core/ui/SearchableSelect/options';
-import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
+import {
+  countField,
+  flagField,
+  identifierField,
+  isRecord,
+  optionalTextField,
+  pagingOf,
+  payload,
+  readList,
+  textField,
+} from '../../core/untrusted';
 
 /** "test" or "exam"; other values are kept as sent and read as an exam. */
 export type QuestionType = string;
@@ -157,12 +167,8 @@ export const readQuestionBank = (body: unknown): QuestionBank => bankSchema.pars
 
 /** A paged list's counts as the server gives them; a missing or zero page count reads as one page. */
 const paginationOf = (data: Record<string, unknown>) => {
-  const raw = isRecord(data.pagination) ? data.pagination : {};
-  return {
-    page: Math.max(1, countField.parse(raw.page)),
-    pages: Math.max(1, countField.parse(raw.pages)),
-    total: countField.parse(raw.total),
-  };
+  const { page, pages, total } = pagingOf(data);
+  return { page: Math.max(1, page), pages: Math.max(1, pages), total };
 };
 
 /** One page of a list and its counts, in the shape the paged lists take. */

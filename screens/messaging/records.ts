@@ -2,7 +2,17 @@
 // communities list) and the local copies the chatrooms hold: one reader per record, each field read
 // with the fallback the screens need.
 import { z } from 'zod';
-import { countField, flagField, identifierField, isRecord, optionalTextField, payload, readList, textField } from '../../core/untrusted';
+import {
+  countField,
+  flagField,
+  identifierField,
+  isRecord,
+  optionalTextField,
+  pagingOf,
+  payload,
+  readList,
+  textField,
+} from '../../core/untrusted';
 
 const optionalFlag = z.boolean().optional().catch(undefined);
 const listOf = <T>(schema: z.ZodType<T>) =>
@@ -134,7 +144,7 @@ export interface HistoryPage {
 export function readHistoryPage(body: unknown): HistoryPage {
   const data = payload(body);
   if (!isRecord(data)) return { messages: [], pages: 0 };
-  const pages = isRecord(data.pagination) ? countField.parse(data.pagination.pages) : 0;
+  const { pages } = pagingOf(data);
   const recipient = recipientSchema.safeParse(data.recipient).data;
   return { messages: readMessages(data.messages), pages, ...(recipient ? { recipient } : {}) };
 }

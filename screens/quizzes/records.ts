@@ -1,7 +1,7 @@
 // The quiz area's records as the server gives them: the quiz to take, the marked attempt, the
 // corrections and the history of attempts. Each field is read with the fallback the screens need.
 import { z } from 'zod';
-import { countField, flagField, identifierField, isRecord, optionalTextField, readList, textField } from '../../core/untrusted';
+import { countField, flagField, identifierField, isRecord, optionalTextField, pagingOf, readList, textField } from '../../core/untrusted';
 
 // The quiz as the player takes it. Positions in `questions` and in each `options` are the stored
 // indexes that the answer list holds.
@@ -133,7 +133,4 @@ export type AttemptSummary = z.infer<typeof summarySchema>;
 export const readAttemptSummaries = (raw: unknown): AttemptSummary[] => readList(raw, summarySchema);
 
 /** The page count of an answer's `pagination` as given, 0 without one; the paged list reads 0 as one page. */
-export function readPageCount(data: unknown): number {
-  const pagination = isRecord(data) ? data.pagination : undefined;
-  return countField.parse(isRecord(pagination) ? pagination.pages : undefined);
-}
+export const readPageCount = (data: unknown): number => pagingOf(data).pages;

@@ -1,7 +1,7 @@
 // The academic records area's records as the server gives them, each read with the fallback the
 // screens need.
 import { z } from 'zod';
-import { countField, flagField, identifierField, isRecord, optionalTextField, readList, textField } from '../../core/untrusted';
+import { countField, flagField, identifierField, isRecord, optionalTextField, pagingOf, readList, textField } from '../../core/untrusted';
 
 /** An object's fields; none when it is no object. */
 const recordOf = (raw: unknown): Record<string, unknown> => (isRecord(raw) ? raw : {});
@@ -54,17 +54,14 @@ export interface LeaderboardPage {
   total: number | undefined;
 }
 
-const positiveCount = z.number().positive().optional().catch(undefined);
-
 /** A leaderboard answer's `data` as the page asked for. */
 export function readLeaderboardPage(data: unknown, page: number): LeaderboardPage {
-  const raw = recordOf(data);
-  const pagination = recordOf(raw.pagination);
+  const { pages, total } = pagingOf(data);
   return {
-    items: readList(raw.items, leaderboardEntrySchema),
+    items: readList(recordOf(data).items, leaderboardEntrySchema),
     page,
-    pages: positiveCount.parse(pagination.pages) ?? 1,
-    total: positiveCount.parse(pagination.total),
+    pages: pages > 0 ? pages : 1,
+    total: total > 0 ? total : undefined,
   };
 }
 
