@@ -1,12 +1,11 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Server as RealtimeServer } from 'socket.io';
 import { systemClock, type Clock } from './clock';
 import type { AcademyContext } from './context';
-import { openDatabase } from './db/connection';
+import { openAcademyDatabase } from './db/openAcademyDatabase';
 import { migrate } from './db/migrations';
 import { findSessionUserByHash } from './db/repositories/sessions';
 import { seedOnFirstStart } from './db/seed/loadSeed';
@@ -38,7 +37,7 @@ import {
   systemTimeZone,
 } from './settings';
 
-export const DATABASE_FILE = 'academy.sqlite';
+export { DATABASE_FILE } from './db/openAcademyDatabase';
 /** The folder inside DATA_DIR that files sent in the chat are kept in. */
 export const UPLOADS_FOLDER = 'uploads';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
@@ -48,8 +47,12 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export type { LogOption } from './http/logging';
 
 export interface AcademyServerOptions {
-  /** the folder of the database file; made when missing */
+  /** the folder of the database file (SQLite) and of uploads kept on disk; made when missing */
   dataDir: string;
+  /** a postgres:// address: the academy's data lives there instead of in `dataDir` */
+  databaseUrl?: string;
+  /** the PostgreSQL schema of the academy's tables; the address's default otherwise */
+  databaseSchema?: string;
   /** a fixture to seed a fresh database with instead of the demo academy */
   seedFile?: string;
   /** the password of every seeded account */
@@ -114,7 +117,7 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   const now = options.now ?? systemClock;
   const gpaThresholds = { ...DEFAULT_GPA_THRESHOLDS, ...options.gpaThresholds };
 
-  const db = openDatabase(privateDatabaseFile(options.dataDir));
+  const db = openAcademyDatabase(options);
   try {
     await migrate(db);
     await seedOnFirstStart(db, {
@@ -215,18 +218,6 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     realtime.engine.close();
   });
   return app;
-}
-
-/**
- * The database file in `dataDir`, readable by the user alone: the folder is made 0700 when missing, and the
- * file 0600 before SQLite opens it, so that SQLite gives its -wal and -shm files the same mode.
- */
-function privateDatabaseFile(dataDir: string): string {
-  if (mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) chmodSync(dataDir, 0o700);
-  const file = join(dataDir, DATABASE_FILE);
-  closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
-  return file;
 }
 
 export interface RunningAcademyServer {

@@ -1,9 +1,12 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, RunResult, SqlValue } from './database';
+import type { Kysely } from 'kysely';
+import { compileStatement, queryBuilder } from './builder';
+import { bindValues, type Database, type RunResult, type SqlValue, type Statement, type TransactionOptions } from './database';
+import type { Tables } from './tables';
 
 type Sqlite = BetterSqlite3.Database;
-type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+type Prepared = BetterSqlite3.Statement<unknown[], unknown>;
 
 /** Opens (or makes) the SQLite database file; ":memory:" for one that lives in memory only. */
 export function openDatabase(file: string): Database {
@@ -18,11 +21,11 @@ export function openDatabase(file: string): Database {
 // the repositories' constants (and lists of placeholders), so the cache stays small; the bound is a guard.
 const MAX_STATEMENTS = 2000;
 
-const bind = (params: readonly SqlValue[]): unknown[] => params.map((value) => (value === true ? 1 : value === false ? 0 : value));
-
 /** One connection. better-sqlite3 runs each statement at once, so the promises are settled when answered. */
 class SqliteDatabase implements Database {
-  private readonly statements = new Map<string, Statement>();
+  readonly dialect = 'sqlite';
+  readonly query: Kysely<Tables> = queryBuilder('sqlite');
+  private readonly statements = new Map<string, Prepared>();
   /** transactions begun or waiting their turn; while any is, statements from outside wait */
   private transactions = 0;
   /** settles when the last transaction begun or queued has ended */
@@ -32,7 +35,7 @@ class SqliteDatabase implements Database {
 
   constructor(private readonly sqlite: Sqlite) {}
 
-  private prepare(sql: string): Statement {
+  private prepare(sql: string): Prepared {
     let prepared = this.statements.get(sql);
     if (!prepared) {
       if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
@@ -44,10 +47,19 @@ class SqliteDatabase implements Database {
 
   // The statements proper, run at once: by the connection between transactions, or by a transaction's handle.
   readonly direct = {
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => this.prepare(sql).all(...bind(params)) as T[],
-    get: <T>(sql: string, params: readonly SqlValue[] = []) => this.prepare(sql).get(...bind(params)) as T | undefined,
-    run: (sql: string, params: readonly SqlValue[] = []): RunResult => ({ changes: this.prepare(sql).run(...bind(params)).changes }),
-    exec: (sql: string): void => void this.sqlite.exec(sql),
+    all: <T>(statement: Statement<T> | string, params?: readonly SqlValue[]) => {
+      const compiled = compileStatement(this.query, statement, params);
+      return this.prepare(compiled.sql).all(...bindValues(compiled.params)) as T[];
+    },
+    get: <T>(statement: Statement<T> | string, params?: readonly SqlValue[]) => {
+      const compiled = compileStatement(this.query, statement, params);
+      return this.prepare(compiled.sql).get(...bindValues(compiled.params)) as T | undefined;
+    },
+    run: (statement: Statement<unknown> | string, params?: readonly SqlValue[]): RunResult => {
+      const compiled = compileStatement(this.query, statement, params);
+      return { changes: this.prepare(compiled.sql).run(...bindValues(compiled.params)).changes };
+    },
+    exec: (script: string): void => void this.sqlite.exec(script),
   };
 
   /** Runs `statement` once no transaction is open, so that it never lands inside another caller's one. */
@@ -58,27 +70,28 @@ class SqliteDatabase implements Database {
     return statement();
   }
 
-  all<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.outside(() => this.direct.all<T>(sql, params));
+  all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.outside(() => this.direct.all<T>(statement, params));
   }
 
-  get<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.outside(() => this.direct.get<T>(sql, params));
+  get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.outside(() => this.direct.get<T>(statement, params));
   }
 
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.outside(() => this.direct.run(sql, params));
+  run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.outside(() => this.direct.run(statement, params));
   }
 
   exec(sql: string): Promise<void> {
     return this.outside(() => this.direct.exec(sql));
   }
 
-  transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+  // BEGIN IMMEDIATE already makes every transaction exclusive, across processes too.
+  transaction<T>(work: (tx: Database) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     if (this.inWork.getStore()) return Promise.reject(new Error("A transaction inside another one goes through the outer one's handle"));
     this.transactions += 1;
     const turn = this.idle.then(async () => {
-      const tx = new TransactionHandle(this.direct);
+      const tx = new TransactionHandle(this.query, this.direct);
       try {
         // IMMEDIATE takes the write lock at once: a transaction that reads and then writes cannot find the
         // database changed by another process in between. When it cannot (busy), the turn still ends.
@@ -108,10 +121,14 @@ class SqliteDatabase implements Database {
 
 /** A transaction's way to the connection: its statements run at once, and only while it is open. */
 class TransactionHandle implements Database {
+  readonly dialect = 'sqlite';
   private open = true;
   private savepoints = 0;
 
-  constructor(private readonly direct: SqliteDatabase['direct']) {}
+  constructor(
+    readonly query: Kysely<Tables>,
+    private readonly direct: SqliteDatabase['direct'],
+  ) {}
 
   end(): void {
     this.open = false;
@@ -122,16 +139,16 @@ class TransactionHandle implements Database {
     return this.direct;
   }
 
-  async all<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.check().all<T>(sql, params);
+  async all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.check().all<T>(statement, params);
   }
 
-  async get<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.check().get<T>(sql, params);
+  async get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.check().get<T>(statement, params);
   }
 
-  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.check().run(sql, params);
+  async run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.check().run(statement, params);
   }
 
   async exec(sql: string): Promise<void> {

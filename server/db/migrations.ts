@@ -1,4 +1,5 @@
-import type { Database } from './database';
+import type { Database, Dialect } from './database';
+import { POSTGRES_SCHEMA, POSTGRES_SCHEMA_VERSION } from './postgresSchema';
 
 export interface Migration {
   version: number;
@@ -6,7 +7,7 @@ export interface Migration {
   sql: string;
 }
 
-// Append new migrations at the end with the next version; never edit one that has shipped.
+// Append new migrations at the end with the next version, to both lists; never edit one that has shipped.
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -750,26 +751,44 @@ export const MIGRATIONS: Migration[] = [
   },
 ];
 
+export const POSTGRES_MIGRATIONS: Migration[] = [
+  { version: POSTGRES_SCHEMA_VERSION, name: 'the schema of version 14 in one step', sql: POSTGRES_SCHEMA },
+];
+
+export const migrationsOf = (dialect: Dialect): Migration[] => (dialect === 'postgres' ? POSTGRES_MIGRATIONS : MIGRATIONS);
+
+// Nodes that start together each run this; the lock lets one migration through at a time, and each checks
+// under the lock whether it is still to run.
+const MIGRATING = 'schema migrations';
+
 /** Runs the migrations that have not run yet, each in its own transaction; answers their versions. */
-export async function migrate(db: Database, migrations: Migration[] = MIGRATIONS): Promise<number[]> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const done = new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) => row.version));
+export async function migrate(db: Database, migrations: Migration[] = migrationsOf(db.dialect)): Promise<number[]> {
+  await db.transaction(
+    (tx) =>
+      tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at TEXT NOT NULL
+      )`),
+    { exclusive: MIGRATING },
+  );
   const ran: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (done.has(migration.version)) continue;
-    await db.transaction(async (tx) => {
-      await tx.exec(migration.sql);
-      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
-    });
-    ran.push(migration.version);
+    const applied = await db.transaction(
+      async (tx) => {
+        const done = await tx.get(tx.query.selectFrom('schema_migrations').select('version').where('version', '=', migration.version));
+        if (done) return false;
+        await tx.exec(migration.sql);
+        await tx.run(
+          tx.query
+            .insertInto('schema_migrations')
+            .values({ version: migration.version, name: migration.name, applied_at: new Date().toISOString() }),
+        );
+        return true;
+      },
+      { exclusive: MIGRATING },
+    );
+    if (applied) ran.push(migration.version);
   }
   return ran;
 }

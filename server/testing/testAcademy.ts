@@ -1,8 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildAcademyServer, type AcademyServerOptions } from '../app';
+import { freshSchema, testDatabaseUrl } from './testDatabase';
 
 export const TEST_PASSWORD = 'test-pass-7Qx!';
 export const TEST_TIME_ZONE = 'Africa/Lagos';
@@ -52,8 +53,18 @@ export async function buildTestAcademy(
 ): Promise<TestAcademy> {
   const { fixture, clock = testClock(), dataDir: shared, ...rest } = options;
   const dataDir = shared ?? (await makeTempDir());
+  // On PostgreSQL the academy's schema is named in the folder, so that a second server on it finds it.
+  const url = testDatabaseUrl();
+  const schemaFile = join(dataDir, 'test-schema');
+  const schema = url
+    ? shared
+      ? { schema: await readFile(schemaFile, 'utf8'), drop: async () => undefined }
+      : await freshSchema(url)
+    : undefined;
+  if (schema && !shared) await writeFile(schemaFile, schema.schema);
   const app = await buildAcademyServer({
     dataDir,
+    ...(url && schema ? { databaseUrl: url, databaseSchema: schema.schema } : {}),
     seedFile: fixture ? await writeFixture(dataDir, fixture) : undefined,
     demoPassword: TEST_PASSWORD,
     timeZone: TEST_TIME_ZONE,
@@ -72,7 +83,10 @@ export async function buildTestAcademy(
     },
     async close() {
       await app.close();
-      if (shared === undefined) await rm(dataDir, { recursive: true, force: true });
+      if (shared === undefined) {
+        await schema?.drop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
