@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { Kysely } from 'kysely';
-import { compileStatement, queryBuilder } from './builder';
+import { compileStatement, postgresQuery } from './builder';
 import { bindValues, type Database, type RunResult, type SqlValue, type Statement, type TransactionOptions } from './database';
 import type { Tables } from './tables';
 
@@ -54,7 +54,7 @@ async function runOn<T>(runner: Runner, query: Kysely<Tables>, statement: Statem
 
 class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
-  readonly query: Kysely<Tables> = queryBuilder('postgres');
+  readonly query: Kysely<Tables> = postgresQuery();
   /** set while a transaction's work runs, in that work's own asynchronous flow */
   private readonly inWork = new AsyncLocalStorage<true>();
 
