@@ -454,27 +454,3 @@ export async function toggleMessageReaction(
     return reactionsOf(row?.reactions ?? '[]');
   });
 }
-
-export interface StoredUpload {
-  name: string;
-  userId: string;
-  kind: AttachmentKind;
-  originalName: string;
-}
-
-export async function recordUpload(db: Database, upload: StoredUpload & { size: number; now: Date }): Promise<void> {
-  await db.run('INSERT INTO uploads (name, user_id, kind, original_name, size, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    upload.name,
-    upload.userId,
-    upload.kind,
-    upload.originalName,
-    upload.size,
-    upload.now.toISOString(),
-  ]);
-}
-
-export async function findUpload(db: Database, name: string): Promise<StoredUpload | undefined> {
-  return db.get<StoredUpload>('SELECT name, user_id AS "userId", kind, original_name AS "originalName" FROM uploads WHERE name = ?', [
-    name,
-  ]);
-}

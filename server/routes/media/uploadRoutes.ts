@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { recordUpload } from '../../db/repositories/messages';
+import { recordUpload } from '../../db/repositories/uploads';
 import { caller } from '../../http/authentication';
 import { HttpError, success, successResponse } from '../../http/envelope';
 import { record, text } from '../../presenters/jsonSchema';

@@ -10,7 +10,6 @@ import {
   findMessage,
   findMessageByClientId,
   findMessagePlace,
-  findUpload,
   lessonSnippet,
   readHistoryPage,
   toggleMessageReaction,
@@ -18,6 +17,7 @@ import {
   type StoredAttachment,
 } from '../../db/repositories/messages';
 import type { SessionUser } from '../../db/repositories/sessions';
+import { findUpload } from '../../db/repositories/uploads';
 import { caller } from '../../http/authentication';
 import { entitlementRefusal } from '../../http/entitlement';
 import { HttpError, success, successResponse, successSchema } from '../../http/envelope';

@@ -1,6 +1,7 @@
 import { STAFF_ROLES, type CommunityAccess } from '../../db/repositories/communities';
-import type { AttachmentKind, MessagePlace, StoredUpload } from '../../db/repositories/messages';
+import type { AttachmentKind, MessagePlace } from '../../db/repositories/messages';
 import { conversationOf } from '../../db/repositories/messages';
+import type { StoredUpload } from '../../db/repositories/uploads';
 import type { Role } from '../../db/repositories/users';
 import { HttpError } from '../../http/envelope';
 
