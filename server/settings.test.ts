@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startBanner } from './banner';
+import { describeDatabase, startBanner } from './banner';
 import { DEFAULT_PAGE_ORIGINS, serverSettingsFromEnv } from './settings';
 
 describe('serverSettingsFromEnv', () => {
@@ -27,6 +27,7 @@ describe('serverSettingsFromEnv', () => {
       PORT: '0',
       HOST: '0.0.0.0',
       DATA_DIR: '/var/academy',
+      DATABASE_URL: 'postgres://academy:pw@db.example:5433/korvel',
       SEED_FILE: 'seed.json',
       DEMO_PASSWORD: ' s3cret ',
       PAGE_ORIGINS: 'korvel://app, https://academy.example ,',
@@ -43,6 +44,7 @@ describe('serverSettingsFromEnv', () => {
       port: 0,
       host: '0.0.0.0',
       dataDir: '/var/academy',
+      databaseUrl: 'postgres://academy:pw@db.example:5433/korvel',
       seedFile: 'seed.json',
       demoPassword: ' s3cret ',
       demoPasswordIsDefault: false,
@@ -93,8 +95,16 @@ describe('serverSettingsFromEnv', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
     [{ UPLOAD_LIMIT_MB: '2.5' }, /UPLOAD_LIMIT_MB/],
+    [{ DATABASE_URL: 'mysql://root:hunter2@db.example/korvel' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/],
+    [{ DATABASE_URL: 'db.example/korvel' }, /DATABASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
+  });
+
+  it('never repeats a refused database address, which may hold its password', () => {
+    expect(() => serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', DATABASE_URL: 'mysql://root:hunter2@db.example/korvel' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
   });
 
   it.each([
@@ -103,6 +113,7 @@ describe('serverSettingsFromEnv', () => {
     [{ ALLOWED_REACTIONS: '👍, 🔥,👍 ,❤️' }, { allowedReactions: ['👍', '🔥', '❤️'] }],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
     [{ UPLOAD_LIMIT_MB: '25' }, { uploadLimitBytes: 25 * 1024 * 1024 }],
+    [{ DATABASE_URL: 'postgresql://academy@db.example/korvel' }, { databaseUrl: 'postgresql://academy@db.example/korvel' }],
   ])('reads %o', (env, expected) => {
     expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', ...env })).toMatchObject(expected);
   });
@@ -111,7 +122,7 @@ describe('serverSettingsFromEnv', () => {
 describe('startBanner', () => {
   const input = {
     url: 'http://127.0.0.1:4000',
-    databaseFile: '/data/academy.sqlite',
+    database: '/data/academy.sqlite',
     accounts: [
       { role: 'student' as const, username: 'amara' },
       { role: 'superadmin' as const, username: 'zainab' },
@@ -130,5 +141,15 @@ describe('startBanner', () => {
     const banner = startBanner({ ...input, demoPassword: 'my-own-secret', demoPasswordIsDefault: false });
     expect(banner).not.toContain('my-own-secret');
     expect(banner).toContain('the value of the setting DEMO_PASSWORD');
+  });
+});
+
+describe('describeDatabase', () => {
+  it.each([
+    [{ dataDir: '/data' }, '/data/academy.sqlite'],
+    [{ dataDir: '/data', databaseUrl: 'postgres://academy:s3cret@db.example:5433/korvel' }, 'PostgreSQL at db.example:5433/korvel'],
+    [{ dataDir: '/data', databaseUrl: 'postgresql://academy:s3cret@10.0.0.5/korvel?sslmode=require' }, 'PostgreSQL at 10.0.0.5/korvel'],
+  ])('names %o as %s, without the credentials', (settings, expected) => {
+    expect(describeDatabase(settings)).toBe(expected);
   });
 });

@@ -27,6 +27,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** the PostgreSQL database (DATABASE_URL); absent: SQLite in `dataDir` */
+  databaseUrl?: string;
   seedFile?: string;
   demoPassword: string;
   /** true when DEMO_PASSWORD is not set and the built-in default is in force */
@@ -123,6 +125,16 @@ function readPublicUrl(name: string, value: string | undefined): string | undefi
   return url.href.replace(/\/+$/, '');
 }
 
+// The address carries the database's password: an error names the setting, never the value.
+function readDatabaseUrl(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new Error(`${name} must be a postgres:// or postgresql:// address (postgres://user:password@host:5432/academy)`);
+  }
+  return value;
+}
+
 function readReactions(name: string, value: string | undefined): string[] | undefined {
   if (value === undefined) return undefined;
   const reactions = [...new Set(splitList(value))];
@@ -198,6 +210,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     port,
     host: present(env.HOST) ?? '127.0.0.1',
     dataDir: present(env.DATA_DIR) ?? './data',
+    databaseUrl: readDatabaseUrl('DATABASE_URL', present(env.DATABASE_URL)),
     seedFile: present(env.SEED_FILE),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
