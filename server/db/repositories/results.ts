@@ -1,21 +1,25 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import { truth, type Database } from '../database';
+import type { LessonsTable } from '../tables';
 import { COURSE_FOR_LEARNER } from './courses';
 
 /** Keeps the first time the user opened the lesson while its attendance ran; later openings change nothing. */
 export async function recordAttendance(db: Database, userId: string, lessonId: string, at: Date): Promise<void> {
-  await db.run('INSERT INTO lesson_attendance (user_id, lesson_id, attended_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-    userId,
-    lessonId,
-    at.toISOString(),
-  ]);
+  await db.run(
+    db.query
+      .insertInto('lesson_attendance')
+      .values({ user_id: userId, lesson_id: lessonId, attended_at: at.toISOString() })
+      .onConflict((conflict) => conflict.doNothing()),
+  );
 }
 
 export async function resultsBlocked(db: Database, userId: string): Promise<boolean> {
-  return truth((await db.get<{ blocked: unknown }>('SELECT results_blocked AS "blocked" FROM users WHERE id = ?', [userId]))?.blocked);
+  return truth((await db.get(db.query.selectFrom('users').select('results_blocked as blocked').where('id', '=', userId)))?.blocked);
 }
 
 /** The most entries each list of a results record holds; the counts and the average cover every entry. */
 export const RESULTS_LIST_LIMIT = 500;
+const LISTED = sql.lit(RESULTS_LIST_LIMIT);
 
 export interface StoredQuizResult {
   course: string;
@@ -28,15 +32,25 @@ export async function listQuizResults(
   db: Database,
   userId: string,
 ): Promise<{ quizzes: StoredQuizResult[]; count: number; average: number }> {
-  const quizzes = await db.all<StoredQuizResult>(
-    `SELECT c.title AS "course", l.title AS "lesson", b.score AS "percentage"
-     FROM quiz_best_scores b JOIN quizzes q ON q.id = b.quiz_id JOIN lessons l ON l.id = q.lesson_id JOIN courses c ON c.id = l.course_id
-     WHERE b.user_id = ? ORDER BY c.created_at, c.id, l.sort_order, l.rowid LIMIT ${RESULTS_LIST_LIMIT}`,
-    [userId],
+  const quizzes = await db.all(
+    db.query
+      .selectFrom('quiz_best_scores as b')
+      .innerJoin('quizzes as q', 'q.id', 'b.quiz_id')
+      .innerJoin('lessons as l', 'l.id', 'q.lesson_id')
+      .innerJoin('courses as c', 'c.id', 'l.course_id')
+      .select(['c.title as course', 'l.title as lesson', 'b.score as percentage'])
+      .where('b.user_id', '=', userId)
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .orderBy('l.sort_order')
+      .orderBy(sql.ref('l.rowid'))
+      .limit(LISTED),
   );
-  const totals = (await db.get<{ count: number; average: number | null }>(
-    'SELECT COUNT(*) AS "count", AVG(score) AS "average" FROM quiz_best_scores WHERE user_id = ?',
-    [userId],
+  const totals = (await db.get(
+    db.query
+      .selectFrom('quiz_best_scores')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.avg<number | null>('score').as('average')])
+      .where('user_id', '=', userId),
   ))!;
   return { quizzes, count: totals.count, average: totals.average ?? 0 };
 }
@@ -51,11 +65,15 @@ export interface StoredManualResult {
 
 /** The results tutors entered for the user, oldest first. */
 export async function listManualResults(db: Database, userId: string): Promise<StoredManualResult[]> {
-  return db.all<StoredManualResult>(
-    `SELECT c.title AS "course", r.test_score AS "testScore", r.exam_score AS "examScore", r.total_score AS "totalScore", r.remark
-     FROM manual_results r JOIN courses c ON c.id = r.course_id
-     WHERE r.user_id = ? ORDER BY r.created_at, r.id LIMIT ${RESULTS_LIST_LIMIT}`,
-    [userId],
+  return db.all(
+    db.query
+      .selectFrom('manual_results as r')
+      .innerJoin('courses as c', 'c.id', 'r.course_id')
+      .select(['c.title as course', 'r.test_score as testScore', 'r.exam_score as examScore', 'r.total_score as totalScore', 'r.remark'])
+      .where('r.user_id', '=', userId)
+      .orderBy('r.created_at')
+      .orderBy('r.id')
+      .limit(LISTED),
   );
 }
 
@@ -66,35 +84,55 @@ export interface StoredAttendance {
   notAttended: { course: string; lesson: string }[];
 }
 
+// Written as the partial index of such lessons is, so that it is the one read.
+const keptAttendance = (eb: ExpressionBuilder<{ l: LessonsTable }, 'l'>) =>
+  eb.or([eb('l.attendance_activated_at', 'is not', null), eb('l.attendance_active', '=', sql.lit(1))]);
+
 // The lessons whose attendance ever ran, in the courses the user may open, each with when the user attended.
 // The courses holding such a lesson come first from the attendance index, and only those the user may open
-// have their lessons read (cross joins keep SQLite to that order): the audience is tested once per course,
-// not once per such lesson of the whole academy.
-const KEPT_ATTENDANCE = 'l.attendance_activated_at IS NOT NULL OR l.attendance_active = 1';
-const ACCESSIBLE = `SELECT c.title AS "course", l.title AS "lesson", a.attended_at AS "attendedAt",
-    c.created_at AS "courseCreated", c.id AS "courseId", l.sort_order AS "lessonOrder", l.rowid AS "lessonRow"
-  FROM users u
-  CROSS JOIN (SELECT DISTINCT l.course_id FROM lessons l WHERE ${KEPT_ATTENDANCE}) kept
-  CROSS JOIN courses c ON c.id = kept.course_id
-  CROSS JOIN lessons l ON l.course_id = c.id AND (${KEPT_ATTENDANCE})
-  LEFT JOIN lesson_attendance a ON a.user_id = u.id AND a.lesson_id = l.id
-  WHERE u.id = ? AND ${COURSE_FOR_LEARNER}`;
-const TEACHING = 'ORDER BY "courseCreated", "courseId", "lessonOrder", "lessonRow"';
+// have their lessons read (cross joins keep SQLite to that order, their conditions in the WHERE, as
+// PostgreSQL takes them too): the audience is tested once per course, not once per such lesson of the academy.
+const accessible = (db: Database, userId: string) =>
+  db.query
+    .selectFrom('users as u')
+    .crossJoin(db.query.selectFrom('lessons as l').select('l.course_id').distinct().where(keptAttendance).as('kept'))
+    .crossJoin('courses as c')
+    .crossJoin('lessons as l')
+    .leftJoin('lesson_attendance as a', (join) => join.onRef('a.user_id', '=', 'u.id').onRef('a.lesson_id', '=', 'l.id'))
+    .select([
+      'c.title as course',
+      'l.title as lesson',
+      'a.attended_at as attendedAt',
+      'c.created_at as courseCreated',
+      'c.id as courseId',
+      'l.sort_order as lessonOrder',
+      sql.ref<number>('l.rowid').as('lessonRow'),
+    ])
+    .whereRef('c.id', '=', 'kept.course_id')
+    .whereRef('l.course_id', '=', 'c.id')
+    .where(keptAttendance)
+    .where('u.id', '=', userId)
+    .where(sql<boolean>`${sql.raw(COURSE_FOR_LEARNER)}`)
+    .as('lesson');
 
 /** The user's attendance: the accessible lessons attended and not, each list in teaching order. */
 export async function listAttendance(db: Database, userId: string): Promise<StoredAttendance> {
-  const totals = (await db.get<{ total: number; attended: number }>(
-    `SELECT COUNT(*) AS "total", COUNT("attendedAt") AS "attended" FROM (${ACCESSIBLE})`,
-    [userId],
+  const totals = (await db.get(
+    db.query
+      .selectFrom(accessible(db, userId))
+      .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.count<number>('attendedAt').as('attended')]),
   ))!;
-  const attended = await db.all<{ course: string; lesson: string; attendedAt: string }>(
-    `SELECT "course", "lesson", "attendedAt" FROM (${ACCESSIBLE}) WHERE "attendedAt" IS NOT NULL ${TEACHING} LIMIT ${RESULTS_LIST_LIMIT}`,
-    [userId],
-  );
-  const notAttended = await db.all<{ course: string; lesson: string }>(
-    `SELECT "course", "lesson" FROM (${ACCESSIBLE}) WHERE "attendedAt" IS NULL ${TEACHING} LIMIT ${RESULTS_LIST_LIMIT}`,
-    [userId],
-  );
+  const inTeachingOrder = (attended: boolean) =>
+    db.query
+      .selectFrom(accessible(db, userId))
+      .where('attendedAt', attended ? 'is not' : 'is', null)
+      .orderBy('courseCreated')
+      .orderBy('courseId')
+      .orderBy('lessonOrder')
+      .orderBy('lessonRow')
+      .limit(LISTED);
+  const attended = await db.all(inTeachingOrder(true).select(['course', 'lesson', 'attendedAt']).$narrowType<{ attendedAt: string }>());
+  const notAttended = await db.all(inTeachingOrder(false).select(['course', 'lesson']));
   return { totalAccessible: totals.total, totalAttended: totals.attended, attended, notAttended };
 }
 
@@ -109,11 +147,14 @@ export interface StoredStudent {
 }
 
 export async function findStudent(db: Database, userId: string): Promise<StoredStudent | undefined> {
-  return db.get<StoredStudent>(
-    `SELECT u.fullname, u.username, s.name AS "school", f.name AS "faculty", d.name AS "department", l.name AS "level"
-     FROM users u LEFT JOIN schools s ON s.id = u.school_id LEFT JOIN faculties f ON f.id = u.faculty_id
-     LEFT JOIN departments d ON d.id = u.department_id LEFT JOIN levels l ON l.id = u.level_id
-     WHERE u.id = ?`,
-    [userId],
+  return db.get(
+    db.query
+      .selectFrom('users as u')
+      .leftJoin('schools as s', 's.id', 'u.school_id')
+      .leftJoin('faculties as f', 'f.id', 'u.faculty_id')
+      .leftJoin('departments as d', 'd.id', 'u.department_id')
+      .leftJoin('levels as l', 'l.id', 'u.level_id')
+      .select(['u.fullname', 'u.username', 's.name as school', 'f.name as faculty', 'd.name as department', 'l.name as level'])
+      .where('u.id', '=', userId),
   );
 }

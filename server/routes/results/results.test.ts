@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { queryPlans } from '../../testing/queryPlans';
+import { onPostgres } from '../../testing/testDatabase';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 import { RESULTS_BLOCKED } from './resultsRoutes';
 import { resultsPdf } from './resultsPdf';
@@ -80,16 +81,24 @@ describe('the results record', () => {
 
   it('keeps no attendance for staff, even in a course open to all whose lesson keeps it', async () => {
     const { db } = academy.app.academy;
-    await db.run("INSERT INTO courses (id, title, created_at, card) VALUES ('course-open', 'Open Day', '2025-01-01T00:00:00Z', '{}')");
+    const at = '2025-01-01T00:00:00Z';
+    await db.run(db.query.insertInto('courses').values({ id: 'course-open', title: 'Open Day', created_at: at, card: '{}' }));
     await db.run(
-      `INSERT INTO lessons (id, course_id, title, sort_order, attendance_active, created_at, updated_at)
-       VALUES ('lesson-open', 'course-open', 'Welcome', 1, 1, '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
+      db.query.insertInto('lessons').values({
+        id: 'lesson-open',
+        course_id: 'course-open',
+        title: 'Welcome',
+        sort_order: 1,
+        attendance_active: 1,
+        created_at: at,
+        updated_at: at,
+      }),
     );
     try {
       for (const username of ['kemi', 'tunde']) expect((await get('/api/results', username)).json().data).not.toHaveProperty('attendance');
       expect((await get('/api/results', 'amara')).json().data.attendance.summary.totalAccessibleLessons).toBe(5);
     } finally {
-      await db.run("DELETE FROM courses WHERE id = 'course-open'");
+      await db.run(db.query.deleteFrom('courses').where('id', '=', 'course-open'));
     }
   });
 
@@ -108,14 +117,17 @@ describe('the results record', () => {
     await get('/api/lessons/lesson-phy-units');
     expect((await attendance('amara')).summary.totalAttended).toBe(3);
     await get('/api/lessons/lesson-phy-energy', 'kemi');
-    expect(
-      await academy.app.academy.db.get(
-        "SELECT COUNT(*) AS n FROM lesson_attendance a JOIN users u ON u.id = a.user_id WHERE u.username = 'kemi'",
-      ),
-    ).toEqual({ n: 0 });
+    const { db } = academy.app.academy;
+    const kemis = db.query
+      .selectFrom('lesson_attendance as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('u.username', '=', 'kemi');
+    expect(await db.get(kemis)).toEqual({ n: 0 });
   });
 
-  it("reads the lessons that kept attendance course by course of the learner's, not across the academy", async () => {
+  // SQLite's plans: PostgreSQL chooses its own join order.
+  it.skipIf(onPostgres())("reads the lessons that kept attendance course by course of the learner's, not across the academy", async () => {
     const statements = await queryPlans(academy.app.academy.db, async () => expect((await get('/api/results')).statusCode).toBe(200));
     const attendance = statements.filter(({ sql }) => sql.includes('lesson_attendance'));
     expect(attendance).toHaveLength(3);
