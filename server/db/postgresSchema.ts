@@ -368,18 +368,18 @@ export const POSTGRES_SCHEMA = `
           updated_at text NOT NULL,
           PRIMARY KEY (user_id, week)
         );
-    CREATE INDEX weekly_gpas_all_desc ON weekly_gpas(week, gpa DESC, fullname, user_id, school_id, level_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_all_asc ON weekly_gpas(week, gpa, fullname, user_id, school_id, level_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_school_desc ON weekly_gpas(week, school_id, gpa DESC, fullname, user_id, level_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_school_asc ON weekly_gpas(week, school_id, gpa, fullname, user_id, level_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_school_level_desc ON weekly_gpas(week, school_id, level_id, gpa DESC, fullname, user_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_school_level_asc ON weekly_gpas(week, school_id, level_id, gpa, fullname, user_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_level_desc ON weekly_gpas(week, level_id, gpa DESC, fullname, user_id, school_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_level_asc ON weekly_gpas(week, level_id, gpa, fullname, user_id, school_id, faculty_id, department_id);
-    CREATE INDEX weekly_gpas_faculty_desc ON weekly_gpas(week, faculty_id, gpa DESC, fullname, user_id, school_id, level_id, department_id);
-    CREATE INDEX weekly_gpas_faculty_asc ON weekly_gpas(week, faculty_id, gpa, fullname, user_id, school_id, level_id, department_id);
-    CREATE INDEX weekly_gpas_department_desc ON weekly_gpas(week, department_id, gpa DESC, fullname, user_id, school_id, level_id, faculty_id);
-    CREATE INDEX weekly_gpas_department_asc ON weekly_gpas(week, department_id, gpa, fullname, user_id, school_id, level_id, faculty_id);
+    CREATE INDEX weekly_gpas_all_desc ON weekly_gpas(week, gpa DESC, fullname, user_id, school_id, level_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_all_asc ON weekly_gpas(week, gpa, fullname, user_id, school_id, level_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_school_desc ON weekly_gpas(week, school_id, gpa DESC, fullname, user_id, level_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_school_asc ON weekly_gpas(week, school_id, gpa, fullname, user_id, level_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_school_level_desc ON weekly_gpas(week, school_id, level_id, gpa DESC, fullname, user_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_school_level_asc ON weekly_gpas(week, school_id, level_id, gpa, fullname, user_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_level_desc ON weekly_gpas(week, level_id, gpa DESC, fullname, user_id, school_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_level_asc ON weekly_gpas(week, level_id, gpa, fullname, user_id, school_id, faculty_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_faculty_desc ON weekly_gpas(week, faculty_id, gpa DESC, fullname, user_id, school_id, level_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_faculty_asc ON weekly_gpas(week, faculty_id, gpa, fullname, user_id, school_id, level_id, department_id, rowid);
+    CREATE INDEX weekly_gpas_department_desc ON weekly_gpas(week, department_id, gpa DESC, fullname, user_id, school_id, level_id, faculty_id, rowid);
+    CREATE INDEX weekly_gpas_department_asc ON weekly_gpas(week, department_id, gpa, fullname, user_id, school_id, level_id, faculty_id, rowid);
     CREATE TABLE manual_results (
           id text PRIMARY KEY,
           user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
