@@ -53,6 +53,8 @@ export interface AcademyServerOptions {
   databaseUrl?: string;
   /** the PostgreSQL schema of the academy's tables; the address's default otherwise */
   databaseSchema?: string;
+  /** the most PostgreSQL connections this server holds open; 10 by default */
+  databaseMaxConnections?: number;
   /** a fixture to seed a fresh database with instead of the demo academy */
   seedFile?: string;
   /** the password of every seeded account */

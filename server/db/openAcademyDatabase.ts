@@ -11,12 +11,16 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** the PostgreSQL schema to use instead of the address's default (tests give each academy its own) */
   databaseSchema?: string;
+  /** the most PostgreSQL connections to hold open (tests, which start many academies at once, take few) */
+  databaseMaxConnections?: number;
   dataDir: string;
 }
 
 /** The academy's database: PostgreSQL when an address is given, else the SQLite file in `dataDir`. */
 export function openAcademyDatabase(settings: DatabaseSettings): Database {
-  if (settings.databaseUrl) return openPostgres({ url: settings.databaseUrl, schema: settings.databaseSchema });
+  if (settings.databaseUrl) {
+    return openPostgres({ url: settings.databaseUrl, schema: settings.databaseSchema, maxConnections: settings.databaseMaxConnections });
+  }
   return openDatabase(privateDatabaseFile(settings.dataDir));
 }
 

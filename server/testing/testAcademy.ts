@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildAcademyServer, type AcademyServerOptions } from '../app';
-import { freshSchema, testDatabaseUrl } from './testDatabase';
+import { freshSchema, TEST_POOL_SIZE, testDatabaseUrl } from './testDatabase';
 
 export const TEST_PASSWORD = 'test-pass-7Qx!';
 export const TEST_TIME_ZONE = 'Africa/Lagos';
@@ -64,7 +64,7 @@ export async function buildTestAcademy(
   if (schema && !shared) await writeFile(schemaFile, schema.schema);
   const app = await buildAcademyServer({
     dataDir,
-    ...(url && schema ? { databaseUrl: url, databaseSchema: schema.schema } : {}),
+    ...(url && schema ? { databaseUrl: url, databaseSchema: schema.schema, databaseMaxConnections: TEST_POOL_SIZE } : {}),
     seedFile: fixture ? await writeFixture(dataDir, fixture) : undefined,
     demoPassword: TEST_PASSWORD,
     timeZone: TEST_TIME_ZONE,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { openDatabase } from '../db/connection';
 import type { Database } from '../db/database';
 import { openPostgres } from '../db/postgres';
@@ -11,12 +12,16 @@ export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABA
 
 export const onPostgres = (): boolean => testDatabaseUrl() !== undefined;
 
+// Test files run side by side, each with databases and academies open at once: a few connections each keep
+// PostgreSQL's connection count in bounds.
+export const TEST_POOL_SIZE = 4;
+
 /** A fresh, empty schema of the test database, dropped by the answer's `drop`. */
 export async function freshSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = openPostgres({ url, maxConnections: 1 });
   try {
-    await admin.exec(`CREATE SCHEMA ${schema}`);
+    await admin.run(sql`CREATE SCHEMA ${sql.id(schema)}`);
   } finally {
     await admin.close();
   }
@@ -25,7 +30,7 @@ export async function freshSchema(url: string): Promise<{ schema: string; drop()
     async drop() {
       const cleaner = openPostgres({ url, maxConnections: 1 });
       try {
-        await cleaner.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await cleaner.run(sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`);
       } finally {
         await cleaner.close();
       }
@@ -41,7 +46,7 @@ export async function openTestDatabase(): Promise<Database> {
   const url = testDatabaseUrl();
   if (!url) return openDatabase(':memory:');
   const { schema, drop } = await freshSchema(url);
-  const db = openPostgres({ url, schema, maxConnections: 4 });
+  const db = openPostgres({ url, schema, maxConnections: TEST_POOL_SIZE });
   const close = db.close.bind(db);
   return Object.assign(db, {
     async close() {

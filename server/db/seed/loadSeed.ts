@@ -56,16 +56,15 @@ export async function readSeedFile(file: string): Promise<unknown> {
   }
 }
 
-/**
- * Validates the whole fixture, then writes it in one transaction (all or nothing) and records the seeding.
- * Top-level keys beginning with "$" are notes and are ignored.
- */
-export async function seedDatabase(
-  db: Database,
+/** Writes a checked fixture: part of a transaction, which it leaves to the caller. */
+type FixtureWriter = (tx: Database) => Promise<void>;
+
+/** Validates the whole fixture and does the slow work (hashing), answering how to write it. */
+async function prepareFixture(
   fixture: unknown,
   context: SeedContext & { source: string },
-  sections: SeedSection[] = SEED_SECTIONS,
-): Promise<void> {
+  sections: SeedSection[],
+): Promise<FixtureWriter> {
   const fail = (reason: string) => new Error(`Seed fixture ${context.source}: ${reason}`);
   if (typeof fixture !== 'object' || fixture === null || Array.isArray(fixture)) throw fail('expected a JSON object');
   const raw = fixture as Record<string, unknown>;
@@ -81,22 +80,56 @@ export async function seedDatabase(
       throw fail((error as Error).message);
     }
   }
-  const refs = new SeedRefs();
+  return async (tx) => {
+    // Made afresh on each run of the work: a transaction run again must not find the last run's records.
+    const refs = new SeedRefs();
+    for (const write of writers) await write(tx, refs);
+    await writeMeta(tx, 'seededAt', context.now.toISOString());
+    await writeMeta(tx, 'seedSource', context.source);
+  };
+}
+
+/** The transaction's own error, which it may retry, is named after the fixture only once it has ended. */
+async function writing<T>(source: string, transaction: Promise<T>): Promise<T> {
   try {
-    await db.transaction(async (tx) => {
-      for (const write of writers) await write(tx, refs);
-      await writeMeta(tx, 'seededAt', context.now.toISOString());
-      await writeMeta(tx, 'seedSource', context.source);
-    });
+    return await transaction;
   } catch (error) {
-    throw fail((error as Error).message);
+    throw new Error(`Seed fixture ${source}: ${(error as Error).message}`, { cause: error });
   }
 }
+
+/**
+ * Validates the whole fixture, then writes it in one transaction (all or nothing) and records the seeding.
+ * Top-level keys beginning with "$" are notes and are ignored.
+ */
+export async function seedDatabase(
+  db: Database,
+  fixture: unknown,
+  context: SeedContext & { source: string },
+  sections: SeedSection[] = SEED_SECTIONS,
+): Promise<void> {
+  const write = await prepareFixture(fixture, context, sections);
+  await writing(context.source, db.transaction(write));
+}
+
+// Nodes that start together on a fresh database each get this far; the one that takes the lock first seeds.
+const SEEDING = 'first seeding';
 
 /** Seeds a database that has never been seeded, from `seedFile` or the demo academy; answers whether it did. */
 export async function seedOnFirstStart(db: Database, options: SeedContext & { seedFile?: string }): Promise<boolean> {
   if ((await readMeta(db, 'seededAt')) !== undefined) return false;
   const source = options.seedFile ?? DEMO_SEED_FILE;
-  await seedDatabase(db, await readSeedFile(source), { ...options, source });
-  return true;
+  // Prepared before the lock, so that hashing the passwords does not hold the database.
+  const write = await prepareFixture(await readSeedFile(source), { ...options, source }, SEED_SECTIONS);
+  return writing(
+    source,
+    db.transaction(
+      async (tx) => {
+        if ((await readMeta(tx, 'seededAt')) !== undefined) return false;
+        await write(tx);
+        return true;
+      },
+      { exclusive: SEEDING },
+    ),
+  );
 }
