@@ -2,115 +2,220 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshSchema, onPostgres, openTestDatabase, testDatabaseUrl } from '../testing/testDatabase';
 import { openDatabase } from './connection';
-import type { Database } from './database';
+import type { Database, TransactionOptions } from './database';
+import { openPostgres } from './postgres';
 
-let db: Database;
-beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0)');
-});
-afterEach(() => db.close());
+// A table of the tests' own, beside the academy's.
+type Notes = { notes: { id: Generated<number>; text: string; done: Generated<number> } };
 
-const texts = async () => (await db.all<{ text: string }>('SELECT text FROM notes ORDER BY id')).map((row) => row.text);
+const notes = (db: Database) => db.query.withTables<Notes>();
 
-describe('the SQLite database', () => {
-  it('answers rows by column name and stores truth values as 1 and 0', async () => {
-    await db.run('INSERT INTO notes (text, done) VALUES (?, ?), (?, ?)', ['a', true, 'b', false]);
-    expect(await db.all('SELECT text, done AS "isDone" FROM notes ORDER BY id')).toEqual([
+const createNotes = (db: Database) =>
+  db.run(
+    notes(db)
+      .schema.createTable('notes')
+      .addColumn('id', db.dialect === 'postgres' ? 'serial' : 'integer', (column) => column.primaryKey())
+      .addColumn('text', 'text', (column) => column.notNull())
+      .addColumn('done', 'integer', (column) => column.notNull().defaultTo(0)),
+  );
+
+const add = (db: Database, text: string) => db.run(notes(db).insertInto('notes').values({ text }));
+
+const texts = async (db: Database) => (await db.all(notes(db).selectFrom('notes').select('text').orderBy('id'))).map((row) => row.text);
+
+const count = async (db: Database) =>
+  (await db.get(
+    notes(db)
+      .selectFrom('notes')
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  ))!.n;
+
+/** Reads how many notes there are, waits, then adds one named after that count: it counts right only alone. */
+const increment = (db: Database, options?: TransactionOptions, runs?: { count: number }) =>
+  db.transaction(async (tx) => {
+    if (runs) runs.count += 1;
+    const n = await count(tx);
+    await sleep(20);
+    await add(tx, `note ${n}`);
+  }, options);
+
+const backends: [string, () => Promise<Database>][] = [
+  ['SQLite', async () => openDatabase(':memory:')],
+  ...(onPostgres() ? [['PostgreSQL', openTestDatabase] as [string, () => Promise<Database>]] : []),
+];
+
+describe.each(backends)('the %s database', (_name, open) => {
+  let db: Database;
+  beforeEach(async () => {
+    db = await open();
+    await createNotes(db);
+  });
+  afterEach(() => db.close());
+
+  it('answers rows by the names given, counts as numbers, and stores truth values as 1 and 0', async () => {
+    await db.run(sql`INSERT INTO notes (text, done) VALUES (${'a'}, ${true}), (${'b'}, ${false})`);
+    expect(await db.all(notes(db).selectFrom('notes').select(['text', 'done as isDone']).orderBy('id'))).toEqual([
       { text: 'a', isDone: 1 },
       { text: 'b', isDone: 0 },
     ]);
-    expect(await db.get('SELECT text FROM notes WHERE id = ?', [99])).toBeUndefined();
-    expect(await db.run('UPDATE notes SET done = ?', [true])).toEqual({ changes: 2 });
+    expect(await db.get(notes(db).selectFrom('notes').select('text').where('id', '=', 99))).toBeUndefined();
+    expect(await db.run(notes(db).updateTable('notes').set({ done: 1 }))).toEqual({ changes: 2 });
+    expect(await db.get(sql<{ n: number; total: number }>`SELECT count(*) AS n, sum(done) AS total FROM notes`)).toEqual({
+      n: 2,
+      total: 2,
+    });
   });
 
   it('commits a transaction that resolves and leaves no trace of one that throws', async () => {
-    await db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('kept')");
-    });
+    await db.transaction((tx) => add(tx, 'kept'));
     const failing = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('lost')");
+      await add(tx, 'lost');
       throw new Error('no');
     });
     await expect(failing).rejects.toThrow('no');
-    expect(await texts()).toEqual(['kept']);
+    expect(await texts(db)).toEqual(['kept']);
   });
 
   it('keeps statements from outside a transaction out of it until it ends, even across awaits', async () => {
     const order: string[] = [];
     const writer = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('first')");
+      await add(tx, 'first');
       await sleep(20);
       order.push('transaction ends');
       throw new Error('rolled back');
     });
     // Began while the transaction is open: it must neither see its row nor be rolled back with it.
-    const outside = db.run("INSERT INTO notes (text) VALUES ('outside')").then(() => order.push('outside runs'));
+    const outside = db.all(notes(db).selectFrom('notes').select('text')).then((rows) => order.push(`outside sees ${rows.length}`));
     await expect(writer).rejects.toThrow('rolled back');
     await outside;
-    expect(order).toEqual(['transaction ends', 'outside runs']);
-    expect(await texts()).toEqual(['outside']);
+    await add(db, 'outside');
+    expect(order).toContain('outside sees 0');
+    expect(await texts(db)).toEqual(['outside']);
   });
 
-  it('runs transactions one after another, each seeing what the one before committed', async () => {
-    const increment = () =>
-      db.transaction(async (tx) => {
-        const row = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM notes');
-        await sleep(1);
-        await tx.run('INSERT INTO notes (text) VALUES (?)', [`note ${row!.n}`]);
-      });
-    await Promise.all([increment(), increment(), increment()]);
-    expect(await texts()).toEqual(['note 0', 'note 1', 'note 2']);
-  });
-
-  it('lets a transaction inside one fail alone, and refuses the handle once its transaction has ended', async () => {
+  it('lets transactions inside one fail alone, each level on its own, and refuses the handle once its transaction has ended', async () => {
     let handle: Database | undefined;
     await db.transaction(async (tx) => {
       handle = tx;
-      await tx.run("INSERT INTO notes (text) VALUES ('outer')");
+      await add(tx, 'outer');
+      await tx.transaction(async (inner) => {
+        await add(inner, 'inner');
+        await expect(
+          inner.transaction(async (innermost) => {
+            await add(innermost, 'innermost');
+            throw new Error('innermost fails');
+          }),
+        ).rejects.toThrow('innermost fails');
+      });
       await expect(
         tx.transaction(async (inner) => {
-          await inner.run("INSERT INTO notes (text) VALUES ('inner')");
-          throw new Error('inner fails');
+          await add(inner, 'second inner');
+          throw new Error('second inner fails');
         }),
-      ).rejects.toThrow('inner fails');
+      ).rejects.toThrow('second inner fails');
     });
-    expect(await texts()).toEqual(['outer']);
-    await expect(handle!.all('SELECT 1')).rejects.toThrow(/transaction has ended/);
+    expect(await texts(db)).toEqual(['outer', 'inner']);
+    await expect(handle!.all(sql`SELECT 1`)).rejects.toThrow(/transaction has ended/);
   });
 
-  it("refuses, rather than waits forever for, a statement on the database itself from a transaction's work", async () => {
+  it("refuses, rather than waits forever for or runs beside it, a statement on the database itself from a transaction's work", async () => {
     const mistaken = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('inside')");
-      await db.run("INSERT INTO notes (text) VALUES ('beside')");
+      await add(tx, 'inside');
+      await add(db, 'beside');
     });
     await expect(mistaken).rejects.toThrow(/through its own handle/);
     const nested = db.transaction(async () => db.transaction(async () => undefined));
     await expect(nested).rejects.toThrow(/through the outer one's handle/);
-    expect(await texts()).toEqual([]);
+    expect(await texts(db)).toEqual([]);
   });
 
+  it('runs transactions that read and then write as if one after another, each seeing what the one before committed', async () => {
+    await Promise.all([increment(db), increment(db), increment(db)]);
+    expect(await texts(db)).toEqual(['note 0', 'note 1', 'note 2']);
+  });
+});
+
+describe('the SQLite database', () => {
   it('goes on serving once a transaction could not even begin', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'korvel-db-'));
     const file = join(dir, 'busy.sqlite');
     const first = openDatabase(file);
     const second = openDatabase(file);
     try {
-      await first.exec('CREATE TABLE t (n INTEGER); PRAGMA busy_timeout = 0');
+      await createNotes(first);
+      await first.exec('PRAGMA busy_timeout = 0');
       await second.exec('PRAGMA busy_timeout = 0');
       // The first holds the write lock inside a transaction while the second tries to take it too.
       const holding = first.transaction(async (tx) => {
-        await tx.run('INSERT INTO t (n) VALUES (1)');
-        await expect(second.transaction(async (other) => other.run('INSERT INTO t (n) VALUES (2)'))).rejects.toThrow(/locked|busy/i);
+        await add(tx, 'first');
+        await expect(second.transaction((other) => add(other, 'second'))).rejects.toThrow(/locked|busy/i);
       });
       await holding;
-      expect(await second.all('SELECT n FROM t')).toEqual([{ n: 1 }]);
+      expect(await texts(second)).toEqual(['first']);
     } finally {
       await first.close();
       await second.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe.runIf(onPostgres())('the PostgreSQL database', () => {
+  // Two pools on one schema stand for two nodes of the academy.
+  let schema: Awaited<ReturnType<typeof freshSchema>>;
+  let nodes: Database[];
+  beforeEach(async () => {
+    const url = testDatabaseUrl()!;
+    schema = await freshSchema(url);
+    nodes = [1, 2].map(() => openPostgres({ url, schema: schema.schema, maxConnections: 3 }));
+    await createNotes(nodes[0]!);
+  });
+  afterEach(async () => {
+    await Promise.all(nodes.map((node) => node.close()));
+    await schema.drop();
+  });
+
+  it('runs again a transaction that lost a race with another, so that both count', async () => {
+    let runs = 0;
+    let bothRead!: () => void;
+    const read = new Promise<void>((resolve) => (bothRead = resolve));
+    // Both read before either writes; the run again finds the barrier passed.
+    const racer = (node: Database) =>
+      node.transaction(async (tx) => {
+        const n = await count(tx);
+        if ((runs += 1) === 2) bothRead();
+        await read;
+        await add(tx, `note ${n}`);
+      });
+    await Promise.all([racer(nodes[0]!), racer(nodes[1]!)]);
+    expect(await texts(nodes[0]!)).toEqual(['note 0', 'note 1']);
+    expect(runs).toBe(3);
+  });
+
+  it('runs the transactions that name one exclusive key one at a time across nodes, without running any again', async () => {
+    const runs = { count: 0 };
+    const exclusive = { exclusive: 'notes' };
+    await Promise.all([
+      increment(nodes[0]!, exclusive, runs),
+      increment(nodes[1]!, exclusive, runs),
+      increment(nodes[0]!, exclusive, runs),
+    ]);
+    expect(await texts(nodes[1]!)).toEqual(['note 0', 'note 1', 'note 2']);
+    expect(runs.count).toBe(3);
+  });
+
+  it('gives up on a transaction that fails for another reason at once', async () => {
+    const runs = { count: 0 };
+    const failing = nodes[0]!.transaction(async (tx) => {
+      runs.count += 1;
+      await tx.run(sql`SELECT no_such_column FROM notes`);
+    });
+    await expect(failing).rejects.toThrow(/no_such_column/);
+    expect(runs.count).toBe(1);
+    expect(await texts(nodes[0]!)).toEqual([]);
   });
 });
