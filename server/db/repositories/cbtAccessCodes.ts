@@ -1,5 +1,7 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import type { CbtAccessCodesTable, Tables } from '../tables';
 import { newId } from '../../security/tokens';
 import { newAccessCode, type QuestionType } from '../../routes/cbt/cbtRules';
 
@@ -43,19 +45,20 @@ export async function createAccessCode(db: Database, input: AccessCodeInput): Pr
     const id = newId();
     const code = input.code ?? newAccessCode();
     const { changes } = await db.run(
-      `INSERT INTO cbt_access_codes (id, code, user_id, course_id, question_type, expires_at, is_revoked, used_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code) DO NOTHING`,
-      [
-        id,
-        code,
-        input.userId,
-        input.courseId,
-        input.questionType,
-        input.expiresAt,
-        input.isRevoked ?? false,
-        input.usedAt?.toISOString() ?? null,
-        input.now.toISOString(),
-      ],
+      db.query
+        .insertInto('cbt_access_codes')
+        .values({
+          id,
+          code,
+          user_id: input.userId,
+          course_id: input.courseId,
+          question_type: input.questionType,
+          expires_at: input.expiresAt,
+          is_revoked: input.isRevoked ? 1 : 0,
+          used_at: input.usedAt?.toISOString() ?? null,
+          created_at: input.now.toISOString(),
+        })
+        .onConflict((conflict) => conflict.column('code').doNothing()),
     );
     if (changes > 0) return id;
     if (input.code !== undefined) throw new Error(`access code "${code}" exists already`);
@@ -65,11 +68,13 @@ export async function createAccessCode(db: Database, input: AccessCodeInput): Pr
 
 export type CodeStatus = 'active' | 'used' | 'revoked';
 
-// Written as the partial indexes of each status are, so that each list reads its own index in order.
-const STATUS_FILTER: Record<CodeStatus, string> = {
-  active: 'a.is_revoked = 0 AND a.used_at IS NULL',
-  used: 'a.is_revoked = 0 AND a.used_at IS NOT NULL',
-  revoked: 'a.is_revoked = 1',
+// Written as the partial indexes of each status are (their figures as they are, not bound), so that each list
+// reads its own index in order.
+type Code = ExpressionBuilder<{ a: CbtAccessCodesTable }, 'a'>;
+const STATUS_FILTER: Record<CodeStatus, (eb: Code) => Expression<SqlBool>> = {
+  active: (eb) => eb.and([eb('a.is_revoked', '=', sql.lit(0)), eb('a.used_at', 'is', null)]),
+  used: (eb) => eb.and([eb('a.is_revoked', '=', sql.lit(0)), eb('a.used_at', 'is not', null)]),
+  revoked: (eb) => eb('a.is_revoked', '=', sql.lit(1)),
 };
 
 /** An access code as the administrators list it, with its owner. */
@@ -79,32 +84,56 @@ export interface ListedAccessCode extends StoredAccessCode {
   createdAt: string;
 }
 
-// A stored code's columns, the code as `a` and its course as `c`.
-const CODE_COLUMNS = `a.id, a.code, a.user_id AS "userId", a.course_id AS "courseId", c.title AS "courseTitle",
-    a.question_type AS "questionType", a.expires_at AS "expiresAt", a.is_revoked AS "isRevoked", a.used_at AS "usedAt"`;
+// A stored code with its course as `c`.
+const storedCodes = (db: Database) =>
+  db.query
+    .selectFrom('cbt_access_codes as a')
+    .leftJoin('courses as c', 'c.id', 'a.course_id')
+    .select([
+      'a.id',
+      'a.code',
+      'a.user_id as userId',
+      'a.course_id as courseId',
+      'c.title as courseTitle',
+      'a.question_type as questionType',
+      'a.expires_at as expiresAt',
+      'a.is_revoked as isRevoked',
+      'a.used_at as usedAt',
+    ])
+    .$narrowType<{ questionType: QuestionType | null }>();
 
-const LISTED_CODE = `SELECT ${CODE_COLUMNS}, u.fullname AS "userFullname", u.email AS "userEmail", a.created_at AS "createdAt"
-  FROM cbt_access_codes a JOIN users u ON u.id = a.user_id LEFT JOIN courses c ON c.id = a.course_id`;
+const listedCodes = (db: Database) =>
+  storedCodes(db)
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['u.fullname as userFullname', 'u.email as userEmail', 'a.created_at as createdAt']);
 
 type ListedRow = Omit<ListedAccessCode, 'isRevoked'> & { isRevoked: unknown };
 const listed = (row: ListedRow): ListedAccessCode => ({ ...row, isRevoked: truth(row.isRevoked) });
+
+// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
+const count = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the codes, newest first, of one status or of all. */
 export async function listAccessCodes(
   db: Database,
   query: { status?: CodeStatus; limit: number; offset: number },
 ): Promise<{ codes: ListedAccessCode[]; total: number }> {
-  const where = query.status ? `WHERE ${STATUS_FILTER[query.status]}` : '';
-  const rows = await db.all<ListedRow>(
-    `${LISTED_CODE} ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    [query.limit, query.offset],
+  const filter = query.status && STATUS_FILTER[query.status];
+  let page = listedCodes(db);
+  let counted = db.query.selectFrom('cbt_access_codes as a');
+  if (filter) {
+    page = page.where(filter);
+    counted = counted.where(filter);
+  }
+  const rows = await db.all(
+    page.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(count(query.limit)).offset(count(query.offset)),
   );
-  const count = await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM cbt_access_codes a ${where}`);
-  return { codes: rows.map(listed), total: count?.total ?? 0 };
+  const total = await db.get(counted.select((eb) => eb.fn.countAll<number>().as('total')));
+  return { codes: rows.map(listed), total: total?.total ?? 0 };
 }
 
 export async function findListedAccessCode(db: Database, id: string): Promise<ListedAccessCode | undefined> {
-  const row = await db.get<ListedRow>(`${LISTED_CODE} WHERE a.id = ?`, [id]);
+  const row = await db.get(listedCodes(db).where('a.id', '=', id));
   return row && listed(row);
 }
 
@@ -113,26 +142,30 @@ export async function findListedAccessCode(db: Database, id: string): Promise<Li
  * code entered at the same moment is either used or revoked, never both.
  */
 export async function revokeAccessCode(db: Database, id: string): Promise<'revoked' | 'missing' | 'used' | 'already revoked'> {
-  const { changes } = await db.run('UPDATE cbt_access_codes SET is_revoked = 1 WHERE id = ? AND is_revoked = 0 AND used_at IS NULL', [id]);
+  const { changes } = await db.run(
+    db.query
+      .updateTable('cbt_access_codes')
+      .set({ is_revoked: 1 })
+      .where('id', '=', id)
+      .where('is_revoked', '=', 0)
+      .where('used_at', 'is', null),
+  );
   if (changes > 0) return 'revoked';
-  const row = await db.get<{ isRevoked: unknown }>('SELECT is_revoked AS "isRevoked" FROM cbt_access_codes WHERE id = ?', [id]);
+  const row = await db.get(db.query.selectFrom('cbt_access_codes').select('is_revoked as isRevoked').where('id', '=', id));
   if (!row) return 'missing';
   return truth(row.isRevoked) ? 'already revoked' : 'used';
 }
 
-type CodeRow = Omit<StoredAccessCode, 'isRevoked'> & { isRevoked: unknown };
-
 export async function findAccessCode(db: Database, code: string): Promise<StoredAccessCode | undefined> {
-  const row = await db.get<CodeRow>(
-    `SELECT ${CODE_COLUMNS} FROM cbt_access_codes a LEFT JOIN courses c ON c.id = a.course_id WHERE a.code = ?`,
-    [code],
-  );
+  const row = await db.get(storedCodes(db).where('a.code', '=', code));
   return row && { ...row, isRevoked: truth(row.isRevoked) };
 }
 
 /** Notes the first time the owner entered the code. */
 export async function markAccessCodeUsed(db: Database, id: string, now: Date): Promise<void> {
-  await db.run('UPDATE cbt_access_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now.toISOString(), id]);
+  await db.run(
+    db.query.updateTable('cbt_access_codes').set({ used_at: now.toISOString() }).where('id', '=', id).where('used_at', 'is', null),
+  );
 }
 
 /** Whether the user holds a code, neither revoked nor expired, that opens the course's paper of that type. */
@@ -144,27 +177,30 @@ export async function holdsValidCode(
   now: Date,
 ): Promise<boolean> {
   const row = await db.get(
-    `SELECT 1 AS found FROM cbt_access_codes
-     WHERE user_id = ? AND (course_id IS NULL OR course_id = ?) AND (question_type IS NULL OR question_type = ?)
-       AND is_revoked = ? AND (expires_at IS NULL OR expires_at > ?)
-     LIMIT 1`,
-    [userId, courseId, questionType, false, now.toISOString()],
+    db.query
+      .selectFrom('cbt_access_codes')
+      .select(sql.lit(1).as('found'))
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('course_id', 'is', null), eb('course_id', '=', courseId)]))
+      .where((eb) => eb.or([eb('question_type', 'is', null), eb('question_type', '=', questionType)]))
+      .where('is_revoked', '=', 0)
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now.toISOString())]))
+      .limit(sql.lit(1)),
   );
   return row !== undefined;
 }
 
 /** The times of the user's wrong codes since `since`, oldest first; older ones are dropped. */
 export async function codeFailuresSince(db: Database, userId: string, since: Date): Promise<string[]> {
-  await db.run('DELETE FROM cbt_code_failures WHERE user_id = ? AND failed_at <= ?', [userId, since.toISOString()]);
-  const rows = await db.all<{ failedAt: string }>(
-    'SELECT failed_at AS "failedAt" FROM cbt_code_failures WHERE user_id = ? ORDER BY failed_at',
-    [userId],
+  await db.run(db.query.deleteFrom('cbt_code_failures').where('user_id', '=', userId).where('failed_at', '<=', since.toISOString()));
+  const rows = await db.all(
+    db.query.selectFrom('cbt_code_failures').select('failed_at as failedAt').where('user_id', '=', userId).orderBy('failed_at'),
   );
   return rows.map((row) => row.failedAt);
 }
 
 export async function recordCodeFailure(db: Database, userId: string, at: Date): Promise<void> {
-  await db.run('INSERT INTO cbt_code_failures (user_id, failed_at) VALUES (?, ?)', [userId, at.toISOString()]);
+  await db.run(db.query.insertInto('cbt_code_failures').values({ user_id: userId, failed_at: at.toISOString() }));
 }
 
 /** One paper a user's codes open, with whether one of them still does and the user's attempt at it. */
@@ -180,6 +216,9 @@ export interface CourseAccessRow {
   score: number | null;
 }
 
+type Reach = ExpressionBuilder<Tables & { a: CbtAccessCodesTable; b: Tables['cbt_banks'] }, 'a' | 'b'>;
+const typeCovered = (eb: Reach) => eb.or([eb('a.question_type', 'is', null), eb('b.question_type', '=', eb.ref('a.question_type'))]);
+
 /**
  * The papers that the user's codes cover, by course code, a test before an exam. A code for one course is
  * looked up by the course; one for every course covers every bank, so for it the banks' index is read whole.
@@ -187,28 +226,61 @@ export interface CourseAccessRow {
  */
 export async function listCourseAccess(db: Database, userId: string, now: Date, graceSeconds: number): Promise<CourseAccessRow[]> {
   const at = now.toISOString();
-  const rows = await db.all<Omit<CourseAccessRow, 'isValid' | 'hasAttempted'> & { isValid: unknown; hasAttempted: unknown }>(
-    `WITH reach AS (
-       SELECT b.course_id, b.question_type, a.is_revoked, a.expires_at
-       FROM cbt_access_codes a JOIN cbt_banks b ON b.course_id = a.course_id
-       WHERE a.user_id = ? AND a.course_id IS NOT NULL AND (a.question_type IS NULL OR b.question_type = a.question_type)
-       UNION ALL
-       SELECT b.course_id, b.question_type, a.is_revoked, a.expires_at
-       FROM cbt_access_codes a CROSS JOIN cbt_banks b
-       WHERE a.user_id = ? AND a.course_id IS NULL AND (a.question_type IS NULL OR b.question_type = a.question_type)
-     )
-     SELECT r.course_id AS "courseId", c.course_code AS "courseCode", c.title, c.description,
-       r.question_type AS "questionType",
-       MAX(r.is_revoked = 0 AND (r.expires_at IS NULL OR r.expires_at > ?)) AS "isValid",
-       (t.is_completed = 1 OR (t.deadline IS NOT NULL AND julianday(t.deadline) + ? / 86400.0 < julianday(?))) AS "hasAttempted",
-       t.score
-     FROM reach r
-     CROSS JOIN courses c ON c.id = r.course_id
-     LEFT JOIN cbt_attempts t ON t.user_id = ? AND t.course_id = r.course_id AND t.question_type = r.question_type
-     WHERE c.is_active = ?
-     GROUP BY r.course_id, r.question_type
-     ORDER BY c.course_code, c.id, r.question_type DESC`,
-    [userId, userId, at, graceSeconds, at, userId, true],
+  // An open attempt whose deadline and grace have passed counts as taken (ISO texts compare as their times).
+  const timedOutBefore = new Date(now.getTime() - graceSeconds * 1000).toISOString();
+  const rows = await db.all(
+    db.query
+      .with('reach', (qb) =>
+        qb
+          .selectFrom('cbt_access_codes as a')
+          .innerJoin('cbt_banks as b', 'b.course_id', 'a.course_id')
+          .select(['b.course_id', 'b.question_type', 'a.is_revoked', 'a.expires_at'])
+          .where('a.user_id', '=', userId)
+          .where('a.course_id', 'is not', null)
+          .where(typeCovered)
+          .unionAll(
+            qb
+              .selectFrom('cbt_access_codes as a')
+              .crossJoin('cbt_banks as b')
+              .select(['b.course_id', 'b.question_type', 'a.is_revoked', 'a.expires_at'])
+              .where('a.user_id', '=', userId)
+              .where('a.course_id', 'is', null)
+              .where(typeCovered),
+          ),
+      )
+      .selectFrom('reach as r')
+      // A cross join keeps SQLite to reading the courses of the codes' reach, not the reach of each course.
+      .crossJoin('courses as c')
+      .leftJoin('cbt_attempts as t', (join) =>
+        join.on('t.user_id', '=', userId).onRef('t.course_id', '=', 'r.course_id').onRef('t.question_type', '=', 'r.question_type'),
+      )
+      .select((eb) => [
+        'r.course_id as courseId',
+        'c.course_code as courseCode',
+        'c.title',
+        'c.description',
+        'r.question_type as questionType',
+        eb.fn
+          .max(
+            eb
+              .case()
+              .when(eb.and([eb('r.is_revoked', '=', 0), eb.or([eb('r.expires_at', 'is', null), eb('r.expires_at', '>', at)])]))
+              .then(sql.lit(1))
+              .else(sql.lit(0))
+              .end(),
+          )
+          .as('isValid'),
+        eb.or([eb('t.is_completed', '=', 1), eb('t.deadline', '<', timedOutBefore)]).as('hasAttempted'),
+        't.score',
+      ])
+      .whereRef('c.id', '=', 'r.course_id')
+      .where('c.is_active', '=', 1)
+      // The course's and the attempt's keys as well, which PostgreSQL needs to answer their columns.
+      .groupBy(['r.course_id', 'r.question_type', 'c.id', 't.id'])
+      .orderBy('c.course_code')
+      .orderBy('c.id')
+      .orderBy('r.question_type', 'desc')
+      .$narrowType<{ questionType: QuestionType }>(),
   );
   return rows.map((row) => ({ ...row, isValid: truth(row.isValid), hasAttempted: truth(row.hasAttempted) }));
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
 import { newId } from '../../security/tokens';
@@ -42,11 +43,6 @@ interface AttemptRow extends Omit<StoredAttempt, 'paper' | 'showCorrections' | '
   integrity: string | null;
 }
 
-const COLUMNS = `id, user_id AS "userId", course_id AS "courseId", question_type AS "questionType", paper,
-  show_corrections AS "showCorrections", started_at AS "startedAt", deadline, is_completed AS "isCompleted", answers,
-  score, correct_answers AS "correctAnswers", total_questions AS "totalQuestions", remarks, integrity,
-  completed_at AS "completedAt"`;
-
 /** The user's one attempt at the course's paper of that type, if there is one. */
 export async function findAttempt(
   db: Database,
@@ -54,11 +50,32 @@ export async function findAttempt(
   courseId: string,
   questionType: QuestionType,
 ): Promise<StoredAttempt | undefined> {
-  const row = await db.get<AttemptRow>(`SELECT ${COLUMNS} FROM cbt_attempts WHERE user_id = ? AND course_id = ? AND question_type = ?`, [
-    userId,
-    courseId,
-    questionType,
-  ]);
+  const row: AttemptRow | undefined = await db.get(
+    db.query
+      .selectFrom('cbt_attempts')
+      .select([
+        'id',
+        'user_id as userId',
+        'course_id as courseId',
+        'question_type as questionType',
+        'paper',
+        'show_corrections as showCorrections',
+        'started_at as startedAt',
+        'deadline',
+        'is_completed as isCompleted',
+        'answers',
+        'score',
+        'correct_answers as correctAnswers',
+        'total_questions as totalQuestions',
+        'remarks',
+        'integrity',
+        'completed_at as completedAt',
+      ])
+      .where('user_id', '=', userId)
+      .where('course_id', '=', courseId)
+      .where('question_type', '=', questionType)
+      .$narrowType<{ questionType: QuestionType }>(),
+  );
   return (
     row && {
       ...row,
@@ -74,19 +91,20 @@ export async function findAttempt(
 /** Stores the paper served, unless an attempt exists already (two starts at once), and answers the one kept. */
 export async function beginAttempt(db: Database, attempt: NewAttempt): Promise<StoredAttempt> {
   await db.run(
-    `INSERT INTO cbt_attempts (id, user_id, course_id, question_type, paper, show_corrections, started_at, deadline, total_questions)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, course_id, question_type) DO NOTHING`,
-    [
-      newId(),
-      attempt.userId,
-      attempt.courseId,
-      attempt.questionType,
-      JSON.stringify(attempt.paper),
-      attempt.showCorrections,
-      attempt.startedAt.toISOString(),
-      attempt.deadline?.toISOString() ?? null,
-      countQuestions(attempt.paper.sections),
-    ],
+    db.query
+      .insertInto('cbt_attempts')
+      .values({
+        id: newId(),
+        user_id: attempt.userId,
+        course_id: attempt.courseId,
+        question_type: attempt.questionType,
+        paper: JSON.stringify(attempt.paper),
+        show_corrections: attempt.showCorrections ? 1 : 0,
+        started_at: attempt.startedAt.toISOString(),
+        deadline: attempt.deadline?.toISOString() ?? null,
+        total_questions: countQuestions(attempt.paper.sections),
+      })
+      .onConflict((conflict) => conflict.columns(['user_id', 'course_id', 'question_type']).doNothing()),
   );
   return (await findAttempt(db, attempt.userId, attempt.courseId, attempt.questionType))!;
 }
@@ -104,22 +122,21 @@ export interface Completion {
 export async function completeAttempt(db: Database, id: string, completion: Completion): Promise<boolean> {
   const totals = lossTotals(completion.integrity);
   const { changes } = await db.run(
-    `UPDATE cbt_attempts SET is_completed = ?, answers = ?, score = ?, correct_answers = ?, remarks = ?, integrity = ?, completed_at = ?,
-       focus_loss_seconds = ?, connection_loss_seconds = ?
-     WHERE id = ? AND is_completed = ?`,
-    [
-      true,
-      JSON.stringify(completion.answers),
-      completion.score,
-      completion.correctAnswers,
-      completion.remarks,
-      completion.integrity === null ? null : JSON.stringify(completion.integrity),
-      completion.completedAt.toISOString(),
-      totals.focusLossSeconds,
-      totals.connectionLossSeconds,
-      id,
-      false,
-    ],
+    db.query
+      .updateTable('cbt_attempts')
+      .set({
+        is_completed: 1,
+        answers: JSON.stringify(completion.answers),
+        score: completion.score,
+        correct_answers: completion.correctAnswers,
+        remarks: completion.remarks,
+        integrity: completion.integrity === null ? null : JSON.stringify(completion.integrity),
+        completed_at: completion.completedAt.toISOString(),
+        focus_loss_seconds: totals.focusLossSeconds,
+        connection_loss_seconds: totals.connectionLossSeconds,
+      })
+      .where('id', '=', id)
+      .where('is_completed', '=', 0),
   );
   return changes > 0;
 }
@@ -147,42 +164,64 @@ export interface ListedAttempt {
 }
 
 // Each order, with or without the completion filter, reads one index of migration 13 backwards.
-const ORDER_BY: Record<AttemptOrder, string> = {
-  recent: 't.started_at DESC, t.id DESC',
-  integrity: 't.focus_loss_seconds DESC, t.connection_loss_seconds DESC, t.started_at DESC, t.id DESC',
+const ORDER_BY: Record<AttemptOrder, readonly ('focus_loss_seconds' | 'connection_loss_seconds' | 'started_at' | 'id')[]> = {
+  recent: ['started_at', 'id'],
+  integrity: ['focus_loss_seconds', 'connection_loss_seconds', 'started_at', 'id'],
 };
 
-type ListedRow = Omit<ListedAttempt, 'isCompleted' | 'integrity'> & { isCompleted: unknown; integrity: string | null };
+// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
+const count = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the attempts in the order asked for, all of them or only the completed (or open) ones. */
 export async function listAttempts(
   db: Database,
   query: { completed?: boolean; order: AttemptOrder; limit: number; offset: number },
 ): Promise<{ attempts: ListedAttempt[]; total: number }> {
-  const where = query.completed === undefined ? '' : `WHERE t.is_completed = ${query.completed ? 1 : 0}`;
-  const rows = await db.all<ListedRow>(
-    `SELECT t.id, t.user_id AS "userId", u.fullname AS "userFullname", u.email AS "userEmail", t.course_id AS "courseId",
-       c.title AS "courseTitle", t.question_type AS "questionType", t.is_completed AS "isCompleted", t.score,
-       t.correct_answers AS "correctAnswers", t.total_questions AS "totalQuestions", t.started_at AS "startedAt",
-       t.completed_at AS "completedAt", t.integrity, t.focus_loss_seconds AS "focusLossSeconds",
-       t.connection_loss_seconds AS "connectionLossSeconds"
-     FROM cbt_attempts t JOIN users u ON u.id = t.user_id JOIN courses c ON c.id = t.course_id
-     ${where} ORDER BY ${ORDER_BY[query.order]} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    [query.limit, query.offset],
-  );
-  const count = await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM cbt_attempts t ${where}`);
+  // The state as a figure in the statement, as the indexes that begin with it are read.
+  const state = query.completed === undefined ? undefined : sql.lit(query.completed ? 1 : 0);
+  let page = db.query
+    .selectFrom('cbt_attempts as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('courses as c', 'c.id', 't.course_id')
+    .select([
+      't.id',
+      't.user_id as userId',
+      'u.fullname as userFullname',
+      'u.email as userEmail',
+      't.course_id as courseId',
+      'c.title as courseTitle',
+      't.question_type as questionType',
+      't.is_completed as isCompleted',
+      't.score',
+      't.correct_answers as correctAnswers',
+      't.total_questions as totalQuestions',
+      't.started_at as startedAt',
+      't.completed_at as completedAt',
+      't.integrity',
+      't.focus_loss_seconds as focusLossSeconds',
+      't.connection_loss_seconds as connectionLossSeconds',
+    ])
+    .$narrowType<{ questionType: QuestionType }>();
+  let counted = db.query.selectFrom('cbt_attempts as t');
+  if (state) {
+    page = page.where('t.is_completed', '=', state);
+    counted = counted.where('t.is_completed', '=', state);
+  }
+  for (const column of ORDER_BY[query.order]) page = page.orderBy(`t.${column}`, 'desc');
+  const rows = await db.all(page.limit(count(query.limit)).offset(count(query.offset)));
+  const total = await db.get(counted.select((eb) => eb.fn.countAll<number>().as('total')));
   return {
     attempts: rows.map((row) => ({
       ...row,
       isCompleted: truth(row.isCompleted),
       integrity: row.integrity === null ? null : (JSON.parse(row.integrity) as IntegrityRecord),
     })),
-    total: count?.total ?? 0,
+    total: total?.total ?? 0,
   };
 }
 
 /** Removes an attempt, so that its candidate may take the paper again; answers whether there was one. */
 export async function deleteAttempt(db: Database, id: string): Promise<boolean> {
-  const { changes } = await db.run('DELETE FROM cbt_attempts WHERE id = ?', [id]);
+  const { changes } = await db.run(db.query.deleteFrom('cbt_attempts').where('id', '=', id));
   return changes > 0;
 }

@@ -29,24 +29,30 @@ export interface BankInput {
 export async function saveBank(db: Database, bank: BankInput): Promise<void> {
   const now = bank.now.toISOString();
   await db.run(
-    `INSERT INTO cbt_banks (id, course_id, question_type, show_corrections, questions_to_attempt, duration_minutes,
-       sections, question_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (course_id, question_type) DO UPDATE SET show_corrections = excluded.show_corrections,
-       questions_to_attempt = excluded.questions_to_attempt, duration_minutes = excluded.duration_minutes,
-       sections = excluded.sections, question_count = excluded.question_count, updated_at = excluded.updated_at`,
-    [
-      newId(),
-      bank.courseId,
-      bank.questionType,
-      bank.showCorrections,
-      bank.questionsToAttempt,
-      bank.durationMinutes,
-      JSON.stringify(bank.sections),
-      countQuestions(bank.sections),
-      now,
-      now,
-    ],
+    db.query
+      .insertInto('cbt_banks')
+      .values({
+        id: newId(),
+        course_id: bank.courseId,
+        question_type: bank.questionType,
+        show_corrections: bank.showCorrections ? 1 : 0,
+        questions_to_attempt: bank.questionsToAttempt,
+        duration_minutes: bank.durationMinutes,
+        sections: JSON.stringify(bank.sections),
+        question_count: countQuestions(bank.sections),
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['course_id', 'question_type']).doUpdateSet((eb) => ({
+          show_corrections: eb.ref('excluded.show_corrections'),
+          questions_to_attempt: eb.ref('excluded.questions_to_attempt'),
+          duration_minutes: eb.ref('excluded.duration_minutes'),
+          sections: eb.ref('excluded.sections'),
+          question_count: eb.ref('excluded.question_count'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      ),
   );
 }
 
@@ -55,27 +61,41 @@ interface BankRow extends Omit<StoredBank, 'showCorrections' | 'sections'> {
   sections: string;
 }
 
-const SELECT_BANK = `SELECT b.id, b.course_id AS "courseId", c.title AS "courseTitle", b.question_type AS "questionType",
-    b.show_corrections AS "showCorrections", b.questions_to_attempt AS "questionsToAttempt",
-    b.duration_minutes AS "durationMinutes", b.sections
-  FROM cbt_banks b JOIN courses c ON c.id = b.course_id
-  WHERE b.course_id = ? AND b.question_type = ?`;
+const banks = (db: Database, courseId: string, questionType: QuestionType) =>
+  db.query
+    .selectFrom('cbt_banks as b')
+    .innerJoin('courses as c', 'c.id', 'b.course_id')
+    .select([
+      'b.id',
+      'b.course_id as courseId',
+      'c.title as courseTitle',
+      'b.question_type as questionType',
+      'b.show_corrections as showCorrections',
+      'b.questions_to_attempt as questionsToAttempt',
+      'b.duration_minutes as durationMinutes',
+      'b.sections',
+    ])
+    .where('b.course_id', '=', courseId)
+    .where('b.question_type', '=', questionType)
+    .$narrowType<{ questionType: QuestionType }>();
 
 const bankOf = (row: BankRow | undefined): StoredBank | undefined =>
   row && { ...row, showCorrections: truth(row.showCorrections), sections: JSON.parse(row.sections) as BankSection[] };
 
 /** The bank of an active course, when it has one of that question type. */
 export async function findBank(db: Database, courseId: string, questionType: QuestionType): Promise<StoredBank | undefined> {
-  return bankOf(await db.get<BankRow>(`${SELECT_BANK} AND c.is_active = ?`, [courseId, questionType, true]));
+  return bankOf(await db.get(banks(db, courseId, questionType).where('c.is_active', '=', 1)));
 }
 
 /** The bank as its administrators keep it, whether or not the course is open to candidates now. */
 export async function findAnyBank(db: Database, courseId: string, questionType: QuestionType): Promise<StoredBank | undefined> {
-  return bankOf(await db.get<BankRow>(SELECT_BANK, [courseId, questionType]));
+  return bankOf(await db.get(banks(db, courseId, questionType)));
 }
 
 /** Removes the bank; answers whether there was one. Attempts keep the papers they were served. */
 export async function deleteBank(db: Database, courseId: string, questionType: QuestionType): Promise<boolean> {
-  const { changes } = await db.run('DELETE FROM cbt_banks WHERE course_id = ? AND question_type = ?', [courseId, questionType]);
+  const { changes } = await db.run(
+    db.query.deleteFrom('cbt_banks').where('course_id', '=', courseId).where('question_type', '=', questionType),
+  );
   return changes > 0;
 }

@@ -38,7 +38,8 @@ describe('guest sign-in', () => {
     expect(user).toMatchObject({ username: 'bayo', fullname: 'Bayo Adeyemi' });
     expect((await call(token, 'GET', '/my-courses')).statusCode).toBe(200);
     expect((await academy.app.inject({ url: '/api/courses', headers: bearer(token) })).statusCode).toBe(401);
-    const stored = await academy.app.academy.db.all<{ kind: string }>('SELECT kind FROM auth_tokens');
+    const { db } = academy.app.academy;
+    const stored = await db.all(db.query.selectFrom('auth_tokens').select('kind'));
     expect(stored).toEqual([{ kind: 'guest' }]);
   });
 
@@ -282,9 +283,13 @@ describe('a paper from start to review', () => {
     academy.clock.advance(60_000 + 30_001);
     const again = await start(amara);
     expect([again.statusCode, again.json().message]).toEqual([409, 'You have already taken this test. Only one attempt is allowed.']);
-    const stored = await academy.app.academy.db.all(
-      'SELECT is_completed AS "isCompleted", score, remarks FROM cbt_attempts WHERE course_id = ? AND question_type = ?',
-      [PHYSICS, 'test'],
+    const { db } = academy.app.academy;
+    const stored = await db.all(
+      db.query
+        .selectFrom('cbt_attempts')
+        .select(['is_completed as isCompleted', 'score', 'remarks'])
+        .where('course_id', '=', PHYSICS)
+        .where('question_type', '=', 'test'),
     );
     expect(stored).toEqual([{ isCompleted: 1, score: 0, remarks: 'Time ran out before any answers were submitted.' }]);
   });

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, type TokenKind } from '../../db/repositories/sessions';
 import { findCredentials } from '../../db/repositories/users';
+import { queryPlans } from '../../testing/queryPlans';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
+import { onPostgres } from '../../testing/testDatabase';
 import { ACCESS_CODE_ALPHABET } from './cbtRules';
 
 let academy: TestAcademy;
@@ -212,18 +214,22 @@ describe('the question bank', () => {
 });
 
 describe('access codes', () => {
+  const userId = async (username: string) => {
+    const { db } = academy.app.academy;
+    return (await db.get(db.query.selectFrom('users').select('id').where('username', '=', username)))!.id;
+  };
   const list = async (query = '') => (await call(admin, 'GET', `/cbt/access-codes${query}`)).json().data;
   const codesOf = (data: { accessCodes: { code: string }[] }) => data.accessCodes.map((entry) => entry.code);
 
   it('generates a code for every course and type that its owner can then enter', async () => {
-    const amara = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'amara'"))!;
-    const made = await call(admin, 'POST', '/cbt/access-codes', { userId: amara.id, expiresAt: '2025-03-11T10:00:00+01:00' });
+    const amaraId = await userId('amara');
+    const made = await call(admin, 'POST', '/cbt/access-codes', { userId: amaraId, expiresAt: '2025-03-11T10:00:00+01:00' });
     expect(made.statusCode).toBe(200);
     const record = made.json().data;
     expect(record).toEqual({
       _id: expect.any(String),
       code: expect.stringMatching(new RegExp(`^[${ACCESS_CODE_ALPHABET}]{8}$`)),
-      user: { _id: amara.id, fullname: 'Amara Chidinma Okafor', email: 'amara.okafor@example.com' },
+      user: { _id: amaraId, fullname: 'Amara Chidinma Okafor', email: 'amara.okafor@example.com' },
       questionType: 'both',
       expiresAt: '2025-03-11T09:00:00.000Z',
       isRevoked: false,
@@ -232,7 +238,7 @@ describe('access codes', () => {
     });
     expect((await call(await academy.login('amara'), 'POST', '/cbt/validate-code', { code: record.code })).statusCode).toBe(200);
     expect(codesOf(await list('?status=used'))).toContain(record.code);
-    const never = await call(admin, 'POST', '/cbt/access-codes', { userId: amara.id, expiresAt: '' });
+    const never = await call(admin, 'POST', '/cbt/access-codes', { userId: amaraId, expiresAt: '' });
     expect(never.json().data).not.toHaveProperty('expiresAt');
   });
 
@@ -241,8 +247,8 @@ describe('access codes', () => {
     [{ expiresAt: '2030-01-01T10:00' }, 400, 'expiresAt: expiresAt must be "" (no expiry) or a date and time with its zone'],
     [{ userId: 'nobody' }, 404, 'User not found'],
   ])('refuses %o', async (change, status, message) => {
-    const amara = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'amara'"))!;
-    const refused = await call(admin, 'POST', '/cbt/access-codes', { userId: amara.id, expiresAt: '', ...change });
+    const amaraId = await userId('amara');
+    const refused = await call(admin, 'POST', '/cbt/access-codes', { userId: amaraId, expiresAt: '', ...change });
     expect([refused.statusCode, refused.json().message]).toEqual([status, message]);
   });
 
@@ -253,8 +259,8 @@ describe('access codes', () => {
     const all = await list();
     expect(all.pagination).toEqual({ page: 1, limit: 100, total: 5, pages: 1 });
     academy.clock.advance(1000);
-    const bayo = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'bayo'"))!;
-    const newest = (await call(admin, 'POST', '/cbt/access-codes', { userId: bayo.id, expiresAt: '' })).json().data.code;
+    const bayoId = await userId('bayo');
+    const newest = (await call(admin, 'POST', '/cbt/access-codes', { userId: bayoId, expiresAt: '' })).json().data.code;
     const pages = [await list('?limit=4'), await list('?limit=4&page=2')];
     expect(pages.map((page) => page.pagination)).toEqual([
       { page: 1, limit: 4, total: 6, pages: 2 },
@@ -336,7 +342,8 @@ describe('attempts', () => {
   });
 });
 
-describe('the lists read their indexes', () => {
+// SQLite's plans: PostgreSQL's were read by hand.
+describe.skipIf(onPostgres())('the lists read their indexes', () => {
   // The statements each list runs, explained with their own parameters: every order is an index's order.
   it.each([
     ['/cbt/access-codes', 'cbt_access_codes_created'],
@@ -348,20 +355,10 @@ describe('the lists read their indexes', () => {
     ['/cbt/attempts?sort=integrity', 'cbt_attempts_integrity'],
     ['/cbt/attempts?sort=integrity&completed=false', 'cbt_attempts_state_integrity'],
   ])('%s reads %s', async (url, index) => {
-    const { db } = academy.app.academy;
-    const all = db.all.bind(db);
-    const statements: [string, readonly unknown[]][] = [];
-    const spy = vi.spyOn(db, 'all').mockImplementation(async (sql, params) => {
-      statements.push([sql, params ?? []]);
-      return all(sql, params);
-    });
-    expect((await call(admin, 'GET', url)).statusCode).toBe(200);
-    spy.mockRestore();
-    const listing = statements.filter(([sql]) => sql.includes('ORDER BY'));
+    const statements = await queryPlans(academy.app.academy.db, async () => expect((await call(admin, 'GET', url)).statusCode).toBe(200));
+    const listing = statements.filter(({ sql }) => sql.includes('order by'));
     expect(listing).toHaveLength(1);
-    const [sql, params] = listing[0]!;
-    const detail = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never)).map((row) => row.detail).join('\n');
-    expect(detail).toContain(`USING INDEX ${index}`);
-    expect(detail).not.toContain('TEMP B-TREE');
+    expect(listing[0]!.plan).toContain(`USING INDEX ${index}`);
+    expect(listing[0]!.plan).not.toContain('TEMP B-TREE');
   });
 });

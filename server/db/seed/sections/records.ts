@@ -162,22 +162,20 @@ export const manualResultsSection = seedSection({
     for (const item of items) {
       const from = `manual result of "${item.user}"`;
       const enteredBy = refs.id('user', item.enteredBy, from);
-      const role = await db.get<{ role: string }>('SELECT role FROM users WHERE id = ?', [enteredBy]);
+      const role = await db.get(db.query.selectFrom('users').select('role').where('id', '=', enteredBy));
       if (role?.role !== 'tutor') throw new Error(`${from}: "${item.enteredBy}" is not a tutor`);
       await db.run(
-        `INSERT INTO manual_results (id, user_id, course_id, entered_by, test_score, exam_score, total_score, remark, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          item.id ?? newId(),
-          refs.id('user', item.user, from),
-          refs.id('course', item.course, from),
-          enteredBy,
-          item.testScore,
-          item.examScore,
-          item.totalScore ?? item.testScore + item.examScore,
-          item.remark ?? null,
-          resolveSeedTime(item.createdAt, context.now)!.toISOString(),
-        ],
+        db.query.insertInto('manual_results').values({
+          id: item.id ?? newId(),
+          user_id: refs.id('user', item.user, from),
+          course_id: refs.id('course', item.course, from),
+          entered_by: enteredBy,
+          test_score: item.testScore,
+          exam_score: item.examScore,
+          total_score: item.totalScore ?? item.testScore + item.examScore,
+          remark: item.remark ?? null,
+          created_at: resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+        }),
       );
     }
   },
@@ -192,16 +190,21 @@ export const lessonAttendanceSection = seedSection({
     for (const item of items) {
       const from = `attendance of "${item.user}"`;
       const lessonId = refs.id('lesson', item.lesson, from);
-      const activated = await db.get<{ found: number }>(
-        'SELECT 1 AS "found" FROM lessons WHERE id = ? AND (attendance_activated_at IS NOT NULL OR attendance_active = 1)',
-        [lessonId],
+      const activated = await db.get(
+        db.query
+          .selectFrom('lessons')
+          .select('id')
+          .where('id', '=', lessonId)
+          .where((eb) => eb.or([eb('attendance_activated_at', 'is not', null), eb('attendance_active', '=', 1)])),
       );
       if (!activated) throw new Error(`${from}: lesson "${item.lesson}" never had its attendance on`);
-      await db.run('INSERT INTO lesson_attendance (user_id, lesson_id, attended_at) VALUES (?, ?, ?)', [
-        refs.id('user', item.user, from),
-        lessonId,
-        resolveSeedTime(item.attendedAt, context.now)!.toISOString(),
-      ]);
+      await db.run(
+        db.query.insertInto('lesson_attendance').values({
+          user_id: refs.id('user', item.user, from),
+          lesson_id: lessonId,
+          attended_at: resolveSeedTime(item.attendedAt, context.now)!.toISOString(),
+        }),
+      );
     }
   },
 });
@@ -212,7 +215,12 @@ export const blockedResultsSection = seedSection({
   item: z.string().min(1),
   async write(db, items, refs) {
     for (const username of items) {
-      await db.run('UPDATE users SET results_blocked = 1 WHERE id = ?', [refs.id('user', username, 'blockedResults')]);
+      await db.run(
+        db.query
+          .updateTable('users')
+          .set({ results_blocked: 1 })
+          .where('id', '=', refs.id('user', username, 'blockedResults')),
+      );
     }
   },
 });
