@@ -18,6 +18,7 @@ import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
+import { databaseMediaStore, diskMediaStore, type MediaStoreKind } from './routes/media/mediaStore';
 import { chatRealtime } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import { CBT_CODE_WINDOW_MS } from './routes/cbt/cbtRules';
@@ -38,7 +39,7 @@ import {
 } from './settings';
 
 export { DATABASE_FILE } from './db/openAcademyDatabase';
-/** The folder inside DATA_DIR that files sent in the chat are kept in. */
+/** The folder inside DATA_DIR that the disk store keeps the contents of files sent in the chat in. */
 export const UPLOADS_FOLDER = 'uploads';
 const THIRTY_DAYS_MS = 30 * 86_400_000;
 // Long enough for a slow network, short enough that clients trickling bytes cannot hold connections.
@@ -89,6 +90,8 @@ export interface AcademyServerOptions {
   keepCatalogueAnswers?: boolean;
   /** the largest file the chat's upload takes, in bytes */
   uploadLimitBytes?: number;
+  /** where the contents of uploads are kept: "database" when `databaseUrl` is given, else "disk" (in `dataDir`) */
+  mediaStore?: MediaStoreKind;
   /** seconds after a paper's end in which its answers are still taken */
   cbtGraceSeconds?: number;
   /** wrong access codes a caller may send within the window before more are refused */
@@ -168,7 +171,13 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     publicUrl: publicUrlOf(app.server, options.publicUrl),
     allowedReactions: options.allowedReactions ?? DEFAULT_ALLOWED_REACTIONS,
     keepCatalogueAnswers: options.keepCatalogueAnswers ?? true,
-    uploads: { dir: resolve(options.dataDir, UPLOADS_FOLDER), limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_MB * MEGABYTE },
+    uploads: {
+      store:
+        (options.mediaStore ?? (options.databaseUrl ? 'database' : 'disk')) === 'database'
+          ? databaseMediaStore(db)
+          : diskMediaStore(resolve(options.dataDir, UPLOADS_FOLDER)),
+      limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_MB * MEGABYTE,
+    },
     cbt: {
       graceSeconds: options.cbtGraceSeconds ?? DEFAULT_CBT_GRACE_SECONDS,
       codeFailures: options.cbtCodeFailures ?? DEFAULT_CBT_CODE_FAILURES,

@@ -1,6 +1,7 @@
 import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { PaymentProvider } from './payments/paymentProvider';
+import type { MediaStore } from './routes/media/mediaStore';
 import type { SignInLimits } from './routes/auth/signInLimit';
 import type { CbtLimits } from './routes/cbt/cbtRules';
 import type { GpaThresholds } from './routes/gpa/gpaRules';
@@ -25,8 +26,8 @@ export interface AcademyContext {
   allowedReactions: readonly string[];
   /** whether the catalogue's answers are kept between requests (the benchmark measures without) */
   keepCatalogueAnswers: boolean;
-  /** where files sent in the chat are stored (an absolute folder), and the largest one taken */
-  uploads: { dir: string; limitBytes: number };
+  /** where the contents of files sent in the chat are kept, and the largest one taken */
+  uploads: { store: MediaStore; limitBytes: number };
   /** the computer-based tests' grace after a paper's end and their limit on wrong access codes */
   cbt: CbtLimits;
   /** the weekly GPA below which a week's record carries a warning, and below which it carries a ban */

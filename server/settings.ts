@@ -2,6 +2,7 @@
 
 import { isIP } from 'node:net';
 import { DEFAULT_GPA_THRESHOLDS, type GpaThresholds } from './routes/gpa/gpaRules';
+import { MEDIA_STORES, type MediaStoreKind } from './routes/media/mediaStore';
 
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 
@@ -49,6 +50,8 @@ export interface ServerSettings {
   trustProxy?: string[];
   /** the largest file the chat takes, in bytes (UPLOAD_LIMIT_MB); absent: 10 MB */
   uploadLimitBytes?: number;
+  /** where uploads' contents are kept (MEDIA_STORE); absent: the database with DATABASE_URL, else the disk */
+  mediaStore?: MediaStoreKind;
   /** how long after a test's end its answers are still taken, for the network's delay (CBT_GRACE_SECONDS) */
   cbtGraceSeconds: number;
   /** wrong access codes a caller may send in 15 minutes before more are refused (CBT_CODE_FAILURES) */
@@ -192,6 +195,13 @@ function uploadLimit(value: string | undefined): number | undefined {
   return value === undefined ? undefined : readAmount('UPLOAD_LIMIT_MB', value, DEFAULT_UPLOAD_LIMIT_MB) * MEGABYTE;
 }
 
+function readMediaStore(name: string, value: string | undefined): MediaStoreKind | undefined {
+  if (value === undefined) return undefined;
+  const store = MEDIA_STORES.find((kind) => kind === value.toLowerCase());
+  if (!store) throw new Error(`${name} must be ${MEDIA_STORES.map((kind) => `"${kind}"`).join(' or ')}, not "${value}"`);
+  return store;
+}
+
 /** The address of a server listening on `host` and `port`. */
 export function listenAddress(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -227,6 +237,7 @@ export function serverSettingsFromEnv(env: Record<string, string | undefined>): 
     ),
     trustProxy: readProxies('TRUST_PROXY', present(env.TRUST_PROXY)),
     uploadLimitBytes: uploadLimit(present(env.UPLOAD_LIMIT_MB)),
+    mediaStore: readMediaStore('MEDIA_STORE', present(env.MEDIA_STORE)),
     cbtGraceSeconds: readSeconds('CBT_GRACE_SECONDS', present(env.CBT_GRACE_SECONDS), DEFAULT_CBT_GRACE_SECONDS),
     cbtCodeFailures: readAmount('CBT_CODE_FAILURES', present(env.CBT_CODE_FAILURES), DEFAULT_CBT_CODE_FAILURES),
     gpaThresholds: readGpaThresholds(present(env.GPA_WARNING_BELOW), present(env.GPA_BAN_BELOW)),

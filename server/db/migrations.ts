@@ -7,6 +7,9 @@ export interface Migration {
   sql: string;
 }
 
+// The names both lists give their migrations after the first.
+const UPLOAD_CONTENTS = 'unfinished uploads, and the contents of uploads kept in the database';
+
 // Append new migrations at the end with the next version, to both lists; never edit one that has shipped.
 export const MIGRATIONS: Migration[] = [
   {
@@ -749,10 +752,43 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX users_role ON users(role, fullname, id);
     `,
   },
+  {
+    version: 15,
+    name: UPLOAD_CONTENTS,
+    // An upload's record is written first, unfinished (stored = 0) while its contents stream in, and marked
+    // stored with its size once they are all in: a cut-off upload leaves only an unfinished record, which is
+    // cleared with what it held. Contents kept in the database are rows of equal chunks, read back by number.
+    sql: `
+      ALTER TABLE uploads ADD COLUMN stored INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX uploads_unfinished ON uploads(created_at) WHERE stored = 0;
+      CREATE TABLE upload_chunks (
+        upload_name TEXT NOT NULL REFERENCES uploads(name) ON DELETE CASCADE,
+        chunk INTEGER NOT NULL,
+        bytes BLOB NOT NULL,
+        PRIMARY KEY (upload_name, chunk)
+      );
+    `,
+  },
 ];
 
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: POSTGRES_SCHEMA_VERSION, name: 'the schema of version 14 in one step', sql: POSTGRES_SCHEMA },
+  {
+    version: 15,
+    name: UPLOAD_CONTENTS,
+    // Media are stored compressed already: kept out of line without trying to compress them again.
+    sql: `
+      ALTER TABLE uploads ADD COLUMN stored bigint NOT NULL DEFAULT 1;
+      CREATE INDEX uploads_unfinished ON uploads(created_at) WHERE stored = 0;
+      CREATE TABLE upload_chunks (
+        upload_name text NOT NULL REFERENCES uploads(name) ON DELETE CASCADE,
+        chunk bigint NOT NULL,
+        bytes bytea NOT NULL,
+        PRIMARY KEY (upload_name, chunk)
+      );
+      ALTER TABLE upload_chunks ALTER COLUMN bytes SET STORAGE EXTERNAL;
+    `,
+  },
 ];
 
 export const migrationsOf = (dialect: Dialect): Migration[] => (dialect === 'postgres' ? POSTGRES_MIGRATIONS : MIGRATIONS);

@@ -369,6 +369,13 @@ export interface StreaksTable {
   last_active_day: string | null;
 }
 
+/** The contents of an upload kept in the database, in chunks of equal size numbered from 0. */
+export interface UploadChunksTable {
+  upload_name: string;
+  chunk: number;
+  bytes: Buffer;
+}
+
 export interface UploadsTable {
   name: string;
   user_id: string;
@@ -376,6 +383,8 @@ export interface UploadsTable {
   original_name: string;
   size: number;
   created_at: string;
+  /** 0 while the contents stream in, 1 once they are all stored */
+  stored: Generated<number>;
 }
 
 export interface UsersTable {
@@ -464,6 +473,7 @@ export interface Tables {
   schools: SchoolsTable;
   sign_in_attempts: SignInAttemptsTable;
   streaks: StreaksTable;
+  upload_chunks: UploadChunksTable;
   uploads: UploadsTable;
   users: UsersTable;
   weekly_gpas: WeeklyGpasTable;

@@ -24,10 +24,10 @@ export const MEDIA_TYPES: Readonly<Record<string, string>> = {
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.[A-Za-z0-9]{1,5}$/;
 
 /** The path of the media file `name` inside the media folder, or undefined for any other name. */
-export function mediaFilePath(name: string, dir: string = MEDIA_DIR): string | undefined {
+export function mediaFilePath(name: string): string | undefined {
   if (!MEDIA_NAME.test(name) || MEDIA_TYPES[extname(name).toLowerCase()] === undefined) return undefined;
-  const path = resolve(dir, name);
-  return path.startsWith(dir + sep) ? path : undefined;
+  const path = resolve(MEDIA_DIR, name);
+  return path.startsWith(MEDIA_DIR + sep) ? path : undefined;
 }
 
 export const mediaFileExists = (name: string): boolean => {
