@@ -1,11 +1,14 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { onPostgres } from '../testing/testDatabase';
 import { openDatabase } from './connection';
 import { migrate, MIGRATIONS } from './migrations';
 import { findMessage, insertMessage, readHistoryPage } from './repositories/messages';
 
 const before = MIGRATIONS.filter((migration) => migration.version < 14);
 
-describe('direct messages come to a database holding community chat', () => {
+// The history of SQLite's schema: PostgreSQL begins at the version this migration made.
+describe.skipIf(onPostgres())('direct messages come to a database holding community chat', () => {
   it('keeps every message with its identifier, its reply and its reactions', async () => {
     const db = openDatabase(':memory:');
     await migrate(db, before);
@@ -24,7 +27,7 @@ describe('direct messages come to a database holding community chat', () => {
       INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES ('m1', 'u2', '👍', '2025-01-03T00:00:00Z');
       INSERT INTO community_reads (user_id, community_id, read_at) VALUES ('u1', 'c1', '2025-01-02T00:00:00Z');
     `);
-    const stored = () => db.all('SELECT * FROM messages ORDER BY id');
+    const stored = () => db.all(db.query.selectFrom('messages').selectAll().orderBy('id'));
     const kept = await stored();
 
     expect(await migrate(db)).toEqual([14, ...MIGRATIONS.filter((migration) => migration.version > 14).map((m) => m.version)]);
@@ -36,16 +39,20 @@ describe('direct messages come to a database holding community chat', () => {
       reactions: [{ emoji: '👍', users: ['u2'] }],
       clientId: 'k1',
     });
-    const indexes = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'messages'");
+    const indexes = await db.all(sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'messages'`);
     expect(indexes.map((index) => index.name)).toEqual(
       expect.arrayContaining(['messages_history', 'messages_client_id', 'messages_replies', 'messages_direct_history']),
     );
-    expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await db.all(sql`PRAGMA foreign_key_check`)).toEqual([]);
 
     // The links still hold: removing a message takes its reactions, and leaves its reply without a target.
-    await db.run("DELETE FROM messages WHERE id = 'm1'");
-    expect(await db.get("SELECT COUNT(*) AS n FROM message_reactions WHERE message_id = 'm1'")).toEqual({ n: 0 });
-    expect(await db.get("SELECT reply_to_id AS r FROM messages WHERE id = 'm2'")).toEqual({ r: null });
+    await db.run(db.query.deleteFrom('messages').where('id', '=', 'm1'));
+    const reactions = db.query
+      .selectFrom('message_reactions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('message_id', '=', 'm1');
+    expect(await db.get(reactions)).toEqual({ n: 0 });
+    expect(await db.get(db.query.selectFrom('messages').select('reply_to_id as r').where('id', '=', 'm2'))).toEqual({ r: null });
 
     // A message goes to a community or to one user, never both, never neither.
     const record = { senderId: 'u1', content: 'x', replyToId: null, attachment: null, clientId: null, isEdited: false, deliveredAt: null };
@@ -59,8 +66,10 @@ describe('direct messages come to a database holding community chat', () => {
     await db.transaction((tx) => insertMessage(tx, { ...record, id: 'dm', communityId: null, recipientId: 'u2', at }));
     expect(
       await db.get(
-        'SELECT user_id AS "user", message_count AS "count", unread_count AS "unread" FROM direct_conversations WHERE user_id = ?',
-        ['u2'],
+        db.query
+          .selectFrom('direct_conversations')
+          .select(['user_id as user', 'message_count as count', 'unread_count as unread'])
+          .where('user_id', '=', 'u2'),
       ),
     ).toEqual({
       user: 'u2',

@@ -90,7 +90,7 @@ describe('a realtime connection ends with its token', () => {
 
   it('when the token is removed elsewhere, at the next look-up', async () => {
     const { closed } = await connected({ realtimeRecheckMs: 100 });
-    await short.app.academy.db.run('DELETE FROM auth_tokens');
+    await short.app.academy.db.run(short.app.academy.db.query.deleteFrom('auth_tokens'));
     expect(await closed).toBe('io server disconnect');
   });
 });

@@ -1,5 +1,7 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import type { Tables } from '../tables';
 import type { Role } from './users';
 
 export type CommunityType = 'school' | 'level';
@@ -35,87 +37,93 @@ export interface CommunityAccess {
 // Staff who run the academy reach every community; everyone else those of their own school and level.
 export const STAFF_ROLES: ReadonlySet<Role> = new Set(['admin', 'superadmin']);
 
-interface CommunityRow {
-  id: string;
-  name: string;
-  type: CommunityType;
-  schoolId: string;
-  schoolName: string;
-  schoolCode: string;
-  levelId: string | null;
-  levelName: string | null;
-  levelCode: string | null;
-  memberCount: number;
-  isActive: unknown;
-  messagingEnabled: unknown;
-  createdAt: string;
-  updatedAt: string;
-  unreadCount: number;
-}
+type Scope = ExpressionBuilder<Tables & { c: Tables['communities'] }, 'c'>;
 
-// The caller's school and level are read inside the statement, so a change of either is seen at once.
-// Members and unread messages are each read from an index: users by school or level, messages by
-// (community, time) after the caller's read mark.
-const MEMBER_OF = `
-  (c.type = 'school' AND c.school_id = (SELECT school_id FROM users WHERE id = :user))
-  OR (c.type = 'level' AND c.level_id = (SELECT level_id FROM users WHERE id = :user))`;
-
-const listSql = (where: string) => `
-  SELECT c.id, c.name, c.type,
-    s.id AS "schoolId", s.name AS "schoolName", s.code AS "schoolCode",
-    l.id AS "levelId", l.name AS "levelName", l.code AS "levelCode",
-    CASE c.type
-      WHEN 'school' THEN (SELECT COUNT(*) FROM users u WHERE u.school_id = c.school_id)
-      ELSE (SELECT COUNT(*) FROM users u WHERE u.level_id = c.level_id)
-    END AS "memberCount",
-    c.is_active AS "isActive", c.messaging_enabled AS "messagingEnabled",
-    c.created_at AS "createdAt", c.updated_at AS "updatedAt",
-    (SELECT COUNT(*) FROM messages m
-      WHERE m.community_id = c.id AND m.sender_id <> :user
-        AND m.created_at > COALESCE((SELECT r.read_at FROM community_reads r WHERE r.user_id = :user AND r.community_id = c.id), '')
-    ) AS "unreadCount"
-  FROM communities c
-  JOIN schools s ON s.id = c.school_id
-  LEFT JOIN levels l ON l.id = c.level_id
-  ${where}
-  ORDER BY c.type DESC, s.name, l.name, c.id`;
-
-/** A statement with named parameters (":user") as one with "?", and the values in their order. */
-function named(sql: string): { sql: string; params: (values: Record<string, string | number>) => (string | number)[] } {
-  const names: string[] = [];
-  const text = sql.replace(/:(\w+)/g, (_match, name: string) => {
-    names.push(name);
-    return '?';
-  });
-  return { sql: text, params: (values) => names.map((name) => values[name]!) };
+// The caller's school and level are read inside the statement, so a change of either is seen at once. The
+// type is written out, so that each side is read from its community index (partial, by type).
+function memberOf(eb: Scope, userId: string) {
+  return eb.or([
+    eb.and([
+      eb('c.type', '=', sql.lit('school')),
+      eb('c.school_id', '=', eb.selectFrom('users').select('school_id').where('id', '=', userId)),
+    ]),
+    eb.and([
+      eb('c.type', '=', sql.lit('level')),
+      eb('c.level_id', '=', eb.selectFrom('users').select('level_id').where('id', '=', userId)),
+    ]),
+  ]);
 }
 
 // Staff read every community; a member's two are found through the indexes of school and level communities.
-const LIST = { staff: named(listSql('')), member: named(listSql(`WHERE ${MEMBER_OF}`)) };
-const ACCESS = {
-  staff: named('SELECT c.id, c.messaging_enabled AS "messagingEnabled" FROM communities c WHERE c.id = :community'),
-  member: named(`SELECT c.id, c.messaging_enabled AS "messagingEnabled" FROM communities c WHERE c.id = :community AND (${MEMBER_OF})`),
-};
-const IDS = { staff: named('SELECT c.id FROM communities c'), member: named(`SELECT c.id FROM communities c WHERE ${MEMBER_OF}`) };
-
-const as = (role: Role): 'staff' | 'member' => (STAFF_ROLES.has(role) ? 'staff' : 'member');
+const member = (role: Role): boolean => !STAFF_ROLES.has(role);
 
 /** The communities `userId` belongs to, school communities first; every one for staff. One statement. */
 export async function listCommunitiesOf(db: Database, userId: string, role: Role): Promise<StoredCommunity[]> {
-  const list = LIST[as(role)];
-  const rows = await db.all<CommunityRow>(list.sql, list.params({ user: userId }));
+  // Members and unread messages are each read from an index: users by school or level, messages by
+  // (community, time) after the caller's read mark.
+  const rows = await db.all(
+    db.query
+      .selectFrom('communities as c')
+      .innerJoin('schools as s', 's.id', 'c.school_id')
+      .leftJoin('levels as l', 'l.id', 'c.level_id')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.type',
+        's.id as schoolId',
+        's.name as schoolName',
+        's.code as schoolCode',
+        'l.id as levelId',
+        'l.name as levelName',
+        'l.code as levelCode',
+        eb
+          .case('c.type')
+          .when(sql.lit('school'))
+          .then(eb.selectFrom('users as u').select(eb.fn.countAll<number>().as('count')).whereRef('u.school_id', '=', 'c.school_id'))
+          .else(eb.selectFrom('users as u').select(eb.fn.countAll<number>().as('count')).whereRef('u.level_id', '=', 'c.level_id'))
+          .end()
+          .as('memberCount'),
+        'c.is_active as isActive',
+        'c.messaging_enabled as messagingEnabled',
+        'c.created_at as createdAt',
+        'c.updated_at as updatedAt',
+        eb
+          .selectFrom('messages as m')
+          .select(eb.fn.countAll<number>().as('count'))
+          .whereRef('m.community_id', '=', 'c.id')
+          .where('m.sender_id', '<>', userId)
+          .where(
+            'm.created_at',
+            '>',
+            eb.fn.coalesce(
+              eb
+                .selectFrom('community_reads as r')
+                .select('r.read_at')
+                .where('r.user_id', '=', userId)
+                .whereRef('r.community_id', '=', 'c.id'),
+              sql.lit(''),
+            ),
+          )
+          .as('unreadCount'),
+      ])
+      .$if(member(role), (query) => query.where((eb) => memberOf(eb, userId)))
+      .orderBy('c.type', 'desc')
+      .orderBy('s.name')
+      .orderBy('l.name')
+      .orderBy('c.id'),
+  );
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
-    type: row.type,
+    type: row.type as CommunityType,
     school: { id: row.schoolId, name: row.schoolName, code: row.schoolCode },
     level: row.levelId === null ? null : { id: row.levelId, name: row.levelName ?? '', code: row.levelCode ?? '' },
-    memberCount: row.memberCount,
+    memberCount: row.memberCount ?? 0,
     isActive: truth(row.isActive),
     messagingEnabled: truth(row.messagingEnabled),
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
-    unreadCount: row.unreadCount,
+    unreadCount: row.unreadCount ?? 0,
   }));
 }
 
@@ -126,23 +134,38 @@ export async function findCommunityOfMember(
   userId: string,
   role: Role,
 ): Promise<CommunityAccess | undefined> {
-  const access = ACCESS[as(role)];
-  const row = await db.get<{ id: string; messagingEnabled: unknown }>(access.sql, access.params({ community: communityId, user: userId }));
+  const row = await db.get(
+    db.query
+      .selectFrom('communities as c')
+      .select(['c.id', 'c.messaging_enabled as messagingEnabled'])
+      .where('c.id', '=', communityId)
+      .$if(member(role), (query) => query.where((eb) => memberOf(eb, userId))),
+  );
   return row && { id: row.id, messagingEnabled: truth(row.messagingEnabled) };
 }
 
 /** The identifiers of every community `userId` takes part in (the realtime rooms of their sockets). */
 export async function communityIdsOf(db: Database, userId: string, role: Role): Promise<string[]> {
-  const ids = IDS[as(role)];
-  const rows = await db.all<{ id: string }>(ids.sql, ids.params({ user: userId }));
+  const rows = await db.all(
+    db.query
+      .selectFrom('communities as c')
+      .select('c.id')
+      .$if(member(role), (query) => query.where((eb) => memberOf(eb, userId))),
+  );
   return rows.map((row) => row.id);
 }
 
-/** Marks everything in the community up to `at` as read by the user. */
+/** Marks everything in the community up to `at` as read by the user; a later mark already there stays. */
 export async function markCommunityRead(db: Database, userId: string, communityId: string, at: string): Promise<void> {
   await db.run(
-    `INSERT INTO community_reads (user_id, community_id, read_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, community_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)`,
-    [userId, communityId, at],
+    db.query
+      .insertInto('community_reads')
+      .values({ user_id: userId, community_id: communityId, read_at: at })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'community_id'])
+          .doUpdateSet((eb) => ({ read_at: eb.ref('excluded.read_at') }))
+          .where('community_reads.read_at', '<', (eb) => eb.ref('excluded.read_at')),
+      ),
   );
 }

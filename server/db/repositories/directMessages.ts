@@ -1,3 +1,4 @@
+import type { InferResult } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
 import type { Role } from './users';
@@ -20,27 +21,20 @@ const byAge = (a: MarkedMessage, b: MarkedMessage) => (a.id < b.id ? -1 : a.id >
 
 // A page of the user's conversation rows, newest first, from the index on (user, last time, last message); the
 // other user and the last message are each one look-up by key.
-const CONVERSATIONS = `
-  SELECT u.id, u.fullname, u.username, u.role, m.content, m.created_at AS "createdAt", c.unread_count AS "unreadCount"
-  FROM direct_conversations c
-  JOIN users u ON u.id = c.other_id
-  JOIN messages m ON m.id = c.last_message_id
-  WHERE c.user_id = ?
-  ORDER BY c.last_at DESC, c.last_message_id DESC
-  LIMIT CAST(? AS INTEGER)`;
-
 export async function listConversations(db: Database, userId: string, limit: number): Promise<StoredConversation[]> {
-  const rows = await db.all<{
-    id: string;
-    fullname: string;
-    username: string;
-    role: Role;
-    content: string;
-    createdAt: string;
-    unreadCount: number;
-  }>(CONVERSATIONS, [userId, limit]);
+  const rows = await db.all(
+    db.query
+      .selectFrom('direct_conversations as c')
+      .innerJoin('users as u', 'u.id', 'c.other_id')
+      .innerJoin('messages as m', 'm.id', 'c.last_message_id')
+      .select(['u.id', 'u.fullname', 'u.username', 'u.role', 'm.content', 'm.created_at as createdAt', 'c.unread_count as unreadCount'])
+      .where('c.user_id', '=', userId)
+      .orderBy('c.last_at', 'desc')
+      .orderBy('c.last_message_id', 'desc')
+      .limit(limit),
+  );
   return rows.map((row) => ({
-    other: { id: row.id, fullname: row.fullname, username: row.username, role: row.role },
+    other: { id: row.id, fullname: row.fullname, username: row.username, role: row.role as Role },
     lastMessage: { content: row.content, createdAt: row.createdAt },
     unreadCount: row.unreadCount,
   }));
@@ -48,9 +42,12 @@ export async function listConversations(db: Database, userId: string, limit: num
 
 /** The user's unread direct messages, summed over their conversation rows. */
 export async function countUnreadDirect(db: Database, userId: string): Promise<number> {
-  const row = await db.get<{ unread: number | null }>('SELECT SUM(unread_count) AS "unread" FROM direct_conversations WHERE user_id = ?', [
-    userId,
-  ]);
+  const row = await db.get(
+    db.query
+      .selectFrom('direct_conversations')
+      .select((eb) => eb.fn.sum<number | null>('unread_count').as('unread'))
+      .where('user_id', '=', userId),
+  );
   return row?.unread ?? 0;
 }
 
@@ -61,19 +58,31 @@ export async function countUnreadDirect(db: Database, userId: string): Promise<n
  */
 export async function markConversationSeen(db: Database, readerId: string, senderId: string, at: string): Promise<MarkedMessage[]> {
   return db.transaction(async (tx) => {
-    const marked = await tx.all<MarkedMessage>(
-      `UPDATE messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?)
-       WHERE recipient_id = ? AND sender_id = ? AND read_at IS NULL
-       RETURNING id, sender_id AS "senderId"`,
-      [at, at, readerId, senderId],
+    const marked = await tx.all(
+      tx.query
+        .updateTable('messages')
+        .set((eb) => ({ read_at: at, delivered_at: eb.fn.coalesce('delivered_at', eb.val(at)) }))
+        .where('recipient_id', '=', readerId)
+        .where('sender_id', '=', senderId)
+        .where('read_at', 'is', null)
+        .returning(['id', 'sender_id as senderId']),
     );
     marked.sort(byAge);
     if (marked.length > 0) {
-      await tx.run('UPDATE direct_conversations SET unread_count = MAX(0, unread_count - ?) WHERE user_id = ? AND other_id = ?', [
-        marked.length,
-        readerId,
-        senderId,
-      ]);
+      await tx.run(
+        tx.query
+          .updateTable('direct_conversations')
+          .set((eb) => ({
+            unread_count: eb
+              .case()
+              .when('unread_count', '>', marked.length)
+              .then(eb('unread_count', '-', marked.length))
+              .else(0)
+              .end(),
+          }))
+          .where('user_id', '=', readerId)
+          .where('other_id', '=', senderId),
+      );
     }
     return marked;
   });
@@ -81,10 +90,14 @@ export async function markConversationSeen(db: Database, readerId: string, sende
 
 /** Marks one direct message delivered at `at`, unless it already was; answers whether it was marked now. */
 export async function markDelivered(db: Database, messageId: string, at: string): Promise<boolean> {
-  const marked = await db.run('UPDATE messages SET delivered_at = ? WHERE id = ? AND recipient_id IS NOT NULL AND delivered_at IS NULL', [
-    at,
-    messageId,
-  ]);
+  const marked = await db.run(
+    db.query
+      .updateTable('messages')
+      .set({ delivered_at: at })
+      .where('id', '=', messageId)
+      .where('recipient_id', 'is not', null)
+      .where('delivered_at', 'is', null),
+  );
   return marked.changes > 0;
 }
 
@@ -93,10 +106,13 @@ export async function markDelivered(db: Database, messageId: string, at: string)
  * from the index of undelivered messages. Answers the messages marked.
  */
 export async function markDeliveredTo(db: Database, recipientId: string, at: string): Promise<MarkedMessage[]> {
-  const marked = await db.all<MarkedMessage>(
-    `UPDATE messages SET delivered_at = ? WHERE recipient_id = ? AND delivered_at IS NULL
-     RETURNING id, sender_id AS "senderId"`,
-    [at, recipientId],
+  const marked = await db.all(
+    db.query
+      .updateTable('messages')
+      .set({ delivered_at: at })
+      .where('recipient_id', '=', recipientId)
+      .where('delivered_at', 'is', null)
+      .returning(['id', 'sender_id as senderId']),
   );
   return marked.sort(byAge);
 }
@@ -113,24 +129,33 @@ export interface StoredContact {
   activated: boolean;
 }
 
-const CONTACT_COLUMNS = `id, fullname, username, role, profile_picture AS "profilePicture",
-  subscription_expiry AS "subscriptionExpiry", activated`;
+const contacts = (db: Database) =>
+  db.query
+    .selectFrom('users')
+    .select([
+      'id',
+      'fullname',
+      'username',
+      'role',
+      'profile_picture as profilePicture',
+      'subscription_expiry as subscriptionExpiry',
+      'activated',
+    ]);
 
-type ContactRow = Omit<StoredContact, 'activated'> & { activated: unknown };
-
-const contactOf = (row: ContactRow): StoredContact => ({ ...row, activated: truth(row.activated) });
+const contactOf = (row: InferResult<ReturnType<typeof contacts>>[number]): StoredContact => ({
+  ...row,
+  role: row.role as Role,
+  activated: truth(row.activated),
+});
 
 /** The user `id`, with what deciding whether one may write to them needs. */
 export async function findContact(db: Database, id: string): Promise<StoredContact | undefined> {
-  const row = await db.get<ContactRow>(`SELECT ${CONTACT_COLUMNS} FROM users WHERE id = ?`, [id]);
+  const row = await db.get(contacts(db).where('id', '=', id));
   return row && contactOf(row);
 }
 
 /** The users of one role by full name, at most `limit`, from the index on (role, full name, id). */
 export async function listUsersByRole(db: Database, role: Role, limit: number): Promise<StoredContact[]> {
-  const rows = await db.all<ContactRow>(
-    `SELECT ${CONTACT_COLUMNS} FROM users WHERE role = ? ORDER BY fullname, id LIMIT CAST(? AS INTEGER)`,
-    [role, limit],
-  );
+  const rows = await db.all(contacts(db).where('role', '=', role).orderBy('fullname').orderBy('id').limit(limit));
   return rows.map(contactOf);
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { sql, type Expression, type ExpressionBuilder, type InferResult, type RawBuilder } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import type { Tables } from '../tables';
 import type { ContentKind, StoredContent } from '../contentKinds';
 
 /** The kinds of file a message carries. */
@@ -102,58 +104,61 @@ export function newMessageId(now: Date): string {
   return ms.toString(16).padStart(12, '0') + (sequence & 0xffff).toString(16).padStart(4, '0') + randomBytes(4).toString('hex');
 }
 
-interface MessageRow {
-  id: string;
-  communityId: string | null;
-  recipientId: string | null;
-  content: string;
-  isEdited: unknown;
-  clientId: string | null;
-  senderId: string;
-  senderUsername: string;
-  senderFullname: string;
-  senderPicture: string;
-  replyId: string | null;
-  replyContent: string | null;
-  replySenderId: string | null;
-  replySenderUsername: string | null;
-  attachmentType: StoredAttachment['type'] | null;
-  attachmentUrl: string | null;
-  attachmentFilename: string | null;
-  lessonId: string | null;
-  contentId: string | null;
-  contentType: string | null;
-  snippet: string | null;
-  reactions: string;
-  deliveredAt: string | null;
-  readAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  total?: number;
+// The [emoji, user] pairs of the reactions read as `x`, in the order they were given, as JSON text.
+const reactionPairs = (db: Database) =>
+  db.dialect === 'postgres'
+    ? sql<string>`coalesce(json_agg(json_build_array(x.emoji, x.user_id) order by x.created_at, x.rowid), '[]')::text`
+    : sql<string>`json_group_array(json_array(x.emoji, x.user_id) order by x.created_at, x.rowid)`;
+
+// SQLite's max and min of two values are PostgreSQL's greatest and least.
+const larger = (db: Database, a: Expression<number | null>, b: Expression<number | null>) =>
+  db.query.fn<number>(db.dialect === 'postgres' ? 'greatest' : 'max', [a, b]);
+const smaller = (db: Database, a: Expression<number | null>, b: Expression<number | null>) =>
+  db.query.fn<number>(db.dialect === 'postgres' ? 'least' : 'min', [a, b]);
+
+/** Messages as `m`, with their sender, what they reply to, and their reactions. */
+function messageRows(db: Database) {
+  return db.query
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.sender_id')
+    .leftJoin('messages as r', 'r.id', 'm.reply_to_id')
+    .leftJoin('users as ru', 'ru.id', 'r.sender_id')
+    .select((eb) => [
+      'm.id',
+      'm.community_id as communityId',
+      'm.recipient_id as recipientId',
+      'm.content',
+      'm.is_edited as isEdited',
+      'm.client_id as clientId',
+      'u.id as senderId',
+      'u.username as senderUsername',
+      'u.fullname as senderFullname',
+      'u.profile_picture as senderPicture',
+      'r.id as replyId',
+      'r.content as replyContent',
+      'ru.id as replySenderId',
+      'ru.username as replySenderUsername',
+      'm.attachment_type as attachmentType',
+      'm.attachment_url as attachmentUrl',
+      'm.attachment_filename as attachmentFilename',
+      'm.attachment_lesson_id as lessonId',
+      'm.attachment_content_id as contentId',
+      'm.attachment_content_type as contentType',
+      'm.attachment_snippet as snippet',
+      eb.selectFrom('message_reactions as x').select(reactionPairs(db).as('pairs')).whereRef('x.message_id', '=', 'm.id').as('reactions'),
+      'm.delivered_at as deliveredAt',
+      'm.read_at as readAt',
+      'm.created_at as createdAt',
+      'm.updated_at as updatedAt',
+    ])
+    .$narrowType<{ attachmentType: StoredAttachment['type'] | null }>();
 }
 
-// The [emoji, user] pairs of a message's reactions, in the order they were given, as a JSON array.
-const reactionPairs = (messageId: string) => `(SELECT json_group_array(json_array(x.emoji, x.user_id) ORDER BY x.created_at, x.rowid)
-    FROM message_reactions x WHERE x.message_id = ${messageId})`;
+type MessageRow = InferResult<ReturnType<typeof messageRows>>[number];
 
-const COLUMNS = `
-  m.id, m.community_id AS "communityId", m.recipient_id AS "recipientId", m.content, m.is_edited AS "isEdited", m.client_id AS "clientId",
-  u.id AS "senderId", u.username AS "senderUsername", u.fullname AS "senderFullname", u.profile_picture AS "senderPicture",
-  r.id AS "replyId", r.content AS "replyContent", ru.id AS "replySenderId", ru.username AS "replySenderUsername",
-  m.attachment_type AS "attachmentType", m.attachment_url AS "attachmentUrl", m.attachment_filename AS "attachmentFilename",
-  m.attachment_lesson_id AS "lessonId", m.attachment_content_id AS "contentId",
-  m.attachment_content_type AS "contentType", m.attachment_snippet AS "snippet",
-  ${reactionPairs('m.id')} AS "reactions",
-  m.delivered_at AS "deliveredAt", m.read_at AS "readAt", m.created_at AS "createdAt", m.updated_at AS "updatedAt"`;
-
-const JOINS = `
-  JOIN users u ON u.id = m.sender_id
-  LEFT JOIN messages r ON r.id = m.reply_to_id
-  LEFT JOIN users ru ON ru.id = r.sender_id`;
-
-function reactionsOf(json: string): StoredReaction[] {
+function reactionsOf(json: string | null): StoredReaction[] {
   const byEmoji = new Map<string, string[]>();
-  for (const [emoji, user] of JSON.parse(json) as [string, string][]) {
+  for (const [emoji, user] of JSON.parse(json ?? '[]') as [string, string][]) {
     const users = byEmoji.get(emoji);
     if (users) users.push(user);
     else byEmoji.set(emoji, [user]);
@@ -200,18 +205,14 @@ const messageOf = (row: MessageRow): StoredMessage => ({
   updatedAt: row.updatedAt,
 });
 
-const FIND = `SELECT ${COLUMNS} FROM messages m ${JOINS} WHERE m.id = ?`;
-
 export async function findMessage(db: Database, id: string): Promise<StoredMessage | undefined> {
-  const row = await db.get<MessageRow>(FIND, [id]);
+  const row = await db.get(messageRows(db).where('m.id', '=', id));
   return row && messageOf(row);
 }
 
-const FIND_BY_CLIENT = `SELECT ${COLUMNS} FROM messages m ${JOINS} WHERE m.sender_id = ? AND m.client_id = ?`;
-
 /** The message a sender already stored under this client identifier, if any. */
 export async function findMessageByClientId(db: Database, senderId: string, clientId: string): Promise<StoredMessage | undefined> {
-  const row = await db.get<MessageRow>(FIND_BY_CLIENT, [senderId, clientId]);
+  const row = await db.get(messageRows(db).where('m.sender_id', '=', senderId).where('m.client_id', '=', clientId));
   return row && messageOf(row);
 }
 
@@ -230,11 +231,16 @@ export const conversationOf = (place: Pick<MessagePlace, 'communityId' | 'recipi
 
 /** Where a message lives and who wrote it: enough to check a reply target, an author or a participant. */
 export async function findMessagePlace(db: Database, id: string): Promise<MessagePlace | undefined> {
-  const row = await db.get<Omit<MessagePlace, 'unread'> & { unread: unknown }>(
-    `SELECT community_id AS "communityId", recipient_id AS "recipientId", sender_id AS "senderId",
-       recipient_id IS NOT NULL AND read_at IS NULL AS "unread"
-     FROM messages WHERE id = ?`,
-    [id],
+  const row = await db.get(
+    db.query
+      .selectFrom('messages')
+      .select((eb) => [
+        'community_id as communityId',
+        'recipient_id as recipientId',
+        'sender_id as senderId',
+        eb.and([eb('recipient_id', 'is not', null), eb('read_at', 'is', null)]).as('unread'),
+      ])
+      .where('id', '=', id),
   );
   return row && { ...row, unread: truth(row.unread) };
 }
@@ -250,77 +256,75 @@ export interface HistoryPage {
 // comes from the kept count in the same statement, so page and offset agree. A community's index is
 // (community, time, id) and its count in its row; a direct conversation's index is (pair, time, id) and
 // its count in the reader's conversation row.
-interface HistorySource {
-  /** the kept count, as a subquery with the parameters of the conversation's key */
-  total: string;
-  fromOldest: string;
-  fromNewest: string;
+interface History {
+  /** the messages' column that names the conversation, and its value */
+  column: 'm.community_id' | 'm.pair_key';
+  key: string;
+  /** the kept count, as a subquery */
+  total: RawBuilder<number | null>;
 }
 
-/** `where` picks the conversation's messages with one parameter. */
-function historySource(where: string, total: string): HistorySource {
-  return {
-    total,
-    fromOldest: `
-      SELECT ${COLUMNS}, ${total} AS "total" FROM messages m ${JOINS}
-      WHERE ${where}
-      ORDER BY m.created_at, m.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    fromNewest: `
-      SELECT ${COLUMNS}, ${total} AS "total" FROM messages m ${JOINS}
-      WHERE ${where}
-      ORDER BY m.created_at DESC, m.id DESC
-      LIMIT MAX(0, MIN(CAST(? AS INTEGER), ${total} - CAST(? AS INTEGER))) OFFSET MAX(0, ${total} - CAST(? AS INTEGER))`,
-  };
-}
-
-const COMMUNITY_HISTORY = historySource('m.community_id = ?', '(SELECT message_count FROM communities WHERE id = ?)');
-const DIRECT_HISTORY = historySource(
-  'm.pair_key = ?',
-  '(SELECT message_count FROM direct_conversations WHERE user_id = ? AND other_id = ?)',
-);
-
-async function readPage(
-  db: Database,
-  source: HistorySource,
-  where: string,
-  key: string[],
-  page: number,
-  limit: number,
-): Promise<HistoryPage> {
-  const counted = await db.get<{ total: number | null }>(`SELECT ${source.total} AS "total"`, key);
+async function readPage(db: Database, history: History, page: number, limit: number): Promise<HistoryPage> {
+  const counted = await db.get(db.query.selectNoFrom(history.total.as('total')));
   const total = counted?.total ?? 0;
   const start = (page - 1) * limit;
   if (start >= total) return { messages: [], total };
   const end = start + limit;
   const nearerOldest = start <= total - end;
-  const rows = nearerOldest
-    ? await db.all<MessageRow>(source.fromOldest, [...key, where, limit, start])
-    : await db.all<MessageRow>(source.fromNewest, [...key, where, limit, ...key, start, ...key, end]);
-  const messages = rows.map(messageOf);
+  const rows = messageRows(db).select(history.total.as('total')).where(history.column, '=', history.key);
+  const zero = sql.lit(0);
+  const read = nearerOldest
+    ? rows.orderBy('m.created_at').orderBy('m.id').limit(limit).offset(start)
+    : rows
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(larger(db, zero, smaller(db, sql.val(limit), sql<number>`${history.total} - ${start}`)))
+        .offset(larger(db, zero, sql<number>`${history.total} - ${end}`));
+  const found = await db.all(read);
+  const messages = found.map(messageOf);
   if (nearerOldest) messages.reverse();
-  return { messages, total: rows[0]?.total ?? total };
+  return { messages, total: found[0]?.total ?? total };
 }
 
 /** Page `page` (1 the oldest) of a community's history, `limit` messages, newest first. */
 export function readHistoryPage(db: Database, communityId: string, page: number, limit: number): Promise<HistoryPage> {
-  return readPage(db, COMMUNITY_HISTORY, communityId, [communityId], page, limit);
+  const count = db.query.selectFrom('communities').select('message_count').where('id', '=', communityId);
+  return readPage(db, { column: 'm.community_id', key: communityId, total: sql<number | null>`${count}` }, page, limit);
 }
 
 /** Page `page` (1 the oldest) of the conversation of `userId` with `otherId`, `limit` messages, newest first. */
 export function readDirectPage(db: Database, userId: string, otherId: string, page: number, limit: number): Promise<HistoryPage> {
-  return readPage(db, DIRECT_HISTORY, pairKey(userId, otherId), [userId, otherId], page, limit);
+  const count = db.query
+    .selectFrom('direct_conversations')
+    .select('message_count')
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId);
+  return readPage(db, { column: 'm.pair_key', key: pairKey(userId, otherId), total: sql<number | null>`${count}` }, page, limit);
 }
 
-// Each participant's row of a conversation: its last message (the newer one wins, whatever order they are
+// A participant's row of a conversation: its last message (the newer one wins, whatever order they are
 // written in), its count, and for the recipient one more unread.
-const COUNT_IN_CONVERSATION = `
-  INSERT INTO direct_conversations (user_id, other_id, last_message_id, last_at, message_count, unread_count)
-  VALUES (?, ?, ?, ?, 1, ?)
-  ON CONFLICT (user_id, other_id) DO UPDATE SET
-    last_message_id = CASE WHEN excluded.last_at >= last_at THEN excluded.last_message_id ELSE last_message_id END,
-    last_at = MAX(last_at, excluded.last_at),
-    message_count = message_count + 1,
-    unread_count = unread_count + excluded.unread_count`;
+function countInConversation(tx: Database, record: MessageRecord, userId: string, otherId: string, unread: number) {
+  return tx.query
+    .insertInto('direct_conversations')
+    .values({ user_id: userId, other_id: otherId, last_message_id: record.id, last_at: record.at, message_count: 1, unread_count: unread })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'other_id']).doUpdateSet((eb) => {
+        const newer = eb('excluded.last_at', '>=', eb.ref('direct_conversations.last_at'));
+        return {
+          last_message_id: eb
+            .case()
+            .when(newer)
+            .then(eb.ref('excluded.last_message_id'))
+            .else(eb.ref('direct_conversations.last_message_id'))
+            .end(),
+          last_at: eb.case().when(newer).then(eb.ref('excluded.last_at')).else(eb.ref('direct_conversations.last_at')).end(),
+          message_count: eb('direct_conversations.message_count', '+', 1),
+          unread_count: eb('direct_conversations.unread_count', '+', eb.ref('excluded.unread_count')),
+        };
+      }),
+    );
+}
 
 /**
  * Inserts a message and counts it in its community, or in both participants' rows of the conversation, as
@@ -331,40 +335,44 @@ export async function insertMessage(tx: Database, record: MessageRecord): Promis
   const file = record.attachment?.type === 'lesson' ? undefined : record.attachment;
   const lesson = record.attachment?.type === 'lesson' ? record.attachment : undefined;
   const direct = record.recipientId;
+  // Doing nothing on a repeat keeps the transaction usable on PostgreSQL, where a failed insert would end it.
   const inserted = await tx.run(
-    `INSERT INTO messages (id, community_id, recipient_id, pair_key, sender_id, content, reply_to_id, attachment_type,
-       attachment_url, attachment_filename, attachment_lesson_id, attachment_content_id, attachment_content_type,
-       attachment_snippet, client_id, is_edited, delivered_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (sender_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
-    [
-      record.id,
-      record.communityId,
-      direct,
-      direct === null ? null : pairKey(record.senderId, direct),
-      record.senderId,
-      record.content,
-      record.replyToId,
-      record.attachment?.type ?? null,
-      file?.url ?? null,
-      file?.filename ?? null,
-      lesson?.lessonId ?? null,
-      lesson?.contentId ?? null,
-      lesson?.contentType ?? null,
-      lesson?.snippet ?? null,
-      record.clientId,
-      record.isEdited,
-      record.deliveredAt,
-      record.at,
-      record.at,
-    ],
+    tx.query
+      .insertInto('messages')
+      .values({
+        id: record.id,
+        community_id: record.communityId,
+        recipient_id: direct,
+        pair_key: direct === null ? null : pairKey(record.senderId, direct),
+        sender_id: record.senderId,
+        content: record.content,
+        reply_to_id: record.replyToId,
+        attachment_type: record.attachment?.type ?? null,
+        attachment_url: file?.url ?? null,
+        attachment_filename: file?.filename ?? null,
+        attachment_lesson_id: lesson?.lessonId ?? null,
+        attachment_content_id: lesson?.contentId ?? null,
+        attachment_content_type: lesson?.contentType ?? null,
+        attachment_snippet: lesson?.snippet ?? null,
+        client_id: record.clientId,
+        is_edited: record.isEdited ? 1 : 0,
+        delivered_at: record.deliveredAt,
+        created_at: record.at,
+        updated_at: record.at,
+      })
+      .onConflict((conflict) => conflict.columns(['sender_id', 'client_id']).where('client_id', 'is not', null).doNothing()),
   );
   if (inserted.changes === 0) return false;
   if (direct === null) {
-    await tx.run('UPDATE communities SET message_count = message_count + 1 WHERE id = ?', [record.communityId]);
+    await tx.run(
+      tx.query
+        .updateTable('communities')
+        .set((eb) => ({ message_count: eb('message_count', '+', 1) }))
+        .where('id', '=', record.communityId!),
+    );
   } else {
-    await tx.run(COUNT_IN_CONVERSATION, [record.senderId, direct, record.id, record.at, 0]);
-    await tx.run(COUNT_IN_CONVERSATION, [direct, record.senderId, record.id, record.at, 1]);
+    await tx.run(countInConversation(tx, record, record.senderId, direct, 0));
+    await tx.run(countInConversation(tx, record, direct, record.senderId, 1));
   }
   return true;
 }
@@ -384,7 +392,7 @@ export async function createMessage(db: Database, input: NewMessage): Promise<{ 
 
 /** Gives the message a new text and marks it edited. */
 export async function editMessage(db: Database, id: string, content: string, now: Date): Promise<void> {
-  await db.run('UPDATE messages SET content = ?, is_edited = 1, updated_at = ? WHERE id = ?', [content, now.toISOString(), id]);
+  await db.run(db.query.updateTable('messages').set({ content, is_edited: 1, updated_at: now.toISOString() }).where('id', '=', id));
 }
 
 // After a direct message goes: both rows count one fewer, the recipient's one fewer unread when it was,
@@ -392,20 +400,43 @@ export async function editMessage(db: Database, id: string, content: string, now
 // without messages goes.
 async function uncountDirect(tx: Database, place: MessagePlace): Promise<void> {
   const [sender, recipient] = [place.senderId, place.recipientId!];
-  const newest = await tx.get<{ id: string; at: string }>(
-    'SELECT id, created_at AS "at" FROM messages WHERE pair_key = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    [pairKey(sender, recipient)],
+  const newest = await tx.get(
+    tx.query
+      .selectFrom('messages')
+      .select(['id', 'created_at as at'])
+      .where('pair_key', '=', pairKey(sender, recipient))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
   );
-  const rows = [sender, recipient, recipient, sender];
+  const bothRows = (eb: ExpressionBuilder<Tables, 'direct_conversations'>) =>
+    eb.or([
+      eb.and([eb('user_id', '=', sender), eb('other_id', '=', recipient)]),
+      eb.and([eb('user_id', '=', recipient), eb('other_id', '=', sender)]),
+    ]);
   if (!newest) {
-    await tx.run('DELETE FROM direct_conversations WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)', rows);
+    await tx.run(tx.query.deleteFrom('direct_conversations').where(bothRows));
     return;
   }
   await tx.run(
-    `UPDATE direct_conversations SET message_count = message_count - 1, last_message_id = ?, last_at = ?,
-       unread_count = unread_count - (CASE WHEN user_id = ? THEN ? ELSE 0 END)
-     WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)`,
-    [newest.id, newest.at, recipient, place.unread ? 1 : 0, ...rows],
+    tx.query
+      .updateTable('direct_conversations')
+      .set((eb) => ({
+        message_count: eb('message_count', '-', 1),
+        last_message_id: newest.id,
+        last_at: newest.at,
+        unread_count: eb(
+          'unread_count',
+          '-',
+          eb
+            .case()
+            .when('user_id', '=', recipient)
+            .then(place.unread ? 1 : 0)
+            .else(0)
+            .end(),
+        ),
+      }))
+      .where(bothRows),
   );
 }
 
@@ -414,9 +445,14 @@ export async function deleteMessage(db: Database, id: string): Promise<boolean> 
   return db.transaction(async (tx) => {
     const place = await findMessagePlace(tx, id);
     if (!place) return false;
-    await tx.run('DELETE FROM messages WHERE id = ?', [id]);
+    await tx.run(tx.query.deleteFrom('messages').where('id', '=', id));
     if (place.communityId !== null) {
-      await tx.run('UPDATE communities SET message_count = message_count - 1 WHERE id = ?', [place.communityId]);
+      await tx.run(
+        tx.query
+          .updateTable('communities')
+          .set((eb) => ({ message_count: eb('message_count', '-', 1) }))
+          .where('id', '=', place.communityId),
+      );
     } else {
       await uncountDirect(tx, place);
     }
@@ -436,21 +472,19 @@ export async function toggleMessageReaction(
   now: Date,
 ): Promise<StoredReaction[]> {
   return db.transaction(async (tx) => {
-    const current = await tx.get<{ emoji: string }>('SELECT emoji FROM message_reactions WHERE message_id = ? AND user_id = ?', [
-      messageId,
-      userId,
-    ]);
-    await tx.run('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?', [messageId, userId]);
+    const current = await tx.get(
+      tx.query.selectFrom('message_reactions').select('emoji').where('message_id', '=', messageId).where('user_id', '=', userId),
+    );
+    await tx.run(tx.query.deleteFrom('message_reactions').where('message_id', '=', messageId).where('user_id', '=', userId));
     // A moved reaction is given anew, so it counts after those already there.
     if (current?.emoji !== emoji) {
-      await tx.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
-        messageId,
-        userId,
-        emoji,
-        now.toISOString(),
-      ]);
+      await tx.run(
+        tx.query.insertInto('message_reactions').values({ message_id: messageId, user_id: userId, emoji, created_at: now.toISOString() }),
+      );
     }
-    const row = await tx.get<{ reactions: string }>(`SELECT ${reactionPairs('?')} AS "reactions"`, [messageId]);
-    return reactionsOf(row?.reactions ?? '[]');
+    const row = await tx.get(
+      tx.query.selectFrom('message_reactions as x').select(reactionPairs(tx).as('reactions')).where('x.message_id', '=', messageId),
+    );
+    return reactionsOf(row?.reactions ?? null);
   });
 }

@@ -13,10 +13,18 @@ afterAll(() => academy.close());
 describe('the demo chat', () => {
   it('puts amara and bayo in one community, whose history runs past three pages with pictures, a sound and replies', async () => {
     const ids = async (username: string) => {
-      const rows = await academy.app.academy.db.all<{ id: string }>(
-        `SELECT c.id FROM communities c JOIN users u ON u.username = ?
-         WHERE (c.type = 'school' AND c.school_id = u.school_id) OR (c.type = 'level' AND c.level_id = u.level_id)`,
-        [username],
+      const db = academy.app.academy.db;
+      const rows = await db.all(
+        db.query
+          .selectFrom('communities as c')
+          .innerJoin('users as u', (join) => join.on('u.username', '=', username))
+          .select('c.id')
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('c.type', '=', 'school'), eb('c.school_id', '=', eb.ref('u.school_id'))]),
+              eb.and([eb('c.type', '=', 'level'), eb('c.level_id', '=', eb.ref('u.level_id'))]),
+            ]),
+          ),
       );
       return rows.map((row) => row.id);
     };

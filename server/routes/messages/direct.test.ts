@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { findCredentials } from '../../db/repositories/users';
 import { listeningSocket, settle } from '../../testing/listeningSocket';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
@@ -63,7 +64,7 @@ beforeAll(async () => {
   url = await academy.app.listen({ port: 0, host: '127.0.0.1' });
   for (const name of fixture.users.map((user) => user.username)) {
     tokens[name] = await academy.login(name);
-    ids[name] = (await academy.app.academy.db.get<{ id: string }>('SELECT id FROM users WHERE username = ?', [name]))!.id;
+    ids[name] = (await findCredentials(academy.app.academy.db, name))!.id;
   }
 });
 afterAll(async () => {

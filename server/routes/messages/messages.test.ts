@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
+import { findCredentials } from '../../db/repositories/users';
 import { listeningSocket, settle } from '../../testing/listeningSocket';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 
@@ -70,6 +71,7 @@ type Message = { _id: string; content: string; community: string; clientId?: str
 
 const call = (as: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, payload?: object) =>
   academy.app.inject({ method, url: path, headers: bearer(tokens[as]!), ...(payload ? { payload } : {}) });
+const idOf = async (username: string) => (await findCredentials(academy.app.academy.db, username))!.id;
 const send = (as: string, body: object) => call(as, 'POST', '/api/messages', body);
 const history = async (as: string, community: string, page: number) =>
   (await call(as, 'GET', `/api/messages/community/${community}?page=${page}&limit=50`)).json() as {
@@ -150,8 +152,9 @@ describe('history', () => {
     expect(pages.map((page) => page.data.messages.length)).toEqual([50, 50, 20, 0]);
     expect(pages[0]!.data.pagination).toMatchObject({ total: 120, pages: 3 });
     const ids = pages.flatMap((page) => [...page.data.messages].reverse().map((message) => message._id));
-    const stored = await academy.app.academy.db.all<{ id: string }>(
-      "SELECT id FROM messages WHERE community_id = 'cs1' ORDER BY created_at, id",
+    const db = academy.app.academy.db;
+    const stored = await db.all(
+      db.query.selectFrom('messages').select('id').where('community_id', '=', 'cs1').orderBy('created_at').orderBy('id'),
     );
     expect(ids).toEqual(stored.map((row) => row.id).slice(0, 120));
   });
@@ -261,8 +264,7 @@ describe('changing messages', () => {
     const message = await post('tim', 'React to me');
     const react = async (as: string, emoji: string) =>
       ((await call(as, 'PUT', `/api/messages/${message._id}/react`, { emoji })).json() as { data: { reactions: unknown } }).data.reactions;
-    const ada = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'"))!.id;
-    const bo = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'bo'"))!.id;
+    const [ada, bo] = [await idOf('ada'), await idOf('bo')];
     expect(await react('ada', '👍')).toEqual([{ emoji: '👍', users: [ada] }]);
     expect(await react('bo', '👍')).toEqual([{ emoji: '👍', users: [ada, bo] }]);
     expect(await react('ada', '🎉')).toEqual([
@@ -334,7 +336,7 @@ describe('realtime rooms and typing', () => {
   it("relays typing to the conversation's other members alone, as the socket's own user", async () => {
     // ada is in cs1 and cl1; bo and tim in cs1 only; cy in cs2; sam, an administrator, in every room.
     const [ada, bo, cy, tim, sam] = await Promise.all(['ada', 'bo', 'cy', 'tim', 'sam'].map(listen));
-    const adaId = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'"))!.id;
+    const adaId = await idOf('ada');
     ada!.socket.emit('user-typing', { userId: 'forged', conversationId: 'cl1' });
     ada!.socket.emit('user-stop-typing', { userId: 'forged', conversationId: 'cl1' });
     ada!.socket.emit('user-typing', { userId: adaId, conversationId: 'cs2' });
@@ -366,7 +368,8 @@ describe('realtime rooms and typing', () => {
       const post = (content: string) =>
         short.app.inject({ method: 'POST', url: '/api/messages', headers: bearer(tim), payload: { communityId: 'cs1', content } });
       await post('Before');
-      await short.app.academy.db.run("UPDATE users SET subscription_expiry = '2000-01-01T00:00:00Z' WHERE username = 'ada'");
+      const db = short.app.academy.db;
+      await db.run(db.query.updateTable('users').set({ subscription_expiry: '2000-01-01T00:00:00Z' }).where('username', '=', 'ada'));
       await new Promise((resolve) => setTimeout(resolve, 250));
       await post('After');
       await settle();

@@ -36,13 +36,21 @@ export const communitiesSection = seedSection({
       const level = item.level === undefined ? null : refs.id('level', item.level, from);
       const created = at(item.createdAt, context.now);
       await db.run(
-        `INSERT INTO communities (id, name, type, school_id, level_id, is_active, messaging_enabled, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [item.id, item.name, item.type, school, level, item.isActive ? 1 : 0, item.messagingEnabled ? 1 : 0, created, created],
+        db.query.insertInto('communities').values({
+          id: item.id,
+          name: item.name,
+          type: item.type,
+          school_id: school,
+          level_id: level,
+          is_active: item.isActive ? 1 : 0,
+          messaging_enabled: item.messagingEnabled ? 1 : 0,
+          created_at: created,
+          updated_at: created,
+        }),
       );
       if (item.code === '') continue;
-      if (level === null) await db.run('UPDATE schools SET code = ? WHERE id = ?', [item.code, school]);
-      else await db.run('UPDATE levels SET code = ? WHERE id = ?', [item.code, level]);
+      if (level === null) await db.run(db.query.updateTable('schools').set({ code: item.code }).where('id', '=', school));
+      else await db.run(db.query.updateTable('levels').set({ code: item.code }).where('id', '=', level));
     }
   },
 });
@@ -103,12 +111,11 @@ async function seedMessage(db: Database, refs: SeedRefs, item: Message, when: Da
 async function seedReactions(db: Database, refs: SeedRefs, id: string, reactions: Message['reactions'], stamp: string, from: string) {
   for (const reaction of reactions) {
     for (const user of reaction.users) {
-      await db.run('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
-        id,
-        refs.id('user', user, from),
-        reaction.emoji,
-        stamp,
-      ]);
+      await db.run(
+        db.query
+          .insertInto('message_reactions')
+          .values({ message_id: id, user_id: refs.id('user', user, from), emoji: reaction.emoji, created_at: stamp }),
+      );
     }
   }
 }
@@ -179,13 +186,20 @@ export const directMessagesSection = seedSection({
         at: stamp,
         deliveredAt: item.state === 'sent' ? null : later,
       });
-      if (item.state === 'seen') await db.run('UPDATE messages SET read_at = ? WHERE id = ?', [later, id]);
+      if (item.state === 'seen') await db.run(db.query.updateTable('messages').set({ read_at: later }).where('id', '=', id));
       await seedReactions(db, refs, id, item.reactions, stamp, from);
     }
     // Sending counts every message unread; what was seen comes off again.
-    await db.run(`UPDATE direct_conversations SET unread_count = (
-      SELECT COUNT(*) FROM messages m WHERE m.recipient_id = direct_conversations.user_id
-        AND m.sender_id = direct_conversations.other_id AND m.read_at IS NULL)`);
+    await db.run(
+      db.query.updateTable('direct_conversations').set((eb) => ({
+        unread_count: eb
+          .selectFrom('messages as m')
+          .select(eb.fn.countAll<number>().as('count'))
+          .whereRef('m.recipient_id', '=', 'direct_conversations.user_id')
+          .whereRef('m.sender_id', '=', 'direct_conversations.other_id')
+          .where('m.read_at', 'is', null),
+      })),
+    );
   },
 });
 

@@ -20,7 +20,7 @@ describe('communities and their messages in a fixture', () => {
     [
       'a second community of one school',
       { communities: [...base.communities, { id: 'd', name: 'Again', type: 'school', school: 's' }] },
-      /UNIQUE/,
+      /unique/i,
     ],
     ['a message in an unknown community', { communityMessages: [{ ...message, community: 'nowhere' }] }, /unknown community "nowhere"/],
     ['a reply to a message not yet written', { communityMessages: [{ ...message, replyTo: 'later' }] }, /unknown message "later"/],
@@ -42,11 +42,9 @@ describe('communities and their messages in a fixture', () => {
       ],
     };
     const db = await seededMemoryDatabase(fixture);
-    expect(await db.get('SELECT message_count AS "count" FROM communities')).toEqual({ count: 8 });
-    expect((await db.all<{ content: string }>('SELECT content FROM messages ORDER BY created_at, id')).map((row) => row.content)).toEqual([
-      ...'abababa',
-      'Hello',
-    ]);
+    expect(await db.get(db.query.selectFrom('communities').select('message_count as count'))).toEqual({ count: 8 });
+    const contents = await db.all(db.query.selectFrom('messages').select('content').orderBy('created_at').orderBy('id'));
+    expect(contents.map((row) => row.content)).toEqual([...'abababa', 'Hello']);
     await db.close();
   });
 });
