@@ -97,6 +97,7 @@ describe('serverSettingsFromEnv', () => {
     [{ UPLOAD_LIMIT_MB: '2.5' }, /UPLOAD_LIMIT_MB/],
     [{ DATABASE_URL: 'mysql://root:hunter2@db.example/korvel' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/],
     [{ DATABASE_URL: 'db.example/korvel' }, /DATABASE_URL/],
+    [{ MEDIA_STORE: 's3' }, /MEDIA_STORE must be "disk" or "database", not "s3"/],
   ])('refuses %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env)).toThrow(message);
   });
@@ -114,6 +115,7 @@ describe('serverSettingsFromEnv', () => {
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
     [{ UPLOAD_LIMIT_MB: '25' }, { uploadLimitBytes: 25 * 1024 * 1024 }],
     [{ DATABASE_URL: 'postgresql://academy@db.example/korvel' }, { databaseUrl: 'postgresql://academy@db.example/korvel' }],
+    [{ MEDIA_STORE: 'Database' }, { mediaStore: 'database' }],
   ])('reads %o', (env, expected) => {
     expect(serverSettingsFromEnv({ ACADEMY_TIME_ZONE: 'UTC', ...env })).toMatchObject(expected);
   });
