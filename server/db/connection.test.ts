@@ -133,6 +133,12 @@ describe.each(backends)('the %s database', (_name, open) => {
     expect(await texts(db)).toEqual([]);
   });
 
+  it('closes once, however often it is asked to', async () => {
+    const other = await open();
+    await Promise.all([other.close(), other.close()]);
+    await expect(other.close()).resolves.toBeUndefined();
+  });
+
   it('runs transactions that read and then write as if one after another, each seeing what the one before committed', async () => {
     await Promise.all([increment(db), increment(db), increment(db)]);
     expect(await texts(db)).toEqual(['note 0', 'note 1', 'note 2']);

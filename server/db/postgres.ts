@@ -116,8 +116,11 @@ class PostgresDatabase implements Database {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  private closed: Promise<void> | undefined;
+
+  /** Ends the pool once; a second close (as SQLite allows) answers the first one's end. */
+  close(): Promise<void> {
+    return (this.closed ??= this.pool.end());
   }
 }
 

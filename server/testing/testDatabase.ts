@@ -48,10 +48,8 @@ export async function openTestDatabase(): Promise<Database> {
   const { schema, drop } = await freshSchema(url);
   const db = openPostgres({ url, schema, maxConnections: TEST_POOL_SIZE });
   const close = db.close.bind(db);
+  let closed: Promise<void> | undefined;
   return Object.assign(db, {
-    async close() {
-      await close();
-      await drop();
-    },
+    close: () => (closed ??= close().then(drop)),
   });
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../connection';
 import type { Database } from '../database';
 import { migrate } from '../migrations';
+import { openTestDatabase } from '../../testing/testDatabase';
 import { listLiveClasses } from '../repositories/liveClasses';
 import { listNotifications } from '../repositories/notifications';
 import { CONTENT_KINDS } from '../contentKinds';
@@ -15,7 +15,7 @@ const MINUTE = 60_000;
 let db: Database;
 let amaraId: string;
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
   await seedDatabase(db, await readSeedFile(DEMO_SEED_FILE), {
     now: NOW,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../connection';
 import type { Database } from '../database';
 import { migrate } from '../migrations';
+import { openTestDatabase } from '../../testing/testDatabase';
 import { listNotifications } from '../repositories/notifications';
 import { findStreak } from '../repositories/streaks';
 import { findCredentials, findUser, listAccounts } from '../repositories/users';
@@ -15,7 +15,7 @@ const context = { now: NOW, timeZone: 'Africa/Lagos', password: 'demo-secret', s
 
 let db: Database;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
 });
 afterEach(() => db.close());
@@ -86,8 +86,9 @@ describe('fixture checks', () => {
     ],
   ])('refuses %s and writes nothing', async (_case, fixture, message) => {
     await expect(seedDatabase(db, fixture, context)).rejects.toThrow(message);
-    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
-    expect(await db.get('SELECT COUNT(*) AS n FROM meta')).toEqual({ n: 0 });
+    for (const table of ['users', 'meta'] as const) {
+      expect(await db.get(db.query.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')))).toEqual({ n: 0 });
+    }
   });
 
   it('ignores notes under keys beginning with "$"', async () => {

@@ -1,11 +1,11 @@
 import type { Database } from '../../database';
-import { openDatabase } from '../../connection';
+import { openTestDatabase } from '../../../testing/testDatabase';
 import { migrate } from '../../migrations';
 import { seedDatabase } from '../loadSeed';
 
-/** A migrated database in memory seeded from `fixture`, for a section's tests; the caller closes it. */
+/** A migrated test database (SQLite in memory, or a schema of the test PostgreSQL) seeded from `fixture`, for a section's tests; the caller closes it. */
 export async function seededMemoryDatabase(fixture: object): Promise<Database> {
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   try {
     await migrate(db);
     await seedDatabase(db, fixture, { now: new Date(), timeZone: 'UTC', password: 'x', source: 'test' });
