@@ -27,10 +27,17 @@ interface Academy {
 
 /** The student's notification at `index` in the order the list shows them (newest first). */
 async function noticeAt(server: RunningAcademyServer, index: number): Promise<string> {
-  const row = await server.app.academy.db.get<{ id: string }>(
-    `SELECT r.notification_id AS "id" FROM notification_recipients r JOIN users u ON u.id = r.user_id WHERE u.username = ?
-     ORDER BY r.notification_created_at DESC, r.notification_id DESC LIMIT 1 OFFSET ?`,
-    [LARGE_STUDENT, index],
+  const { db } = server.app.academy;
+  const row = await db.get(
+    db.query
+      .selectFrom('notification_recipients as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select('r.notification_id as id')
+      .where('u.username', '=', LARGE_STUDENT)
+      .orderBy('r.notification_created_at', 'desc')
+      .orderBy('r.notification_id', 'desc')
+      .limit(1)
+      .offset(index),
   );
   if (!row) throw new Error(`the large academy has no notification at ${index}`);
   return row.id;

@@ -158,7 +158,7 @@ export const POSTGRES_SCHEMA = `
           value text NOT NULL,
           sort_order bigint NOT NULL
         );
-    CREATE INDEX lesson_contents_lesson ON lesson_contents(lesson_id, sort_order);
+    CREATE INDEX lesson_contents_lesson ON lesson_contents(lesson_id, sort_order, rowid);
     CREATE TABLE quizzes (
           id text PRIMARY KEY,
           lesson_id text NOT NULL UNIQUE REFERENCES lessons(id) ON DELETE CASCADE,
@@ -238,6 +238,7 @@ export const POSTGRES_SCHEMA = `
           name text PRIMARY KEY,
           version bigint NOT NULL
         );
+    INSERT INTO answer_versions (name, version) VALUES ('catalogue', 0);
     CREATE TABLE sign_in_attempts (
           id text PRIMARY KEY,
           username text NOT NULL,
@@ -254,7 +255,7 @@ export const POSTGRES_SCHEMA = `
           total bigint NOT NULL,
           unread bigint NOT NULL
         );
-    CREATE INDEX lessons_teaching_order ON lessons(course_id, sort_order);
+    CREATE INDEX lessons_teaching_order ON lessons(course_id, sort_order, rowid);
     CREATE TABLE quiz_best_scores (
           quiz_id text NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
           user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,

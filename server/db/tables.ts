@@ -126,7 +126,17 @@ export interface CourseTutorsTable {
   position: number;
 }
 
+/** The course search by trigrams, a row per course under its rowid. */
+export interface CourseSearchTable {
+  rowid: number;
+  title: string;
+  code: string;
+  people: string;
+}
+
 export interface CoursesTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   id: string;
   title: string;
   course_code: Generated<string>;
@@ -164,6 +174,8 @@ export interface LessonAttendanceTable {
 }
 
 export interface LessonContentsTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   id: string;
   lesson_id: string;
   type: string;
@@ -172,6 +184,8 @@ export interface LessonContentsTable {
 }
 
 export interface LessonsTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   id: string;
   course_id: string;
   title: string;
@@ -445,6 +459,7 @@ export interface Tables {
   course_faculties: CourseFacultiesTable;
   course_levels: CourseLevelsTable;
   course_schools: CourseSchoolsTable;
+  course_search: CourseSearchTable;
   course_tutors: CourseTutorsTable;
   courses: CoursesTable;
   departments: DepartmentsTable;

@@ -1,4 +1,6 @@
-import { truth, type Database, type SqlValue } from '../database';
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
+import { truth, type Database } from '../database';
+import type { CoursesTable, Tables } from '../tables';
 import { raiseAnswerVersion } from './answerVersions';
 import type { StoredPerson, StoredPlace } from './users';
 
@@ -27,41 +29,65 @@ export interface StoredCourse {
 /** `text` as a LIKE pattern that matches it literally anywhere ("\" escapes). */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-// The exact rule: the title, the code or a tutor's name or username holds the text, ignoring case as LIKE does.
-const MATCH = `(c.title LIKE ? ESCAPE '\\' OR c.course_code LIKE ? ESCAPE '\\' OR EXISTS (
-    SELECT 1 FROM course_tutors t JOIN users u ON u.id = t.user_id
-    WHERE t.course_id = c.id AND (u.fullname LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\')))`;
-
-// The search index (SQLite's FTS5 with trigrams; another backend swaps these statements) narrows the courses
-// to those holding every trigram of the text in sequence, ignoring case more widely than LIKE does and across
-// the lines of the tutors' names; the exact rule then decides among them, so the answer is LIKE's. A text of
-// fewer than 3 characters has no trigram: LIKE reads the index's own rows instead, one short row per course
-// rather than a course with its tutors; that is the exact rule, since a trimmed text so short holds no line
-// break to join two names with.
-const MIN_INDEXED = 3;
-const INDEXED = `c.rowid IN (SELECT rowid FROM course_search WHERE course_search MATCH ?) AND ${MATCH}`;
-const SCANNED = `c.rowid IN (SELECT rowid FROM course_search
-    WHERE title LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' OR people LIKE ? ESCAPE '\\')`;
-
-/** The index's phrase for `text`: quoted, so that its characters are taken literally. */
-const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
-
-const filterOf = (search: string): { where: string; params: SqlValue[] } => {
-  if (search === '') return { where: '', params: [] };
-  const pattern = containsPattern(search);
-  const exact = [pattern, pattern, pattern, pattern];
-  if ([...search].length >= MIN_INDEXED) return { where: `WHERE ${INDEXED}`, params: [phrase(search), ...exact] };
-  return { where: `WHERE ${SCANNED}`, params: [pattern, pattern, pattern] };
-};
+/**
+ * Whether `value` holds the text of a `containsPattern`, ignoring case: SQLite's LIKE ignores ASCII case,
+ * PostgreSQL's ignores none, so there it is ILIKE (which ignores the case of every letter). "\\" is
+ * PostgreSQL's escape of LIKE unless told otherwise; naming it would hide the pattern from the trigram index
+ * behind a function.
+ */
+export const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
+  db.dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const pageSql = (where: string) => `SELECT c.id, c.title, c.course_code AS "courseCode", c.description,
-    c.is_active AS "isActive", c.created_at AS "createdAt", c.card
-  FROM courses c ${where}
-  ORDER BY c.created_at, c.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
-const countSql = (where: string) => `SELECT COUNT(*) AS "total" FROM courses c ${where}`;
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
-type CourseRow = Omit<StoredCourse, 'isActive' | 'tutors' | AudienceKind> & { isActive: unknown; card: string };
+type CourseScope = ExpressionBuilder<Tables & { c: CoursesTable }, 'c'>;
+
+// The exact rule: the title, the code or a tutor's name or username holds the text, ignoring case as LIKE does.
+const matches = (db: Database, eb: CourseScope, pattern: string) =>
+  eb.or([
+    holds(db, eb.ref('c.title'), pattern),
+    holds(db, eb.ref('c.course_code'), pattern),
+    eb.exists(
+      eb
+        .selectFrom('course_tutors as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select(sql.lit(1).as('one'))
+        .whereRef('t.course_id', '=', 'c.id')
+        .where((tutor) => tutor.or([holds(db, tutor.ref('u.fullname'), pattern), holds(db, tutor.ref('u.username'), pattern)])),
+    ),
+  ]);
+
+// The search index narrows the courses to those holding every trigram of the text in sequence, ignoring case
+// more widely than LIKE does and across the lines of the tutors' names (and, on PostgreSQL, across the
+// columns it joins); the exact rule then decides among them, so the answer is LIKE's. A text of fewer than 3
+// characters has no trigram: LIKE reads the index's own rows instead, one short row per course rather than a
+// course with its tutors; that is the exact rule, since a trimmed text so short holds no line break to join
+// two names with.
+const MIN_INDEXED = 3;
+
+/** The SQLite index's phrase for `text`: quoted, so that its characters are taken literally. */
+const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+const indexed = (db: Database, search: string, pattern: string) => {
+  const index = db.query.selectFrom('course_search').select('rowid');
+  return db.dialect === 'postgres'
+    ? // The expression of the trigram index, as the index spells it.
+      index.where(holds(db, sql<string>`(title || ' ' || code || ' ' || people)`, pattern))
+    : index.where(sql<SqlBool>`course_search match ${phrase(search)}`);
+};
+
+const scanned = (db: Database, pattern: string) =>
+  db.query
+    .selectFrom('course_search')
+    .select('rowid')
+    .where((eb) => eb.or([holds(db, eb.ref('title'), pattern), holds(db, eb.ref('code'), pattern), holds(db, eb.ref('people'), pattern)]));
+
+const filterOf = (db: Database, search: string) => (eb: CourseScope) => {
+  const pattern = containsPattern(search);
+  if ([...search].length < MIN_INDEXED) return eb('c.rowid', 'in', scanned(db, pattern));
+  return eb.and([eb('c.rowid', 'in', indexed(db, search, pattern)), matches(db, eb, pattern)]);
+};
 
 const AUDIENCE = [
   ['schools', 'course_schools', 'schools', 'school_id'],
@@ -71,31 +97,66 @@ const AUDIENCE = [
 ] as const;
 type AudienceKind = (typeof AUDIENCE)[number][0];
 
-/**
- * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
- * and levels each is empty (open to all) or holds the learner's own.
- */
+// MOVING: the text form, while the statements that take it are still text.
 export const COURSE_FOR_LEARNER = `c.is_active = 1 AND ${AUDIENCE.map(
   ([, link, , column]) => `(NOT EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id)
     OR EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id AND a.${column} = u.${column}))`,
 ).join(' AND ')}`;
 
+/**
+ * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
+ * and levels each is empty (open to all) or holds the learner's own. The same words on every backend.
+ */
+export const courseForLearner: RawBuilder<SqlBool> = sql<SqlBool>`${sql.raw(COURSE_FOR_LEARNER)}`;
+
 /** A course's card: its tutors as [id, fullname, username] in their order, each audience kind as [id, name] by name. */
 type Card = { tutors: [string, string, string][] } & Record<AudienceKind, [string, string][]>;
 
 // The card is written with the course and again when a tutor's name changes, so that a page of the catalogue
-// reads one row per course. (SQLite's JSON functions; another backend writes it with its own.)
-const CARD_OF_COURSE = `json_object(
-    'tutors', json((SELECT json_group_array(json_array(u.id, u.fullname, u.username) ORDER BY t.position)
-      FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id)),
-    ${AUDIENCE.map(
-      ([kind, link, table, column]) => `'${kind}', json((SELECT json_group_array(json_array(r.id, r.name) ORDER BY r.name, r.id)
-      FROM ${link} a JOIN ${table} r ON r.id = a.${column} WHERE a.course_id = c.id))`,
-    ).join(',\n    ')})`;
+// reads one row per course; each backend writes the same JSON with its own functions.
+const cardOf = (db: Database) => {
+  const postgres = db.dialect === 'postgres';
+  const list = (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+    postgres ? sql`coalesce(json_agg(${item} order by ${order}), '[]'::json)` : sql`json_group_array(${item} order by ${order})`;
+  const array = (...columns: string[]) =>
+    sql`${sql.raw(postgres ? 'json_build_array' : 'json_array')}(${sql.join(columns.map((column) => sql.ref(column)))})`;
+  const nested = (statement: RawBuilder<unknown>) => (postgres ? sql`(${statement})` : sql`json((${statement}))`);
+  const fields = [
+    sql`'tutors'`,
+    nested(
+      sql`select ${list(array('u.id', 'u.fullname', 'u.username'), sql`t.position`)}
+        from course_tutors t join users u on u.id = t.user_id where t.course_id = c.id`,
+    ),
+    ...AUDIENCE.flatMap(([kind, link, table, column]) => [
+      sql.lit(kind),
+      nested(
+        sql`select ${list(array('r.id', 'r.name'), sql`r.name, r.id`)}
+          from ${sql.table(link)} a join ${sql.table(table)} r on r.id = a.${sql.raw(column)} where a.course_id = c.id`,
+      ),
+    ]),
+  ];
+  return postgres ? sql<string>`json_build_object(${sql.join(fields)})::text` : sql<string>`json_object(${sql.join(fields)})`;
+};
+
+// The index row's tutors: each name and username on a line of its own.
+const peopleOf = (db: Database) =>
+  sql<string>`coalesce((select ${
+    db.dialect === 'postgres'
+      ? sql`string_agg(u.fullname || chr(10) || u.username, chr(10) order by t.position)`
+      : sql`group_concat(u.fullname || char(10) || u.username, char(10))`
+  } from course_tutors t join users u on u.id = t.user_id where t.course_id = c.id), '')`;
 
 // Each field named: rest and spread copies of every row cost more than the page's statement.
 const placesOf = (places: [string, string][]): StoredPlace[] => places.map(([id, name]) => ({ id, name }));
-const courseOf = (row: CourseRow): StoredCourse => {
+const courseOf = (row: {
+  id: string;
+  title: string;
+  courseCode: string;
+  description: string;
+  isActive: unknown;
+  createdAt: string;
+  card: string;
+}): StoredCourse => {
   const card = JSON.parse(row.card) as Card;
   return {
     id: row.id,
@@ -117,14 +178,30 @@ const courseOf = (row: CourseRow): StoredCourse => {
  * counted for this search (at the catalogue's current version) is answered as it is, without counting again.
  */
 export async function listCourses(db: Database, query: CourseQuery, total?: number): Promise<{ items: StoredCourse[]; total: number }> {
-  const { where, params } = filterOf(query.search);
-  const rows = await db.all<CourseRow>(pageSql(where), [...params, query.limit, query.offset]);
+  const filter = query.search === '' ? undefined : filterOf(db, query.search);
+  const from = db.query.selectFrom('courses as c').$if(filter !== undefined, (qb) => qb.where(filter!));
+  const rows = await db.all(
+    from
+      .select([
+        'c.id',
+        'c.title',
+        'c.course_code as courseCode',
+        'c.description',
+        'c.is_active as isActive',
+        'c.created_at as createdAt',
+        'c.card',
+      ])
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .limit(whole(query.limit))
+      .offset(whole(query.offset)),
+  );
   // A short first page holds every match.
   const counted =
     total ??
     (query.offset === 0 && rows.length < query.limit
       ? rows.length
-      : ((await db.get<{ total: number }>(countSql(where), params))?.total ?? 0));
+      : ((await db.get(from.select((eb) => eb.fn.countAll<number>().as('total'))))?.total ?? 0));
   return { items: rows.map(courseOf), total: counted };
 }
 
@@ -143,38 +220,47 @@ export interface NewCourse {
   levelIds: string[];
 }
 
-const AUDIENCE_OF_NEW = [
-  ['schoolIds', 'INSERT INTO course_schools (course_id, school_id) VALUES (?, ?)'],
-  ['facultyIds', 'INSERT INTO course_faculties (course_id, faculty_id) VALUES (?, ?)'],
-  ['departmentIds', 'INSERT INTO course_departments (course_id, department_id) VALUES (?, ?)'],
-  ['levelIds', 'INSERT INTO course_levels (course_id, level_id) VALUES (?, ?)'],
-] as const;
-
-// The index row's tutors: each name and username on a line of its own.
-const PEOPLE_OF_COURSE = `COALESCE((SELECT group_concat(u.fullname || char(10) || u.username, char(10))
-    FROM course_tutors t JOIN users u ON u.id = t.user_id WHERE t.course_id = c.id), '')`;
-
 /** Stores a course with its tutors, its audience and its search index row; call it inside a transaction. */
 export async function createCourse(db: Database, course: NewCourse): Promise<void> {
-  await db.run('INSERT INTO courses (id, title, course_code, description, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    course.id,
-    course.title,
-    course.courseCode,
-    course.description,
-    course.isActive,
-    course.createdAt,
-  ]);
-  for (const [position, userId] of [...new Set(course.tutorIds)].entries()) {
-    await db.run('INSERT INTO course_tutors (course_id, user_id, position) VALUES (?, ?, ?)', [course.id, userId, position]);
-  }
-  for (const [field, insert] of AUDIENCE_OF_NEW) {
-    for (const id of new Set(course[field])) await db.run(insert, [course.id, id]);
-  }
-  await db.run(`UPDATE courses AS c SET card = ${CARD_OF_COURSE} WHERE c.id = ?`, [course.id]);
+  const courseId = course.id;
   await db.run(
-    `INSERT INTO course_search (rowid, title, code, people)
-     SELECT c.rowid, c.title, c.course_code, ${PEOPLE_OF_COURSE} FROM courses c WHERE c.id = ?`,
-    [course.id],
+    db.query.insertInto('courses').values({
+      id: courseId,
+      title: course.title,
+      course_code: course.courseCode,
+      description: course.description,
+      is_active: course.isActive ? 1 : 0,
+      created_at: course.createdAt,
+    }),
+  );
+  const tutors = [...new Set(course.tutorIds)].map((user_id, position) => ({ course_id: courseId, user_id, position }));
+  if (tutors.length > 0) await db.run(db.query.insertInto('course_tutors').values(tutors));
+  const audience = [
+    ['course_schools', 'school_id', course.schoolIds],
+    ['course_faculties', 'faculty_id', course.facultyIds],
+    ['course_departments', 'department_id', course.departmentIds],
+    ['course_levels', 'level_id', course.levelIds],
+  ] as const;
+  for (const [link, column, ids] of audience) {
+    const rows = [...new Set(ids)].map((id) => ({ course_id: courseId, [column]: id }));
+    if (rows.length > 0) await db.run(db.query.insertInto(link).values(rows as never));
+  }
+  await db.run(
+    db.query
+      .updateTable('courses as c')
+      .set({ card: cardOf(db) })
+      .where('c.id', '=', courseId),
+  );
+  await db.run(
+    db.query
+      .insertInto('course_search')
+      .columns(['rowid', 'title', 'code', 'people'])
+      .expression((eb) =>
+        eb
+          .selectFrom('courses as c')
+          .select(['c.rowid', 'c.title', 'c.course_code', peopleOf(db).as('people')])
+          .where('c.id', '=', courseId),
+      ),
   );
 }
 
@@ -183,22 +269,32 @@ export async function createCourse(db: Database, course: NewCourse): Promise<voi
  * the kept catalogue answers out of date when there are any; call it inside the transaction that changes them.
  */
 export async function reindexTutorCourses(db: Database, userId: string): Promise<void> {
-  const courses = await db.all<{ rowid: number }>(
-    'SELECT c.rowid AS "rowid" FROM course_tutors t JOIN courses c ON c.id = t.course_id WHERE t.user_id = ?',
-    [userId],
+  const courses = await db.all(
+    db.query
+      .selectFrom('course_tutors as t')
+      .innerJoin('courses as c', 'c.id', 't.course_id')
+      .select('c.rowid')
+      .where('t.user_id', '=', userId),
   );
   // One index row at a time, each found by its rowid.
   for (const { rowid } of courses) {
-    await db.run(`UPDATE courses AS c SET card = ${CARD_OF_COURSE} WHERE c.rowid = ?`, [rowid]);
-    await db.run(`UPDATE course_search SET people = (SELECT ${PEOPLE_OF_COURSE} FROM courses c WHERE c.rowid = ?) WHERE rowid = ?`, [
-      rowid,
-      rowid,
-    ]);
+    await db.run(
+      db.query
+        .updateTable('courses as c')
+        .set({ card: cardOf(db) })
+        .where('c.rowid', '=', rowid),
+    );
+    await db.run(
+      db.query
+        .updateTable('course_search')
+        .set((eb) => ({ people: eb.selectFrom('courses as c').select(peopleOf(db).as('people')).where('c.rowid', '=', rowid) }))
+        .where('rowid', '=', rowid),
+    );
   }
   // Someone who teaches nothing is not shown in the catalogue.
   if (courses.length > 0) await raiseAnswerVersion(db, 'catalogue');
 }
 
 export async function courseExists(db: Database, courseId: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS "found" FROM courses WHERE id = ?', [courseId])) !== undefined;
+  return (await db.get(db.query.selectFrom('courses').select(sql.lit(1).as('found')).where('id', '=', courseId))) !== undefined;
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { truth, type Database } from '../database';
 import type { StoredContent } from '../contentKinds';
 
@@ -29,12 +30,24 @@ interface LessonRow extends Omit<StoredLesson, 'isActive' | 'quiz' | 'attendance
   quizRequiresPass: unknown;
 }
 
-const LESSON_COLUMNS = `l.id, l.course_id AS "courseId", l.title, l.description, l.sort_order AS "order",
-    l.is_active AS "isActive", l.attendance_active AS "attendanceActive",
-    l.attendance_activated_at AS "attendanceActivatedAt", l.updated_at AS "updatedAt",
-    q.id AS "quizId", q.is_active AS "quizActive", q.requires_quiz_pass AS "quizRequiresPass"`;
-const LESSONS_WITH_QUIZ = 'lessons l LEFT JOIN quizzes q ON q.lesson_id = l.id';
-const SELECT_LESSON = `SELECT ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}`;
+const lessonsWithQuiz = (db: Database) =>
+  db.query
+    .selectFrom('lessons as l')
+    .leftJoin('quizzes as q', 'q.lesson_id', 'l.id')
+    .select([
+      'l.id',
+      'l.course_id as courseId',
+      'l.title',
+      'l.description',
+      'l.sort_order as order',
+      'l.is_active as isActive',
+      'l.attendance_active as attendanceActive',
+      'l.attendance_activated_at as attendanceActivatedAt',
+      'l.updated_at as updatedAt',
+      'q.id as quizId',
+      'q.is_active as quizActive',
+      'q.requires_quiz_pass as quizRequiresPass',
+    ]);
 
 // Each field named: rest and spread copies of every row cost more than a page's statement.
 const lessonOf = (row: LessonRow): StoredLesson => ({
@@ -50,10 +63,14 @@ const lessonOf = (row: LessonRow): StoredLesson => ({
   updatedAt: row.updatedAt,
 });
 
-const COUNT_LESSONS = 'SELECT COUNT(*) AS "total" FROM lessons WHERE course_id = ?';
+const countLessons = (db: Database, courseId: string) =>
+  db.query
+    .selectFrom('lessons')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('course_id', '=', courseId);
 
-// Teaching order: by `order`, then as stored (rowid); the index on (course, order) holds the rowid last.
-const TEACHING = 'ORDER BY l.sort_order, l.rowid';
+// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the course's lessons in teaching order, with the lesson just before the page (which decides
@@ -65,14 +82,28 @@ export async function listCourseLessonPage(
   page: { limit: number; offset: number },
 ): Promise<{ lessons: StoredLesson[]; previous: StoredLesson | undefined; total: number }> {
   const withPrevious = page.offset > 0 ? 1 : 0;
-  const rows = await db.all<LessonRow & { total: number }>(
-    // The page's lessons are picked from the index alone, so the ones skipped are never read.
-    `SELECT (${COUNT_LESSONS}) AS "total", ${LESSON_COLUMNS} FROM ${LESSONS_WITH_QUIZ}
-      WHERE l.rowid IN (SELECT rowid FROM lessons WHERE course_id = ? ORDER BY sort_order, rowid
-        LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)) ${TEACHING}`,
-    [courseId, courseId, page.limit + withPrevious, page.offset - withPrevious],
+  // Teaching order: by `order`, then as stored; the index on (course, order) holds the rowid last (listed on
+  // PostgreSQL, where an index has no rowid by itself), so the
+  // page's lessons are picked from the index alone and the ones skipped are never read.
+  const rows = await db.all(
+    lessonsWithQuiz(db)
+      .select(countLessons(db, courseId).as('total'))
+      .where(
+        'l.rowid',
+        'in',
+        db.query
+          .selectFrom('lessons')
+          .select('rowid')
+          .where('course_id', '=', courseId)
+          .orderBy('sort_order')
+          .orderBy('rowid')
+          .limit(whole(page.limit + withPrevious))
+          .offset(whole(page.offset - withPrevious)),
+      )
+      .orderBy('l.sort_order')
+      .orderBy('l.rowid'),
   );
-  const total = rows[0]?.total ?? (await db.get<{ total: number }>(COUNT_LESSONS, [courseId]))!.total;
+  const total = rows[0]?.total ?? (await db.get(countLessons(db, courseId)))!.total;
   const lessons = rows.map(lessonOf);
   const previous = withPrevious === 1 ? lessons.shift() : undefined;
   return { lessons, previous, total };
@@ -83,44 +114,50 @@ export async function findLessonAfter(
   db: Database,
   lessonId: string,
 ): Promise<{ lesson: StoredLesson; previous: StoredLesson | undefined } | undefined> {
-  const lesson = await db.get<LessonRow>(`${SELECT_LESSON} WHERE l.id = ?`, [lessonId]);
+  const lesson = await db.get(lessonsWithQuiz(db).where('l.id', '=', lessonId));
   if (!lesson) return undefined;
-  const previous = await db.get<LessonRow>(
-    `${SELECT_LESSON} JOIN lessons this ON this.id = ?
-     WHERE l.course_id = this.course_id AND (l.sort_order, l.rowid) < (this.sort_order, this.rowid)
-     ORDER BY l.sort_order DESC, l.rowid DESC LIMIT 1`,
-    [lessonId],
+  const previous = await db.get(
+    lessonsWithQuiz(db)
+      .innerJoin('lessons as this', (join) => join.on('this.id', '=', lessonId))
+      .whereRef('l.course_id', '=', 'this.course_id')
+      .where((eb) => eb(eb.refTuple('l.sort_order', 'l.rowid'), '<', eb.refTuple('this.sort_order', 'this.rowid')))
+      .orderBy('l.sort_order', 'desc')
+      .orderBy('l.rowid', 'desc')
+      .limit(1),
   );
   return { lesson: lessonOf(lesson), previous: previous && lessonOf(previous) };
 }
 
 /** The lesson after this one in its course's teaching order, if there is one. */
 export async function findNextLesson(db: Database, lessonId: string): Promise<StoredLesson | undefined> {
-  const next = await db.get<LessonRow>(
-    `${SELECT_LESSON} JOIN lessons this ON this.id = ?
-     WHERE l.course_id = this.course_id AND (l.sort_order, l.rowid) > (this.sort_order, this.rowid)
-     ORDER BY l.sort_order, l.rowid LIMIT 1`,
-    [lessonId],
+  const next = await db.get(
+    lessonsWithQuiz(db)
+      .innerJoin('lessons as this', (join) => join.on('this.id', '=', lessonId))
+      .whereRef('l.course_id', '=', 'this.course_id')
+      .where((eb) => eb(eb.refTuple('l.sort_order', 'l.rowid'), '>', eb.refTuple('this.sort_order', 'this.rowid')))
+      .orderBy('l.sort_order')
+      .orderBy('l.rowid')
+      .limit(1),
   );
   return next && lessonOf(next);
 }
 
+const contents = (db: Database) => db.query.selectFrom('lesson_contents').select(['id', 'type', 'value', 'sort_order as order']);
+
 /** The lesson's contents in teaching order. */
 export async function listLessonContents(db: Database, lessonId: string): Promise<StoredContent[]> {
-  return db.all<StoredContent>(
-    'SELECT id, type, value, sort_order AS "order" FROM lesson_contents WHERE lesson_id = ? ORDER BY sort_order, rowid',
-    [lessonId],
-  );
+  return db.all(contents(db).where('lesson_id', '=', lessonId).orderBy('sort_order').orderBy('rowid').$castTo<StoredContent>());
 }
 
 export async function lessonHasContent(db: Database, lessonId: string, contentId: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS "found" FROM lesson_contents WHERE id = ? AND lesson_id = ?', [contentId, lessonId])) !== undefined;
+  return (
+    (await db.get(
+      db.query.selectFrom('lesson_contents').select(sql.lit(1).as('found')).where('id', '=', contentId).where('lesson_id', '=', lessonId),
+    )) !== undefined
+  );
 }
 
 /** One content of the lesson, or undefined when the lesson holds no content of that identifier. */
 export async function findLessonContent(db: Database, lessonId: string, contentId: string): Promise<StoredContent | undefined> {
-  return db.get<StoredContent>('SELECT id, type, value, sort_order AS "order" FROM lesson_contents WHERE id = ? AND lesson_id = ?', [
-    contentId,
-    lessonId,
-  ]);
+  return db.get(contents(db).where('id', '=', contentId).where('lesson_id', '=', lessonId).$castTo<StoredContent>());
 }

@@ -1,5 +1,5 @@
 import { truth, type Database } from '../database';
-import { AUTHOR_COLUMNS, authorOf, type AuthorColumns, type StoredPerson } from './users';
+import { authorOf, type StoredPerson } from './users';
 
 export interface StoredLiveClass {
   id: string;
@@ -11,17 +11,25 @@ export interface StoredLiveClass {
   author: StoredPerson | null;
 }
 
-interface LiveClassRow extends Omit<StoredLiveClass, 'isCompleted' | 'author'>, AuthorColumns {
-  isCompleted: unknown;
-}
-
 /** Every scheduled live class, earliest first. */
 export async function listLiveClasses(db: Database): Promise<StoredLiveClass[]> {
-  const rows = await db.all<LiveClassRow>(
-    `SELECT c.id, c.title, c.description, c.scheduled_time AS "scheduledTime", c.is_completed AS "isCompleted", c.link,
-       ${AUTHOR_COLUMNS}
-     FROM live_classes c LEFT JOIN users a ON a.id = c.created_by
-     ORDER BY c.scheduled_time, c.id`,
+  const rows = await db.all(
+    db.query
+      .selectFrom('live_classes as c')
+      .leftJoin('users as a', 'a.id', 'c.created_by')
+      .select([
+        'c.id',
+        'c.title',
+        'c.description',
+        'c.scheduled_time as scheduledTime',
+        'c.is_completed as isCompleted',
+        'c.link',
+        'a.id as authorId',
+        'a.fullname as authorFullname',
+        'a.username as authorUsername',
+      ])
+      .orderBy('c.scheduled_time')
+      .orderBy('c.id'),
   );
   return rows.map(({ authorId, authorFullname, authorUsername, ...row }) => ({
     ...row,

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Database } from '../database';
-import { AUTHOR_COLUMNS, authorOf, type AuthorColumns, type StoredPerson } from './users';
+import { authorOf, type StoredPerson } from './users';
 
 /** A notification as one recipient has it. */
 export interface StoredNotification {
@@ -24,68 +25,88 @@ export interface NotificationQuery {
   before?: string;
 }
 
-interface NotificationRow extends Omit<StoredNotification, 'author'>, AuthorColumns {
-  total: number | null;
-}
-
 // A page is read in order from an index on the delivery rows (which carry a copy of the notification's
 // creation time): read and unread pages from their own index, after or before a known notification by its
 // place in that order (keyset), else by offset. The counts come from the user's counts row, which the writes
 // keep; every row carries them, so that one statement (one consistent read) answers the page and the total.
+const countOf = (db: Database, userId: string, unreadOnly: boolean) =>
+  db.query
+    .selectFrom('notification_counts')
+    .select(unreadOnly ? 'unread as total' : 'total')
+    .where('user_id', '=', userId);
+
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-type From = 'offset' | 'after' | 'before';
-const COUNT = {
-  all: 'SELECT total FROM notification_counts WHERE user_id = ?',
-  unread: 'SELECT unread AS "total" FROM notification_counts WHERE user_id = ?',
-};
-const pageSql = (unreadOnly: boolean, from: From) => `
-  SELECT
-    (${COUNT[unreadOnly ? 'unread' : 'all']}) AS "total",
-    n.id, n.title, n.message, n.created_at AS "createdAt", r.read_at AS "readAt", ${AUTHOR_COLUMNS}
-  FROM notification_recipients r
-  JOIN notifications n ON n.id = r.notification_id
-  LEFT JOIN users a ON a.id = n.created_by
-  WHERE r.user_id = ?${unreadOnly ? ' AND r.read_at IS NULL' : ''}
-  ${
-    from === 'offset'
-      ? 'ORDER BY r.notification_created_at DESC, r.notification_id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
-      : from === 'after'
-        ? `AND (r.notification_created_at, r.notification_id) < (?, ?)
-           ORDER BY r.notification_created_at DESC, r.notification_id DESC LIMIT CAST(? AS INTEGER)`
-        : `AND (r.notification_created_at, r.notification_id) > (?, ?)
-           ORDER BY r.notification_created_at, r.notification_id LIMIT CAST(? AS INTEGER)`
-  }`;
-const PAGE = {
-  all: { offset: pageSql(false, 'offset'), after: pageSql(false, 'after'), before: pageSql(false, 'before') },
-  unread: { offset: pageSql(true, 'offset'), after: pageSql(true, 'after'), before: pageSql(true, 'before') },
-};
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
+
+const pageOf = (db: Database, query: NotificationQuery) =>
+  db.query
+    .selectFrom('notification_recipients as r')
+    .innerJoin('notifications as n', 'n.id', 'r.notification_id')
+    .leftJoin('users as a', 'a.id', 'n.created_by')
+    .select([
+      countOf(db, query.userId, query.unreadOnly).as('total'),
+      'n.id',
+      'n.title',
+      'n.message',
+      'n.created_at as createdAt',
+      'r.read_at as readAt',
+      'a.id as authorId',
+      'a.fullname as authorFullname',
+      'a.username as authorUsername',
+    ])
+    .where('r.user_id', '=', query.userId)
+    .$if(query.unreadOnly, (qb) => qb.where('r.read_at', 'is', null));
 
 /** Where a delivered notification stands in the user's order. */
 const placeOf = (db: Database, userId: string, notificationId: string) =>
-  db.get<{ at: string; id: string }>(
-    'SELECT notification_created_at AS "at", notification_id AS "id" FROM notification_recipients WHERE user_id = ? AND notification_id = ?',
-    [userId, notificationId],
+  db.get(
+    db.query
+      .selectFrom('notification_recipients')
+      .select(['notification_created_at as at', 'notification_id as id'])
+      .where('user_id', '=', userId)
+      .where('notification_id', '=', notificationId),
   );
 
-async function pageRows(db: Database, query: NotificationQuery): Promise<NotificationRow[]> {
-  const statements = PAGE[query.unreadOnly ? 'unread' : 'all'];
+const PLACE = ['r.notification_created_at', 'r.notification_id'] as const;
+
+async function pageRows(db: Database, query: NotificationQuery) {
   const { userId, limit } = query;
   // The place of a notification read meanwhile still marks where the page begins among the unread ones.
   const after = query.after === undefined ? undefined : await placeOf(db, userId, query.after);
-  if (after) return db.all<NotificationRow>(statements.after, [userId, userId, after.at, after.id, limit]);
+  if (after) {
+    return db.all(
+      pageOf(db, query)
+        .where((eb) => eb(eb.refTuple(...PLACE), '<', eb.tuple(after.at, after.id)))
+        .orderBy('r.notification_created_at', 'desc')
+        .orderBy('r.notification_id', 'desc')
+        .limit(whole(limit)),
+    );
+  }
   const before = query.before === undefined ? undefined : await placeOf(db, userId, query.before);
-  if (before) return (await db.all<NotificationRow>(statements.before, [userId, userId, before.at, before.id, limit])).reverse();
-  return db.all<NotificationRow>(statements.offset, [userId, userId, limit, query.offset]);
+  if (before) {
+    const rows = await db.all(
+      pageOf(db, query)
+        .where((eb) => eb(eb.refTuple(...PLACE), '>', eb.tuple(before.at, before.id)))
+        .orderBy('r.notification_created_at')
+        .orderBy('r.notification_id')
+        .limit(whole(limit)),
+    );
+    return rows.reverse();
+  }
+  return db.all(
+    pageOf(db, query)
+      .orderBy('r.notification_created_at', 'desc')
+      .orderBy('r.notification_id', 'desc')
+      .limit(whole(limit))
+      .offset(whole(query.offset)),
+  );
 }
 
 /** A page of the user's notifications, newest first, and how many there are in all. */
 export async function listNotifications(db: Database, query: NotificationQuery): Promise<{ items: StoredNotification[]; total: number }> {
   const rows = await pageRows(db, query);
   const first = rows[0];
-  const total =
-    (first !== undefined
-      ? first.total
-      : (await db.get<{ total: number }>(COUNT[query.unreadOnly ? 'unread' : 'all'], [query.userId]))?.total) ?? 0;
+  const total = (first !== undefined ? first.total : (await db.get(countOf(db, query.userId, query.unreadOnly)))?.total) ?? 0;
   // Each field named: a rest copy of every row costs more than the statement itself on a busy list.
   const items = rows.map((row) => ({
     id: row.id,
@@ -113,39 +134,61 @@ export interface NewNotification {
  * order, and counts it in each recipient's counts row.
  */
 export async function createNotification(db: Database, notification: NewNotification): Promise<void> {
-  const { id, createdAt } = notification;
+  const { id, createdAt, recipients } = notification;
   await db.transaction(async (tx) => {
-    await tx.run('INSERT INTO notifications (id, title, message, created_at, created_by) VALUES (?, ?, ?, ?, ?)', [
-      id,
-      notification.title,
-      notification.message,
-      createdAt,
-      notification.authorId,
-    ]);
-    for (const { userId, readAt } of notification.recipients) {
-      await tx.run('INSERT INTO notification_recipients (notification_id, user_id, read_at, notification_created_at) VALUES (?, ?, ?, ?)', [
+    await tx.run(
+      tx.query.insertInto('notifications').values({
         id,
-        userId,
-        readAt,
-        createdAt,
-      ]);
+        title: notification.title,
+        message: notification.message,
+        created_at: createdAt,
+        created_by: notification.authorId,
+      }),
+    );
+    if (recipients.length === 0) return;
+    // A statement for all the recipients rather than one each: on PostgreSQL each is a round trip.
+    for (const batch of batchesOf(recipients)) {
       await tx.run(
-        `INSERT INTO notification_counts (user_id, total, unread) VALUES (?, 1, ?)
-         ON CONFLICT (user_id) DO UPDATE SET total = total + 1, unread = unread + excluded.unread`,
-        [userId, readAt === null ? 1 : 0],
+        tx.query.insertInto('notification_recipients').values(
+          batch.map(({ userId, readAt }) => ({
+            notification_id: id,
+            user_id: userId,
+            read_at: readAt,
+            notification_created_at: createdAt,
+          })),
+        ),
+      );
+      await tx.run(
+        tx.query
+          .insertInto('notification_counts')
+          .values(batch.map(({ userId, readAt }) => ({ user_id: userId, total: 1, unread: readAt === null ? 1 : 0 })))
+          .onConflict((conflict) =>
+            conflict.column('user_id').doUpdateSet((eb) => ({
+              total: eb('notification_counts.total', '+', 1),
+              unread: eb('notification_counts.unread', '+', eb.ref('excluded.unread')),
+            })),
+          ),
       );
     }
   });
 }
 
+// SQLite takes at most 32,766 values in a statement; four a row leaves room.
+const BATCH = 5_000;
+const batchesOf = <T>(items: T[]): T[][] =>
+  Array.from({ length: Math.ceil(items.length / BATCH) }, (_, index) => items.slice(index * BATCH, (index + 1) * BATCH));
+
 /** Marks every unread notification of the user read; answers how many changed. */
 export async function markAllNotificationsRead(db: Database, userId: string, now: Date): Promise<number> {
   return db.transaction(async (tx) => {
-    const { changes } = await tx.run('UPDATE notification_recipients SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [
-      now.toISOString(),
-      userId,
-    ]);
-    await tx.run('UPDATE notification_counts SET unread = 0 WHERE user_id = ?', [userId]);
+    const { changes } = await tx.run(
+      tx.query
+        .updateTable('notification_recipients')
+        .set({ read_at: now.toISOString() })
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null),
+    );
+    await tx.run(tx.query.updateTable('notification_counts').set({ unread: 0 }).where('user_id', '=', userId));
     return changes;
   });
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { truth, type Database } from '../database';
 
 /** One entry of an attempt's answers: a choice's stored option index (−1: none), or the text typed. */
@@ -22,25 +23,30 @@ export interface NewQuizAttempt {
  */
 export async function insertQuizAttempt(db: Database, attempt: NewQuizAttempt): Promise<void> {
   await db.run(
-    `INSERT INTO quiz_attempts (id, quiz_id, user_id, score, passed, correct_answers, total_questions, answers,
-      time_spent_seconds, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      attempt.id,
-      attempt.quizId,
-      attempt.userId,
-      attempt.score,
-      attempt.passed,
-      attempt.correctAnswers,
-      attempt.totalQuestions,
-      JSON.stringify(attempt.answers),
-      attempt.timeSpentSeconds,
-      attempt.completedAt,
-    ],
+    db.query.insertInto('quiz_attempts').values({
+      id: attempt.id,
+      quiz_id: attempt.quizId,
+      user_id: attempt.userId,
+      score: attempt.score,
+      passed: attempt.passed ? 1 : 0,
+      correct_answers: attempt.correctAnswers,
+      total_questions: attempt.totalQuestions,
+      answers: JSON.stringify(attempt.answers),
+      time_spent_seconds: attempt.timeSpentSeconds,
+      completed_at: attempt.completedAt,
+    }),
   );
+  // The greater of two scores: MAX on SQLite, GREATEST on PostgreSQL.
+  const greater = db.dialect === 'postgres' ? 'greatest' : 'max';
   await db.run(
-    `INSERT INTO quiz_best_scores (quiz_id, user_id, score) VALUES (?, ?, ?)
-     ON CONFLICT (quiz_id, user_id) DO UPDATE SET score = MAX(score, excluded.score)`,
-    [attempt.quizId, attempt.userId, attempt.score],
+    db.query
+      .insertInto('quiz_best_scores')
+      .values({ quiz_id: attempt.quizId, user_id: attempt.userId, score: attempt.score })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['quiz_id', 'user_id'])
+          .doUpdateSet((eb) => ({ score: eb.fn<number>(greater, ['quiz_best_scores.score', 'excluded.score']) })),
+      ),
   );
 }
 
@@ -49,13 +55,25 @@ export async function insertQuizAttempt(db: Database, attempt: NewQuizAttempt): 
  * and how many have taken it; both are counts over the quiz's rows of the best-score index.
  */
 export async function quizRank(db: Database, quizId: string, userId: string): Promise<{ rank: number; totalParticipants: number }> {
-  const row = await db.get<{ rank: number; totalParticipants: number }>(
-    `SELECT 1 + (SELECT COUNT(*) FROM quiz_best_scores b WHERE b.quiz_id = own.quiz_id AND b.score > own.score) AS "rank",
-       (SELECT COUNT(*) FROM quiz_best_scores b WHERE b.quiz_id = own.quiz_id) AS "totalParticipants"
-     FROM quiz_best_scores own WHERE own.quiz_id = ? AND own.user_id = ?`,
-    [quizId, userId],
+  const row = await db.get(
+    db.query
+      .selectFrom('quiz_best_scores as own')
+      .select((eb) => [
+        sql<number>`1 + ${eb
+          .selectFrom('quiz_best_scores as b')
+          .select(eb.fn.countAll<number>().as('better'))
+          .whereRef('b.quiz_id', '=', 'own.quiz_id')
+          .whereRef('b.score', '>', 'own.score')}`.as('rank'),
+        eb
+          .selectFrom('quiz_best_scores as b')
+          .select(eb.fn.countAll<number>().as('all'))
+          .whereRef('b.quiz_id', '=', 'own.quiz_id')
+          .as('totalParticipants'),
+      ])
+      .where('own.quiz_id', '=', quizId)
+      .where('own.user_id', '=', userId),
   );
-  return row ?? { rank: 0, totalParticipants: 0 };
+  return row ? { rank: row.rank, totalParticipants: row.totalParticipants ?? 0 } : { rank: 0, totalParticipants: 0 };
 }
 
 /** One attempt of the history, with its quiz's settings, lesson and course. */
@@ -103,8 +121,14 @@ const summaryOf = (row: SummaryRow): StoredAttemptSummary => ({
   course: { id: row.courseId, title: row.courseTitle },
 });
 
-const NEWEST_FIRST = 'ORDER BY completed_at DESC, id DESC';
-const COUNT_ATTEMPTS = 'SELECT COUNT(*) AS "total" FROM quiz_attempts WHERE user_id = ?';
+const countAttempts = (db: Database, userId: string) =>
+  db.query
+    .selectFrom('quiz_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId);
+
+// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the user's attempts, newest first, and how many there are, in one query while the page holds
@@ -115,19 +139,47 @@ export async function listQuizAttemptPage(
   userId: string,
   page: { limit: number; offset: number },
 ): Promise<{ attempts: StoredAttemptSummary[]; total: number }> {
-  const rows = await db.all<SummaryRow & { total: number }>(
-    `SELECT (${COUNT_ATTEMPTS}) AS "total", a.id, a.score, a.passed, a.correct_answers AS "correctAnswers",
-       a.total_questions AS "totalQuestions", a.time_spent_seconds AS "timeSpentSeconds", a.completed_at AS "completedAt",
-       q.id AS "quizId", q.title AS "quizTitle", q.show_results AS "showResults", q.show_corrections AS "showCorrections",
-       l.id AS "lessonId", l.title AS "lessonTitle", c.id AS "courseId", c.title AS "courseTitle"
-     FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN lessons l ON l.id = q.lesson_id JOIN courses c ON c.id = l.course_id
-     WHERE a.id IN (SELECT id FROM quiz_attempts WHERE user_id = ? ${NEWEST_FIRST}
-       LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER))
-     ORDER BY a.completed_at DESC, a.id DESC`,
-    [userId, userId, page.limit, page.offset],
+  const rows = await db.all(
+    db.query
+      .selectFrom('quiz_attempts as a')
+      .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+      .innerJoin('lessons as l', 'l.id', 'q.lesson_id')
+      .innerJoin('courses as c', 'c.id', 'l.course_id')
+      .select([
+        countAttempts(db, userId).as('total'),
+        'a.id',
+        'a.score',
+        'a.passed',
+        'a.correct_answers as correctAnswers',
+        'a.total_questions as totalQuestions',
+        'a.time_spent_seconds as timeSpentSeconds',
+        'a.completed_at as completedAt',
+        'q.id as quizId',
+        'q.title as quizTitle',
+        'q.show_results as showResults',
+        'q.show_corrections as showCorrections',
+        'l.id as lessonId',
+        'l.title as lessonTitle',
+        'c.id as courseId',
+        'c.title as courseTitle',
+      ])
+      .where(
+        'a.id',
+        'in',
+        db.query
+          .selectFrom('quiz_attempts')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('completed_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(whole(page.limit))
+          .offset(whole(page.offset)),
+      )
+      .orderBy('a.completed_at', 'desc')
+      .orderBy('a.id', 'desc'),
   );
   // Counted with the page; only a page past the end asks again.
-  const total = rows[0]?.total ?? (await db.get<{ total: number }>(COUNT_ATTEMPTS, [userId]))!.total;
+  const total = rows[0]?.total ?? (await db.get(countAttempts(db, userId)))!.total;
   return { attempts: rows.map(summaryOf), total };
 }
 
@@ -136,11 +188,22 @@ export type MarkedQuizAttempt = Omit<NewQuizAttempt, 'userId'>;
 
 /** The attempt when it is the user's own; another user's is not found, as one that does not exist. */
 export async function findOwnQuizAttempt(db: Database, attemptId: string, userId: string): Promise<MarkedQuizAttempt | undefined> {
-  const row = await db.get<Omit<MarkedQuizAttempt, 'passed' | 'answers'> & { passed: unknown; answers: string }>(
-    `SELECT id, quiz_id AS "quizId", score, passed, correct_answers AS "correctAnswers", total_questions AS "totalQuestions",
-       answers, time_spent_seconds AS "timeSpentSeconds", completed_at AS "completedAt"
-     FROM quiz_attempts WHERE id = ? AND user_id = ?`,
-    [attemptId, userId],
+  const row = await db.get(
+    db.query
+      .selectFrom('quiz_attempts')
+      .select([
+        'id',
+        'quiz_id as quizId',
+        'score',
+        'passed',
+        'correct_answers as correctAnswers',
+        'total_questions as totalQuestions',
+        'answers',
+        'time_spent_seconds as timeSpentSeconds',
+        'completed_at as completedAt',
+      ])
+      .where('id', '=', attemptId)
+      .where('user_id', '=', userId),
   );
   return row && { ...row, passed: truth(row.passed), answers: JSON.parse(row.answers) as StoredAnswer[] };
 }
@@ -157,11 +220,14 @@ export interface StoredQuizAttempt {
 
 /** The user's own quiz attempts, newest first. */
 export async function listQuizAttempts(db: Database, userId: string): Promise<StoredQuizAttempt[]> {
-  const rows = await db.all<StoredQuizAttempt>(
-    `SELECT a.id, q.id AS "quizId", q.title AS "quizTitle", a.score, a.passed, a.completed_at AS "completedAt"
-     FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-     WHERE a.user_id = ? ORDER BY a.completed_at DESC, a.id DESC`,
-    [userId],
+  const rows = await db.all(
+    db.query
+      .selectFrom('quiz_attempts as a')
+      .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+      .select(['a.id', 'q.id as quizId', 'q.title as quizTitle', 'a.score', 'a.passed', 'a.completed_at as completedAt'])
+      .where('a.user_id', '=', userId)
+      .orderBy('a.completed_at', 'desc')
+      .orderBy('a.id', 'desc'),
   );
   return rows.map((row) => ({ ...row, passed: truth(row.passed) }));
 }
@@ -176,13 +242,23 @@ export interface PassedQuiz {
 
 /** Each quiz the user has passed, with the first attempt that passed it. */
 export async function listPassedQuizzes(db: Database, userId: string): Promise<PassedQuiz[]> {
-  return db.all<PassedQuiz>(
-    `SELECT q.id AS "quizId", q.title, a.score, a.completed_at AS "passedAt"
-     FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-     WHERE a.user_id = ? AND a.passed = ? AND a.id = (
-       SELECT earliest.id FROM quiz_attempts earliest
-       WHERE earliest.user_id = a.user_id AND earliest.quiz_id = a.quiz_id AND earliest.passed = ?
-       ORDER BY earliest.completed_at, earliest.id LIMIT 1)`,
-    [userId, true, true],
+  return db.all(
+    db.query
+      .selectFrom('quiz_attempts as a')
+      .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+      .select(['q.id as quizId', 'q.title', 'a.score', 'a.completed_at as passedAt'])
+      .where('a.user_id', '=', userId)
+      .where('a.passed', '=', 1)
+      .where('a.id', '=', (eb) =>
+        eb
+          .selectFrom('quiz_attempts as earliest')
+          .select('earliest.id')
+          .whereRef('earliest.user_id', '=', 'a.user_id')
+          .whereRef('earliest.quiz_id', '=', 'a.quiz_id')
+          .where('earliest.passed', '=', 1)
+          .orderBy('earliest.completed_at')
+          .orderBy('earliest.id')
+          .limit(1),
+      ),
   );
 }

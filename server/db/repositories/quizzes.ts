@@ -1,4 +1,4 @@
-import { placeholders, truth, type Database } from '../database';
+import { truth, type Database } from '../database';
 
 /** A question answered by picking one option; `correctAnswer` is the stored index of the right one. */
 export interface StoredChoiceQuestion {
@@ -55,10 +55,6 @@ const questionOf = (raw: Record<string, unknown>): StoredQuizQuestion =>
         correctAnswer: typeof raw.correctAnswer === 'number' ? raw.correctAnswer : -1,
       };
 
-const QUIZ_COLUMNS = `q.id, q.lesson_id AS "lessonId", q.title, q.cut_off_mark AS "cutOffMark",
-  q.time_limit_minutes AS "timeLimitMinutes", q.is_active AS "isActive", q.show_results AS "showResults",
-  q.show_corrections AS "showCorrections", q.questions`;
-
 const quizOf = (row: QuizRow): StoredQuiz => ({
   id: row.id,
   lessonId: row.lessonId,
@@ -72,17 +68,36 @@ const quizOf = (row: QuizRow): StoredQuiz => ({
 });
 
 export async function findQuiz(db: Database, quizId: string): Promise<StoredQuiz | undefined> {
-  const row = await db.get<QuizRow>(`SELECT ${QUIZ_COLUMNS} FROM quizzes q WHERE q.id = ?`, [quizId]);
+  const row = await db.get(
+    db.query
+      .selectFrom('quizzes as q')
+      .select([
+        'q.id',
+        'q.lesson_id as lessonId',
+        'q.title',
+        'q.cut_off_mark as cutOffMark',
+        'q.time_limit_minutes as timeLimitMinutes',
+        'q.is_active as isActive',
+        'q.show_results as showResults',
+        'q.show_corrections as showCorrections',
+        'q.questions',
+      ])
+      .where('q.id', '=', quizId),
+  );
   return row && quizOf(row);
 }
 
 /** Which of `quizIds` the user has passed at least once. */
 export async function passedQuizIds(db: Database, userId: string, quizIds: string[]): Promise<Set<string>> {
   if (quizIds.length === 0) return new Set();
-  const rows = await db.all<{ quizId: string }>(
-    `SELECT DISTINCT quiz_id AS "quizId" FROM quiz_attempts
-     WHERE user_id = ? AND passed = ? AND quiz_id IN (${placeholders(quizIds.length)})`,
-    [userId, true, ...quizIds],
+  const rows = await db.all(
+    db.query
+      .selectFrom('quiz_attempts')
+      .select('quiz_id as quizId')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('passed', '=', 1)
+      .where('quiz_id', 'in', quizIds),
   );
   return new Set(rows.map((row) => row.quizId));
 }

@@ -12,12 +12,19 @@ export interface ReactionCount {
 
 /** Every reaction given to the lesson's contents, counted per content and reaction. */
 export async function countLessonReactions(db: Database, lessonId: string, userId: string): Promise<ReactionCount[]> {
-  const rows = await db.all<ReactionCount>(
-    `SELECT r.content_id AS "contentId", r.emoji, COUNT(*) AS "count", MAX(CASE WHEN r.user_id = ? THEN 1 ELSE 0 END) AS "mine",
-       MIN(r.created_at) AS "firstAt"
-     FROM content_reactions r JOIN lesson_contents c ON c.id = r.content_id
-     WHERE c.lesson_id = ? GROUP BY r.content_id, r.emoji`,
-    [userId, lessonId],
+  const rows = await db.all(
+    db.query
+      .selectFrom('content_reactions as r')
+      .innerJoin('lesson_contents as c', 'c.id', 'r.content_id')
+      .select((eb) => [
+        'r.content_id as contentId',
+        'r.emoji',
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.max(eb.case().when('r.user_id', '=', userId).then(eb.lit(1)).else(eb.lit(0)).end()).as('mine'),
+        eb.fn.min('r.created_at').as('firstAt'),
+      ])
+      .where('c.lesson_id', '=', lessonId)
+      .groupBy(['r.content_id', 'r.emoji']),
   );
   return rows.map((row) => ({ ...row, mine: truth(row.mine) }));
 }
@@ -29,18 +36,15 @@ export async function toggleReaction(
 ): Promise<boolean> {
   const { contentId, userId, emoji } = reaction;
   return db.transaction(async (tx) => {
-    const removed = await tx.run('DELETE FROM content_reactions WHERE content_id = ? AND user_id = ? AND emoji = ?', [
-      contentId,
-      userId,
-      emoji,
-    ]);
+    const removed = await tx.run(
+      tx.query.deleteFrom('content_reactions').where('content_id', '=', contentId).where('user_id', '=', userId).where('emoji', '=', emoji),
+    );
     if (removed.changes > 0) return false;
-    await tx.run('INSERT INTO content_reactions (content_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
-      contentId,
-      userId,
-      emoji,
-      reaction.now.toISOString(),
-    ]);
+    await tx.run(
+      tx.query
+        .insertInto('content_reactions')
+        .values({ content_id: contentId, user_id: userId, emoji, created_at: reaction.now.toISOString() }),
+    );
     return true;
   });
 }

@@ -53,10 +53,17 @@ describe('the demo learning content', () => {
   });
 
   it('gives amara attempts of 70 (failed), 85 and 90 (passed) against a cut-off of 75', async () => {
-    const rows = await academy.app.academy.db.all(
-      `SELECT a.score, a.passed, q.cut_off_mark FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-       JOIN lessons l ON l.id = q.lesson_id
-       JOIN users u ON u.id = a.user_id WHERE u.username = 'amara' AND l.course_id = 'course-physics-101' ORDER BY a.score`,
+    const { db } = academy.app.academy;
+    const rows = await db.all(
+      db.query
+        .selectFrom('quiz_attempts as a')
+        .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+        .innerJoin('lessons as l', 'l.id', 'q.lesson_id')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select(['a.score', 'a.passed', 'q.cut_off_mark'])
+        .where('u.username', '=', 'amara')
+        .where('l.course_id', '=', 'course-physics-101')
+        .orderBy('a.score'),
     );
     expect(rows).toEqual([
       { score: 70, passed: 0, cut_off_mark: 75 },

@@ -117,7 +117,8 @@ describe('a page read from the notification next to it', () => {
       notifications: [],
       pagination: { page: 2, limit: 2, total: 0, pages: 0 },
     });
-    const ada = await other.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'");
+    const { db } = other.app.academy;
+    const ada = await db.get(db.query.selectFrom('users').select('id').where('username', '=', 'ada'));
     await createNotification(other.app.academy.db, {
       id: 'later',
       title: 'Later',

@@ -113,12 +113,13 @@ describe('taking a quiz', () => {
         { type: 'text', yourAnswer: 'nacl', correctAnswer: 'NaCl', caseSensitive: true, isCorrect: false },
       ],
     });
-    expect(await academy.app.academy.db.get('SELECT answers, time_spent_seconds FROM quiz_attempts WHERE id = ?', [body.data._id])).toEqual(
-      {
-        answers: '[0,"OHM","nacl"]',
-        time_spent_seconds: 42,
-      },
-    );
+    const { db } = academy.app.academy;
+    expect(
+      await db.get(db.query.selectFrom('quiz_attempts').select(['answers', 'time_spent_seconds']).where('id', '=', body.data._id)),
+    ).toEqual({
+      answers: '[0,"OHM","nacl"]',
+      time_spent_seconds: 42,
+    });
   });
 
   it.each([
@@ -135,10 +136,12 @@ describe('taking a quiz', () => {
     ['a fraction of a second', { answers: [1, 'x', 'y'], timeSpent: 1.5 }, /^timeSpent: /],
     ['more time than the one-minute limit', { answers: [1, 'x', 'y'], timeSpent: 66 }, /^timeSpent: at most 65 seconds/],
   ])('refuses %s with 400 and stores nothing', async (_case, payload, message) => {
-    const before = await academy.app.academy.db.get('SELECT COUNT(*) AS n FROM quiz_attempts');
+    const { db } = academy.app.academy;
+    const count = () => db.get(db.query.selectFrom('quiz_attempts').select((eb) => eb.fn.countAll<number>().as('n')));
+    const before = await count();
     const { status, body } = await call('bo', '/Q1/attempt', payload);
     expect({ status, body }).toEqual({ status: 400, body: { status: 'error', message: expect.stringMatching(message) } });
-    expect(await academy.app.academy.db.get('SELECT COUNT(*) AS n FROM quiz_attempts')).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it("ranks each user by their best attempt; equal bests share a place and a worse attempt keeps one's place", async () => {

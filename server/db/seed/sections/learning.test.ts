@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../connection';
 import type { Database } from '../../database';
 import { migrate } from '../../migrations';
+import { openTestDatabase } from '../../../testing/testDatabase';
 import { seedDatabase } from '../loadSeed';
 
 const context = { now: new Date('2025-03-10T09:00:00.000Z'), timeZone: 'Africa/Lagos', password: 'demo-secret', source: 'test' };
 
 let db: Database;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
 });
 afterEach(() => db.close());
@@ -38,12 +38,12 @@ describe('learning content fixture checks', () => {
       },
       context,
     );
-    expect(await db.all('SELECT score, passed FROM quiz_attempts ORDER BY completed_at')).toEqual([
+    expect(await db.all(db.query.selectFrom('quiz_attempts').select(['score', 'passed']).orderBy('completed_at'))).toEqual([
       { score: 74.5, passed: 0 },
       { score: 75, passed: 1 },
     ]);
-    expect(await db.all('SELECT sort_order FROM lesson_contents')).toEqual([{ sort_order: 1 }]);
-    expect(await db.get('SELECT COUNT(*) AS n FROM content_reactions')).toEqual({ n: 1 });
+    expect(await db.all(db.query.selectFrom('lesson_contents').select('sort_order'))).toEqual([{ sort_order: 1 }]);
+    expect(await db.get(db.query.selectFrom('content_reactions').select((eb) => eb.fn.countAll<number>().as('n')))).toEqual({ n: 1 });
   });
 
   it.each([
@@ -96,6 +96,6 @@ describe('learning content fixture checks', () => {
     ],
   ])('refuses %s and writes nothing', async (_case, override, message) => {
     await expect(seedDatabase(db, { ...base, ...override }, context)).rejects.toThrow(message);
-    expect(await db.get('SELECT COUNT(*) AS n FROM courses')).toEqual({ n: 0 });
+    expect(await db.get(db.query.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')))).toEqual({ n: 0 });
   });
 });

@@ -41,31 +41,34 @@ export const lessonsSection = seedSection({
   item: lesson,
   // Written in fixture order, which is the order a course lists its lessons in.
   async write(db, items, refs, context) {
-    const insert = `INSERT INTO lessons (id, course_id, title, description, sort_order, is_active,
-      attendance_active, attendance_activated_at, created_at, updated_at, week) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-    const insertContent = 'INSERT INTO lesson_contents (id, lesson_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)';
     const time = (text: string | undefined) => (text === undefined ? null : resolveSeedTime(text, context.now)!.toISOString());
     for (const item of items) {
       refs.add('lesson', item.id, item.id);
       const courseId = refs.id('course', item.course, `lesson "${item.id}"`);
       const createdAt = time(item.createdAt);
-      await db.run(insert, [
-        item.id,
-        courseId,
-        item.title,
-        item.description,
-        item.order,
-        item.isActive,
-        item.attendanceActive,
-        time(item.attendanceActivatedAt),
-        createdAt,
-        time(item.updatedAt) ?? createdAt,
-        item.week ?? null,
-      ]);
+      await db.run(
+        db.query.insertInto('lessons').values({
+          id: item.id,
+          course_id: courseId,
+          title: item.title,
+          description: item.description,
+          sort_order: item.order,
+          is_active: item.isActive ? 1 : 0,
+          attendance_active: item.attendanceActive ? 1 : 0,
+          attendance_activated_at: time(item.attendanceActivatedAt),
+          created_at: createdAt!,
+          updated_at: time(item.updatedAt) ?? createdAt!,
+          week: item.week ?? null,
+        }),
+      );
       for (const [index, part] of item.contents.entries()) {
         const id = part.id ?? newId();
         refs.add('content', id, id);
-        await db.run(insertContent, [id, item.id, part.type, part.value, part.order ?? index + 1]);
+        await db.run(
+          db.query
+            .insertInto('lesson_contents')
+            .values({ id, lesson_id: item.id, type: part.type, value: part.value, sort_order: part.order ?? index + 1 }),
+        );
       }
     }
   },

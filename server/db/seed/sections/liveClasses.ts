@@ -21,21 +21,21 @@ export const liveClassesSection = seedSection({
   key: 'liveClasses',
   item: liveClass,
   async write(db, items, refs, context) {
-    const insert = `INSERT INTO live_classes
-      (id, title, description, scheduled_time, is_completed, link, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       const id = item.id ?? newId();
       refs.add('live class', id, id);
-      await db.run(insert, [
-        id,
-        item.title,
-        item.description ?? null,
-        resolveSeedTime(item.scheduledTime, context.now)!.toISOString(),
-        item.isCompleted,
-        item.link,
-        refs.id('user', item.createdBy, `live class "${item.title}"`),
-        context.now.toISOString(),
-      ]);
+      await db.run(
+        db.query.insertInto('live_classes').values({
+          id,
+          title: item.title,
+          description: item.description ?? null,
+          scheduled_time: resolveSeedTime(item.scheduledTime, context.now)!.toISOString(),
+          is_completed: item.isCompleted ? 1 : 0,
+          link: item.link,
+          created_by: refs.id('user', item.createdBy, `live class "${item.title}"`),
+          created_at: context.now.toISOString(),
+        }),
+      );
     }
   },
 });

@@ -37,21 +37,21 @@ export const orientationsSection = seedSection({
     for (const item of items) {
       refs.add('orientation', item.id, item.id);
       const createdAt = resolveSeedTime(item.createdAt, context.now)!.toISOString();
-      await db.run('INSERT INTO orientations (id, title, description, thumbnail_url, created_at) VALUES (?, ?, ?, ?, ?)', [
-        item.id,
-        item.title,
-        item.description,
-        item.thumbnailUrl ?? null,
-        createdAt,
-      ]);
+      await db.run(
+        db.query.insertInto('orientations').values({
+          id: item.id,
+          title: item.title,
+          description: item.description,
+          thumbnail_url: item.thumbnailUrl ?? null,
+          created_at: createdAt,
+        }),
+      );
       for (const part of item.contents) {
-        await db.run('INSERT INTO orientation_contents (id, orientation_id, type, value, sort_order) VALUES (?, ?, ?, ?, ?)', [
-          part.id ?? newId(),
-          item.id,
-          part.type,
-          part.value,
-          part.order,
-        ]);
+        await db.run(
+          db.query
+            .insertInto('orientation_contents')
+            .values({ id: part.id ?? newId(), orientation_id: item.id, type: part.type, value: part.value, sort_order: part.order }),
+        );
       }
     }
   },

@@ -44,23 +44,23 @@ export const quizzesSection = seedSection({
   key: 'quizzes',
   item: quiz,
   async write(db, items, refs, context) {
-    const insert = `INSERT INTO quizzes (id, lesson_id, title, cut_off_mark, time_limit_minutes, requires_quiz_pass,
-      is_active, show_results, show_corrections, questions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const item of items) {
       refs.add('quiz', item.id, item.id);
-      await db.run(insert, [
-        item.id,
-        refs.id('lesson', item.lesson, `quiz "${item.id}"`),
-        item.title,
-        item.cutOffMark,
-        item.timeLimitMinutes ?? null,
-        item.requiresQuizPass,
-        item.isActive,
-        item.showResults,
-        item.showCorrections,
-        JSON.stringify(item.questions),
-        resolveSeedTime(item.createdAt, context.now)!.toISOString(),
-      ]);
+      await db.run(
+        db.query.insertInto('quizzes').values({
+          id: item.id,
+          lesson_id: refs.id('lesson', item.lesson, `quiz "${item.id}"`),
+          title: item.title,
+          cut_off_mark: item.cutOffMark,
+          time_limit_minutes: item.timeLimitMinutes ?? null,
+          requires_quiz_pass: item.requiresQuizPass ? 1 : 0,
+          is_active: item.isActive ? 1 : 0,
+          show_results: item.showResults ? 1 : 0,
+          show_corrections: item.showCorrections ? 1 : 0,
+          questions: JSON.stringify(item.questions),
+          created_at: resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+        }),
+      );
     }
   },
 });
@@ -86,7 +86,7 @@ export const quizAttemptsSection = seedSection({
     for (const item of items) {
       const from = `quiz attempt of "${item.user}"`;
       const quizId = refs.id('quiz', item.quiz, from);
-      const quiz = await db.get<{ cutOffMark: number }>('SELECT cut_off_mark AS "cutOffMark" FROM quizzes WHERE id = ?', [quizId]);
+      const quiz = await db.get(db.query.selectFrom('quizzes').select('cut_off_mark as cutOffMark').where('id', '=', quizId));
       await insertQuizAttempt(db, {
         id: item.id ?? newId(),
         quizId,

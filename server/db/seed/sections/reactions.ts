@@ -17,12 +17,14 @@ export const contentReactionsSection = seedSection({
       const from = `reaction of "${item.user}"`;
       const key = `${item.content} ${item.user} ${item.emoji}`;
       refs.add('reaction', key, key);
-      await db.run('INSERT INTO content_reactions (content_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)', [
-        refs.id('content', item.content, from),
-        refs.id('user', item.user, from),
-        item.emoji,
-        resolveSeedTime(item.createdAt, context.now)!.toISOString(),
-      ]);
+      await db.run(
+        db.query.insertInto('content_reactions').values({
+          content_id: refs.id('content', item.content, from),
+          user_id: refs.id('user', item.user, from),
+          emoji: item.emoji,
+          created_at: resolveSeedTime(item.createdAt, context.now)!.toISOString(),
+        }),
+      );
     }
   },
 });
