@@ -16,6 +16,7 @@ import { loggerOptions, logsRequests, RequestLogging, type LogOption } from './h
 import { demoPaymentProvider } from './payments/demoPaymentProvider';
 import type { PaymentProvider } from './payments/paymentProvider';
 import { attachRealtime } from './realtime/realtime';
+import { openSharedChannel } from './realtime/sharedChannel';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
 import { databaseMediaStore, diskMediaStore, type MediaStoreKind } from './routes/media/mediaStore';
@@ -208,6 +209,17 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
   installAuthentication(app, db, now);
   installEntitlement(app, now);
 
+  // On PostgreSQL every node of the academy shares the realtime channel's events.
+  const shared = options.databaseUrl
+    ? await openSharedChannel({
+        url: options.databaseUrl,
+        schema: options.databaseSchema,
+        onError: (error) => app.log.error({ err: error }, 'a realtime event did not reach the other nodes'),
+      }).catch(async (error: unknown) => {
+        await app.close();
+        throw error;
+      })
+    : undefined;
   // Before the routes: sign-out closes the session's realtime connections.
   const realtime = attachRealtime(app.server, {
     pageOrigins,
@@ -220,13 +232,17 @@ export async function buildAcademyServer(options: AcademyServerOptions): Promise
     chat: chatRealtime(db, now),
     now,
     recheckMs: options.realtimeRecheckMs,
+    adapter: shared?.adapter,
   });
   app.decorate('realtime', realtime);
   await registerRoutes(app);
-  // Open realtime connections would keep the HTTP server from closing.
+  // Open realtime connections would keep the HTTP server from closing. Their transports are closed rather
+  // than the sockets disconnected: a client connects again after a lost transport (through the load
+  // balancer, to another node, which joins its rooms anew), never after being disconnected. Closing the
+  // channel tells the other nodes that this one is gone, and closes the HTTP server.
   app.addHook('preClose', async () => {
-    realtime.disconnectSockets(true);
-    realtime.engine.close();
+    await realtime.close();
+    await shared?.close();
   });
   return app;
 }

@@ -9,6 +9,7 @@ export interface Migration {
 
 // The names both lists give their migrations after the first.
 const UPLOAD_CONTENTS = 'unfinished uploads, and the contents of uploads kept in the database';
+const REALTIME_ATTACHMENTS = "the realtime channel's table of events too large for a notification (PostgreSQL only)";
 
 // Append new migrations at the end with the next version, to both lists; never edit one that has shipped.
 export const MIGRATIONS: Migration[] = [
@@ -769,6 +770,8 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  // Nodes share the realtime channel only on PostgreSQL: nothing to add here.
+  { version: 16, name: REALTIME_ATTACHMENTS, sql: '' },
 ];
 
 export const POSTGRES_MIGRATIONS: Migration[] = [
@@ -787,6 +790,20 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
         PRIMARY KEY (upload_name, chunk)
       );
       ALTER TABLE upload_chunks ALTER COLUMN bytes SET STORAGE EXTERNAL;
+    `,
+  },
+  {
+    version: 16,
+    name: REALTIME_ATTACHMENTS,
+    // The realtime adapter's own table, in the shape it reads and writes: an event over a notification's
+    // 8000 bytes goes here, and the notification names its row. Each node deletes rows older than 30 s.
+    sql: `
+      CREATE TABLE socket_io_attachments (
+        id bigserial UNIQUE,
+        created_at timestamptz DEFAULT now(),
+        payload bytea
+      );
+      CREATE INDEX socket_io_attachments_created ON socket_io_attachments(created_at);
     `,
   },
 ];

@@ -1,4 +1,4 @@
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type { Server as HttpServer } from 'node:http';
 import type { Clock } from '../clock';
 import type { SessionUser } from '../db/repositories/sessions';
@@ -32,6 +32,8 @@ export interface RealtimeOptions {
   chat: ChatRealtime;
   now: Clock;
   recheckMs?: number;
+  /** shares every event with the other nodes of the academy (see sharedChannel.ts); this node's alone otherwise */
+  adapter?: ServerOptions['adapter'];
 }
 
 /** What the chat decides for the channel. */
@@ -63,7 +65,7 @@ function typingConversation(payload: unknown): { conversationId: string; direct:
   return { conversationId, direct: kind === 'direct' };
 }
 
-/** Disconnects every socket that signed in with the token of this hash. */
+/** Disconnects every socket that signed in with the token of this hash, on every node, for good. */
 export function endRealtimeSession(io: Server, tokenHash: string): void {
   io.in(sessionRoom(tokenHash)).disconnectSockets(true);
 }
@@ -78,6 +80,7 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
   const origins = new Set(options.pageOrigins);
   const recheckMs = options.recheckMs ?? DEFAULT_SESSION_RECHECK_MS;
   const io = new Server(httpServer, {
+    adapter: options.adapter,
     cors: { origin: options.pageOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization'] },
     // Browsers always send their page's origin; callers without one (not a page) still need a valid token.
     allowRequest: (request, callback) => {

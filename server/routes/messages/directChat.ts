@@ -32,9 +32,20 @@ export function tellParticipants(
   tellUser(io, now, other, event, payload);
 }
 
-/** Whether the user has a live connection now (on any node). */
+// Every node answers within a few milliseconds; one that went down without a word is waited for no longer.
+const LIVE_CONNECTION_WAIT_MS = 1000;
+
+/**
+ * Whether the user has a live connection now (on any node). When a node does not answer, the message
+ * counts as not yet delivered: the user's next connection marks it.
+ */
 export async function hasLiveConnection(io: Server, userId: string): Promise<boolean> {
-  return (await io.in(userRoom(userId)).fetchSockets()).length > 0;
+  const sockets = await io
+    .in(userRoom(userId))
+    .timeout(LIVE_CONNECTION_WAIT_MS)
+    .fetchSockets()
+    .catch(() => []);
+  return sockets.length > 0;
 }
 
 /** Tells the sender, as `tellUser` does, that its message reached the recipient `now`. */
