@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint, the format check, unit and screen tests, the build, then the end-to-end tests in
-// the system's Chromium. Installs Debian's Chromium (and Xvfb for the window test) when it can.
+// `npm test`: typecheck, lint, the format check, unit and screen tests, the server tests again on PostgreSQL, the
+// build, then the end-to-end tests in the system's Chromium. Installs Debian's Chromium (and Xvfb for the window
+// test) and PostgreSQL when it can.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { findChromium } from '../shell/chromium/findChromium';
 import { findOnPath } from '../shell/findOnPath';
 import { isRoot } from '../shell/chromium/chromiumFlags';
+import { postgresForTests } from './postgresForTests';
 
 const run = (command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number => {
   console.log(`\n> ${[command, ...args].join(' ')}`);
@@ -45,9 +47,9 @@ interface VitestReport {
 const reportDir = mkdtempSync(join(tmpdir(), 'korvel-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function vitest(name: string, args: string[]): number {
+function vitest(name: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const file = join(reportDir, `${name}.json`);
-  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
   if (existsSync(file)) {
     const report = JSON.parse(readFileSync(file, 'utf8')) as VitestReport;
     totals.passed += report.numPassedTests;
@@ -60,12 +62,30 @@ function vitest(name: string, args: string[]): number {
 }
 
 ensureSystemPackages();
+const postgres = await postgresForTests();
+
+// The first run is on SQLite whatever the environment says; the second on PostgreSQL.
+const { TEST_DATABASE_URL: _given, ...onSqlite } = process.env;
+
+function onPostgres(): number {
+  if ('skipped' in postgres) {
+    console.log(`\n${postgres.skipped}`);
+    return 0;
+  }
+  if ('failed' in postgres) {
+    console.error(`\n${postgres.failed}`);
+    totals.failed += 1;
+    return 1;
+  }
+  return vitest('postgres', ['--project', 'node', 'server/'], { ...onSqlite, TEST_DATABASE_URL: postgres.url });
+}
 
 const steps: Array<[string, () => number]> = [
   ['typecheck', () => run('npm', ['run', '--silent', 'typecheck'])],
   ['lint', () => run('npm', ['run', '--silent', 'lint'])],
   ['format check', () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])],
-  ['unit and screen tests', () => vitest('unit', [])],
+  ['unit and screen tests', () => vitest('unit', [], onSqlite)],
+  ['server tests on PostgreSQL', onPostgres],
   ['build', () => run('npm', ['run', '--silent', 'build'])],
   ['end-to-end tests', () => vitest('e2e', ['--config', 'e2e/vitest.config.ts'])],
 ];
@@ -80,5 +100,6 @@ rmSync(reportDir, { recursive: true, force: true });
 
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join(', ')}`);
+if ('skipped' in postgres) console.log(postgres.skipped);
 console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(failedSteps.length > 0 ? 1 : 0);
