@@ -7,8 +7,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOADS_FOLDER } from '../../app';
-import { beginUpload, dropUpload } from '../../db/repositories/uploads';
+import { migrate } from '../../db/migrations';
+import { beginUpload, dropUpload, findUpload, listAbandonedUploads, readUploadChunks } from '../../db/repositories/uploads';
+import { queryPlans } from '../../testing/queryPlans';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
+import { onPostgres, openTestDatabase } from '../../testing/testDatabase';
 import { CHUNK_BYTES, type MediaStoreKind } from './mediaStore';
 import { newUploadName } from './uploadNames';
 import { tooLarge } from './uploadRoutes';
@@ -155,5 +158,27 @@ describe.each<MediaStoreKind>(['disk', 'database'])('uploads kept on the %s', (m
     expect(await holds(recent)).toEqual({ record: true, contents: true });
     await uploads.store.discard(recent);
     await dropUpload(db, recent);
+  });
+});
+
+// Query plans are SQLite's; PostgreSQL keeps the same indexes.
+describe.skipIf(onPostgres())('the reads of uploads', () => {
+  it('find a record by its key, chunks by their key and the unfinished ones by their own index', async () => {
+    const db = await openTestDatabase();
+    try {
+      await migrate(db);
+      const plans = await queryPlans(db, async () => {
+        await findUpload(db, 'a.png');
+        await readUploadChunks(db, 'a.png', 4, 7);
+        await listAbandonedUploads(db, new Date());
+      });
+      expect(plans.map((statement) => statement.plan)).toEqual([
+        'SEARCH uploads USING INDEX sqlite_autoindex_uploads_1 (name=?)',
+        'SEARCH upload_chunks USING INDEX sqlite_autoindex_upload_chunks_1 (upload_name=? AND chunk>? AND chunk<?)',
+        'SEARCH uploads USING INDEX uploads_unfinished (created_at<?)',
+      ]);
+    } finally {
+      await db.close();
+    }
   });
 });
