@@ -12,6 +12,7 @@ import { chatFanOut } from './chatFanOut';
 import { chatList } from './chatList';
 import { gpaLeaderboard } from './gpaLeaderboard';
 import { userSearch } from './userSearch';
+import { clusterScaling } from './clusterScaling';
 import { renderTable, type Measurement, type Row } from './report';
 import { startBench, type BenchSetup } from './setup';
 
@@ -29,6 +30,7 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   gpaLeaderboard,
   chatFanOut,
   userSearch,
+  clusterScaling,
 ];
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
