@@ -277,6 +277,20 @@ describe('a paper from start to review', () => {
     expect((await start(guest)).statusCode).toBe(409);
   });
 
+  it('lists an open paper as taken once its time and grace have run out, before a start closes it', async () => {
+    const amara = await academy.login('amara');
+    await start(amara);
+    const physicsTest = async () => {
+      const courses: { course: { _id: string }; access: { questionType: string }[] }[] = (await call(amara, 'GET', '/my-courses')).json()
+        .data;
+      return courses.find((entry) => entry.course._id === PHYSICS)!.access.find((paper) => paper.questionType === 'test');
+    };
+    academy.clock.advance(60_000 + 30_000);
+    expect(await physicsTest()).toMatchObject({ hasAttempted: false });
+    academy.clock.advance(1);
+    expect(await physicsTest()).toMatchObject({ hasAttempted: true });
+  });
+
   it('closes a paper whose time ran out unsubmitted at its next start, with no score', async () => {
     const amara = await academy.login('amara');
     await start(amara);
