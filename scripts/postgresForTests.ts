@@ -13,7 +13,7 @@ const TEST_ROLE = 'korvel_test';
 export const TEST_MAX_CONNECTIONS = 300;
 
 export const SKIPPED_MESSAGE =
-  'PostgreSQL run skipped: no PostgreSQL here, and none could be installed. To run the server tests on PostgreSQL too, ' +
+  'PostgreSQL run skipped: npm test sets up PostgreSQL only as root on Debian (pg_ctlcluster, or apt-get to install it). To run the server tests on PostgreSQL too, ' +
   'set TEST_DATABASE_URL=postgres://user:pass@host/db (the role must be able to CREATE SCHEMA, and the pg_trgm extension must be creatable or present).';
 
 export type TestPostgres = { url: string } | { skipped: string } | { failed: string };

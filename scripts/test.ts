@@ -68,10 +68,8 @@ const postgres = await postgresForTests();
 const { TEST_DATABASE_URL: _given, ...onSqlite } = process.env;
 
 function onPostgres(): number {
-  if ('skipped' in postgres) {
-    console.log(`\n${postgres.skipped}`);
-    return 0;
-  }
+  // Said once, in the summary.
+  if ('skipped' in postgres) return 0;
   if ('failed' in postgres) {
     console.error(`\n${postgres.failed}`);
     totals.failed += 1;
