@@ -35,14 +35,6 @@ export interface NewAttempt {
   deadline: Date | undefined;
 }
 
-interface AttemptRow extends Omit<StoredAttempt, 'paper' | 'showCorrections' | 'isCompleted' | 'answers' | 'integrity'> {
-  paper: string;
-  showCorrections: unknown;
-  isCompleted: unknown;
-  answers: string;
-  integrity: string | null;
-}
-
 /** The user's one attempt at the course's paper of that type, if there is one. */
 export async function findAttempt(
   db: Database,
@@ -50,7 +42,7 @@ export async function findAttempt(
   courseId: string,
   questionType: QuestionType,
 ): Promise<StoredAttempt | undefined> {
-  const row: AttemptRow | undefined = await db.get(
+  const row = await db.get(
     db.query
       .selectFrom('cbt_attempts')
       .select([
