@@ -239,7 +239,7 @@ export async function listLeaderboard(db: Database, query: LeaderboardQuery): Pr
     return ranked;
   };
   const page = ranked()
-    .select(sql<number>`rowid`.as('rowid'))
+    .select(sql.ref<number>('rowid').as('rowid'))
     .orderBy('gpa', query.sort)
     .orderBy('fullname')
     .orderBy('user_id')
