@@ -302,15 +302,30 @@ export function readDirectPage(db: Database, userId: string, otherId: string, pa
   return readPage(db, { column: 'm.pair_key', key: pairKey(userId, otherId), total: sql<number | null>`${count}` }, page, limit);
 }
 
-// A participant's row of a conversation: its last message (the newer one wins, whatever order they are
-// written in), its count, and for the recipient one more unread.
-function countInConversation(tx: Database, record: MessageRecord, userId: string, otherId: string, unread: number) {
+// Both participants' rows of a conversation: its last message (the newer by time and identifier wins,
+// whatever order they are written in), its count, and for the recipient one more unread. One statement
+// writes the two rows in the order of their users, so two sends the opposite ways never wait on each other
+// crosswise.
+function countInConversation(tx: Database, record: MessageRecord, recipientId: string) {
+  const row = (userId: string, otherId: string) => ({
+    user_id: userId,
+    other_id: otherId,
+    last_message_id: record.id,
+    last_at: record.at,
+    message_count: 1,
+    unread_count: userId === recipientId ? 1 : 0,
+  });
+  const [first, second] = [record.senderId, recipientId].sort();
   return tx.query
     .insertInto('direct_conversations')
-    .values({ user_id: userId, other_id: otherId, last_message_id: record.id, last_at: record.at, message_count: 1, unread_count: unread })
+    .values([row(first!, second!), row(second!, first!)])
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'other_id']).doUpdateSet((eb) => {
-        const newer = eb('excluded.last_at', '>=', eb.ref('direct_conversations.last_at'));
+        const newer = eb(
+          eb.refTuple('excluded.last_at', 'excluded.last_message_id'),
+          '>',
+          eb.refTuple('direct_conversations.last_at', 'direct_conversations.last_message_id'),
+        );
         return {
           last_message_id: eb
             .case()
@@ -371,8 +386,7 @@ export async function insertMessage(tx: Database, record: MessageRecord): Promis
         .where('id', '=', record.communityId!),
     );
   } else {
-    await tx.run(countInConversation(tx, record, record.senderId, direct, 0));
-    await tx.run(countInConversation(tx, record, direct, record.senderId, 1));
+    await tx.run(countInConversation(tx, record, direct));
   }
   return true;
 }
@@ -385,7 +399,9 @@ export async function createMessage(db: Database, input: NewMessage): Promise<{ 
   const { now, ...fields } = input;
   const id = newMessageId(now);
   const record = { ...fields, id, isEdited: false, at: now.toISOString(), deliveredAt: null };
-  const created = await db.transaction((tx) => insertMessage(tx, record));
+  // Sends to one conversation take their turn, each seeing the one before: on PostgreSQL they then never
+  // fail on the count they all raise, which a serializable transaction would at every concurrent send.
+  const created = await db.transaction((tx) => insertMessage(tx, record), { exclusive: `messages of ${conversationOf(record)}` });
   const message = created ? await findMessage(db, id) : await findMessageByClientId(db, input.senderId, input.clientId!);
   return { message: message!, created };
 }

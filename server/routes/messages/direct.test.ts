@@ -234,6 +234,26 @@ describe('the conversation list and the unread count', () => {
     expect((await conversations('zoe'))[1]).toMatchObject({ unreadCount: 0 });
   });
 
+  it('counts every one of many messages sent both ways at once, in both rows of the conversation', async () => {
+    const texts = Array.from({ length: 12 }, (_, n) => `At once ${n}`);
+    const messages = await Promise.all(
+      texts.map((content, n) => (n % 2 === 0 ? sent('dee', 'abe', { content }) : sent('abe', 'dee', { content }))),
+    );
+    const newest = messages
+      .map((message) => message._id)
+      .sort()
+      .at(-1);
+    for (const [as, other] of [
+      ['dee', 'abe'],
+      ['abe', 'dee'],
+    ] as const) {
+      const summary = (await conversations(as)).find((item) => item._id === ids[other]);
+      expect(summary).toMatchObject({ unreadCount: 6, lastMessage: { content: messages.find((m) => m._id === newest)!.content } });
+      expect((await history(as, other)).data.pagination.total).toBe(12);
+    }
+    expect(await unread('abe')).toBe(0);
+  });
+
   it('follows edits and deletions of the last message, and drops a conversation left empty', async () => {
     const first = await sent('cy', 'abe', { content: 'Hello' });
     const last = await sent('cy', 'abe', { content: 'Draft' });
@@ -364,6 +384,9 @@ describe('delivery, seen marks and events', () => {
       ['user-typing', { userId: ids.ada, conversationId: ids.ada, kind: 'direct' }],
       ['user-stop-typing', { userId: ids.ada, conversationId: ids.ada, kind: 'direct' }],
     ]);
-    for (const other of [ada, cy, ola, tim, lapsed]) expect(other!.received).toEqual([]);
+    // Only typing is looked at: the connections here also report what waited for them as delivered.
+    for (const other of [ada, cy, ola, tim, lapsed]) {
+      expect([...other!.of('user-typing'), ...other!.of('user-stop-typing')]).toEqual([]);
+    }
   });
 });

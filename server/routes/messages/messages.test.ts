@@ -197,6 +197,22 @@ describe('sending', () => {
     expect((await send('bo', { communityId: 'cs1', content: 'Mine', clientId: 'c-2' })).statusCode).toBe(201);
   });
 
+  it('counts every one of many messages sent at once, and stores one sent twice at once only once', async () => {
+    const before = (await history('bo', 'cl2', 1)).data.pagination.total;
+    const twice = { communityId: 'cl2', content: 'Twice', clientId: 'c-twice' };
+    const answers = await Promise.all([
+      ...Array.from({ length: 12 }, (_, n) => send('bo', { communityId: 'cl2', content: `At once ${n}` })),
+      send('bo', twice),
+      send('bo', twice),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array<number>(13).fill(201)]);
+    const [first, again] = answers.slice(12).map((answer) => (answer.json() as { data: Message }).data._id);
+    expect(again).toBe(first);
+    const page = await history('bo', 'cl2', 1);
+    expect(page.data.pagination.total).toBe(before + 13);
+    expect(page.data.messages).toHaveLength(before + 13);
+  });
+
   it.each([
     ['a community the sender is not in', 'ada', { communityId: 'cs2', content: 'hi' }, 404],
     ['a community with messaging off, as a student', 'ada', { communityId: 'cl1', content: 'hi' }, 403],
