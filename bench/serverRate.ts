@@ -2,13 +2,17 @@
 // announcements call, against a bare Fastify route on the same machine in the same run. The catalogue is
 // measured with its kept answers off (every request reads the database, as after any write that changes
 // it), alone and with sign-ins between the reads, and as served (answers kept) with sign-ins and with a
-// tutor's name change between the reads. Both servers get the encodings Chromium asks for and compress alike.
+// tutor's name change between the reads; on SQLite, and on PostgreSQL when BENCH_DATABASE_URL (or
+// TEST_DATABASE_URL) names one that answers. Both servers get the encodings Chromium asks for and compress alike.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { ANSWER_COMPRESSION, startAcademyServer } from '../server/app';
+import { openPostgres } from '../server/db/postgres';
+import { freshSchema } from '../server/testing/testDatabase';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { BROWSER_ENCODINGS, load, type LoadOptions, type LoadResult, type Write } from './load';
@@ -32,17 +36,49 @@ async function startBareServer(body: unknown) {
   return { url, close: () => app.close() };
 }
 
-/** A demo academy of the benchmark's own, on a fresh database. */
-async function startDemoAcademy(keepCatalogueAnswers: boolean) {
+/** A demo academy of the benchmark's own, on a fresh database: SQLite, or a schema of its own on `databaseUrl`. */
+async function startDemoAcademy(keepCatalogueAnswers: boolean, databaseUrl?: string) {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-rate-'));
-  const server = await startAcademyServer({ dataDir, demoPassword: DEMO_PASSWORD, port: 0, keepCatalogueAnswers });
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
+  const schema = databaseUrl === undefined ? undefined : await freshSchema(databaseUrl);
+  const close = async () => {
+    await schema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
   };
+  try {
+    const server = await startAcademyServer({
+      dataDir,
+      databaseUrl,
+      databaseSchema: schema?.schema,
+      demoPassword: DEMO_PASSWORD,
+      port: 0,
+      keepCatalogueAnswers,
+    });
+    return {
+      url: server.url,
+      async close() {
+        await server.close();
+        await close();
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The PostgreSQL to measure on, or why there is none. */
+async function benchPostgres(): Promise<{ url: string } | { skipped: string }> {
+  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+  if (!url) return { skipped: 'no PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// address' };
+  const probe = openPostgres({ url, maxConnections: 1 });
+  try {
+    await probe.get(sql<{ one: number }>`SELECT 1 AS one`);
+    return { url };
+  } catch (error) {
+    return { skipped: `PostgreSQL did not answer: ${error instanceof Error ? error.message : String(error)}` };
+  } finally {
+    await probe.close();
+  }
 }
 
 interface Variant {
@@ -80,18 +116,34 @@ async function compare(setup: BenchSetup, variants: Record<string, Variant>) {
 const failedText = (failed: number) => (failed > 0 ? ` (${failed} failed)` : '');
 const COURSES = '/api/courses?page=1&limit=12&search=';
 
-export const serverRate: Measurement<BenchSetup> = {
-  name: 'academy server call rates',
-  async run(setup) {
-    const fresh = await startDemoAcademy(false);
-    const served = await startDemoAcademy(true);
+const signIn = (): Write => ({
+  every: 100,
+  method: 'POST',
+  path: '/api/auth/login',
+  body: { username: 'amara', password: DEMO_PASSWORD, deviceId: 'korvel-bench', deviceType: 'linux' },
+});
+
+const row = (name: string, result: { rate: number; failed: number }, against: number, budgeted: boolean): Row => {
+  const ratio = result.rate / against;
+  return {
+    name,
+    value: perSecond(result.rate) + failedText(result.failed),
+    reference: `bare Fastify route, same body serialised per request ${perSecond(against)}`,
+    ratio,
+    ...(budgeted ? { budget: 'at least 0.5×', pass: ratio >= 0.5 && result.failed === 0 } : {}),
+  };
+};
+
+/**
+ * The catalogue's call on one backend, its answers not kept and kept, with writes between the reads; the
+ * budget is the embedded database's.
+ */
+async function catalogueRows(setup: BenchSetup, backend: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<Row[]> {
+  const budgeted = backend === 'SQLite';
+  const fresh = await startDemoAcademy(false, databaseUrl);
+  try {
+    const served = await startDemoAcademy(true, databaseUrl);
     try {
-      const signIn = (): Write => ({
-        every: 100,
-        method: 'POST',
-        path: '/api/auth/login',
-        body: { username: 'amara', password: DEMO_PASSWORD, deviceId: 'korvel-bench', deviceType: 'linux' },
-      });
       const rename: Write = {
         every: 100,
         method: 'PUT',
@@ -107,33 +159,40 @@ export const serverRate: Measurement<BenchSetup> = {
         keptSignIns: { url: served.url + COURSES, token: servedToken, write: signIn() },
         keptRenames: { url: served.url + COURSES, token: servedToken, write: rename },
       });
-      const notices = await compare(setup, {
-        served: {
-          url: `${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`,
-          token: await signInToken(setup.stack.serverUrl),
-        },
-      });
-      const row = (name: string, result: { rate: number; failed: number }, against: number, budgeted: boolean): Row => {
-        const ratio = result.rate / against;
-        return {
-          name,
-          value: perSecond(result.rate) + failedText(result.failed),
-          reference: `bare Fastify route, same body serialised per request ${perSecond(against)}`,
-          ratio,
-          ...(budgeted ? { budget: 'at least 0.5×', pass: ratio >= 0.5 && result.failed === 0 } : {}),
-        };
-      };
       const of = (name: string) => courses.results.get(name)!;
       return [
-        row('GET /api/courses, answers not kept (16 connections)', of('fresh'), courses.reference, true),
-        row('GET /api/courses, answers not kept, a sign-in every 100', of('freshSignIns'), courses.reference, true),
-        row('GET /api/courses, answers kept, a sign-in every 100', of('keptSignIns'), courses.reference, false),
-        row("GET /api/courses, answers kept, a tutor's rename every 100", of('keptRenames'), courses.reference, false),
-        row('GET /api/notifications (16 connections)', notices.results.get('served')!, notices.reference, false),
+        row(`GET /api/courses on ${backend}, answers not kept (16 connections)`, of('fresh'), courses.reference, budgeted),
+        row(`GET /api/courses on ${backend}, answers not kept, a sign-in every 100`, of('freshSignIns'), courses.reference, budgeted),
+        row(`GET /api/courses on ${backend}, answers kept, a sign-in every 100`, of('keptSignIns'), courses.reference, false),
+        row(`GET /api/courses on ${backend}, answers kept, a tutor's rename every 100`, of('keptRenames'), courses.reference, false),
       ];
     } finally {
-      await fresh.close();
       await served.close();
     }
+  } finally {
+    await fresh.close();
+  }
+}
+
+export const serverRate: Measurement<BenchSetup> = {
+  name: 'academy server call rates',
+  async run(setup) {
+    const sqlite = await catalogueRows(setup, 'SQLite');
+    const postgres = await benchPostgres();
+    const onPostgres =
+      'url' in postgres
+        ? await catalogueRows(setup, 'PostgreSQL', postgres.url)
+        : [{ name: 'GET /api/courses on PostgreSQL', value: `skipped: ${postgres.skipped}` }];
+    const notices = await compare(setup, {
+      served: {
+        url: `${setup.stack.serverUrl}/api/notifications?page=1&limit=10&unreadOnly=true`,
+        token: await signInToken(setup.stack.serverUrl),
+      },
+    });
+    return [
+      ...sqlite,
+      ...onPostgres,
+      row('GET /api/notifications (16 connections)', notices.results.get('served')!, notices.reference, false),
+    ];
   },
 };

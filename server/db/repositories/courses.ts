@@ -31,9 +31,9 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
 
 /**
  * Whether `value` holds the text of a `containsPattern`, ignoring case: SQLite's LIKE ignores ASCII case,
- * PostgreSQL's ignores none, so there it is ILIKE (which ignores the case of every letter). "\\" is
- * PostgreSQL's escape of LIKE unless told otherwise; naming it would hide the pattern from the trigram index
- * behind a function.
+ * PostgreSQL's ignores none, so there it is ILIKE, which ignores the case of every letter ("é" finds "É"
+ * there and not on SQLite). "\\" is PostgreSQL's escape of LIKE unless told otherwise; naming it would
+ * wrap the pattern in a function call between it and the trigram index.
  */
 export const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
   db.dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
@@ -97,17 +97,15 @@ const AUDIENCE = [
 ] as const;
 type AudienceKind = (typeof AUDIENCE)[number][0];
 
-// MOVING: the text form, while the statements that take it are still text.
+/**
+ * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
+ * and levels each is empty (open to all) or holds the learner's own. The same words on every backend, a
+ * fragment for a `sql` template.
+ */
 export const COURSE_FOR_LEARNER = `c.is_active = 1 AND ${AUDIENCE.map(
   ([, link, , column]) => `(NOT EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id)
     OR EXISTS (SELECT 1 FROM ${link} a WHERE a.course_id = c.id AND a.${column} = u.${column}))`,
 ).join(' AND ')}`;
-
-/**
- * Whether course `c` is for the learner `u`: an active course whose list of schools, faculties, departments
- * and levels each is empty (open to all) or holds the learner's own. The same words on every backend.
- */
-export const courseForLearner: RawBuilder<SqlBool> = sql<SqlBool>`${sql.raw(COURSE_FOR_LEARNER)}`;
 
 /** A course's card: its tutors as [id, fullname, username] in their order, each audience kind as [id, name] by name. */
 type Card = { tutors: [string, string, string][] } & Record<AudienceKind, [string, string][]>;
