@@ -45,10 +45,11 @@ const increment = (db: Database, options?: TransactionOptions, runs?: { count: n
 
 const backends: [string, () => Promise<Database>][] = [
   ['SQLite', async () => openDatabase(':memory:')],
-  ...(onPostgres() ? [['PostgreSQL', openTestDatabase] as [string, () => Promise<Database>]] : []),
+  ['PostgreSQL', openTestDatabase],
 ];
 
-describe.each(backends)('the %s database', (_name, open) => {
+// Each run of the suite holds its own backend to the same cases.
+describe.each(backends.filter(([name]) => (name === 'PostgreSQL') === onPostgres()))('the %s database', (_name, open) => {
   let db: Database;
   beforeEach(async () => {
     db = await open();
@@ -145,7 +146,7 @@ describe.each(backends)('the %s database', (_name, open) => {
   });
 });
 
-describe('the SQLite database', () => {
+describe.skipIf(onPostgres())('the SQLite database', () => {
   it('goes on serving once a transaction could not even begin', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'korvel-db-'));
     const file = join(dir, 'busy.sqlite');
