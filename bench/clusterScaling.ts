@@ -2,6 +2,7 @@
 // catalogue reads and message posts from signed-in users, the posts alone at rising concurrency with the
 // processor time the nodes and PostgreSQL spend on them (where posts stop scaling), and a message's delivery
 // from a post on one node to a Socket.IO client on another against a client on the same node.
+import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -63,20 +64,30 @@ async function measure(nodes: Nodes, run: () => Promise<MixResult>): Promise<Mea
   return { result, busy: await meter.stop() };
 }
 
-const cores = (busy: Busy) =>
-  `nodes ${busy.nodes.map((spent) => (spent / busy.seconds).toFixed(1)).join(' + ')} cores, PostgreSQL ${(busy.postgres / busy.seconds).toFixed(1)}`;
+const rates = (busy: Busy) => ({
+  nodes: busy.nodes.map((spent) => spent / busy.seconds),
+  postgres: busy.postgres / busy.seconds,
+  rollbacks: busy.rollbacks / busy.seconds,
+});
 
-/** The median run's figure, its failures summed over the runs, and the processor use of the median run. */
+function busyText(busy: Busy): string {
+  const { nodes, postgres, rollbacks } = rates(busy);
+  const rolledBack = rollbacks >= 1 ? `, ${Math.round(rollbacks)} rollbacks/s` : '';
+  return `nodes ${nodes.map((cores) => cores.toFixed(1)).join(' + ')} cores, PostgreSQL ${postgres.toFixed(1)}${rolledBack}`;
+}
+
+/** The median of the runs' figures, their failures summed, and what the median run kept busy. */
 function summarise(runs: Measured[], kind: 'reads' | 'posts') {
   const rate = (run: Measured) => run.result[kind].ok / run.result.seconds;
   const sorted = [...runs].sort((a, b) => rate(a) - rate(b));
-  const middle = sorted[Math.floor(sorted.length / 2)]!;
   return {
     rate: median(runs.map(rate)),
     failed: runs.reduce((sum, run) => sum + run.result[kind].failed, 0),
-    use: cores(middle.busy),
+    busy: sorted[Math.floor(sorted.length / 2)]!.busy,
   };
 }
+
+type Summary = ReturnType<typeof summarise>;
 
 const failedText = (failed: number) => (failed > 0 ? `, ${failed} failed` : '');
 
@@ -89,8 +100,9 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   let run = 0;
   const mix = (balancer: Balancer, postEvery: number, connections: number, who = posters.spread) =>
     measure(nodes, () => mixedLoad({ ...MIX, url: balancer.url, posters: who, postEvery, connections, tag: `r${run++}` }));
+  const rounds = Math.min(setup.runs, 3);
   const taken = { one: [] as Measured[], three: [] as Measured[] };
-  for (let round = 0; round < Math.min(setup.runs, 3); round++) {
+  for (let round = 0; round < rounds; round++) {
     taken.one.push(await mix(one, MIX.postEvery, MIX.connections));
     taken.three.push(await mix(three, MIX.postEvery, MIX.connections));
   }
@@ -99,22 +111,25 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   const rows: Row[] = [
     {
       name: `catalogue reads, 3 nodes (${MIX.connections} connections, 1 post in ${MIX.postEvery} over ${SPREAD.length} communities)`,
-      value: `${perSecond(reads.three.rate)} (${reads.three.use}${failedText(reads.three.failed)})`,
-      reference: `1 node behind the same nginx ${perSecond(reads.one.rate)} (${reads.one.use}${failedText(reads.one.failed)})`,
+      value: `${perSecond(reads.three.rate)} (${busyText(reads.three.busy)}${failedText(reads.three.failed)})`,
+      reference: `1 node behind the same nginx ${perSecond(reads.one.rate)} (${busyText(reads.one.busy)}${failedText(reads.one.failed)})`,
       ratio: reads.three.rate / reads.one.rate,
       budget: 'at least 2×',
       pass: reads.three.rate / reads.one.rate >= 2 && reads.three.failed + reads.one.failed === 0,
     },
     postRow('message posts in the same mix, 3 nodes', posts.one, posts.three),
   ];
-  // Posts alone, one run of each per step, at rising concurrency: where more connections stop adding posts.
+  // Posts alone at rising concurrency: where more connections stop adding posts, and what is busy then.
   const steps: Step[] = [];
   for (const connections of POST_STEPS) {
-    const step = { connections, one: await mix(one, 1, connections), three: await mix(three, 1, connections) };
+    const runs = { one: [] as Measured[], three: [] as Measured[] };
+    for (let round = 0; round < rounds; round++) {
+      runs.one.push(await mix(one, 1, connections));
+      runs.three.push(await mix(three, 1, connections));
+    }
+    const step = { connections, one: summarise(runs.one, 'posts'), three: summarise(runs.three, 'posts') };
     steps.push(step);
-    rows.push(
-      postRow(`message posts alone, ${connections} connections, 3 nodes`, summarise([step.one], 'posts'), summarise([step.three], 'posts')),
-    );
+    rows.push(postRow(`message posts alone, ${connections} connections, 3 nodes`, step.one, step.three));
   }
   rows.push({ name: 'message posts stop scaling', value: whereScalingStops(steps) });
   const crowded = {
@@ -127,31 +142,36 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   return rows;
 }
 
-type Summary = ReturnType<typeof summarise>;
-
 const postRow = (name: string, one: Summary, three: Summary): Row => ({
   name,
-  value: `${perSecond(three.rate)} (${three.use}${failedText(three.failed)})`,
-  reference: `1 node ${perSecond(one.rate)} (${one.use}${failedText(one.failed)})`,
+  value: `${perSecond(three.rate)} (${busyText(three.busy)}${failedText(three.failed)})`,
+  reference: `1 node ${perSecond(one.rate)} (${busyText(one.busy)}${failedText(one.failed)})`,
   ratio: three.rate / one.rate,
 });
 
 interface Step {
   connections: number;
-  three: Measured;
+  three: Summary;
 }
 
-/** The first step at which more connections add less than a tenth to the posts of three nodes. */
-function whereScalingStops(steps: Step[]): string {
-  const rate = (step: Step) => summarise([step.three], 'posts').rate;
-  for (let index = 1; index < steps.length; index++) {
-    const [before, at] = [steps[index - 1]!, steps[index]!];
-    if (rate(at) < rate(before) * 1.1) {
-      return `3 nodes, from ${before.connections} connections on: ${perSecond(rate(before))}, then ${perSecond(rate(at))} at ${at.connections} (${cores(at.three.busy)})`;
-    }
+/** What holds the posts back, from what the run kept busy. */
+function limitOf(step: Summary): string {
+  const { nodes, postgres, rollbacks } = rates(step.busy);
+  if (Math.max(...nodes) >= 0.9) return "the nodes' processors are full";
+  if (postgres >= 0.75 * availableParallelism()) return "PostgreSQL's processors are full";
+  if (rollbacks >= 0.05 * step.rate) {
+    return 'no processor is full: posts into one community conflict over the rows they share (its count, the members’ read marks) and are run again';
   }
+  return 'no processor is full: each post waits on its statements’ round trips to PostgreSQL';
+}
+
+/** The first step after which more connections add less than a tenth to the posts of three nodes. */
+function whereScalingStops(steps: Step[]): string {
+  const index = steps.findIndex((step, at) => steps.slice(at + 1).every((later) => later.three.rate < step.three.rate * 1.1));
   const last = steps[steps.length - 1]!;
-  return `3 nodes, still rising at ${last.connections} connections: ${perSecond(rate(last))}`;
+  if (index === steps.length - 1) return `3 nodes, still rising at ${last.connections} connections: ${perSecond(last.three.rate)}`;
+  const from = steps[index]!;
+  return `3 nodes, from ${from.connections} connections on (${perSecond(from.three.rate)}, ${perSecond(last.three.rate)} at ${last.connections}): ${limitOf(last.three)}`;
 }
 
 /** Waits for the copies of one message on the sockets, each arrival's time from `sentAt`. */

@@ -20,11 +20,13 @@ export interface AcademyNode {
   pid: number;
 }
 
-/** Processor seconds spent over `seconds` of wall time. */
+/** Processor seconds spent over `seconds` of wall time, and the transactions PostgreSQL rolled back meanwhile. */
 export interface Busy {
   seconds: number;
   nodes: number[];
   postgres: number;
+  /** in the whole database, the nodes' retried serialisable transactions among them */
+  rollbacks: number;
 }
 
 export interface Nodes {
@@ -139,7 +141,15 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
     const sample = async () => {
       const sessions = await stats.all(sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE application_name = ${APPLICATION}`);
       const postgres = new Map(await Promise.all(sessions.map(async ({ pid }) => [pid, await processSeconds(pid)] as const)));
-      return { at: performance.now(), nodes: await Promise.all(nodes.map((node) => processSeconds(node.pid))), postgres };
+      const counts = await stats.get(
+        sql<{ rollbacks: number }>`SELECT xact_rollback AS rollbacks FROM pg_stat_database WHERE datname = current_database()`,
+      );
+      return {
+        at: performance.now(),
+        nodes: await Promise.all(nodes.map((node) => processSeconds(node.pid))),
+        postgres,
+        rollbacks: counts?.rollbacks ?? 0,
+      };
     };
     return {
       nodes,
@@ -154,6 +164,7 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
               seconds: (after.at - before.at) / 1000,
               nodes: after.nodes.map((seconds, index) => seconds - before.nodes[index]!),
               postgres,
+              rollbacks: after.rollbacks - before.rollbacks,
             };
           },
         };
