@@ -7,7 +7,7 @@ import { buildAcademyServer } from '../app';
 import { makeTempDir, TEST_PASSWORD, writeFixture } from '../testing/testAcademy';
 import { freshSchema, onPostgres, openTestDatabase, TEST_POOL_SIZE, testDatabaseUrl } from '../testing/testDatabase';
 import { openDatabase } from './connection';
-import type { Database } from './database';
+import type { Database, Dialect } from './database';
 import { migrate, MIGRATIONS, migrationsOf, POSTGRES_MIGRATIONS } from './migrations';
 import { createNotification, listNotifications } from './repositories/notifications';
 import { listStoredBadges } from './repositories/badges';
@@ -33,10 +33,14 @@ async function catalog(db: Database): Promise<Map<string, Set<string>>> {
   return tables;
 }
 
-/** The tables and columns the query builder is typed with (tables.ts), read from its source. */
-function typedTables(): Map<string, Set<string>> {
+/**
+ * The tables and columns the query builder is typed with (tables.ts), read from its source. A table whose
+ * interface is documented as "SQLite only" or "PostgreSQL only" (a search index each backend builds its own
+ * way) belongs to that backend's schema alone.
+ */
+function typedTables(dialect: Dialect): Map<string, Set<string>> {
   const file = new URL('./tables.ts', import.meta.url);
-  const source = ts.createSourceFile('tables.ts', readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const source = ts.createSourceFile('tables.ts', readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const interfaces = new Map<string, ts.InterfaceDeclaration>();
   source.forEachChild((node) => {
     if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node);
@@ -45,9 +49,17 @@ function typedTables(): Map<string, Set<string>> {
     node.members
       .filter(ts.isPropertySignature)
       .map((member) => [(member.name as ts.Identifier).text, member.type!.getText(source)] as const);
+  const onlyOn = (node: ts.InterfaceDeclaration): Dialect | undefined => {
+    const doc = ts
+      .getJSDocCommentsAndTags(node)
+      .map((comment) => ts.getTextOfJSDocComment(comment.comment) ?? '')
+      .join(' ');
+    return /^SQLite only\b/.test(doc) ? 'sqlite' : /^PostgreSQL only\b/.test(doc) ? 'postgres' : undefined;
+  };
   const tables = new Map<string, Set<string>>();
   for (const [table, type] of memberNames(interfaces.get('Tables')!)) {
-    tables.set(table, new Set(memberNames(interfaces.get(type)!).map(([column]) => column)));
+    const declaration = interfaces.get(type)!;
+    if ((onlyOn(declaration) ?? dialect) === dialect) tables.set(table, new Set(memberNames(declaration).map(([column]) => column)));
   }
   return tables;
 }
@@ -104,7 +116,7 @@ describe('the schema', () => {
   it('holds every table and column the query builder is typed with, and no other column in them', async () => {
     const db = await open();
     await migrate(db);
-    const typed = db.dialect === 'sqlite' ? withoutRowid(typedTables()) : typedTables();
+    const typed = db.dialect === 'sqlite' ? withoutRowid(typedTables('sqlite')) : typedTables('postgres');
     expect(sorted(await catalog(db), typed.keys())).toEqual(sorted(typed, typed.keys()));
   });
 
@@ -113,7 +125,8 @@ describe('the schema', () => {
     const postgres = await open();
     try {
       await Promise.all([migrate(sqlite), migrate(postgres)]);
-      const typed = [...typedTables().keys()];
+      const shared = typedTables('sqlite');
+      const typed = [...typedTables('postgres').keys()].filter((table) => shared.has(table));
       expect(sorted(withoutRowid(await catalog(postgres)), typed)).toEqual(sorted(await catalog(sqlite), typed));
     } finally {
       await sqlite.close();
