@@ -70,6 +70,24 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
 }
 
+export interface Pages {
+  serveFor: Stack['serveFor'];
+  close(): Promise<void>;
+}
+
+/** The page server on `port`, serving the page at `root` pointed at the academy server at `serverUrl`. */
+export async function startPages(root: string, serverUrl: string, port: number): Promise<Pages> {
+  const settings = readSettings({ DEFAULT_API_URL: `${serverUrl}/api`, ADMIN_API_URL: `${serverUrl}/api`, DEFAULT_BASE_URL: serverUrl });
+  let shellSecrets: ReadonlyMap<SecretKey, string> = new Map();
+  const pages = await startPageServer({ root, settings, port, sessionStored: () => Promise.resolve(!!shellSecrets.get(TOKEN_KEY)) });
+  return {
+    serveFor(secrets) {
+      shellSecrets = secrets;
+    },
+    close: () => pages.close(),
+  };
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const pageRoot = options.pageRoot ?? PAGE_ROOT;
   if (!existsSync(join(pageRoot, 'index.html'))) throw new Error(`No built page in ${pageRoot}: run \`npm run build\` first.`);
@@ -82,14 +100,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const first = await startAcademyServer({ ...serverOptions, port: 0 });
   server = first;
   const serverUrl = first.url;
-  const settings = readSettings({ DEFAULT_API_URL: `${serverUrl}/api`, ADMIN_API_URL: `${serverUrl}/api`, DEFAULT_BASE_URL: serverUrl });
-  let shellSecrets: ReadonlyMap<SecretKey, string> = new Map();
-  const pages = await startPageServer({
-    root: pageRoot,
-    settings,
-    port: pagePort,
-    sessionStored: () => Promise.resolve(!!shellSecrets.get(TOKEN_KEY)),
-  });
+  const pages = await startPages(pageRoot, serverUrl, pagePort);
   const browser = await launchChromium();
 
   const stopServer = async (): Promise<void> => {
@@ -106,9 +117,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (server) return;
       server = await startAcademyServer({ ...serverOptions, port: portOf(serverUrl) });
     },
-    serveFor(secrets) {
-      shellSecrets = secrets;
-    },
+    serveFor: pages.serveFor,
     async close() {
       await browser.close();
       await pages.close();
@@ -156,7 +165,10 @@ export interface ShellContext {
   open(route?: string): Promise<Page>;
 }
 
-export async function newShellContext(stack: Stack, options: BrowserContextOptions = {}): Promise<ShellContext> {
+export async function newShellContext(
+  stack: Pick<Stack, 'browser' | 'pageUrl' | 'serveFor'>,
+  options: BrowserContextOptions = {},
+): Promise<ShellContext> {
   const context = await stack.browser.newContext({ viewport: { width: 900, height: 670 }, ...options });
   const secrets = new Map<SecretKey, string>();
   stack.serveFor(secrets);
