@@ -64,8 +64,10 @@ function vitest(name: string, args: string[], env: NodeJS.ProcessEnv = process.e
 ensureSystemPackages();
 const postgres = await postgresForTests();
 
-// The first run is on SQLite whatever the environment says; the second on PostgreSQL.
+// The first run is on SQLite whatever the environment says; the second on PostgreSQL, which the test of
+// several nodes among the end-to-end tests runs against too.
 const { TEST_DATABASE_URL: _given, ...onSqlite } = process.env;
+const withPostgres = 'url' in postgres ? { ...onSqlite, TEST_DATABASE_URL: postgres.url } : onSqlite;
 
 function onPostgres(): number {
   // Said once, in the summary.
@@ -75,7 +77,7 @@ function onPostgres(): number {
     totals.failed += 1;
     return 1;
   }
-  return vitest('postgres', ['--project', 'node', 'server/'], { ...onSqlite, TEST_DATABASE_URL: postgres.url });
+  return vitest('postgres', ['--project', 'node', 'server/'], withPostgres);
 }
 
 const steps: Array<[string, () => number]> = [
@@ -85,7 +87,7 @@ const steps: Array<[string, () => number]> = [
   ['unit and screen tests', () => vitest('unit', [], onSqlite)],
   ['server tests on PostgreSQL', onPostgres],
   ['build', () => run('npm', ['run', '--silent', 'build'])],
-  ['end-to-end tests', () => vitest('e2e', ['--config', 'e2e/vitest.config.ts'])],
+  ['end-to-end tests', () => vitest('e2e', ['--config', 'e2e/vitest.config.ts'], withPostgres)],
 ];
 
 const failedSteps: string[] = [];
