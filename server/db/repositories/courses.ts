@@ -35,7 +35,7 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
  * there and not on SQLite). "\\" is PostgreSQL's escape of LIKE unless told otherwise; naming it would
  * wrap the pattern in a function call between it and the trigram index.
  */
-export const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
+const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
   db.dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
