@@ -111,7 +111,7 @@ type ListedRow = Omit<ListedAccessCode, 'isRevoked'> & { isRevoked: unknown };
 const listed = (row: ListedRow): ListedAccessCode => ({ ...row, isRevoked: truth(row.isRevoked) });
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const count = (value: number) => sql<number>`cast(${value} as integer)`;
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the codes, newest first, of one status or of all. */
 export async function listAccessCodes(
@@ -126,7 +126,7 @@ export async function listAccessCodes(
     counted = counted.where(filter);
   }
   const rows = await db.all(
-    page.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(count(query.limit)).offset(count(query.offset)),
+    page.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(whole(query.limit)).offset(whole(query.offset)),
   );
   const total = await db.get(counted.select((eb) => eb.fn.countAll<number>().as('total')));
   return { codes: rows.map(listed), total: total?.total ?? 0 };

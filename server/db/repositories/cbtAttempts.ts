@@ -162,7 +162,7 @@ const ORDER_BY: Record<AttemptOrder, readonly ('focus_loss_seconds' | 'connectio
 };
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const count = (value: number) => sql<number>`cast(${value} as integer)`;
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the attempts in the order asked for, all of them or only the completed (or open) ones. */
 export async function listAttempts(
@@ -200,7 +200,7 @@ export async function listAttempts(
     counted = counted.where('t.is_completed', '=', state);
   }
   for (const column of ORDER_BY[query.order]) page = page.orderBy(`t.${column}`, 'desc');
-  const rows = await db.all(page.limit(count(query.limit)).offset(count(query.offset)));
+  const rows = await db.all(page.limit(whole(query.limit)).offset(whole(query.offset)));
   const total = await db.get(counted.select((eb) => eb.fn.countAll<number>().as('total')));
   return {
     attempts: rows.map((row) => ({

@@ -224,7 +224,7 @@ const FILTERS = [
 ] as const;
 
 // A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const count = (value: number) => sql<number>`cast(${value} as integer)`;
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the week's ranking under the filters, and how many are ranked, both read from one index. Ties go
@@ -243,8 +243,8 @@ export async function listLeaderboard(db: Database, query: LeaderboardQuery): Pr
     .orderBy('gpa', query.sort)
     .orderBy('fullname')
     .orderBy('user_id')
-    .limit(count(query.limit))
-    .offset(count(query.offset));
+    .limit(whole(query.limit))
+    .offset(whole(query.offset));
   const items = await db.all(
     db.query
       .selectFrom('weekly_gpas as g')
