@@ -45,8 +45,8 @@ const fixture = {
       ],
     },
     { id: 'L4', course: 'c1', title: 'Fourth', order: 4 },
-    // Equal orders: teaching order is then the stored one, so T2 follows T1 and its quiz.
-    { id: 'T1', course: 'c3', title: 'Tied first', order: 1 },
+    // Equal orders: teaching order is then the stored one (not the identifiers'), so T2 follows T9 and its quiz.
+    { id: 'T9', course: 'c3', title: 'Tied first', order: 1 },
     { id: 'T2', course: 'c3', title: 'Tied second', order: 1 },
     { id: 'T3', course: 'c3', title: 'Then', order: 2 },
   ],
@@ -54,7 +54,7 @@ const fixture = {
     { id: 'Q1', lesson: 'L1', title: 'Quiz 1', cutOffMark: 75, requiresQuizPass: true },
     { id: 'Q2', lesson: 'L2', title: 'Quiz 2', cutOffMark: 75, requiresQuizPass: true },
     { id: 'Q3', lesson: 'L3', title: 'Quiz 3', cutOffMark: 75, requiresQuizPass: true, isActive: false },
-    { id: 'QT', lesson: 'T1', title: 'Quiz T', cutOffMark: 75, requiresQuizPass: true },
+    { id: 'QT', lesson: 'T9', title: 'Quiz T', cutOffMark: 75, requiresQuizPass: true },
   ],
   quizAttempts: [
     { quiz: 'Q1', user: 'ada', score: 70, completedAt: '-3d' },
@@ -175,7 +175,7 @@ describe('GET /api/lessons/:lessonId', () => {
   });
 
   it.each([
-    ['T1', 200],
+    ['T9', 200],
     ['T2', 403],
     ['T3', 200],
   ])('decides %s by the lesson before it, equal orders taken as stored', async (lessonId, status) => {
