@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
-import type { CbtAccessCodesTable, Tables } from '../tables';
+import type { CbtAccessCodesTable, CbtBanksTable } from '../tables';
 import { newId } from '../../security/tokens';
 import { newAccessCode, type QuestionType } from '../../routes/cbt/cbtRules';
 
@@ -216,7 +216,7 @@ export interface CourseAccessRow {
   score: number | null;
 }
 
-type Reach = ExpressionBuilder<Tables & { a: CbtAccessCodesTable; b: Tables['cbt_banks'] }, 'a' | 'b'>;
+type Reach = ExpressionBuilder<{ a: CbtAccessCodesTable; b: CbtBanksTable }, 'a' | 'b'>;
 const typeCovered = (eb: Reach) => eb.or([eb('a.question_type', 'is', null), eb('b.question_type', '=', eb.ref('a.question_type'))]);
 
 /**
