@@ -468,4 +468,8 @@ export const POSTGRES_SCHEMA = `
     CREATE INDEX course_search_trigrams ON course_search USING gin ((title || ' ' || code || ' ' || people) gin_trgm_ops);
     CREATE TABLE user_search (rowid bigint PRIMARY KEY, fullname text NOT NULL, username text NOT NULL, email text NOT NULL);
     CREATE INDEX user_search_trigrams ON user_search USING gin ((fullname || ' ' || username || ' ' || email) gin_trgm_ops);
+    -- A text of one or two characters has no trigram: it is looked up among the first one and two letters of
+    -- each word of the account, which the user repository writes (SQLite's word index keeps the same).
+    CREATE TABLE user_word_starts (start text NOT NULL, rowid bigint NOT NULL, PRIMARY KEY (start, rowid));
+    CREATE INDEX user_word_starts_account ON user_word_starts(rowid);
 `;

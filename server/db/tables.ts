@@ -402,6 +402,8 @@ export interface UploadsTable {
 }
 
 export interface UsersTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   id: string;
   username: string;
   password_hash: string;
@@ -425,6 +427,28 @@ export interface UsersTable {
   profile_picture: Generated<string>;
   created_at: string;
   results_blocked: Generated<number>;
+}
+
+/** The user search by trigrams, a row per account under its rowid. */
+export interface UserSearchTable {
+  rowid: number;
+  fullname: string;
+  username: string;
+  email: string;
+}
+
+/** SQLite only: the user search by words and their first letters (FTS5, contentless). */
+export interface UserWordsTable {
+  rowid: number;
+  fullname: string;
+  username: string;
+  email: string;
+}
+
+/** PostgreSQL only: the first one and two letters of each word of an account, under its rowid. */
+export interface UserWordStartsTable {
+  start: string;
+  rowid: number;
 }
 
 export interface WeeklyGpasTable {
@@ -490,6 +514,9 @@ export interface Tables {
   streaks: StreaksTable;
   upload_chunks: UploadChunksTable;
   uploads: UploadsTable;
+  user_search: UserSearchTable;
+  user_word_starts: UserWordStartsTable;
+  user_words: UserWordsTable;
   users: UsersTable;
   weekly_gpas: WeeklyGpasTable;
 }

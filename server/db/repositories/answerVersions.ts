@@ -8,10 +8,15 @@ import type { Database } from '../database';
 export type AnswerKind = 'catalogue';
 
 export async function answerVersion(db: Database, kind: AnswerKind): Promise<number> {
-  return (await db.get<{ version: number }>('SELECT version FROM answer_versions WHERE name = ?', [kind]))?.version ?? 0;
+  return (await db.get(db.query.selectFrom('answer_versions').select('version').where('name', '=', kind)))?.version ?? 0;
 }
 
 /** Marks the kept answers of `kind` out of date; call it inside the transaction of the write. */
 export async function raiseAnswerVersion(db: Database, kind: AnswerKind): Promise<void> {
-  await db.run('UPDATE answer_versions SET version = version + 1 WHERE name = ?', [kind]);
+  await db.run(
+    db.query
+      .updateTable('answer_versions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('name', '=', kind),
+  );
 }

@@ -19,10 +19,14 @@ export interface PendingPayment {
 
 /** The student's payment for `month` that has been started and not yet completed, if there is one. */
 export async function findPendingPayment(db: Database, userId: string, month: string): Promise<PendingPayment | undefined> {
-  return db.get<PendingPayment>("SELECT reference, amount FROM payments WHERE user_id = ? AND month = ? AND status = 'pending'", [
-    userId,
-    month,
-  ]);
+  return db.get(
+    db.query
+      .selectFrom('payments')
+      .select(['reference', 'amount'])
+      .where('user_id', '=', userId)
+      .where('month', '=', month)
+      .where('status', '=', 'pending'),
+  );
 }
 
 /**
@@ -34,17 +38,16 @@ export async function createPendingPayment(db: Database, payment: NewPayment): P
     const stored = await findPendingPayment(tx, payment.userId, payment.month);
     if (stored) return stored;
     await tx.run(
-      `INSERT INTO payments (reference, user_id, amount, status, subscription_month, month, provider, created_at)
-       VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
-      [
-        payment.reference,
-        payment.userId,
-        payment.amount,
-        payment.subscriptionMonth,
-        payment.month,
-        payment.provider,
-        payment.createdAt.toISOString(),
-      ],
+      tx.query.insertInto('payments').values({
+        reference: payment.reference,
+        user_id: payment.userId,
+        amount: payment.amount,
+        status: 'pending',
+        subscription_month: payment.subscriptionMonth,
+        month: payment.month,
+        provider: payment.provider,
+        created_at: payment.createdAt.toISOString(),
+      }),
     );
     return { reference: payment.reference, amount: payment.amount };
   });

@@ -1,4 +1,6 @@
+import type { Updateable } from 'kysely';
 import type { Database } from '../database';
+import type { UsersTable } from '../tables';
 import { reindexTutorCourses } from './courses';
 import { reindexUser } from './users';
 import { copyLearnerIntoWeeklyGpas } from './weeklyGpas';
@@ -15,37 +17,24 @@ export interface ProfileChanges {
   parentEmailPromptDismissed?: boolean;
 }
 
-// One fixed statement: an absent field is passed as NULL and keeps its column; only the parent's e-mail can
-// be cleared, so it carries its own flag.
-const UPDATE_PROFILE = `
-  UPDATE users SET
-    fullname = ?,
-    phone_number = COALESCE(?, phone_number),
-    guardian_name = COALESCE(?, guardian_name),
-    guardian_phone_number = COALESCE(?, guardian_phone_number),
-    relationship_with_guardian = COALESCE(?, relationship_with_guardian),
-    parent_email = CASE WHEN ? THEN ? ELSE parent_email END,
-    parent_email_prompt_dismissed = COALESCE(?, parent_email_prompt_dismissed)
-  WHERE id = ?`;
-
 /**
  * Stores the changes; the name is searched in the user search, and shown and searched in the catalogue beside the
  * courses a tutor teaches.
  */
 export async function updateProfile(db: Database, userId: string, changes: ProfileChanges): Promise<void> {
   const dismissed = changes.parentEmailPromptDismissed;
+  // A field left out is left out of the statement, so it keeps its column.
+  const update: Updateable<UsersTable> = {
+    fullname: changes.fullname,
+    phone_number: changes.phoneNumber,
+    guardian_name: changes.guardianName,
+    guardian_phone_number: changes.guardianPhoneNumber,
+    relationship_with_guardian: changes.relationshipWithGuardian,
+    parent_email: changes.parentEmail,
+    parent_email_prompt_dismissed: dismissed === undefined ? undefined : dismissed ? 1 : 0,
+  };
   await db.transaction(async (tx) => {
-    await tx.run(UPDATE_PROFILE, [
-      changes.fullname,
-      changes.phoneNumber ?? null,
-      changes.guardianName ?? null,
-      changes.guardianPhoneNumber ?? null,
-      changes.relationshipWithGuardian ?? null,
-      changes.parentEmail !== undefined,
-      changes.parentEmail ?? null,
-      dismissed ?? null,
-      userId,
-    ]);
+    await tx.run(tx.query.updateTable('users').set(update).where('id', '=', userId));
     await reindexUser(tx, userId);
     await reindexTutorCourses(tx, userId);
     // The leaderboard orders ties by the name its records hold.

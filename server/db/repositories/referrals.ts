@@ -6,10 +6,13 @@ import type { Database } from '../database';
  * there were too few.
  */
 export async function spendReferralPoints(db: Database, userId: string, points: number): Promise<number | undefined> {
-  const row = await db.get<{ left: number }>(
-    `UPDATE users SET referral_points = referral_points - ?
-     WHERE id = ? AND referral_points >= ? RETURNING referral_points AS "left"`,
-    [points, userId, points],
+  const row = await db.get(
+    db.query
+      .updateTable('users')
+      .set((eb) => ({ referral_points: eb('referral_points', '-', points) }))
+      .where('id', '=', userId)
+      .where('referral_points', '>=', points)
+      .returning('referral_points as left'),
   );
   return row?.left;
 }

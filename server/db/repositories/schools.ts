@@ -4,20 +4,20 @@ import type { StoredPlace } from './users';
 // Each list is narrowed to its parent when one is named, and ordered by name.
 
 export async function listSchools(db: Database): Promise<StoredPlace[]> {
-  return db.all<StoredPlace>('SELECT id, name FROM schools ORDER BY name, id');
+  return db.all(db.query.selectFrom('schools').select(['id', 'name']).orderBy('name').orderBy('id'));
 }
 
 export async function listFaculties(db: Database, schoolId?: string): Promise<StoredPlace[]> {
-  const parent = schoolId ?? null;
-  return db.all<StoredPlace>('SELECT id, name FROM faculties WHERE (? IS NULL OR school_id = ?) ORDER BY name, id', [parent, parent]);
+  const all = db.query.selectFrom('faculties').select(['id', 'name']).orderBy('name').orderBy('id');
+  return db.all(schoolId === undefined ? all : all.where('school_id', '=', schoolId));
 }
 
 export async function listDepartments(db: Database, facultyId?: string): Promise<StoredPlace[]> {
-  const parent = facultyId ?? null;
-  return db.all<StoredPlace>('SELECT id, name FROM departments WHERE (? IS NULL OR faculty_id = ?) ORDER BY name, id', [parent, parent]);
+  const all = db.query.selectFrom('departments').select(['id', 'name']).orderBy('name').orderBy('id');
+  return db.all(facultyId === undefined ? all : all.where('faculty_id', '=', facultyId));
 }
 
 export async function listLevels(db: Database, schoolId?: string): Promise<StoredPlace[]> {
-  const parent = schoolId ?? null;
-  return db.all<StoredPlace>('SELECT id, name FROM levels WHERE (? IS NULL OR school_id = ?) ORDER BY name, id', [parent, parent]);
+  const all = db.query.selectFrom('levels').select(['id', 'name']).orderBy('name').orderBy('id');
+  return db.all(schoolId === undefined ? all : all.where('school_id', '=', schoolId));
 }

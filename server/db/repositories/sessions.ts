@@ -35,38 +35,48 @@ export async function createSession(db: Database, session: NewSession): Promise<
   const token = newToken();
   const now = session.now.toISOString();
   await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', [session.userId, now]);
-    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, device_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?)', [
-      hashToken(token),
-      session.userId,
-      session.deviceId ?? null,
-      now,
-      new Date(session.now.getTime() + session.ttlMs).toISOString(),
-      session.kind ?? 'user',
-    ]);
+    await tx.run(tx.query.deleteFrom('auth_tokens').where('user_id', '=', session.userId).where('expires_at', '<=', now));
+    await tx.run(
+      tx.query.insertInto('auth_tokens').values({
+        token_hash: hashToken(token),
+        user_id: session.userId,
+        device_id: session.deviceId ?? null,
+        created_at: now,
+        expires_at: new Date(session.now.getTime() + session.ttlMs).toISOString(),
+        kind: session.kind ?? 'user',
+      }),
+    );
   });
   return token;
 }
-
-type SessionRow = Omit<SessionUser, 'activated' | 'guest'> & { activated: unknown; kind: TokenKind };
 
 export const findSessionUser = (db: Database, token: string, now: Date): Promise<SessionUser | undefined> =>
   findSessionUserByHash(db, hashToken(token), now);
 
 export async function findSessionUserByHash(db: Database, tokenHash: string, now: Date): Promise<SessionUser | undefined> {
-  const row = await db.get<SessionRow>(
-    `SELECT u.id, u.username, u.fullname, u.role, u.subscription_expiry AS "subscriptionExpiry", u.activated,
-       t.expires_at AS "tokenExpiresAt", t.kind
-     FROM auth_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-    [tokenHash, now.toISOString()],
+  const row = await db.get(
+    db.query
+      .selectFrom('auth_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select([
+        'u.id',
+        'u.username',
+        'u.fullname',
+        'u.role',
+        'u.subscription_expiry as subscriptionExpiry',
+        'u.activated',
+        't.expires_at as tokenExpiresAt',
+        't.kind',
+      ])
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.expires_at', '>', now.toISOString()),
   );
   if (!row) return undefined;
   const { kind, ...user } = row;
-  return { ...user, activated: truth(row.activated), guest: kind === 'guest' };
+  return { ...user, role: row.role as Role, activated: truth(row.activated), guest: kind === 'guest' };
 }
 
 /** Ends the session of a token; answers whether there was one. */
 export async function deleteSession(db: Database, token: string): Promise<boolean> {
-  return (await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [hashToken(token)])).changes > 0;
+  return (await db.run(db.query.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)))).changes > 0;
 }

@@ -11,11 +11,16 @@ export interface StoredStreak {
 }
 
 export async function findStreak(db: Database, userId: string): Promise<StoredStreak | undefined> {
-  return db.get<StoredStreak>(
-    `SELECT current_streak AS "currentStreak", longest_streak AS "longestStreak", last_active_at AS "lastActiveAt",
-       last_active_day AS "lastActiveDay"
-     FROM streaks WHERE user_id = ?`,
-    [userId],
+  return db.get(
+    db.query
+      .selectFrom('streaks')
+      .select([
+        'current_streak as currentStreak',
+        'longest_streak as longestStreak',
+        'last_active_at as lastActiveAt',
+        'last_active_day as lastActiveDay',
+      ])
+      .where('user_id', '=', userId),
   );
 }
 
@@ -23,12 +28,23 @@ export async function findStreak(db: Database, userId: string): Promise<StoredSt
 export async function saveStreak(db: Database, userId: string, streak: StoredStreak, earned: StoredBadge[] = []): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run(
-      `INSERT INTO streaks (user_id, current_streak, longest_streak, last_active_at, last_active_day)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET current_streak = excluded.current_streak,
-         longest_streak = excluded.longest_streak, last_active_at = excluded.last_active_at,
-         last_active_day = excluded.last_active_day`,
-      [userId, streak.currentStreak, streak.longestStreak, streak.lastActiveAt, streak.lastActiveDay],
+      tx.query
+        .insertInto('streaks')
+        .values({
+          user_id: userId,
+          current_streak: streak.currentStreak,
+          longest_streak: streak.longestStreak,
+          last_active_at: streak.lastActiveAt,
+          last_active_day: streak.lastActiveDay,
+        })
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet((eb) => ({
+            current_streak: eb.ref('excluded.current_streak'),
+            longest_streak: eb.ref('excluded.longest_streak'),
+            last_active_at: eb.ref('excluded.last_active_at'),
+            last_active_day: eb.ref('excluded.last_active_day'),
+          })),
+        ),
     );
     for (const badge of earned) await storeBadge(tx, userId, badge);
   });

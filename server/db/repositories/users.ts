@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import type { UsersTable } from '../tables';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -45,6 +47,8 @@ export interface StoredUser {
 }
 
 /** The columns of an author joined as `a` (null when there is none). */
+export const AUTHOR_SELECTION = ['a.id as authorId', 'a.fullname as authorFullname', 'a.username as authorUsername'] as const;
+// MOVING: the same columns for the text statements that still name an author.
 export const AUTHOR_COLUMNS = 'a.id AS "authorId", a.fullname AS "authorFullname", a.username AS "authorUsername"';
 
 export interface AuthorColumns {
@@ -61,35 +65,49 @@ export interface Credentials {
   passwordHash: string;
 }
 
-type UserRow = Omit<StoredUser, 'activated' | 'parentEmailPromptDismissed' | 'school' | 'faculty' | 'department' | 'level'> & {
-  activated: unknown;
-  parentEmailPromptDismissed: unknown;
-} & Record<`${'school' | 'faculty' | 'department' | 'level'}${'Id' | 'Name'}`, string | null>;
-
 const place = (id: string | null, name: string | null): StoredPlace | null => (id !== null && name !== null ? { id, name } : null);
 
-const SELECT_USER = `
-  SELECT u.id, u.username, u.fullname, u.email, u.role, u.subscription_expiry AS "subscriptionExpiry",
-    u.activated, u.screenshot_warnings AS "screenshotWarnings",
-    s.id AS "schoolId", s.name AS "schoolName", f.id AS "facultyId", f.name AS "facultyName",
-    d.id AS "departmentId", d.name AS "departmentName", l.id AS "levelId", l.name AS "levelName",
-    u.phone_number AS "phoneNumber", u.parent_email AS "parentEmail",
-    u.parent_email_prompt_dismissed AS "parentEmailPromptDismissed", u.guardian_name AS "guardianName",
-    u.guardian_phone_number AS "guardianPhoneNumber", u.relationship_with_guardian AS "relationshipWithGuardian",
-    u.referral_points AS "referralPoints", u.profile_picture AS "profilePicture"
-  FROM users u
-  LEFT JOIN schools s ON s.id = u.school_id
-  LEFT JOIN faculties f ON f.id = u.faculty_id
-  LEFT JOIN departments d ON d.id = u.department_id
-  LEFT JOIN levels l ON l.id = u.level_id
-  WHERE u.id = ?`;
-
 export async function findUser(db: Database, id: string): Promise<StoredUser | undefined> {
-  const row = await db.get<UserRow>(SELECT_USER, [id]);
+  const row = await db.get(
+    db.query
+      .selectFrom('users as u')
+      .leftJoin('schools as s', 's.id', 'u.school_id')
+      .leftJoin('faculties as f', 'f.id', 'u.faculty_id')
+      .leftJoin('departments as d', 'd.id', 'u.department_id')
+      .leftJoin('levels as l', 'l.id', 'u.level_id')
+      .select([
+        'u.id',
+        'u.username',
+        'u.fullname',
+        'u.email',
+        'u.role',
+        'u.subscription_expiry as subscriptionExpiry',
+        'u.activated',
+        'u.screenshot_warnings as screenshotWarnings',
+        's.id as schoolId',
+        's.name as schoolName',
+        'f.id as facultyId',
+        'f.name as facultyName',
+        'd.id as departmentId',
+        'd.name as departmentName',
+        'l.id as levelId',
+        'l.name as levelName',
+        'u.phone_number as phoneNumber',
+        'u.parent_email as parentEmail',
+        'u.parent_email_prompt_dismissed as parentEmailPromptDismissed',
+        'u.guardian_name as guardianName',
+        'u.guardian_phone_number as guardianPhoneNumber',
+        'u.relationship_with_guardian as relationshipWithGuardian',
+        'u.referral_points as referralPoints',
+        'u.profile_picture as profilePicture',
+      ])
+      .where('u.id', '=', id),
+  );
   if (!row) return undefined;
   const { schoolId, schoolName, facultyId, facultyName, departmentId, departmentName, levelId, levelName, ...user } = row;
   return {
     ...user,
+    role: row.role as Role,
     activated: truth(row.activated),
     parentEmailPromptDismissed: truth(row.parentEmailPromptDismissed),
     school: place(schoolId, schoolName),
@@ -100,15 +118,17 @@ export async function findUser(db: Database, id: string): Promise<StoredUser | u
 }
 
 export async function findCredentials(db: Database, username: string): Promise<Credentials | undefined> {
-  return db.get<Credentials>('SELECT id, password_hash AS "passwordHash" FROM users WHERE username = ?', [username]);
+  return db.get(db.query.selectFrom('users').select(['id', 'password_hash as passwordHash']).where('username', '=', username));
 }
 
 export async function listAccounts(db: Database): Promise<{ role: Role; username: string }[]> {
   // Seeded classmates have no password: they are records to rank, not accounts to sign in to.
-  const accounts = await db.all<{ role: Role; username: string }>(
-    "SELECT role, username FROM users WHERE password_hash <> '' ORDER BY username",
+  const accounts = await db.all(
+    db.query.selectFrom('users').select(['role', 'username']).where('password_hash', '<>', '').orderBy('username'),
   );
-  return accounts.sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
+  return accounts
+    .map((account) => ({ ...account, role: account.role as Role }))
+    .sort((a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role));
 }
 
 /** A new account; a detail left out takes the column's default. */
@@ -138,51 +158,75 @@ export interface NewUser {
   createdAt: string;
 }
 
-const INSERT_USER = `INSERT INTO users (id, username, password_hash, fullname, email, role, subscription_expiry, activated,
-    screenshot_warnings, school_id, faculty_id, department_id, level_id, phone_number, parent_email,
-    parent_email_prompt_dismissed, guardian_name, guardian_phone_number, relationship_with_guardian, referral_points,
-    profile_picture, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+interface SearchedTexts {
+  fullname: string;
+  username: string;
+  email: string;
+}
 
-// The user search's two indexes, each a row per account under the account's rowid.
-const SEARCH_INDEXES = ['user_search', 'user_words'] as const;
+// A word as the word search splits the texts: letters and digits, in lower case, without diacritics.
+const WORD = /[\p{L}\p{N}]+/gu;
+const words = (text: string): string[] => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().match(WORD) ?? [];
 
-async function indexUser(db: Database, userId: string): Promise<void> {
-  for (const index of SEARCH_INDEXES) {
-    await db.run(
-      `INSERT INTO ${index} (rowid, fullname, username, email) SELECT rowid, fullname, username, email FROM users WHERE id = ?`,
-      [userId],
-    );
+/** PostgreSQL's word search: the first one and two letters of each word of the account's texts. */
+function wordStarts(texts: SearchedTexts): string[] {
+  const starts = new Set<string>();
+  for (const word of words(`${texts.fullname} ${texts.username} ${texts.email}`)) {
+    const letters = [...word];
+    starts.add(letters[0]!);
+    if (letters.length > 1) starts.add(letters[0]! + letters[1]!);
   }
+  return [...starts];
+}
+
+/** Writes the account's rows in the user search under its rowid: by trigrams, and by words. */
+async function indexUser(db: Database, userId: string, texts: SearchedTexts): Promise<void> {
+  const account = db.query.selectFrom('users').where('id', '=', userId);
+  const columns = ['rowid', 'fullname', 'username', 'email'] as const;
+  await db.run(db.query.insertInto('user_search').columns(columns).expression(account.select(columns)));
+  if (db.dialect === 'sqlite') {
+    await db.run(db.query.insertInto('user_words').columns(columns).expression(account.select(columns)));
+    return;
+  }
+  const starts = wordStarts(texts);
+  if (starts.length === 0) return;
+  await db.run(
+    db.query
+      .insertInto('user_word_starts')
+      .columns(['start', 'rowid'])
+      .expression(account.select([sql<string>`unnest(${starts}::text[])`.as('start'), 'rowid'])),
+  );
 }
 
 /** Stores an account with its rows in the user search; call it inside a transaction. */
 export async function createUser(db: Database, user: NewUser): Promise<void> {
-  await db.run(INSERT_USER, [
-    user.id,
-    user.username,
-    user.passwordHash,
-    user.fullname,
-    user.email ?? '',
-    user.role,
-    user.subscriptionExpiry ?? null,
-    user.activated ?? false,
-    user.screenshotWarnings ?? 0,
-    user.schoolId ?? null,
-    user.facultyId ?? null,
-    user.departmentId ?? null,
-    user.levelId ?? null,
-    user.phoneNumber ?? '',
-    user.parentEmail ?? null,
-    user.parentEmailPromptDismissed ?? false,
-    user.guardianName ?? '',
-    user.guardianPhoneNumber ?? '',
-    user.relationshipWithGuardian ?? '',
-    user.referralPoints ?? 0,
-    user.profilePicture ?? '',
-    user.createdAt,
-  ]);
-  await indexUser(db, user.id);
+  await db.run(
+    db.query.insertInto('users').values({
+      id: user.id,
+      username: user.username,
+      password_hash: user.passwordHash,
+      fullname: user.fullname,
+      email: user.email ?? '',
+      role: user.role,
+      subscription_expiry: user.subscriptionExpiry ?? null,
+      activated: user.activated ? 1 : 0,
+      screenshot_warnings: user.screenshotWarnings ?? 0,
+      school_id: user.schoolId ?? null,
+      faculty_id: user.facultyId ?? null,
+      department_id: user.departmentId ?? null,
+      level_id: user.levelId ?? null,
+      phone_number: user.phoneNumber ?? '',
+      parent_email: user.parentEmail ?? null,
+      parent_email_prompt_dismissed: user.parentEmailPromptDismissed ? 1 : 0,
+      guardian_name: user.guardianName ?? '',
+      guardian_phone_number: user.guardianPhoneNumber ?? '',
+      relationship_with_guardian: user.relationshipWithGuardian ?? '',
+      referral_points: user.referralPoints ?? 0,
+      profile_picture: user.profilePicture ?? '',
+      created_at: user.createdAt,
+    }),
+  );
+  await indexUser(db, user.id, { fullname: user.fullname, username: user.username, email: user.email ?? '' });
 }
 
 /**
@@ -190,10 +234,12 @@ export async function createUser(db: Database, user: NewUser): Promise<void> {
  * that changes them.
  */
 export async function reindexUser(db: Database, userId: string): Promise<void> {
-  for (const index of SEARCH_INDEXES) {
-    await db.run(`DELETE FROM ${index} WHERE rowid = (SELECT rowid FROM users WHERE id = ?)`, [userId]);
-  }
-  await indexUser(db, userId);
+  const account = await db.get(db.query.selectFrom('users').select(['rowid', 'fullname', 'username', 'email']).where('id', '=', userId));
+  if (!account) return;
+  await db.run(db.query.deleteFrom('user_search').where('rowid', '=', account.rowid));
+  if (db.dialect === 'sqlite') await db.run(db.query.deleteFrom('user_words').where('rowid', '=', account.rowid));
+  else await db.run(db.query.deleteFrom('user_word_starts').where('rowid', '=', account.rowid));
+  await indexUser(db, userId, account);
 }
 
 /** An account as the administrators' chooser lists it. */
@@ -205,23 +251,50 @@ export interface ListedUser {
   role: Role;
 }
 
-// Two search indexes (SQLite's FTS5): by trigrams, a text of 3 characters or more anywhere in a column, in any
-// case; by words, a text of one or two characters at the start of a word (a name, or a piece of a user name or
-// e-mail between punctuation). A text so short is part of nearly every account, so it is read as the start of
-// what the administrator means; and it has no trigram, so only the word index answers it without a scan.
+// Two search indexes: by trigrams (SQLite's FTS5, PostgreSQL's pg_trgm), a text of 3 characters or more anywhere
+// in a column, in any case; by words, a text of one or two characters at the start of a word (a name, or a piece
+// of a user name or e-mail between punctuation): SQLite's FTS5 with prefixes, PostgreSQL's table of word starts.
+// A text so short is part of nearly every account, so it is read as the start of what the administrator means;
+// and it has no trigram, so only the word index answers it without a scan.
 const MIN_INDEXED = 3;
-// A short text's words, as the word index splits them: letters and digits.
-const WORD = /[\p{L}\p{N}]+/gu;
-// Past this many matches the page is read walking the accounts in name order, testing each against the matches,
-// which stops at the page's end; below it the matches are few enough to sort.
+// Past this many matches SQLite reads the page walking the accounts in name order, testing each against the
+// matches, which stops at the page's end; below it the matches are few enough to sort. PostgreSQL's planner
+// makes that choice from its statistics.
 const WALK_FROM_MATCHES = 1000;
 
-/** The index that answers `search` and its phrase there, or undefined when no account can match. */
-function indexMatch(search: string): { table: 'user_search' | 'user_words'; phrase: string } | undefined {
-  if ([...search].length >= MIN_INDEXED) return { table: 'user_search', phrase: `"${search.replaceAll('"', '""')}"` };
-  const words = search.match(WORD);
-  return words ? { table: 'user_words', phrase: words.map((word) => `"${word}"*`).join(' ') } : undefined;
+const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
+
+/** The rowids of the accounts that match `search`, or undefined when none can. */
+function matchingRowids(db: Database, search: string) {
+  if ([...search].length >= MIN_INDEXED) {
+    if (db.dialect === 'sqlite') {
+      const phrase = `"${search.replaceAll('"', '""')}"`;
+      return db.query
+        .selectFrom('user_search')
+        .select('rowid')
+        .where(sql<boolean>`user_search MATCH ${phrase}`);
+    }
+    // The index holds the three texts as one; each is then tested alone, as the trigram phrase is.
+    const pattern = `%${escapeLike(search)}%`;
+    return db.query
+      .selectFrom('user_search')
+      .select('rowid')
+      .where(sql<string>`fullname || ' ' || username || ' ' || email`, 'ilike', pattern)
+      .where((eb) => eb.or([eb('fullname', 'ilike', pattern), eb('username', 'ilike', pattern), eb('email', 'ilike', pattern)]));
+  }
+  // A text of two characters at most holds one word at most.
+  const [word] = words(search);
+  if (word === undefined) return undefined;
+  if (db.dialect === 'sqlite') {
+    return db.query
+      .selectFrom('user_words')
+      .select('rowid')
+      .where(sql<boolean>`user_words MATCH ${`"${word}"*`}`);
+  }
+  return db.query.selectFrom('user_word_starts').select('rowid').where('start', '=', word);
 }
+
+const LISTED = ['u.id', 'u.fullname', 'u.username', 'u.email', 'u.role'] as const;
 
 /**
  * A page of the accounts whose full name, user name or e-mail holds `search` (all when it is ""), by full name
@@ -231,22 +304,25 @@ export async function searchUsers(
   db: Database,
   query: { search: string; limit: number; offset: number },
 ): Promise<{ users: ListedUser[]; total: number }> {
-  const page = [query.limit, query.offset];
-  const columns = 'SELECT u.id, u.fullname, u.username, u.email, u.role FROM users u';
-  const order = 'ORDER BY u.fullname, u.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
+  const listed = (rows: { id: string; fullname: string; username: string; email: string; role: string }[]): ListedUser[] =>
+    rows.map((row) => ({ ...row, role: row.role as Role }));
+  const count = db.query.fn.countAll<number>().as('total');
   if (query.search === '') {
-    const users = await db.all<ListedUser>(`${columns} ${order}`, page);
-    return { users, total: (await db.get<{ total: number }>('SELECT COUNT(*) AS "total" FROM users'))?.total ?? 0 };
+    const users = await db.all(
+      db.query.selectFrom('users as u').select(LISTED).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
+    );
+    return { users: listed(users), total: (await db.get(db.query.selectFrom('users').select(count)))?.total ?? 0 };
   }
-  const match = indexMatch(query.search);
-  if (match === undefined) return { users: [], total: 0 };
-  const matches = `SELECT rowid FROM ${match.table} WHERE ${match.table} MATCH ?`;
-  const total = (await db.get<{ total: number }>(`SELECT COUNT(*) AS "total" FROM (${matches})`, [match.phrase]))?.total ?? 0;
+  const matches = matchingRowids(db, query.search);
+  if (matches === undefined) return { users: [], total: 0 };
+  const total = (await db.get(db.query.selectFrom(matches.as('m')).select(count)))?.total ?? 0;
   if (query.offset >= total) return { users: [], total };
-  const from = total > WALK_FROM_MATCHES ? 'users u INDEXED BY users_by_name' : 'users u';
-  const users = await db.all<ListedUser>(
-    `SELECT u.id, u.fullname, u.username, u.email, u.role FROM ${from} WHERE u.rowid IN (${matches}) ${order}`,
-    [match.phrase, ...page],
+  const walk = db.dialect === 'sqlite' && total > WALK_FROM_MATCHES;
+  const accounts = walk
+    ? db.query.selectFrom(sql<UsersTable>`users`.as<'u'>(sql`u INDEXED BY users_by_name`))
+    : db.query.selectFrom('users as u');
+  const users = await db.all(
+    accounts.select(LISTED).where('u.rowid', 'in', matches).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
   );
-  return { users, total };
+  return { users: listed(users), total };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listSignIns } from '../../db/repositories/signIns';
 import { findCredentials } from '../../db/repositories/users';
-import { buildAcademyServer } from '../../app';
-import { bearer, buildTestAcademy, TEST_PASSWORD, TEST_TIME_ZONE, type TestAcademy } from '../../testing/testAcademy';
+import { bearer, buildTestAcademy, TEST_PASSWORD, type TestAcademy } from '../../testing/testAcademy';
 import { timeToWait } from './signInLimit';
 
 let academy: TestAcademy;
@@ -67,7 +66,8 @@ describe('POST /api/auth/login', () => {
       },
     ]);
     // Only the token's hash is stored.
-    const stored = await academy.app.academy.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
+    const { db } = academy.app.academy;
+    const stored = await db.all(db.query.selectFrom('auth_tokens').select('token_hash'));
     expect(stored).toHaveLength(1);
     expect(stored[0]!.token_hash).not.toContain(body.data.token);
   });
@@ -171,7 +171,8 @@ describe('sign-in limits', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) expect((await wrong('amara')).statusCode).toBe(401);
     expect((await wrong('amara')).statusCode).toBe(429);
 
-    const rows = await academy.app.academy.db.all<{ username: string }>('SELECT username FROM sign_in_attempts');
+    const { db } = academy.app.academy;
+    const rows = await db.all(db.query.selectFrom('sign_in_attempts').select('username'));
     expect(rows).toHaveLength(5);
   });
 
@@ -190,9 +191,9 @@ describe('sign-in limits', () => {
 
   it('keeps its state in the database, so that a second server on it sees the same limits', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) await wrong('amara', '10.0.0.4');
-    const second = await buildAcademyServer({ dataDir: academy.dataDir, now: academy.clock, timeZone: TEST_TIME_ZONE });
+    const second = await buildTestAcademy({ dataDir: academy.dataDir, clock: academy.clock });
     try {
-      const answer = await second.inject({
+      const answer = await second.app.inject({
         method: 'POST',
         url: '/api/auth/login',
         payload: { username: 'amara', password: TEST_PASSWORD },
@@ -248,7 +249,8 @@ describe('many sign-ins at once from one address', () => {
     academy = await buildTestAcademy({ fixture: { users: students } });
     const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => right(username(index), '10.0.0.5')));
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(30).fill(200));
-    expect(await academy.app.academy.db.all('SELECT id FROM sign_in_attempts')).toEqual([]);
+    const { db } = academy.app.academy;
+    expect(await db.all(db.query.selectFrom('sign_in_attempts').select('id'))).toEqual([]);
   });
 });
 

@@ -24,8 +24,12 @@ const initialize = async (username: string, payload: unknown) =>
     headers: bearer(await academy.login(username)),
     payload: payload as object,
   });
-const storedPayments = () =>
-  academy.app.academy.db.all('SELECT reference, user_id, amount, status, subscription_month, provider, created_at FROM payments');
+const storedPayments = () => {
+  const { db } = academy.app.academy;
+  return db.all(
+    db.query.selectFrom('payments').select(['reference', 'user_id', 'amount', 'status', 'subscription_month', 'provider', 'created_at']),
+  );
+};
 
 describe('POST /api/payments/initialize', () => {
   it('records a pending payment under a fresh unguessable reference and answers it with the amount', async () => {
@@ -37,7 +41,8 @@ describe('POST /api/payments/initialize', () => {
     const second = (await initialize('ada', { subscriptionMonth: '2025-04-01T10:00:00+01:00' })).json().data;
     expect(second.reference).not.toBe(data.reference);
 
-    const adaId = (await academy.app.academy.db.get<{ id: string }>("SELECT id FROM users WHERE username = 'ada'"))?.id;
+    const { db } = academy.app.academy;
+    const adaId = (await db.get(db.query.selectFrom('users').select('id').where('username', '=', 'ada')))?.id;
     expect(await storedPayments()).toEqual(
       expect.arrayContaining([
         {

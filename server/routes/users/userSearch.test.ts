@@ -54,9 +54,8 @@ async function everyPage(search: string, limit: number): Promise<Listed[]> {
  * name, then id.
  */
 async function plainRule(search: string): Promise<string[]> {
-  const all = await academy.app.academy.db.all<{ id: string; fullname: string; username: string; email: string }>(
-    'SELECT id, fullname, username, email FROM users',
-  );
+  const { db } = academy.app.academy;
+  const all = await db.all(db.query.selectFrom('users').select(['id', 'fullname', 'username', 'email']));
   const term = search.trim().toLowerCase();
   const word = term.replace(/[^\p{L}\p{N}]/gu, '');
   const holds = (field: string): boolean => {
