@@ -1,4 +1,4 @@
-import type { InferResult } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
 import type { Role } from './users';
@@ -16,6 +16,9 @@ export interface MarkedMessage {
   senderId: string;
 }
 
+// SQLite is given every number as a REAL; a cast keeps a limit whole.
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
+
 // Message identifiers sort as the messages were sent: what is marked is told in that order.
 const byAge = (a: MarkedMessage, b: MarkedMessage) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -31,7 +34,7 @@ export async function listConversations(db: Database, userId: string, limit: num
       .where('c.user_id', '=', userId)
       .orderBy('c.last_at', 'desc')
       .orderBy('c.last_message_id', 'desc')
-      .limit(limit),
+      .limit(whole(limit)),
   );
   return rows.map((row) => ({
     other: { id: row.id, fullname: row.fullname, username: row.username, role: row.role as Role },
@@ -156,6 +159,6 @@ export async function findContact(db: Database, id: string): Promise<StoredConta
 
 /** The users of one role by full name, at most `limit`, from the index on (role, full name, id). */
 export async function listUsersByRole(db: Database, role: Role, limit: number): Promise<StoredContact[]> {
-  const rows = await db.all(contacts(db).where('role', '=', role).orderBy('fullname').orderBy('id').limit(limit));
+  const rows = await db.all(contacts(db).where('role', '=', role).orderBy('fullname').orderBy('id').limit(whole(limit)));
   return rows.map(contactOf);
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type InferResult, type RawBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type InferResult, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
 import type { Tables } from '../tables';
@@ -110,6 +110,9 @@ const reactionPairs = (db: Database) =>
     ? sql<string>`coalesce(json_agg(json_build_array(x.emoji, x.user_id) order by x.created_at, x.rowid), '[]')::text`
     : sql<string>`json_group_array(json_array(x.emoji, x.user_id) order by x.created_at, x.rowid)`;
 
+// SQLite is given every number as a REAL; a page read with a REAL limit or offset takes about a fifth longer.
+const whole = (value: number) => sql<number>`cast(${value} as integer)`;
+
 // SQLite's max and min of two values are PostgreSQL's greatest and least.
 const larger = (db: Database, a: Expression<number | null>, b: Expression<number | null>) =>
   db.query.fn<number>(db.dialect === 'postgres' ? 'greatest' : 'max', [a, b]);
@@ -117,7 +120,7 @@ const smaller = (db: Database, a: Expression<number | null>, b: Expression<numbe
   db.query.fn<number>(db.dialect === 'postgres' ? 'least' : 'min', [a, b]);
 
 /** Messages as `m`, with their sender, what they reply to, and their reactions. */
-function messageRows(db: Database) {
+function buildMessageRows(db: Database) {
   return db.query
     .selectFrom('messages as m')
     .innerJoin('users as u', 'u.id', 'm.sender_id')
@@ -152,6 +155,16 @@ function messageRows(db: Database) {
       'm.updated_at as updatedAt',
     ])
     .$narrowType<{ attachmentType: StoredAttachment['type'] | null }>();
+}
+
+// Building this statement takes longer than SQLite takes to run it, and every send and page reads it: each
+// backend's builder makes it once (builders do not change; each condition makes a new one).
+const builtRows = new WeakMap<Kysely<Tables>, ReturnType<typeof buildMessageRows>>();
+
+function messageRows(db: Database) {
+  let rows = builtRows.get(db.query);
+  if (!rows) builtRows.set(db.query, (rows = buildMessageRows(db)));
+  return rows;
 }
 
 type MessageRow = InferResult<ReturnType<typeof messageRows>>[number];
@@ -274,12 +287,12 @@ async function readPage(db: Database, history: History, page: number, limit: num
   const rows = messageRows(db).select(history.total.as('total')).where(history.column, '=', history.key);
   const zero = sql.lit(0);
   const read = nearerOldest
-    ? rows.orderBy('m.created_at').orderBy('m.id').limit(limit).offset(start)
+    ? rows.orderBy('m.created_at').orderBy('m.id').limit(whole(limit)).offset(whole(start))
     : rows
         .orderBy('m.created_at', 'desc')
         .orderBy('m.id', 'desc')
-        .limit(larger(db, zero, smaller(db, sql.val(limit), sql<number>`${history.total} - ${start}`)))
-        .offset(larger(db, zero, sql<number>`${history.total} - ${end}`));
+        .limit(larger(db, zero, smaller(db, whole(limit), sql<number>`${history.total} - ${whole(start)}`)))
+        .offset(larger(db, zero, sql<number>`${history.total} - ${whole(end)}`));
   const found = await db.all(read);
   const messages = found.map(messageOf);
   if (nearerOldest) messages.reverse();
@@ -423,7 +436,7 @@ async function uncountDirect(tx: Database, place: MessagePlace): Promise<void> {
       .where('pair_key', '=', pairKey(sender, recipient))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(1),
+      .limit(sql.lit(1)),
   );
   const bothRows = (eb: ExpressionBuilder<Tables, 'direct_conversations'>) =>
     eb.or([
