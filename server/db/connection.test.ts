@@ -215,6 +215,13 @@ describe.runIf(onPostgres())('the PostgreSQL database', () => {
     expect(runs.count).toBe(3);
   });
 
+  it('gets many writers of one row through, each counted once, however often they collide', async () => {
+    // Each reads the count and writes after it: on their first run nearly all of them lose the race.
+    const writers = Array.from({ length: 16 }, (_, i) => increment(nodes[i % 2]!));
+    await Promise.all(writers);
+    expect(await texts(nodes[0]!)).toEqual(Array.from({ length: 16 }, (_, n) => `note ${n}`));
+  });
+
   it('gives up on a transaction that fails for another reason at once', async () => {
     const runs = { count: 0 };
     const failing = nodes[0]!.transaction(async (tx) => {

@@ -1,5 +1,4 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { Kysely } from 'kysely';
 import { compileStatement, postgresQuery } from './builder';
@@ -27,7 +26,11 @@ const types = {
 
 /** The errors of a transaction that lost a race with another: it is run again from the start. */
 const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_TRIES = 8;
+const MAX_TRIES = 10;
+// Transactions run again take their turn one at a time (on every node), each under a lock taken before it
+// begins, so that many writers of one row cannot keep making each other fail: each retry only races the
+// transactions on their first run.
+const RETRY_TURN = "hashtext(current_schema()), hashtext('transactions run again')";
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -93,7 +96,9 @@ class PostgresDatabase implements Database {
     try {
       for (let attempt = 1; ; attempt += 1) {
         const tx = new PostgresTransaction(this.query, client);
+        const again = attempt > 1;
         try {
+          if (again) await client.query(`SELECT pg_advisory_lock(${RETRY_TURN})`);
           if (options.exclusive === undefined) await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           else {
             // Read committed, so that once the lock is held the work sees what the holder before committed.
@@ -106,9 +111,9 @@ class PostgresDatabase implements Database {
         } catch (error) {
           await client.query('ROLLBACK').catch(() => (broken = true));
           if (broken || attempt >= MAX_TRIES || !RETRIED_CODES.has((error as { code?: string }).code ?? '')) throw error;
-          await sleep(Math.random() * 5 * attempt);
         } finally {
           tx.end();
+          if (again && !broken) await client.query(`SELECT pg_advisory_unlock(${RETRY_TURN})`).catch(() => (broken = true));
         }
       }
     } finally {
