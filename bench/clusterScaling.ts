@@ -56,12 +56,16 @@ async function unavailable(databaseUrl: string | undefined): Promise<string | un
 interface Measured {
   result: MixResult;
   busy: Busy;
+  /** the cores the load's own threads used: well below one per thread, or the load would measure itself */
+  generator: number;
 }
 
 async function measure(nodes: Nodes, run: () => Promise<MixResult>): Promise<Measured> {
   const meter = await nodes.cpuMeter();
+  const [started, spent] = [performance.now(), process.cpuUsage()];
   const result = await run();
-  return { result, busy: await meter.stop() };
+  const { user, system } = process.cpuUsage(spent);
+  return { result, busy: await meter.stop(), generator: (user + system) / 1000 / (performance.now() - started) };
 }
 
 const rates = (busy: Busy) => ({
@@ -70,20 +74,26 @@ const rates = (busy: Busy) => ({
   rollbacks: busy.rollbacks / busy.seconds,
 });
 
-function busyText(busy: Busy): string {
+/** What the run kept busy: each node's main thread and PostgreSQL's processors, and what the sessions did if asked. */
+function busyText(busy: Busy, sessions = false): string {
   const { nodes, postgres, rollbacks } = rates(busy);
+  const { working, turns, locked, inTransaction } = busy.sessions;
+  const processors = `nodes' event loops ${nodes.map((share) => `${Math.round(share * 100)}%`).join(' ')} busy, PostgreSQL ${postgres.toFixed(1)} cores`;
   const rolledBack = rollbacks >= 1 ? `, ${Math.round(rollbacks)} rollbacks/s` : '';
-  return `nodes ${nodes.map((cores) => cores.toFixed(1)).join(' + ')} cores, PostgreSQL ${postgres.toFixed(1)}${rolledBack}`;
+  if (!sessions) return processors + rolledBack;
+  const doing = [`${working.toFixed(1)} working`, `${turns.toFixed(1)} awaiting a turn`, `${locked.toFixed(1)} row-locked`];
+  return `${processors}; sessions ${doing.join(', ')}, ${inTransaction.toFixed(1)} idle in a transaction${rolledBack}`;
 }
 
 /** The median of the runs' figures, their failures summed, and what the median run kept busy. */
 function summarise(runs: Measured[], kind: 'reads' | 'posts') {
   const rate = (run: Measured) => run.result[kind].ok / run.result.seconds;
-  const sorted = [...runs].sort((a, b) => rate(a) - rate(b));
+  const middle = [...runs].sort((a, b) => rate(a) - rate(b))[Math.floor(runs.length / 2)]!;
   return {
     rate: median(runs.map(rate)),
     failed: runs.reduce((sum, run) => sum + run.result[kind].failed, 0),
-    busy: sorted[Math.floor(sorted.length / 2)]!.busy,
+    busy: middle.busy,
+    generator: middle.generator,
   };
 }
 
@@ -111,13 +121,13 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   const rows: Row[] = [
     {
       name: `catalogue reads, 3 nodes (${MIX.connections} connections, 1 post in ${MIX.postEvery} over ${SPREAD.length} communities)`,
-      value: `${perSecond(reads.three.rate)} (${busyText(reads.three.busy)}${failedText(reads.three.failed)})`,
+      value: `${perSecond(reads.three.rate)} (${busyText(reads.three.busy)}, load ${reads.three.generator.toFixed(1)} cores${failedText(reads.three.failed)})`,
       reference: `1 node behind the same nginx ${perSecond(reads.one.rate)} (${busyText(reads.one.busy)}${failedText(reads.one.failed)})`,
       ratio: reads.three.rate / reads.one.rate,
       budget: 'at least 2×',
       pass: reads.three.rate / reads.one.rate >= 2 && reads.three.failed + reads.one.failed === 0,
     },
-    postRow('message posts in the same mix, 3 nodes', posts.one, posts.three),
+    postRow('message posts in the same mix, 3 nodes', posts.one, posts.three, false),
   ];
   // Posts alone at rising concurrency: where more connections stop adding posts, and what is busy then.
   const steps: Step[] = [];
@@ -142,10 +152,10 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   return rows;
 }
 
-const postRow = (name: string, one: Summary, three: Summary): Row => ({
+const postRow = (name: string, one: Summary, three: Summary, sessions = true): Row => ({
   name,
-  value: `${perSecond(three.rate)} (${busyText(three.busy)}${failedText(three.failed)})`,
-  reference: `1 node ${perSecond(one.rate)} (${busyText(one.busy)}${failedText(one.failed)})`,
+  value: `${perSecond(three.rate)} (${busyText(three.busy, sessions)}${failedText(three.failed)})`,
+  reference: `1 node ${perSecond(one.rate)} (${busyText(one.busy, sessions)}${failedText(one.failed)})`,
   ratio: three.rate / one.rate,
 });
 
@@ -156,12 +166,14 @@ interface Step {
 
 /** What holds the posts back, from what the run kept busy. */
 function limitOf(step: Summary): string {
-  const { nodes, postgres, rollbacks } = rates(step.busy);
-  if (Math.max(...nodes) >= 0.9) return "the nodes' processors are full";
+  const { nodes, postgres } = rates(step.busy);
+  const { working, turns, locked } = step.busy.sessions;
+  if (Math.max(...nodes) >= 0.9) return "the nodes' main threads are full";
   if (postgres >= 0.75 * availableParallelism()) return "PostgreSQL's processors are full";
-  if (rollbacks >= 0.05 * step.rate) {
-    return 'no processor is full: posts into one community conflict over the rows they share (its count, the members’ read marks) and are run again';
+  if (turns > working && turns >= locked) {
+    return 'no processor is full: posts into one conversation take turns (a lock per conversation), and wait for them';
   }
+  if (locked > working) return 'no processor is full: posts wait for each other’s locks on the rows they share';
   return 'no processor is full: each post waits on its statements’ round trips to PostgreSQL';
 }
 

@@ -3,9 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
 import { DEMO_PASSWORD, freePort } from '../../e2e/harness';
+import type { Database } from '../../server/db/database';
 import { openPostgres } from '../../server/db/postgres';
 import { freshSchema } from '../../server/testing/testDatabase';
 
@@ -23,29 +25,70 @@ export interface AcademyNode {
 /** Processor seconds spent over `seconds` of wall time, and the transactions PostgreSQL rolled back meanwhile. */
 export interface Busy {
   seconds: number;
+  /** each node's main thread */
   nodes: number[];
   postgres: number;
   /** in the whole database, the nodes' retried serialisable transactions among them */
   rollbacks: number;
+  /** how many of the nodes' PostgreSQL sessions were, on average, doing what */
+  sessions: SessionStates;
+}
+
+export interface SessionStates {
+  /** running a statement */
+  working: number;
+  /** waiting for an advisory lock: work that takes its turn */
+  turns: number;
+  /** waiting for a lock on a row or a table */
+  locked: number;
+  /** in a transaction, waiting for their node's next statement */
+  inTransaction: number;
 }
 
 export interface Nodes {
   nodes: AcademyNode[];
-  /** starts counting processor time; `stop` answers the seconds each node, and PostgreSQL for them all, spent */
+  /** starts counting processor time; `stop` answers the seconds each node's main thread, and PostgreSQL for them all, spent */
   cpuMeter(): Promise<{ stop(): Promise<Busy> }>;
   close(): Promise<void>;
 }
 
 // utime and stime, the 14th and 15th fields, counted after the command's closing parenthesis.
 const TICKS_PER_SECOND = 100;
-async function processSeconds(pid: number): Promise<number> {
+async function processorSeconds(statFile: string): Promise<number> {
   try {
-    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    const stat = await readFile(statFile, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
   } catch {
     return 0;
   }
+}
+
+/** The nodes' sessions, looked at every 50 ms while `going` holds: what they were doing, on average. */
+async function watchSessions(stats: Database, going: () => boolean): Promise<SessionStates> {
+  const total: SessionStates = { working: 0, turns: 0, locked: 0, inTransaction: 0 };
+  let looks = 0;
+  while (going()) {
+    const rows = await stats.all(
+      sql<{ state: string | null; waitType: string | null; wait: string | null; sessions: number }>`
+        SELECT state, wait_event_type AS "waitType", wait_event AS wait, count(*) AS sessions
+        FROM pg_stat_activity WHERE application_name = ${APPLICATION} GROUP BY state, wait_event_type, wait_event`,
+    );
+    looks++;
+    for (const row of rows) {
+      if (row.waitType === 'Lock') total[row.wait === 'advisory' ? 'turns' : 'locked'] += row.sessions;
+      else if (row.state === 'active') total.working += row.sessions;
+      else if (row.state?.startsWith('idle in transaction')) total.inTransaction += row.sessions;
+    }
+    await sleep(50);
+  }
+  const average = (count: number) => (looks === 0 ? 0 : count / looks);
+  return {
+    working: average(total.working),
+    turns: average(total.turns),
+    locked: average(total.locked),
+    inTransaction: average(total.inTransaction),
+  };
 }
 
 /** The address with the schema searched first, and the sessions named. */
@@ -140,13 +183,16 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
     // Per session, so that a session the pools open or close meanwhile neither counts twice nor subtracts.
     const sample = async () => {
       const sessions = await stats.all(sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE application_name = ${APPLICATION}`);
-      const postgres = new Map(await Promise.all(sessions.map(async ({ pid }) => [pid, await processSeconds(pid)] as const)));
+      const postgres = new Map(
+        await Promise.all(sessions.map(async ({ pid }) => [pid, await processorSeconds(`/proc/${pid}/stat`)] as const)),
+      );
       const counts = await stats.get(
         sql<{ rollbacks: number }>`SELECT xact_rollback AS rollbacks FROM pg_stat_database WHERE datname = current_database()`,
       );
       return {
         at: performance.now(),
-        nodes: await Promise.all(nodes.map((node) => processSeconds(node.pid))),
+        // A node's main thread, which runs its event loop: a node is full when it is busy all the time.
+        nodes: await Promise.all(nodes.map((node) => processorSeconds(`/proc/${node.pid}/task/${node.pid}/stat`))),
         postgres,
         rollbacks: counts?.rollbacks ?? 0,
       };
@@ -155,8 +201,12 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
       nodes,
       async cpuMeter() {
         const before = await sample();
+        let sampling = true;
+        const watched = watchSessions(stats, () => sampling);
         return {
           async stop() {
+            sampling = false;
+            const sessions = await watched;
             const after = await sample();
             let postgres = 0;
             for (const [pid, seconds] of after.postgres) postgres += seconds - (before.postgres.get(pid) ?? 0);
@@ -164,6 +214,7 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
               seconds: (after.at - before.at) / 1000,
               nodes: after.nodes.map((seconds, index) => seconds - before.nodes[index]!),
               postgres,
+              sessions,
               rollbacks: after.rollbacks - before.rollbacks,
             };
           },
