@@ -1,6 +1,7 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import { prepared } from '../prepared';
 import type { Tables } from '../tables';
 import type { Role } from './users';
 
@@ -127,6 +128,13 @@ export async function listCommunitiesOf(db: Database, userId: string, role: Role
   }));
 }
 
+const access = (q: Kysely<Tables>, p: { communityId: string }) =>
+  q.selectFrom('communities as c').select(['c.id', 'c.messaging_enabled as messagingEnabled']).where('c.id', '=', p.communityId);
+const ACCESS = {
+  staff: prepared(access),
+  member: prepared((q, p: { communityId: string; userId: string }) => access(q, p).where((eb) => memberOf(eb, p.userId))),
+};
+
 /** The community `communityId` when `userId` may take part in it; undefined for one that is not theirs or not there. */
 export async function findCommunityOfMember(
   db: Database,
@@ -134,13 +142,7 @@ export async function findCommunityOfMember(
   userId: string,
   role: Role,
 ): Promise<CommunityAccess | undefined> {
-  const row = await db.get(
-    db.query
-      .selectFrom('communities as c')
-      .select(['c.id', 'c.messaging_enabled as messagingEnabled'])
-      .where('c.id', '=', communityId)
-      .$if(member(role), (query) => query.where((eb) => memberOf(eb, userId))),
-  );
+  const row = await db.get(member(role) ? ACCESS.member({ communityId, userId }) : ACCESS.staff({ communityId }));
   return row && { id: row.id, messagingEnabled: truth(row.messagingEnabled) };
 }
 
@@ -155,17 +157,19 @@ export async function communityIdsOf(db: Database, userId: string, role: Role): 
   return rows.map((row) => row.id);
 }
 
+const markRead = prepared((q, p: { userId: string; communityId: string; at: string }) =>
+  q
+    .insertInto('community_reads')
+    .values({ user_id: p.userId, community_id: p.communityId, read_at: p.at })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'community_id'])
+        .doUpdateSet((eb) => ({ read_at: eb.ref('excluded.read_at') }))
+        .where('community_reads.read_at', '<', (eb) => eb.ref('excluded.read_at')),
+    ),
+);
+
 /** Marks everything in the community up to `at` as read by the user; a later mark already there stays. */
 export async function markCommunityRead(db: Database, userId: string, communityId: string, at: string): Promise<void> {
-  await db.run(
-    db.query
-      .insertInto('community_reads')
-      .values({ user_id: userId, community_id: communityId, read_at: at })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['user_id', 'community_id'])
-          .doUpdateSet((eb) => ({ read_at: eb.ref('excluded.read_at') }))
-          .where('community_reads.read_at', '<', (eb) => eb.ref('excluded.read_at')),
-      ),
-  );
+  await db.run(markRead({ userId, communityId, at }));
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type InferResult, type Kysely, type RawBuilder } from 'kysely';
-import type { Database } from '../database';
+import { sql, type Expression, type ExpressionBuilder, type InferResult, type Insertable, type Kysely, type RawBuilder } from 'kysely';
+import type { Database, Dialect, Statement } from '../database';
 import { truth } from '../database';
+import { prepared } from '../prepared';
 import type { Tables } from '../tables';
 import type { ContentKind, StoredContent } from '../contentKinds';
 
@@ -105,8 +106,8 @@ export function newMessageId(now: Date): string {
 }
 
 // The [emoji, user] pairs of the reactions read as `x`, in the order they were given, as JSON text.
-const reactionPairs = (db: Database) =>
-  db.dialect === 'postgres'
+const reactionPairs = (dialect: Dialect) =>
+  dialect === 'postgres'
     ? sql<string>`coalesce(json_agg(json_build_array(x.emoji, x.user_id) order by x.created_at, x.rowid), '[]')::text`
     : sql<string>`json_group_array(json_array(x.emoji, x.user_id) order by x.created_at, x.rowid)`;
 
@@ -114,14 +115,26 @@ const reactionPairs = (db: Database) =>
 const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 // SQLite's max and min of two values are PostgreSQL's greatest and least.
-const larger = (db: Database, a: Expression<number | null>, b: Expression<number | null>) =>
-  db.query.fn<number>(db.dialect === 'postgres' ? 'greatest' : 'max', [a, b]);
-const smaller = (db: Database, a: Expression<number | null>, b: Expression<number | null>) =>
-  db.query.fn<number>(db.dialect === 'postgres' ? 'least' : 'min', [a, b]);
+const larger = (q: Kysely<Tables>, dialect: Dialect, a: Expression<number | null>, b: Expression<number | null>) =>
+  q.fn<number>(dialect === 'postgres' ? 'greatest' : 'max', [a, b]);
+const smaller = (q: Kysely<Tables>, dialect: Dialect, a: Expression<number | null>, b: Expression<number | null>) =>
+  q.fn<number>(dialect === 'postgres' ? 'least' : 'min', [a, b]);
+
+/**
+ * A statement prepared for each backend, built with that backend's words: the busiest statements of the chat
+ * (every send and page reads them) cost more to build than SQLite takes to run them.
+ */
+function preparedFor<P extends object, R>(build: (q: Kysely<Tables>, values: P, dialect: Dialect) => Statement<R>) {
+  const each = {
+    sqlite: prepared<P, R>((q, values) => build(q, values, 'sqlite')),
+    postgres: prepared<P, R>((q, values) => build(q, values, 'postgres')),
+  };
+  return (db: Database, values: P): Statement<R> => each[db.dialect](values);
+}
 
 /** Messages as `m`, with their sender, what they reply to, and their reactions. */
-function buildMessageRows(db: Database) {
-  return db.query
+function messageRows(q: Kysely<Tables>, dialect: Dialect) {
+  return q
     .selectFrom('messages as m')
     .innerJoin('users as u', 'u.id', 'm.sender_id')
     .leftJoin('messages as r', 'r.id', 'm.reply_to_id')
@@ -148,23 +161,17 @@ function buildMessageRows(db: Database) {
       'm.attachment_content_id as contentId',
       'm.attachment_content_type as contentType',
       'm.attachment_snippet as snippet',
-      eb.selectFrom('message_reactions as x').select(reactionPairs(db).as('pairs')).whereRef('x.message_id', '=', 'm.id').as('reactions'),
+      eb
+        .selectFrom('message_reactions as x')
+        .select(reactionPairs(dialect).as('pairs'))
+        .whereRef('x.message_id', '=', 'm.id')
+        .as('reactions'),
       'm.delivered_at as deliveredAt',
       'm.read_at as readAt',
       'm.created_at as createdAt',
       'm.updated_at as updatedAt',
     ])
     .$narrowType<{ attachmentType: StoredAttachment['type'] | null }>();
-}
-
-// Building this statement takes longer than SQLite takes to run it, and every send and page reads it: each
-// backend's builder makes it once (builders do not change; each condition makes a new one).
-const builtRows = new WeakMap<Kysely<Tables>, ReturnType<typeof buildMessageRows>>();
-
-function messageRows(db: Database) {
-  let rows = builtRows.get(db.query);
-  if (!rows) builtRows.set(db.query, (rows = buildMessageRows(db)));
-  return rows;
 }
 
 type MessageRow = InferResult<ReturnType<typeof messageRows>>[number];
@@ -218,14 +225,20 @@ const messageOf = (row: MessageRow): StoredMessage => ({
   updatedAt: row.updatedAt,
 });
 
+const messageById = preparedFor((q, p: { id: string }, dialect) => messageRows(q, dialect).where('m.id', '=', p.id));
+
 export async function findMessage(db: Database, id: string): Promise<StoredMessage | undefined> {
-  const row = await db.get(messageRows(db).where('m.id', '=', id));
+  const row = await db.get(messageById(db, { id }));
   return row && messageOf(row);
 }
 
+const messageByClientId = preparedFor((q, p: { senderId: string; clientId: string }, dialect) =>
+  messageRows(q, dialect).where('m.sender_id', '=', p.senderId).where('m.client_id', '=', p.clientId),
+);
+
 /** The message a sender already stored under this client identifier, if any. */
 export async function findMessageByClientId(db: Database, senderId: string, clientId: string): Promise<StoredMessage | undefined> {
-  const row = await db.get(messageRows(db).where('m.sender_id', '=', senderId).where('m.client_id', '=', clientId));
+  const row = await db.get(messageByClientId(db, { senderId, clientId }));
   return row && messageOf(row);
 }
 
@@ -242,19 +255,21 @@ export interface MessagePlace {
 export const conversationOf = (place: Pick<MessagePlace, 'communityId' | 'recipientId' | 'senderId'>): string =>
   place.communityId !== null ? `community:${place.communityId}` : `direct:${pairKey(place.senderId, place.recipientId ?? '')}`;
 
+const placeById = prepared((q, p: { id: string }) =>
+  q
+    .selectFrom('messages')
+    .select((eb) => [
+      'community_id as communityId',
+      'recipient_id as recipientId',
+      'sender_id as senderId',
+      eb.and([eb('recipient_id', 'is not', null), eb('read_at', 'is', null)]).as('unread'),
+    ])
+    .where('id', '=', p.id),
+);
+
 /** Where a message lives and who wrote it: enough to check a reply target, an author or a participant. */
 export async function findMessagePlace(db: Database, id: string): Promise<MessagePlace | undefined> {
-  const row = await db.get(
-    db.query
-      .selectFrom('messages')
-      .select((eb) => [
-        'community_id as communityId',
-        'recipient_id as recipientId',
-        'sender_id as senderId',
-        eb.and([eb('recipient_id', 'is not', null), eb('read_at', 'is', null)]).as('unread'),
-      ])
-      .where('id', '=', id),
-  );
+  const row = await db.get(placeById({ id }));
   return row && { ...row, unread: truth(row.unread) };
 }
 
@@ -269,31 +284,68 @@ export interface HistoryPage {
 // comes from the kept count in the same statement, so page and offset agree. A community's index is
 // (community, time, id) and its count in its row; a direct conversation's index is (pair, time, id) and
 // its count in the reader's conversation row.
-interface History {
-  /** the messages' column that names the conversation, and its value */
-  column: 'm.community_id' | 'm.pair_key';
+interface PageValues {
+  /** the messages' key of the conversation */
   key: string;
-  /** the kept count, as a subquery */
-  total: RawBuilder<number | null>;
+  /** the conversation's row: a community, or a user and the other one */
+  owner: string;
+  other: string;
+  limit: number;
+  start: number;
+  end: number;
 }
 
-async function readPage(db: Database, history: History, page: number, limit: number): Promise<HistoryPage> {
-  const counted = await db.get(db.query.selectNoFrom(history.total.as('total')));
+/** A kind of conversation: the messages' column that names it, and its kept count as a subquery. */
+interface History {
+  column: 'm.community_id' | 'm.pair_key';
+  total: (q: Kysely<Tables>, p: Pick<PageValues, 'owner' | 'other'>) => RawBuilder<number | null>;
+}
+
+/** The statements that read one kind of conversation's pages. */
+function historyReads(history: History) {
+  const count = prepared((q, p: Pick<PageValues, 'owner' | 'other'>) => q.selectNoFrom(history.total(q, p).as('total')));
+  const rows = (q: Kysely<Tables>, p: PageValues, dialect: Dialect) =>
+    messageRows(q, dialect).select(history.total(q, p).as('total')).where(history.column, '=', p.key);
+  const fromOldest = preparedFor((q, p: PageValues, dialect) =>
+    rows(q, p, dialect).orderBy('m.created_at').orderBy('m.id').limit(whole(p.limit)).offset(whole(p.start)),
+  );
+  const fromNewest = preparedFor((q, p: PageValues, dialect) => {
+    const total = history.total(q, p);
+    const zero = sql.lit(0);
+    return rows(q, p, dialect)
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(larger(q, dialect, zero, smaller(q, dialect, whole(p.limit), sql<number>`${total} - ${whole(p.start)}`)))
+      .offset(larger(q, dialect, zero, sql<number>`${total} - ${whole(p.end)}`));
+  });
+  return { count, fromOldest, fromNewest };
+}
+
+const COMMUNITY_PAGES = historyReads({
+  column: 'm.community_id',
+  total: (q, p) => sql`${q.selectFrom('communities').select('message_count').where('id', '=', p.owner)}`,
+});
+const DIRECT_PAGES = historyReads({
+  column: 'm.pair_key',
+  total: (q, p) =>
+    sql`${q.selectFrom('direct_conversations').select('message_count').where('user_id', '=', p.owner).where('other_id', '=', p.other)}`,
+});
+
+async function readPage(
+  db: Database,
+  reads: ReturnType<typeof historyReads>,
+  conversation: Pick<PageValues, 'key' | 'owner' | 'other'>,
+  page: number,
+  limit: number,
+): Promise<HistoryPage> {
+  const counted = await db.get(reads.count(conversation));
   const total = counted?.total ?? 0;
   const start = (page - 1) * limit;
   if (start >= total) return { messages: [], total };
   const end = start + limit;
   const nearerOldest = start <= total - end;
-  const rows = messageRows(db).select(history.total.as('total')).where(history.column, '=', history.key);
-  const zero = sql.lit(0);
-  const read = nearerOldest
-    ? rows.orderBy('m.created_at').orderBy('m.id').limit(whole(limit)).offset(whole(start))
-    : rows
-        .orderBy('m.created_at', 'desc')
-        .orderBy('m.id', 'desc')
-        .limit(larger(db, zero, smaller(db, whole(limit), sql<number>`${history.total} - ${whole(start)}`)))
-        .offset(larger(db, zero, sql<number>`${history.total} - ${whole(end)}`));
-  const found = await db.all(read);
+  const values = { ...conversation, limit, start, end };
+  const found = await db.all(nearerOldest ? reads.fromOldest(db, values) : reads.fromNewest(db, values));
   const messages = found.map(messageOf);
   if (nearerOldest) messages.reverse();
   return { messages, total: found[0]?.total ?? total };
@@ -301,37 +353,40 @@ async function readPage(db: Database, history: History, page: number, limit: num
 
 /** Page `page` (1 the oldest) of a community's history, `limit` messages, newest first. */
 export function readHistoryPage(db: Database, communityId: string, page: number, limit: number): Promise<HistoryPage> {
-  const count = db.query.selectFrom('communities').select('message_count').where('id', '=', communityId);
-  return readPage(db, { column: 'm.community_id', key: communityId, total: sql<number | null>`${count}` }, page, limit);
+  return readPage(db, COMMUNITY_PAGES, { key: communityId, owner: communityId, other: '' }, page, limit);
 }
 
 /** Page `page` (1 the oldest) of the conversation of `userId` with `otherId`, `limit` messages, newest first. */
 export function readDirectPage(db: Database, userId: string, otherId: string, page: number, limit: number): Promise<HistoryPage> {
-  const count = db.query
-    .selectFrom('direct_conversations')
-    .select('message_count')
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId);
-  return readPage(db, { column: 'm.pair_key', key: pairKey(userId, otherId), total: sql<number | null>`${count}` }, page, limit);
+  return readPage(db, DIRECT_PAGES, { key: pairKey(userId, otherId), owner: userId, other: otherId }, page, limit);
+}
+
+interface ConversationCount {
+  /** the two users, the lesser first, each with 1 unread if they are the recipient */
+  first: string;
+  second: string;
+  firstUnread: number;
+  secondUnread: number;
+  messageId: string;
+  at: string;
 }
 
 // Both participants' rows of a conversation: its last message (the newer by time and identifier wins,
 // whatever order they are written in), its count, and for the recipient one more unread. One statement
 // writes the two rows in the order of their users, so two sends the opposite ways never wait on each other
 // crosswise.
-function countInConversation(tx: Database, record: MessageRecord, recipientId: string) {
-  const row = (userId: string, otherId: string) => ({
+const countInConversation = prepared((q, p: ConversationCount) => {
+  const row = (userId: string, otherId: string, unread: number) => ({
     user_id: userId,
     other_id: otherId,
-    last_message_id: record.id,
-    last_at: record.at,
+    last_message_id: p.messageId,
+    last_at: p.at,
     message_count: 1,
-    unread_count: userId === recipientId ? 1 : 0,
+    unread_count: unread,
   });
-  const [first, second] = [record.senderId, recipientId].sort();
-  return tx.query
+  return q
     .insertInto('direct_conversations')
-    .values([row(first!, second!), row(second!, first!)])
+    .values([row(p.first, p.second, p.firstUnread), row(p.second, p.first, p.secondUnread)])
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'other_id']).doUpdateSet((eb) => {
         const newer = eb(
@@ -352,7 +407,45 @@ function countInConversation(tx: Database, record: MessageRecord, recipientId: s
         };
       }),
     );
-}
+});
+
+type MessageValues = Required<Insertable<Tables['messages']>>;
+
+// Doing nothing on a repeat keeps the transaction usable on PostgreSQL, where a failed insert would end it.
+const insertRow = prepared((q, p: MessageValues) =>
+  q
+    .insertInto('messages')
+    .values({
+      id: p.id,
+      community_id: p.community_id,
+      recipient_id: p.recipient_id,
+      pair_key: p.pair_key,
+      sender_id: p.sender_id,
+      content: p.content,
+      reply_to_id: p.reply_to_id,
+      attachment_type: p.attachment_type,
+      attachment_url: p.attachment_url,
+      attachment_filename: p.attachment_filename,
+      attachment_lesson_id: p.attachment_lesson_id,
+      attachment_content_id: p.attachment_content_id,
+      attachment_content_type: p.attachment_content_type,
+      attachment_snippet: p.attachment_snippet,
+      client_id: p.client_id,
+      is_edited: p.is_edited,
+      delivered_at: p.delivered_at,
+      read_at: p.read_at,
+      created_at: p.created_at,
+      updated_at: p.updated_at,
+    })
+    .onConflict((conflict) => conflict.columns(['sender_id', 'client_id']).where('client_id', 'is not', null).doNothing()),
+);
+
+const countInCommunity = prepared((q, p: { id: string }) =>
+  q
+    .updateTable('communities')
+    .set((eb) => ({ message_count: eb('message_count', '+', 1) }))
+    .where('id', '=', p.id),
+);
 
 /**
  * Inserts a message and counts it in its community, or in both participants' rows of the conversation, as
@@ -363,43 +456,39 @@ export async function insertMessage(tx: Database, record: MessageRecord): Promis
   const file = record.attachment?.type === 'lesson' ? undefined : record.attachment;
   const lesson = record.attachment?.type === 'lesson' ? record.attachment : undefined;
   const direct = record.recipientId;
-  // Doing nothing on a repeat keeps the transaction usable on PostgreSQL, where a failed insert would end it.
   const inserted = await tx.run(
-    tx.query
-      .insertInto('messages')
-      .values({
-        id: record.id,
-        community_id: record.communityId,
-        recipient_id: direct,
-        pair_key: direct === null ? null : pairKey(record.senderId, direct),
-        sender_id: record.senderId,
-        content: record.content,
-        reply_to_id: record.replyToId,
-        attachment_type: record.attachment?.type ?? null,
-        attachment_url: file?.url ?? null,
-        attachment_filename: file?.filename ?? null,
-        attachment_lesson_id: lesson?.lessonId ?? null,
-        attachment_content_id: lesson?.contentId ?? null,
-        attachment_content_type: lesson?.contentType ?? null,
-        attachment_snippet: lesson?.snippet ?? null,
-        client_id: record.clientId,
-        is_edited: record.isEdited ? 1 : 0,
-        delivered_at: record.deliveredAt,
-        created_at: record.at,
-        updated_at: record.at,
-      })
-      .onConflict((conflict) => conflict.columns(['sender_id', 'client_id']).where('client_id', 'is not', null).doNothing()),
+    insertRow({
+      id: record.id,
+      community_id: record.communityId,
+      recipient_id: direct,
+      pair_key: direct === null ? null : pairKey(record.senderId, direct),
+      sender_id: record.senderId,
+      content: record.content,
+      reply_to_id: record.replyToId,
+      attachment_type: record.attachment?.type ?? null,
+      attachment_url: file?.url ?? null,
+      attachment_filename: file?.filename ?? null,
+      attachment_lesson_id: lesson?.lessonId ?? null,
+      attachment_content_id: lesson?.contentId ?? null,
+      attachment_content_type: lesson?.contentType ?? null,
+      attachment_snippet: lesson?.snippet ?? null,
+      client_id: record.clientId,
+      is_edited: record.isEdited ? 1 : 0,
+      delivered_at: record.deliveredAt,
+      read_at: null,
+      created_at: record.at,
+      updated_at: record.at,
+    }),
   );
   if (inserted.changes === 0) return false;
   if (direct === null) {
-    await tx.run(
-      tx.query
-        .updateTable('communities')
-        .set((eb) => ({ message_count: eb('message_count', '+', 1) }))
-        .where('id', '=', record.communityId!),
-    );
+    await tx.run(countInCommunity({ id: record.communityId! }));
   } else {
-    await tx.run(countInConversation(tx, record, direct));
+    const [first, second] = [record.senderId, direct].sort() as [string, string];
+    const unread = (userId: string) => (userId === direct ? 1 : 0);
+    await tx.run(
+      countInConversation({ first, second, firstUnread: unread(first), secondUnread: unread(second), messageId: record.id, at: record.at }),
+    );
   }
   return true;
 }
@@ -512,7 +601,7 @@ export async function toggleMessageReaction(
       );
     }
     const row = await tx.get(
-      tx.query.selectFrom('message_reactions as x').select(reactionPairs(tx).as('reactions')).where('x.message_id', '=', messageId),
+      tx.query.selectFrom('message_reactions as x').select(reactionPairs(tx.dialect).as('reactions')).where('x.message_id', '=', messageId),
     );
     return reactionsOf(row?.reactions ?? null);
   });
