@@ -89,6 +89,21 @@ describe('sending the outbox in order', () => {
     expect(state()).toEqual([]);
   });
 
+  it('sends again a message whose answer was lost after the connection came back during its sending', async () => {
+    // The connection returns (and asks for a retry) while the message is on its way; then its answer is lost.
+    let answer!: (failure: Error) => void;
+    sendMessage.mockImplementationOnce(() => new Promise((_, fail) => (answer = fail)));
+    server({});
+    await queue('a');
+    const run = runOutbox('u1');
+    await vi.waitFor(() => expect(asked()).toEqual(['a']));
+    const retry = retryOutbox('u1');
+    answer(noAnswer());
+    await Promise.all([run, retry]);
+    expect(asked()).toEqual(['a', 'a']);
+    expect(state()).toEqual([]);
+  });
+
   it('sends nothing more once the user has signed out, and keeps the rest for their next session', async () => {
     server({});
     sendMessage.mockImplementationOnce(async ({ content, clientId }: OutgoingMessage) => {

@@ -110,6 +110,8 @@ async function sendWaiting(userId: string): Promise<void> {
 
 const runs = new Map<string, Promise<void>>();
 const askedAgain = new Set<string>();
+/** users who asked for a retry while a run was under way: what it failed for want of an answer goes again */
+const retryAsked = new Set<string>();
 
 /** Sends the user's waiting messages; a call during a run makes the run look again before it ends. */
 export function runOutbox(userId: string): Promise<void> {
@@ -119,25 +121,38 @@ export function runOutbox(userId: string): Promise<void> {
     return running;
   }
   const run = (async () => {
-    do {
-      askedAgain.delete(userId);
-      await sendWaiting(userId);
-    } while (askedAgain.has(userId));
-  })().finally(() => runs.delete(userId));
+    try {
+      do {
+        askedAgain.delete(userId);
+        if (retryAsked.delete(userId)) putBack(userId);
+        await sendWaiting(userId);
+      } while (askedAgain.has(userId));
+    } finally {
+      // In the same turn as the last look, so that no call falls between it and the run's end.
+      runs.delete(userId);
+    }
+  })();
   runs.set(userId, run);
   return run;
 }
 
-/**
- * Puts back in line, in their order, the messages that failed for want of an answer, and `also` (a
- * message the user asked to send again, whatever stopped it), then sends.
- */
-export function retryOutbox(userId: string, also?: string): Promise<void> {
+/** Puts back in line, in their order, the messages that failed for want of an answer, and `also`. */
+function putBack(userId: string, also?: string): void {
   updateOutbox(userId, (entry) =>
     entry.status === 'failed' && (entry.failure !== 'refused' || entry.clientId === also)
       ? { ...entry, status: 'waiting', failure: undefined, reason: undefined }
       : entry,
   );
+}
+
+/**
+ * Puts back in line the messages that failed for want of an answer, and `also` (a message the user asked
+ * to send again, whatever stopped it), then sends. A message on its way now that fails so goes again too:
+ * the connection came back while it was under way.
+ */
+export function retryOutbox(userId: string, also?: string): Promise<void> {
+  putBack(userId, also);
+  if (runs.has(userId)) retryAsked.add(userId);
   return runOutbox(userId);
 }
 
