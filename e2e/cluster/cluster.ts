@@ -4,6 +4,7 @@
 // their veth's outer address. Everything made here is undone by `close`, or at the process's exit.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,21 +20,22 @@ const SERVING_WITHIN_MS = 120_000;
 const STOPPED_WITHIN_MS = 15_000;
 const run = promisify(execFile);
 
-const installed = (command: string): boolean => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
+const SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+// Debian keeps both in /usr/sbin, which a user's PATH may leave out.
+function executable(name: string): string | undefined {
+  const folders = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'].filter(Boolean);
+  return folders.map((folder) => join(folder, name)).find((path) => existsSync(path));
+}
+const IP = executable('ip') ?? 'ip';
+const NGINX = executable('nginx') ?? 'nginx';
 
 /** Why this machine cannot run the cluster, or undefined when it can. */
 export function clusterUnavailable(): string | undefined {
   if (!testDatabaseUrl()) return 'no PostgreSQL: set TEST_DATABASE_URL (npm test does)';
   if (process.getuid?.() !== 0) return 'network namespaces need root';
-  if (!installed('ip')) return 'no ip command (apt-get install iproute2)';
-  if (!installed('nginx')) return 'no nginx (apt-get install nginx)';
+  if (!executable('ip')) return 'no ip command (apt-get install iproute2)';
+  if (!executable('nginx')) return 'no nginx (apt-get install nginx)';
   return undefined;
 }
 
@@ -56,7 +58,7 @@ export interface Cluster {
 
 /** A free block of three /24 networks in 10.77.0.0/16, so that a run never meets another's leftovers. */
 async function freeSubnets(count: number): Promise<number[]> {
-  const { stdout } = await run('ip', ['-4', '-o', 'addr', 'show']);
+  const { stdout } = await run(IP, ['-4', '-o', 'addr', 'show']);
   for (let tries = 0; tries < 20; tries += 1) {
     const first = 1 + Math.floor(Math.random() * (250 - count));
     const octets = Array.from({ length: count }, (_, index) => first + index);
@@ -140,28 +142,40 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
   const children: ChildProcess[] = [];
   const relays: Server[] = [];
   const folders: string[] = [];
+  let nginx: ChildProcess | undefined;
   let dropSchema = (): Promise<void> => Promise.resolve();
 
-  // What `close` does not get to (a failing start, a test that stops without it) goes at the exit.
+  // What `close` does not get to (a failing start, a test run stopped or killed) goes as the process ends.
+  // nginx's master takes its workers with it on SIGTERM; a SIGKILL would leave them serving.
   const atExit = () => {
-    for (const child of children) child.kill('SIGKILL');
+    for (const child of children) child.kill(child === nginx ? 'SIGTERM' : 'SIGKILL');
     for (const namespace of namespaces) {
       try {
-        execFileSync('ip', ['netns', 'delete', namespace], { stdio: 'ignore' });
+        execFileSync(IP, ['netns', 'delete', namespace], { stdio: 'ignore' });
       } catch {
         // already gone
       }
     }
   };
-  process.once('exit', atExit);
-  const close = async () => {
+  const onSignal = (signal: NodeJS.Signals) => {
+    atExit();
+    forget();
+    process.kill(process.pid, signal);
+  };
+  const forget = () => {
     process.off('exit', atExit);
+    for (const signal of SIGNALS) process.off(signal, onSignal);
+  };
+  process.once('exit', atExit);
+  for (const signal of SIGNALS) process.once(signal, onSignal);
+  const close = async () => {
+    forget();
     for (const child of children) child.kill('SIGTERM');
     await Promise.all(children.map((child) => untilExit(child, STOPPED_WITHIN_MS)));
     await Promise.all(relays.map((relay) => new Promise((done) => relay.close(done))));
     // Deleting a namespace deletes its end of the pair, and with it the other end.
-    for (const namespace of namespaces) await run('ip', ['netns', 'delete', namespace]).catch(() => undefined);
-    for (const link of outerLinks) await run('ip', ['link', 'delete', link]).catch(() => undefined);
+    for (const namespace of namespaces) await run(IP, ['netns', 'delete', namespace]).catch(() => undefined);
+    for (const link of outerLinks) await run(IP, ['link', 'delete', link]).catch(() => undefined);
     await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
     await dropSchema();
   };
@@ -178,17 +192,17 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
         const namespace = `korvel-${runId}-${name.toLowerCase()}`;
         const [outer, inner] = [`kv${runId}${index}o`, `kv${runId}${index}i`];
         const [outside, inside] = [`10.77.${octets[index]}.1`, `10.77.${octets[index]}.2`];
-        await run('ip', ['netns', 'add', namespace]);
+        await run(IP, ['netns', 'add', namespace]);
         namespaces.push(namespace);
-        await run('ip', ['link', 'add', outer, 'type', 'veth', 'peer', 'name', inner]);
+        await run(IP, ['link', 'add', outer, 'type', 'veth', 'peer', 'name', inner]);
         outerLinks.push(outer);
-        await run('ip', ['link', 'set', inner, 'netns', namespace]);
-        await run('ip', ['addr', 'add', `${outside}/24`, 'dev', outer]);
-        await run('ip', ['link', 'set', outer, 'up']);
-        const within = (...command: string[]) => run('ip', ['netns', 'exec', namespace, ...command]);
-        await within('ip', 'addr', 'add', `${inside}/24`, 'dev', inner);
-        await within('ip', 'link', 'set', inner, 'up');
-        await within('ip', 'link', 'set', 'lo', 'up');
+        await run(IP, ['link', 'set', inner, 'netns', namespace]);
+        await run(IP, ['addr', 'add', `${outside}/24`, 'dev', outer]);
+        await run(IP, ['link', 'set', outer, 'up']);
+        const within = (...command: string[]) => run(IP, ['netns', 'exec', namespace, ...command]);
+        await within(IP, 'addr', 'add', `${inside}/24`, 'dev', inner);
+        await within(IP, 'link', 'set', inner, 'up');
+        await within(IP, 'link', 'set', 'lo', 'up');
 
         const relay = await startRelay(outside, database);
         relays.push(relay.server);
@@ -218,7 +232,7 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
           url,
           async start() {
             // `ip netns exec` runs the command in its own place: the child is the server process itself.
-            const started = spawn('ip', ['netns', 'exec', namespace, process.execPath, '--import', 'tsx', 'server/main.ts'], {
+            const started = spawn(IP, ['netns', 'exec', namespace, process.execPath, '--import', 'tsx', 'server/main.ts'], {
               cwd: ROOT,
               env,
               stdio: ['ignore', 'pipe', 'pipe'],
@@ -252,11 +266,10 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
         nodes: nodes.map((node) => new URL(node.url).host),
         prefix,
         workerProcesses: 1,
-        failTimeoutSeconds: 2,
       }),
     );
     const errorLog = join(prefix, 'error.log');
-    const nginx = spawn('nginx', ['-p', prefix, '-c', config, '-e', errorLog], { stdio: 'ignore' });
+    nginx = spawn(NGINX, ['-p', prefix, '-c', config, '-e', errorLog], { stdio: 'ignore' });
     children.push(nginx);
     await untilListening(balancerPort, nginx, errorLog);
     return { balancer, nodes, close };

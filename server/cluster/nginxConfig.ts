@@ -15,8 +15,6 @@ export interface NginxOptions {
   uploadLimitMb?: number;
   /** "auto" (one per processor) by default */
   workerProcesses?: number | 'auto';
-  /** how long a node that refused a connection is left out; 5 s by default */
-  failTimeoutSeconds?: number;
 }
 
 const ADDRESS = /^[\w.:[\]-]+:\d{1,5}$/;
@@ -31,7 +29,6 @@ export function nginxConfig(options: NginxOptions): string {
   if (options.nodes.length === 0) throw new Error('nginx needs at least one academy node');
   const prefix = options.prefix;
   const upload = options.uploadLimitMb ?? 10;
-  const failTimeout = options.failTimeoutSeconds ?? 5;
   const own = (line: string) => (prefix === undefined ? [] : [line]);
   const lines = [
     `worker_processes ${options.workerProcesses ?? 'auto'};`,
@@ -58,8 +55,11 @@ export function nginxConfig(options: NginxOptions): string {
     '  }',
     '',
     '  # No stickiness: the realtime channel is WebSocket only, and the nodes share every event.',
+    '  # No node is ever marked down (max_fails=0): nginx counts a node as back only once a request to it',
+    '  # has ended, and a WebSocket ends late, so a restarted node would stay out while it serves. A node',
+    '  # that is down refuses the connection at once, and the request goes to the next.',
     '  upstream korvel_academy {',
-    ...options.nodes.map((node) => `    server ${checkedAddress(node)} max_fails=1 fail_timeout=${failTimeout}s;`),
+    ...options.nodes.map((node) => `    server ${checkedAddress(node)} max_fails=0;`),
     '    keepalive 64;',
     '  }',
     '',
@@ -75,8 +75,8 @@ export function nginxConfig(options: NginxOptions): string {
     '      proxy_set_header Host $host;',
     '      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;',
     '      proxy_set_header X-Forwarded-Proto $scheme;',
-    '      # A node that is down or stopping is skipped: the request goes to the next one. nginx passes a',
-    '      # POST on only when it could not reach the node at all, so a sent message is never sent twice.',
+    '      # nginx passes a POST on only when it could not reach the node at all: a sent message is never',
+    '      # sent twice. A node whose machine is gone costs a request the connect timeout.',
     '      proxy_connect_timeout 2s;',
     '      proxy_next_upstream error timeout;',
     `      proxy_next_upstream_tries ${options.nodes.length};`,
