@@ -1,11 +1,13 @@
 // The administrators' user search (the access-code chooser's calls) on an academy of 50,000 accounts against
-// the same calls on the demo academy, in the same run: the median over one connection. The accounts are
-// written as the seed writes them (`createUser`), so the search index is kept by the same statements.
+// the same calls on the demo academy on the same database, in the same run: the median over one connection.
+// The accounts are written as the seed writes them (`createUser`), so the search index is kept by the same
+// statements. SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAcademyServer } from '../server/app';
 import { createUser } from '../server/db/repositories/users';
+import { freshSchema } from '../server/testing/testDatabase';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { load, quantile, type LoadOptions } from './load';
@@ -57,32 +59,70 @@ async function median(serverUrl: string, token: string, query: string): Promise<
   return quantile(result.latencies, 0.5);
 }
 
+interface Academy {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** An academy server on a folder of its own, and on a fresh schema of `databaseUrl` when given. */
+async function startAcademy(
+  databaseUrl: string | undefined,
+): Promise<Academy & { server: Awaited<ReturnType<typeof startAcademyServer>> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-users-'));
+  const schema = databaseUrl ? await freshSchema(databaseUrl) : undefined;
+  const database = databaseUrl && schema ? { databaseUrl, databaseSchema: schema.schema } : {};
+  const server = await startAcademyServer({ dataDir, demoPassword: DEMO_PASSWORD, port: 0, ...database });
+  return {
+    server,
+    url: server.url,
+    async close() {
+      await server.close();
+      await schema?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measure(backend: string, large: string, demo: string): Promise<Row[]> {
+  const tokens = { large: await signInToken(large, 'zainab'), demo: await signInToken(demo, 'zainab') };
+  const rows: Row[] = [];
+  for (const [name, query] of Object.entries(CALLS)) {
+    const figures = { large: await median(large, tokens.large, query), demo: await median(demo, tokens.demo, query) };
+    // Each keystroke's answer must come well inside the chooser's 300 ms pause; the demo shows the fixed costs.
+    rows.push({
+      name: `user search on ${backend}, ${name}: p50, 1 connection`,
+      value: ms(figures.large),
+      reference: `demo academy ${ms(figures.demo)}`,
+      ratio: figures.large / figures.demo,
+      budget: `at most ${BUDGET_MS} ms`,
+      pass: figures.large <= BUDGET_MS,
+    });
+  }
+  return rows;
+}
+
 export const userSearch: Measurement<BenchSetup> = {
   name: "the administrators' user search at 50,000 accounts against the demo",
   async run(setup) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-users-'));
-    const server = await startAcademyServer({ dataDir, demoPassword: DEMO_PASSWORD, port: 0 });
+    const rows: Row[] = [];
+    const large = await startAcademy(undefined);
     try {
-      await addAccounts(server);
-      const demo = { url: setup.stack.serverUrl, token: await signInToken(setup.stack.serverUrl, 'zainab') };
-      const large = { url: server.url, token: await signInToken(server.url, 'zainab') };
-      const rows: Row[] = [];
-      for (const [name, query] of Object.entries(CALLS)) {
-        const figures = { large: await median(large.url, large.token, query), demo: await median(demo.url, demo.token, query) };
-        // Each keystroke's answer must come well inside the chooser's 300 ms pause; the demo shows the fixed costs.
-        rows.push({
-          name: `user search, ${name}: p50, 1 connection`,
-          value: ms(figures.large),
-          reference: `demo academy ${ms(figures.demo)}`,
-          ratio: figures.large / figures.demo,
-          budget: `at most ${BUDGET_MS} ms`,
-          pass: figures.large <= BUDGET_MS,
-        });
-      }
-      return rows;
+      await addAccounts(large.server);
+      rows.push(...(await measure('SQLite', large.url, setup.stack.serverUrl)));
     } finally {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await large.close();
     }
+    const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+    if (databaseUrl) {
+      const [largePg, demoPg] = [await startAcademy(databaseUrl), await startAcademy(databaseUrl)];
+      try {
+        await addAccounts(largePg.server);
+        rows.push(...(await measure('PostgreSQL', largePg.url, demoPg.url)));
+      } finally {
+        await largePg.close();
+        await demoPg.close();
+      }
+    }
+    return rows;
   },
 };

@@ -466,10 +466,15 @@ export const POSTGRES_SCHEMA = `
     CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public;
     CREATE TABLE course_search (rowid bigint PRIMARY KEY, title text NOT NULL, code text NOT NULL, people text NOT NULL);
     CREATE INDEX course_search_trigrams ON course_search USING gin ((title || ' ' || code || ' ' || people) gin_trgm_ops);
-    CREATE TABLE user_search (rowid bigint PRIMARY KEY, fullname text NOT NULL, username text NOT NULL, email text NOT NULL);
-    CREATE INDEX user_search_trigrams ON user_search USING gin ((fullname || ' ' || username || ' ' || email) gin_trgm_ops);
-    -- A text of one or two characters has no trigram: it is looked up among the first one and two letters of
-    -- each word of the account, which the user repository writes (SQLite's word index keeps the same).
-    CREATE TABLE user_word_starts (start text NOT NULL, rowid bigint NOT NULL, PRIMARY KEY (start, rowid));
+    -- The user search keeps each account's name and id beside its texts, so that the matches are counted and
+    -- ordered without reading the accounts; the texts are kept in lower case, which LIKE reads faster than
+    -- ILIKE reads them as written. A text of one or two characters has no trigram: it is looked up among the
+    -- first one and two letters of each word (SQLite's word index keeps the same), in name order.
+    CREATE TABLE user_trigrams (rowid bigint PRIMARY KEY, id text NOT NULL, fullname text NOT NULL,
+          folded_fullname text NOT NULL, folded_username text NOT NULL, folded_email text NOT NULL);
+    CREATE INDEX user_trigrams_texts ON user_trigrams
+          USING gin ((folded_fullname || ' ' || folded_username || ' ' || folded_email) gin_trgm_ops);
+    CREATE TABLE user_word_starts (start text NOT NULL, rowid bigint NOT NULL, id text NOT NULL, fullname text NOT NULL,
+          PRIMARY KEY (start, fullname, id));
     CREATE INDEX user_word_starts_account ON user_word_starts(rowid);
 `;

@@ -429,7 +429,7 @@ export interface UsersTable {
   results_blocked: Generated<number>;
 }
 
-/** The user search by trigrams, a row per account under its rowid. */
+/** SQLite only: the user search by trigrams (FTS5), a row per account under its rowid. */
 export interface UserSearchTable {
   rowid: number;
   fullname: string;
@@ -445,10 +445,25 @@ export interface UserWordsTable {
   email: string;
 }
 
-/** PostgreSQL only: the first one and two letters of each word of an account, under its rowid. */
+/**
+ * PostgreSQL only: the user search by trigrams, a row per account under its rowid, with its texts in lower case
+ * and the account's name and id to order the matches by.
+ */
+export interface UserTrigramsTable {
+  rowid: number;
+  id: string;
+  fullname: string;
+  folded_fullname: string;
+  folded_username: string;
+  folded_email: string;
+}
+
+/** PostgreSQL only: the first one and two letters of each word of an account, with its name and id to order by. */
 export interface UserWordStartsTable {
   start: string;
   rowid: number;
+  id: string;
+  fullname: string;
 }
 
 export interface WeeklyGpasTable {
@@ -515,6 +530,7 @@ export interface Tables {
   upload_chunks: UploadChunksTable;
   uploads: UploadsTable;
   user_search: UserSearchTable;
+  user_trigrams: UserTrigramsTable;
   user_word_starts: UserWordStartsTable;
   user_words: UserWordsTable;
   users: UsersTable;

@@ -182,19 +182,34 @@ function wordStarts(texts: SearchedTexts): string[] {
 /** Writes the account's rows in the user search under its rowid: by trigrams, and by words. */
 async function indexUser(db: Database, userId: string, texts: SearchedTexts): Promise<void> {
   const account = db.query.selectFrom('users').where('id', '=', userId);
-  const columns = ['rowid', 'fullname', 'username', 'email'] as const;
-  await db.run(db.query.insertInto('user_search').columns(columns).expression(account.select(columns)));
   if (db.dialect === 'sqlite') {
+    const columns = ['rowid', 'fullname', 'username', 'email'] as const;
+    await db.run(db.query.insertInto('user_search').columns(columns).expression(account.select(columns)));
     await db.run(db.query.insertInto('user_words').columns(columns).expression(account.select(columns)));
     return;
   }
+  await db.run(
+    db.query
+      .insertInto('user_trigrams')
+      .columns(['rowid', 'id', 'fullname', 'folded_fullname', 'folded_username', 'folded_email'])
+      .expression(
+        account.select((eb) => [
+          'rowid',
+          'id',
+          'fullname',
+          eb.fn<string>('lower', ['fullname']).as('folded_fullname'),
+          eb.fn<string>('lower', ['username']).as('folded_username'),
+          eb.fn<string>('lower', ['email']).as('folded_email'),
+        ]),
+      ),
+  );
   const starts = wordStarts(texts);
   if (starts.length === 0) return;
   await db.run(
     db.query
       .insertInto('user_word_starts')
-      .columns(['start', 'rowid'])
-      .expression(account.select([sql<string>`unnest(${starts}::text[])`.as('start'), 'rowid'])),
+      .columns(['start', 'rowid', 'id', 'fullname'])
+      .expression(account.select([sql<string>`unnest(${starts}::text[])`.as('start'), 'rowid', 'id', 'fullname'])),
   );
 }
 
@@ -236,9 +251,8 @@ export async function createUser(db: Database, user: NewUser): Promise<void> {
 export async function reindexUser(db: Database, userId: string): Promise<void> {
   const account = await db.get(db.query.selectFrom('users').select(['rowid', 'fullname', 'username', 'email']).where('id', '=', userId));
   if (!account) return;
-  await db.run(db.query.deleteFrom('user_search').where('rowid', '=', account.rowid));
-  if (db.dialect === 'sqlite') await db.run(db.query.deleteFrom('user_words').where('rowid', '=', account.rowid));
-  else await db.run(db.query.deleteFrom('user_word_starts').where('rowid', '=', account.rowid));
+  const indexes = db.dialect === 'sqlite' ? (['user_search', 'user_words'] as const) : (['user_trigrams', 'user_word_starts'] as const);
+  for (const index of indexes) await db.run(db.query.deleteFrom(index).where('rowid', '=', account.rowid));
   await indexUser(db, userId, account);
 }
 
@@ -258,71 +272,110 @@ export interface ListedUser {
 // and it has no trigram, so only the word index answers it without a scan.
 const MIN_INDEXED = 3;
 // Past this many matches SQLite reads the page walking the accounts in name order, testing each against the
-// matches, which stops at the page's end; below it the matches are few enough to sort. PostgreSQL's planner
-// makes that choice from its statistics.
+// matches, which stops at the page's end; below it the matches are few enough to sort.
 const WALK_FROM_MATCHES = 1000;
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
 
-/** The rowids of the accounts that match `search`, or undefined when none can. */
-function matchingRowids(db: Database, search: string) {
+/** The word a text of two characters at most holds (one at most), or undefined when it has none. */
+const shortWord = (search: string): string | undefined => words(search)[0];
+
+const LISTED = ['u.id', 'u.fullname', 'u.username', 'u.email', 'u.role'] as const;
+
+type ListedRow = { id: string; fullname: string; username: string; email: string; role: string };
+const listed = (rows: ListedRow[]): ListedUser[] => rows.map((row) => ({ ...row, role: row.role as Role }));
+
+interface PageQuery {
+  search: string;
+  limit: number;
+  offset: number;
+}
+
+/** SQLite: the rowids of the accounts that match `search`, or undefined when none can. */
+function sqliteMatches(db: Database, search: string) {
   if ([...search].length >= MIN_INDEXED) {
-    if (db.dialect === 'sqlite') {
-      const phrase = `"${search.replaceAll('"', '""')}"`;
-      return db.query
-        .selectFrom('user_search')
-        .select('rowid')
-        .where(sql<boolean>`user_search MATCH ${phrase}`);
-    }
-    // The index holds the three texts as one; each is then tested alone, as the trigram phrase is.
-    const pattern = `%${escapeLike(search)}%`;
+    const phrase = `"${search.replaceAll('"', '""')}"`;
     return db.query
       .selectFrom('user_search')
       .select('rowid')
-      .where(sql<string>`fullname || ' ' || username || ' ' || email`, 'ilike', pattern)
-      .where((eb) => eb.or([eb('fullname', 'ilike', pattern), eb('username', 'ilike', pattern), eb('email', 'ilike', pattern)]));
+      .where(sql<boolean>`user_search MATCH ${phrase}`);
   }
-  // A text of two characters at most holds one word at most.
-  const [word] = words(search);
-  if (word === undefined) return undefined;
-  if (db.dialect === 'sqlite') {
-    return db.query
-      .selectFrom('user_words')
-      .select('rowid')
-      .where(sql<boolean>`user_words MATCH ${`"${word}"*`}`);
-  }
-  return db.query.selectFrom('user_word_starts').select('rowid').where('start', '=', word);
+  const word = shortWord(search);
+  return word === undefined
+    ? undefined
+    : db.query
+        .selectFrom('user_words')
+        .select('rowid')
+        .where(sql<boolean>`user_words MATCH ${`"${word}"*`}`);
 }
 
-const LISTED = ['u.id', 'u.fullname', 'u.username', 'u.email', 'u.role'] as const;
+/** SQLite: the count from the index, then the page, by the matches sorted or by walking the accounts in name order. */
+async function searchOnSqlite(db: Database, query: PageQuery): Promise<{ users: ListedUser[]; total: number }> {
+  const matches = sqliteMatches(db, query.search);
+  if (matches === undefined) return { users: [], total: 0 };
+  const total = (await db.get(db.query.selectFrom(matches.as('m')).select(db.query.fn.countAll<number>().as('total'))))?.total ?? 0;
+  if (query.offset >= total) return { users: [], total };
+  const accounts =
+    total > WALK_FROM_MATCHES
+      ? db.query.selectFrom(sql<UsersTable>`users`.as<'u'>(sql`u INDEXED BY users_by_name`))
+      : db.query.selectFrom('users as u');
+  const users = await db.all(
+    accounts.select(LISTED).where('u.rowid', 'in', matches).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
+  );
+  return { users: listed(users), total };
+}
+
+/**
+ * PostgreSQL: the page and the count in one statement from the search rows, which carry the name and id they are
+ * ordered by, so that only the page's accounts are read.
+ */
+async function searchOnPostgres(db: Database, query: PageQuery): Promise<{ users: ListedUser[]; total: number }> {
+  let matches;
+  if ([...query.search].length >= MIN_INDEXED) {
+    // The index holds the three texts as one; each is then tested alone, as the trigram phrase is.
+    const pattern = sql<string>`lower(${`%${escapeLike(query.search)}%`})`;
+    matches = db.query
+      .selectFrom('user_trigrams as m')
+      .where(sql<string>`folded_fullname || ' ' || folded_username || ' ' || folded_email`, 'like', pattern)
+      .where((eb) =>
+        eb.or([eb('folded_fullname', 'like', pattern), eb('folded_username', 'like', pattern), eb('folded_email', 'like', pattern)]),
+      );
+  } else {
+    const word = shortWord(query.search);
+    if (word === undefined) return { users: [], total: 0 };
+    matches = db.query.selectFrom('user_word_starts as m').where('start', '=', word);
+  }
+  const page = matches
+    .select((eb) => ['m.id', 'm.fullname', eb.fn.countAll<number>().over().as('total')])
+    .orderBy('m.fullname')
+    .orderBy('m.id')
+    .limit(query.limit)
+    .offset(query.offset);
+  const rows = await db.all(
+    db.query
+      .selectFrom(page.as('p'))
+      .innerJoin('users as u', 'u.id', 'p.id')
+      .select([...LISTED, 'p.total'])
+      .orderBy('p.fullname')
+      .orderBy('p.id'),
+  );
+  if (rows.length > 0) return { users: listed(rows.map(({ total: _total, ...row }) => row)), total: rows[0]!.total };
+  // A page past the end holds no count.
+  const total = query.offset === 0 ? 0 : ((await db.get(matches.select(db.query.fn.countAll<number>().as('total'))))?.total ?? 0);
+  return { users: [], total };
+}
 
 /**
  * A page of the accounts whose full name, user name or e-mail holds `search` (all when it is ""), by full name
  * then id.
  */
-export async function searchUsers(
-  db: Database,
-  query: { search: string; limit: number; offset: number },
-): Promise<{ users: ListedUser[]; total: number }> {
-  const listed = (rows: { id: string; fullname: string; username: string; email: string; role: string }[]): ListedUser[] =>
-    rows.map((row) => ({ ...row, role: row.role as Role }));
-  const count = db.query.fn.countAll<number>().as('total');
-  if (query.search === '') {
-    const users = await db.all(
-      db.query.selectFrom('users as u').select(LISTED).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
-    );
-    return { users: listed(users), total: (await db.get(db.query.selectFrom('users').select(count)))?.total ?? 0 };
-  }
-  const matches = matchingRowids(db, query.search);
-  if (matches === undefined) return { users: [], total: 0 };
-  const total = (await db.get(db.query.selectFrom(matches.as('m')).select(count)))?.total ?? 0;
-  if (query.offset >= total) return { users: [], total };
-  const walk = db.dialect === 'sqlite' && total > WALK_FROM_MATCHES;
-  const accounts = walk
-    ? db.query.selectFrom(sql<UsersTable>`users`.as<'u'>(sql`u INDEXED BY users_by_name`))
-    : db.query.selectFrom('users as u');
+export async function searchUsers(db: Database, query: PageQuery): Promise<{ users: ListedUser[]; total: number }> {
+  if (query.search !== '') return db.dialect === 'sqlite' ? searchOnSqlite(db, query) : searchOnPostgres(db, query);
   const users = await db.all(
-    accounts.select(LISTED).where('u.rowid', 'in', matches).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
+    db.query.selectFrom('users as u').select(LISTED).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
   );
-  return { users: listed(users), total };
+  return {
+    users: listed(users),
+    total: (await db.get(db.query.selectFrom('users').select(db.query.fn.countAll<number>().as('total'))))?.total ?? 0,
+  };
 }
