@@ -22,6 +22,7 @@ const POST_STEPS = [6, 24, 96];
 const ONE_COMMUNITY_CONNECTIONS = 24;
 const DELIVERY_SAMPLES = 300;
 const DELIVERY_TIMEOUT_MS = 2_000;
+const DELIVERY_P99 = "a message's delivery, post on node A to a client on node C: 99th percentile";
 
 // The demo academy's users who may post, each in communities of theirs that take messages: posts spread
 // over the academy's communities, as many classes chat at once.
@@ -245,7 +246,10 @@ async function delivery(setup: BenchSetup, nodes: Nodes): Promise<Row[]> {
   try {
     // Until both sockets have joined the community's room: the first message that reaches both.
     const joinedBy = Date.now() + 10_000;
-    while ((await sample()).size < 2) if (Date.now() > joinedBy) throw new Error('no message reached the socket on the other node');
+    while ((await sample()).size < 2) {
+      if (Date.now() > joinedBy)
+        return [{ name: DELIVERY_P99, value: 'no message reached the client on node C', budget: 'at most 2×', pass: false }];
+    }
     const latencies = { same: [] as number[], across: [] as number[] };
     let lost = 0;
     const samples = DELIVERY_SAMPLES * Math.min(setup.runs, 3);
@@ -258,7 +262,7 @@ async function delivery(setup: BenchSetup, nodes: Nodes): Promise<Row[]> {
     }
     const lostText = lost > 0 ? ` (${lost} of ${samples} not delivered to both)` : '';
     const p99 = ratioRow({
-      name: `a message's delivery, post on node A to a client on node C: 99th percentile${lostText}`,
+      name: DELIVERY_P99 + lostText,
       value: quantile(latencies.across, 0.99),
       reference: quantile(latencies.same, 0.99),
       against: 'a client on node A',
