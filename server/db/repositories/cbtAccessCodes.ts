@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import { whole } from '../sqlParts';
 import type { CbtAccessCodesTable, CbtBanksTable } from '../tables';
 import { newId } from '../../security/tokens';
 import { newAccessCode, type QuestionType } from '../../routes/cbt/cbtRules';
@@ -109,9 +110,6 @@ const listedCodes = (db: Database) =>
 
 type ListedRow = Omit<ListedAccessCode, 'isRevoked'> & { isRevoked: unknown };
 const listed = (row: ListedRow): ListedAccessCode => ({ ...row, isRevoked: truth(row.isRevoked) });
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the codes, newest first, of one status or of all. */
 export async function listAccessCodes(

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
+import { whole } from '../sqlParts';
 import { newId } from '../../security/tokens';
 import { countQuestions, lossTotals, type CbtAnswer, type Paper, type QuestionType } from '../../routes/cbt/cbtRules';
 import type { IntegrityRecord } from '../../routes/cbt/cbtSchemas';
@@ -160,9 +161,6 @@ const ORDER_BY: Record<AttemptOrder, readonly ('focus_loss_seconds' | 'connectio
   recent: ['started_at', 'id'],
   integrity: ['focus_loss_seconds', 'connection_loss_seconds', 'started_at', 'id'],
 };
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /** A page of the attempts in the order asked for, all of them or only the completed (or open) ones. */
 export async function listAttempts(

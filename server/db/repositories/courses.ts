@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import { truth, type Database } from '../database';
+import { whole } from '../sqlParts';
 import type { CoursesTable, Tables } from '../tables';
 import { raiseAnswerVersion } from './answerVersions';
 import type { StoredPerson, StoredPlace } from './users';
@@ -37,9 +38,6 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
  */
 const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
   db.dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 type CourseScope = ExpressionBuilder<Tables & { c: CoursesTable }, 'c'>;
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { truth, type Database } from '../database';
+import { whole } from '../sqlParts';
 import type { StoredContent } from '../contentKinds';
 
 export interface StoredLessonQuiz {
@@ -68,9 +69,6 @@ const countLessons = (db: Database, courseId: string) =>
     .selectFrom('lessons')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('course_id', '=', courseId);
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the course's lessons in teaching order, with the lesson just before the page (which decides

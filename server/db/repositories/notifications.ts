@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Database } from '../database';
+import { whole } from '../sqlParts';
 import { authorOf, type StoredPerson } from './users';
 
 /** A notification as one recipient has it. */
@@ -34,9 +34,6 @@ const countOf = (db: Database, userId: string, unreadOnly: boolean) =>
     .selectFrom('notification_counts')
     .select(unreadOnly ? 'unread as total' : 'total')
     .where('user_id', '=', userId);
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 const pageOf = (db: Database, query: NotificationQuery) =>
   db.query

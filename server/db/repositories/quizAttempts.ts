@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { truth, type Database } from '../database';
+import { whole } from '../sqlParts';
 
 /** One entry of an attempt's answers: a choice's stored option index (−1: none), or the text typed. */
 export type StoredAnswer = number | string;
@@ -126,9 +127,6 @@ const countAttempts = (db: Database, userId: string) =>
     .selectFrom('quiz_attempts')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('user_id', '=', userId);
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the user's attempts, newest first, and how many there are, in one query while the page holds

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { truth, type Database } from '../database';
+import { whole } from '../sqlParts';
 import { COURSE_FOR_LEARNER } from './courses';
 
 /** The teaching week of the lesson (null: none, or no such lesson). */
@@ -222,9 +223,6 @@ const FILTERS = [
   ['faculty', 'faculty_id'],
   ['department', 'department_id'],
 ] as const;
-
-// A bare parameter as LIMIT or OFFSET makes SQLite prepare the statement anew on every run; a cast does not.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 /**
  * A page of the week's ranking under the filters, and how many are ranked, both read from one index. Ties go
