@@ -51,6 +51,8 @@ async function addAccounts(server: Awaited<ReturnType<typeof startAcademyServer>
       });
     }
   });
+  // The statistics autovacuum gathers soon after a load this size, which PostgreSQL's planner picks its plans by.
+  if (server.app.academy.db.dialect === 'postgres') await server.app.academy.db.exec('ANALYZE');
 }
 
 async function median(serverUrl: string, token: string, query: string): Promise<number> {

@@ -46,17 +46,7 @@ export interface StoredUser {
   profilePicture: string;
 }
 
-/** The columns of an author joined as `a` (null when there is none). */
-export const AUTHOR_SELECTION = ['a.id as authorId', 'a.fullname as authorFullname', 'a.username as authorUsername'] as const;
-// MOVING: the same columns for the text statements that still name an author.
-export const AUTHOR_COLUMNS = 'a.id AS "authorId", a.fullname AS "authorFullname", a.username AS "authorUsername"';
-
-export interface AuthorColumns {
-  authorId: string | null;
-  authorFullname: string | null;
-  authorUsername: string | null;
-}
-
+/** A record's author from its joined columns, or null when there is none. */
 export const authorOf = (id: string | null, fullname: string | null, username: string | null): StoredPerson | null =>
   id === null ? null : { id, fullname: fullname ?? '', username: username ?? '' };
 
