@@ -111,4 +111,17 @@ describe('the administrators’ user search', () => {
     expect((await page('search=qu')).users.map((user) => user.username)).toContain('kemi');
     expect((await page('search=kemi%20adebayo')).users.map((user) => user.username)).not.toContain('kemi');
   });
+
+  it('finds the start of a word by its letters without their marks, in any case', async () => {
+    const renamed = await academy.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: bearer(await academy.login('kemi')),
+      payload: { fullname: 'Kemi Źubèrg' },
+    });
+    expect(renamed.statusCode).toBe(200);
+    for (const search of ['zu', 'ŹU', 'Zú']) {
+      expect((await page(`search=${encodeURIComponent(search)}&limit=100`)).users.map((user) => user.username)).toContain('kemi');
+    }
+  });
 });
