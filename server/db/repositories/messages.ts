@@ -589,20 +589,28 @@ export async function toggleMessageReaction(
   emoji: string,
   now: Date,
 ): Promise<StoredReaction[]> {
-  return db.transaction(async (tx) => {
-    const current = await tx.get(
-      tx.query.selectFrom('message_reactions').select('emoji').where('message_id', '=', messageId).where('user_id', '=', userId),
-    );
-    await tx.run(tx.query.deleteFrom('message_reactions').where('message_id', '=', messageId).where('user_id', '=', userId));
-    // A moved reaction is given anew, so it counts after those already there.
-    if (current?.emoji !== emoji) {
-      await tx.run(
-        tx.query.insertInto('message_reactions').values({ message_id: messageId, user_id: userId, emoji, created_at: now.toISOString() }),
+  // The reactions to one message change in turn: each change reads them all, and serializable transactions
+  // on PostgreSQL would refuse some of a crowd reacting at once.
+  return db.transaction(
+    async (tx) => {
+      const current = await tx.get(
+        tx.query.selectFrom('message_reactions').select('emoji').where('message_id', '=', messageId).where('user_id', '=', userId),
       );
-    }
-    const row = await tx.get(
-      tx.query.selectFrom('message_reactions as x').select(reactionPairs(tx.dialect).as('reactions')).where('x.message_id', '=', messageId),
-    );
-    return reactionsOf(row?.reactions ?? null);
-  });
+      await tx.run(tx.query.deleteFrom('message_reactions').where('message_id', '=', messageId).where('user_id', '=', userId));
+      // A moved reaction is given anew, so it counts after those already there.
+      if (current?.emoji !== emoji) {
+        await tx.run(
+          tx.query.insertInto('message_reactions').values({ message_id: messageId, user_id: userId, emoji, created_at: now.toISOString() }),
+        );
+      }
+      const row = await tx.get(
+        tx.query
+          .selectFrom('message_reactions as x')
+          .select(reactionPairs(tx.dialect).as('reactions'))
+          .where('x.message_id', '=', messageId),
+      );
+      return reactionsOf(row?.reactions ?? null);
+    },
+    { exclusive: `reactions of ${messageId}` },
+  );
 }
