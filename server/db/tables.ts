@@ -240,6 +240,8 @@ export interface ManualResultsTable {
 }
 
 export interface MessageReactionsTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   message_id: string;
   user_id: string;
   emoji: string;
@@ -467,6 +469,8 @@ export interface UserWordStartsTable {
 }
 
 export interface WeeklyGpasTable {
+  /** SQLite's own row number; a column of its own on PostgreSQL */
+  rowid: Generated<number>;
   user_id: string;
   week: number;
   gpa: number;
