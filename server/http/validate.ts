@@ -16,6 +16,17 @@ export function firstIssue(error: z.ZodError, part: string): string {
   return `${where}: ${issue.message}`;
 }
 
+const NUL_REFUSED = 'must not hold a NUL character';
+const holdsNul = (value: unknown): boolean => typeof value === 'string' && value.includes('\u0000');
+
+// PostgreSQL keeps no text holding a NUL (it refuses to take one into a statement), so an address or a query
+// value holding one names nothing stored: it is refused before it reaches a statement, alike on every backend.
+function fieldHoldingNul(values: unknown): string | undefined {
+  if (typeof values !== 'object' || values === null) return undefined;
+  const found = Object.entries(values).find(([, value]) => (Array.isArray(value) ? value.some(holdsNul) : holdsNul(value)));
+  return found?.[0];
+}
+
 // The schemas of each validation step, so that the route table can tell what input a route takes.
 const stepSchemas = new WeakMap<object, RequestSchemas>();
 
@@ -35,6 +46,8 @@ export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler
     for (const part of ['params', 'query', 'body'] as const) {
       const schema = schemas[part];
       if (!schema) continue;
+      const holdingNul = part === 'body' ? undefined : fieldHoldingNul(request[part]);
+      if (holdingNul !== undefined) throw new HttpError(400, `${holdingNul}: ${NUL_REFUSED}`);
       const parsed = schema.safeParse(request[part]);
       if (!parsed.success) throw new HttpError(400, firstIssue(parsed.error, part === 'body' ? 'request body' : part));
       request[part] = parsed.data;
@@ -49,7 +62,8 @@ export const identifier = (name: string) =>
   z
     .string({ error: `${name} must be a text` })
     .min(1, { error: `${name} is required` })
-    .max(100, { error: `${name} is too long` });
+    .max(100, { error: `${name} is too long` })
+    .refine((text) => !holdsNul(text), { error: `${name} ${NUL_REFUSED}` });
 
 /** A query value that must be a whole number (query values arrive as text). */
 export const queryInt = (name: string) =>

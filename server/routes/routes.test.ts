@@ -96,4 +96,25 @@ describe('the route table', () => {
       });
     }
   });
+
+  // PostgreSQL takes no text holding a NUL into a statement: such a value must be refused before one runs.
+  it('answers a NUL in any parameter or query value with 400 naming the field', async () => {
+    const cases: { route: RouteEntry; url: string; field: string }[] = [];
+    for (const route of routes.filter((entry) => entry.method !== 'HEAD' && !entry.public)) {
+      const { params, query } = route.input;
+      const plain = fill(route.url, () => 'x');
+      if (params)
+        for (const field of route.url.match(/(?<=:)\w+/g)!)
+          cases.push({ route, url: fill(route.url, (name) => (name === field ? 'x%00y' : 'x')), field });
+      if (query)
+        for (const field of Object.keys((query as z.ZodObject).shape)) cases.push({ route, url: `${plain}?${field}=x%00y`, field });
+    }
+    expect(cases.length).toBeGreaterThan(20);
+    for (const { route, url, field } of cases) {
+      const answers = await Promise.all(tokens.map((token) => request(route, url, bearer(token), route.method === 'GET' ? undefined : {})));
+      const statuses = [...new Set(answers.map((answer) => answer.statusCode))].filter((status) => status !== 403);
+      expect({ url, statuses }, named(route)).toEqual({ url, statuses: [400] });
+      expect(answers.find((answer) => answer.statusCode === 400)!.json().message).toMatch(new RegExp(`^${field}: `));
+    }
+  });
 });
