@@ -85,5 +85,14 @@ function listenedPool(pool: pg.Pool, channel: string, listening: () => void): pg
     listening();
     return client;
   };
-  return { connect, query: pool.query.bind(pool) } as unknown as pg.Pool;
+  // The adapter hands an event to this node's own sockets once its notice is sent. Sent side by side, two
+  // notices could finish in either order, and a typing stop or a seen mark would overtake the event before it:
+  // one after another, events reach every node's sockets in the order they were emitted.
+  let sent: Promise<unknown> = Promise.resolve();
+  const query = (text: string, values?: unknown[]) => {
+    const next = sent.then(() => pool.query(text, values));
+    sent = next.catch(() => undefined);
+    return next;
+  };
+  return { connect, query } as unknown as pg.Pool;
 }
