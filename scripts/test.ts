@@ -77,7 +77,8 @@ function onPostgres(): number {
     totals.failed += 1;
     return 1;
   }
-  return vitest('postgres', ['--project', 'node', 'server/'], withPostgres);
+  // Each academy seeds over the network there: a test's set-up takes several times as long as on SQLite.
+  return vitest('postgres', ['--project', 'node', '--testTimeout=20000', '--hookTimeout=30000', 'server/'], withPostgres);
 }
 
 const steps: Array<[string, () => number]> = [
