@@ -150,6 +150,17 @@ async function throughput(setup: BenchSetup, nodes: Nodes, one: Balancer, three:
   rows.push(
     postRow(`message posts alone, ${ONE_COMMUNITY_CONNECTIONS} connections into one community, 3 nodes`, crowded.one, crowded.three),
   );
+  // Posts waiting for their turn hold their node's database connections, which the reads then wait for.
+  const crowdedMix = {
+    one: summarise([await mix(one, MIX.postEvery, MIX.connections, posters.oneCommunity)], 'reads'),
+    three: summarise([await mix(three, MIX.postEvery, MIX.connections, posters.oneCommunity)], 'reads'),
+  };
+  rows.push({
+    name: 'catalogue reads, 3 nodes, the same mix with every post into one community',
+    value: `${perSecond(crowdedMix.three.rate)} (${busyText(crowdedMix.three.busy, true)}${failedText(crowdedMix.three.failed)})`,
+    reference: `1 node ${perSecond(crowdedMix.one.rate)} (${busyText(crowdedMix.one.busy, true)}${failedText(crowdedMix.one.failed)})`,
+    ratio: crowdedMix.three.rate / crowdedMix.one.rate,
+  });
   return rows;
 }
 
