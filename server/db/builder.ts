@@ -8,7 +8,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { Dialect, SqlValue, Statement } from './database';
+import type { Dialect, Statement } from './database';
 import type { Tables } from './tables';
 
 /**
@@ -27,34 +27,8 @@ export function queryBuilder(dialect: Dialect): Kysely<Tables> {
   });
 }
 
-// MOVING: text statements reach PostgreSQL with their "?" numbered, until every one is built.
-const POSTGRES_QUERY = queryBuilder('postgres');
-export const postgresQuery = (): Kysely<Tables> => POSTGRES_QUERY;
-
-function numberedPlaceholders(sql: string): string {
-  let n = 0;
-  let quote: string | undefined;
-  let out = '';
-  for (const ch of sql) {
-    if (quote) {
-      if (ch === quote) quote = undefined;
-    } else if (ch === "'" || ch === '"') quote = ch;
-    else if (ch === '?') {
-      out += `$${(n += 1)}`;
-      continue;
-    }
-    out += ch;
-  }
-  return out;
-}
-
-/** A statement's text and values, given as text (MOVING) or built. */
-export function compileStatement(
-  query: Kysely<Tables>,
-  statement: Statement<unknown> | string,
-  params: readonly SqlValue[] = [],
-): { sql: string; params: readonly unknown[] } {
-  if (typeof statement === 'string') return { sql: query === POSTGRES_QUERY ? numberedPlaceholders(statement) : statement, params };
+/** A statement's text and values as its backend's builder writes them. */
+export function compileStatement(query: Kysely<Tables>, statement: Statement<unknown>): { sql: string; params: readonly unknown[] } {
   const compiled = statement.compile(query);
   return { sql: compiled.sql, params: compiled.parameters };
 }

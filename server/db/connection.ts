@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { compileStatement, queryBuilder } from './builder';
-import { bindValues, type Database, type RunResult, type SqlValue, type Statement, type TransactionOptions } from './database';
+import { bindValues, type Database, type RunResult, type Statement, type TransactionOptions } from './database';
 import type { Tables } from './tables';
 
 type Sqlite = BetterSqlite3.Database;
@@ -47,16 +47,16 @@ class SqliteDatabase implements Database {
 
   // The statements proper, run at once: by the connection between transactions, or by a transaction's handle.
   readonly direct = {
-    all: <T>(statement: Statement<T> | string, params?: readonly SqlValue[]) => {
-      const compiled = compileStatement(this.query, statement, params);
+    all: <T>(statement: Statement<T>) => {
+      const compiled = compileStatement(this.query, statement);
       return this.prepare(compiled.sql).all(...bindValues(compiled.params)) as T[];
     },
-    get: <T>(statement: Statement<T> | string, params?: readonly SqlValue[]) => {
-      const compiled = compileStatement(this.query, statement, params);
+    get: <T>(statement: Statement<T>) => {
+      const compiled = compileStatement(this.query, statement);
       return this.prepare(compiled.sql).get(...bindValues(compiled.params)) as T | undefined;
     },
-    run: (statement: Statement<unknown> | string, params?: readonly SqlValue[]): RunResult => {
-      const compiled = compileStatement(this.query, statement, params);
+    run: (statement: Statement<unknown>): RunResult => {
+      const compiled = compileStatement(this.query, statement);
       return { changes: this.prepare(compiled.sql).run(...bindValues(compiled.params)).changes };
     },
     exec: (script: string): void => void this.sqlite.exec(script),
@@ -70,16 +70,16 @@ class SqliteDatabase implements Database {
     return statement();
   }
 
-  all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.outside(() => this.direct.all<T>(statement, params));
+  all<T>(statement: Statement<T>): Promise<T[]> {
+    return this.outside(() => this.direct.all<T>(statement));
   }
 
-  get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.outside(() => this.direct.get<T>(statement, params));
+  get<T>(statement: Statement<T>): Promise<T | undefined> {
+    return this.outside(() => this.direct.get<T>(statement));
   }
 
-  run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.outside(() => this.direct.run(statement, params));
+  run(statement: Statement<unknown>): Promise<RunResult> {
+    return this.outside(() => this.direct.run(statement));
   }
 
   exec(sql: string): Promise<void> {
@@ -139,16 +139,16 @@ class TransactionHandle implements Database {
     return this.direct;
   }
 
-  async all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.check().all<T>(statement, params);
+  async all<T>(statement: Statement<T>): Promise<T[]> {
+    return this.check().all<T>(statement);
   }
 
-  async get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.check().get<T>(statement, params);
+  async get<T>(statement: Statement<T>): Promise<T | undefined> {
+    return this.check().get<T>(statement);
   }
 
-  async run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.check().run(statement, params);
+  async run(statement: Statement<unknown>): Promise<RunResult> {
+    return this.check().run(statement);
   }
 
   async exec(sql: string): Promise<void> {

@@ -7,9 +7,6 @@ import type { Tables } from './tables';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** A value a statement takes; a boolean is stored as the backend's 1 or 0. */
-export type SqlValue = string | number | bigint | boolean | null;
-
 /** A statement from `db.query` or a `sql` template; `R` is the row it answers. */
 export interface Statement<R> {
   compile(executor: QueryExecutorProvider): CompiledQuery<R>;
@@ -40,10 +37,6 @@ export interface Database {
   all<R>(statement: Statement<R>): Promise<R[]>;
   get<R>(statement: Statement<R>): Promise<R | undefined>;
   run(statement: Statement<unknown>): Promise<RunResult>;
-  // MOVING: text statements with "?" placeholders, SQLite only, until every repository builds its statements.
-  all<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  get<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /**
    * Runs `work` in one transaction through `tx`: committed when it resolves, rolled back when it throws.
    * Statements outside it do not see or interleave with its changes until then; inside it, use `tx` only
@@ -59,11 +52,8 @@ export interface Database {
 }
 
 /** A stored truth value as a boolean, whichever way the backend answers it. */
-export const truth = (value: unknown): boolean => value === true || value === 1 || value === 1n || value === '1';
+export const truth = (value: unknown): boolean => value === true || value === 1 || value === 1n;
 
 /** Truth values bound as the 1 and 0 both backends store. */
 export const bindValues = (params: readonly unknown[]): unknown[] =>
   params.map((value) => (value === true ? 1 : value === false ? 0 : value));
-
-/** MOVING: `count` placeholders for a list of values in a text statement. */
-export const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');

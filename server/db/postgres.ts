@@ -1,8 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Kysely } from 'kysely';
-import { compileStatement, postgresQuery } from './builder';
-import { bindValues, type Database, type RunResult, type SqlValue, type Statement, type TransactionOptions } from './database';
+import { compileStatement, queryBuilder } from './builder';
+import { bindValues, type Database, type RunResult, type Statement, type TransactionOptions } from './database';
 import type { Tables } from './tables';
 
 export interface PostgresOptions {
@@ -50,14 +50,14 @@ export function openPostgres(options: PostgresOptions): Database {
 
 type Runner = Pick<pg.Pool, 'query'>;
 
-async function runOn<T>(runner: Runner, query: Kysely<Tables>, statement: Statement<T> | string, params?: readonly SqlValue[]) {
-  const compiled = compileStatement(query, statement, params);
+async function runOn<T>(runner: Runner, query: Kysely<Tables>, statement: Statement<T>) {
+  const compiled = compileStatement(query, statement);
   return runner.query<T & pg.QueryResultRow>(compiled.sql, bindValues(compiled.params));
 }
 
 class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
-  readonly query: Kysely<Tables> = postgresQuery();
+  readonly query: Kysely<Tables> = queryBuilder('postgres');
   /** set while a transaction's work runs, in that work's own asynchronous flow */
   private readonly inWork = new AsyncLocalStorage<true>();
 
@@ -69,16 +69,16 @@ class PostgresDatabase implements Database {
     return this.pool;
   }
 
-  async all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
-    return (await runOn<T>(this.outside(), this.query, statement, params)).rows;
+  async all<T>(statement: Statement<T>): Promise<T[]> {
+    return (await runOn<T>(this.outside(), this.query, statement)).rows;
   }
 
-  async get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return (await runOn<T>(this.outside(), this.query, statement, params)).rows[0];
+  async get<T>(statement: Statement<T>): Promise<T | undefined> {
+    return (await runOn<T>(this.outside(), this.query, statement)).rows[0];
   }
 
-  async run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return { changes: (await runOn(this.outside(), this.query, statement, params)).rowCount ?? 0 };
+  async run(statement: Statement<unknown>): Promise<RunResult> {
+    return { changes: (await runOn(this.outside(), this.query, statement)).rowCount ?? 0 };
   }
 
   async exec(script: string): Promise<void> {
@@ -149,16 +149,16 @@ class PostgresTransaction implements Database {
     return this.client;
   }
 
-  async all<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T[]> {
-    return (await runOn<T>(this.check(), this.query, statement, params)).rows;
+  async all<T>(statement: Statement<T>): Promise<T[]> {
+    return (await runOn<T>(this.check(), this.query, statement)).rows;
   }
 
-  async get<T>(statement: Statement<T> | string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return (await runOn<T>(this.check(), this.query, statement, params)).rows[0];
+  async get<T>(statement: Statement<T>): Promise<T | undefined> {
+    return (await runOn<T>(this.check(), this.query, statement)).rows[0];
   }
 
-  async run(statement: Statement<unknown> | string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return { changes: (await runOn(this.check(), this.query, statement, params)).rowCount ?? 0 };
+  async run(statement: Statement<unknown>): Promise<RunResult> {
+    return { changes: (await runOn(this.check(), this.query, statement)).rowCount ?? 0 };
   }
 
   async exec(script: string): Promise<void> {

@@ -3,18 +3,16 @@ import { vi } from 'vitest';
 import { compileStatement } from '../db/builder';
 import type { Database, Statement } from '../db/database';
 
-type Spied = (...args: unknown[]) => Promise<unknown>;
-/** what `all` and `get` take: the statement, as the builder compiles it */
-type StatementArgs = Parameters<typeof compileStatement> extends [unknown, ...infer Rest] ? Rest : never;
+type Spied = (statement: Statement<unknown>) => Promise<unknown>;
 
 /** Each reading statement `work` runs on SQLite's `db`, with its plan explained with its own parameters, a step a line. */
 export async function queryPlans(db: Database, work: () => Promise<unknown>): Promise<{ sql: string; plan: string }[]> {
   const statements: { sql: string; params: readonly unknown[] }[] = [];
   const spies = (['all', 'get'] as const).map((method) => {
     const original = (db[method] as Spied).bind(db);
-    return vi.spyOn(db as unknown as Record<typeof method, Spied>, method).mockImplementation(async (...args) => {
-      statements.push(compileStatement(db.query, ...(args as StatementArgs)));
-      return original(...args);
+    return vi.spyOn(db as unknown as Record<typeof method, Spied>, method).mockImplementation(async (statement) => {
+      statements.push(compileStatement(db.query, statement));
+      return original(statement);
     });
   });
   try {
