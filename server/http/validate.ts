@@ -19,12 +19,20 @@ export function firstIssue(error: z.ZodError, part: string): string {
 const NUL_REFUSED = 'must not hold a NUL character';
 const holdsNul = (value: unknown): boolean => typeof value === 'string' && value.includes('\u0000');
 
-// PostgreSQL keeps no text holding a NUL (it refuses to take one into a statement), so an address or a query
-// value holding one names nothing stored: it is refused before it reaches a statement, alike on every backend.
-function fieldHoldingNul(values: unknown): string | undefined {
-  if (typeof values !== 'object' || values === null) return undefined;
-  const found = Object.entries(values).find(([, value]) => (Array.isArray(value) ? value.some(holdsNul) : holdsNul(value)));
-  return found?.[0];
+// PostgreSQL keeps no text holding a NUL (it refuses to take one into a statement), so a value holding one is
+// refused before it reaches a statement, alike on every backend. A password is never stored as given (only
+// its hash is), so it may hold any character.
+const MAY_HOLD_NUL = /password/i;
+
+function fieldHoldingNul(value: unknown, path: string): string | undefined {
+  if (holdsNul(value)) return path;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (MAY_HOLD_NUL.test(key)) continue;
+    const found = fieldHoldingNul(inner, Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }
 
 // The schemas of each validation step, so that the route table can tell what input a route takes.
@@ -46,8 +54,8 @@ export function validate(schemas: RequestSchemas): preValidationAsyncHookHandler
     for (const part of ['params', 'query', 'body'] as const) {
       const schema = schemas[part];
       if (!schema) continue;
-      const holdingNul = part === 'body' ? undefined : fieldHoldingNul(request[part]);
-      if (holdingNul !== undefined) throw new HttpError(400, `${holdingNul}: ${NUL_REFUSED}`);
+      const holdingNul = fieldHoldingNul(request[part], '');
+      if (holdingNul !== undefined) throw new HttpError(400, `${holdingNul || 'request body'}: ${NUL_REFUSED}`);
       const parsed = schema.safeParse(request[part]);
       if (!parsed.success) throw new HttpError(400, firstIssue(parsed.error, part === 'body' ? 'request body' : part));
       request[part] = parsed.data;

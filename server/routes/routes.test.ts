@@ -117,4 +117,18 @@ describe('the route table', () => {
       expect(answers.find((answer) => answer.statusCode === 400)!.json().message).toMatch(new RegExp(`^${field}: `));
     }
   });
+
+  it('answers a NUL in a text of the body with 400 naming it, while a password may hold one', async () => {
+    const login = (payload: object) => academy.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+    const nameWithNul = await login({ username: 'ama\u0000ra', password: 'x' });
+    expect([nameWithNul.statusCode, nameWithNul.json().message]).toEqual([400, 'username: must not hold a NUL character']);
+    expect((await login({ username: 'amara', password: 'wrong\u0000' })).statusCode).toBe(401);
+    const post = await academy.app.inject({
+      method: 'POST',
+      url: '/api/cbt/validate-code',
+      headers: bearer(tokens[0]!),
+      payload: { code: 'ABCD2345', more: { deep: ['ok', 'no\u0000'] } },
+    });
+    expect([post.statusCode, post.json().message]).toEqual([400, 'more.deep[1]: must not hold a NUL character']);
+  });
 });
