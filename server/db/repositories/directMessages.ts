@@ -1,7 +1,8 @@
-import { sql, type InferResult } from 'kysely';
+import type { InferResult } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
 import type { Role } from './users';
+import { whole } from '../sqlParts';
 
 /** One of a user's direct conversations, as their list shows it. */
 export interface StoredConversation {
@@ -15,9 +16,6 @@ export interface MarkedMessage {
   id: string;
   senderId: string;
 }
-
-// SQLite is given every number as a REAL; a cast keeps a limit whole.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 // Message identifiers sort as the messages were sent: what is marked is told in that order.
 const byAge = (a: MarkedMessage, b: MarkedMessage) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);

@@ -5,6 +5,7 @@ import { truth } from '../database';
 import { prepared } from '../prepared';
 import type { Tables } from '../tables';
 import type { ContentKind, StoredContent } from '../contentKinds';
+import { whole } from '../sqlParts';
 
 /** The kinds of file a message carries. */
 export type AttachmentKind = 'image' | 'audio';
@@ -110,9 +111,6 @@ const reactionPairs = (dialect: Dialect) =>
   dialect === 'postgres'
     ? sql<string>`coalesce(json_agg(json_build_array(x.emoji, x.user_id) order by x.created_at, x.rowid), '[]')::text`
     : sql<string>`json_group_array(json_array(x.emoji, x.user_id) order by x.created_at, x.rowid)`;
-
-// SQLite is given every number as a REAL; a page read with a REAL limit or offset takes about a fifth longer.
-const whole = (value: number) => sql<number>`cast(${value} as integer)`;
 
 // SQLite's max and min of two values are PostgreSQL's greatest and least.
 const larger = (q: Kysely<Tables>, dialect: Dialect, a: Expression<number | null>, b: Expression<number | null>) =>
