@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from './database';
+import type { Database, Dialect } from './database';
 import { migrate } from './migrations';
-import { prepared } from './prepared';
+import { prepared, preparedFor } from './prepared';
+import { queryBuilder } from './builder';
 import { openTestDatabase } from '../testing/testDatabase';
 
 let db: Database;
@@ -38,5 +39,23 @@ describe('a prepared statement', () => {
     expect(twice.sql).toBe(once.sql);
     expect(twice.sql).toBe(db.query.selectFrom('meta').select('value').where('key', '=', 'y').compile().sql);
     expect([once.parameters, twice.parameters]).toEqual([['x'], ['y']]);
+  });
+
+  it('is built with the words of the backend it runs on', () => {
+    const newest = preparedFor((q, p: { key: string }, dialect) =>
+      q
+        .selectFrom('meta')
+        .select(q.fn<string>(dialect === 'postgres' ? 'greatest' : 'max', ['key', 'value']).as('top'))
+        .where('key', '=', p.key),
+    );
+    const on = (dialect: Dialect) => {
+      const query = queryBuilder(dialect);
+      return newest({ dialect, query } as Database, { key: dialect }).compile(query);
+    };
+    expect([on('sqlite').sql, on('postgres').sql]).toEqual([
+      'select max("key", "value") as "top" from "meta" where "key" = ?',
+      'select greatest("key", "value") as "top" from "meta" where "key" = $1',
+    ]);
+    expect([on('sqlite').parameters, on('postgres').parameters]).toEqual([['sqlite'], ['postgres']]);
   });
 });

@@ -1,5 +1,5 @@
 import type { CompiledQuery, QueryExecutorProvider } from 'kysely';
-import type { Database, Statement } from './database';
+import type { Database, Dialect, Statement } from './database';
 
 /** Stands in for one named value while a prepared statement is built; the call's value replaces it. */
 class Slot {
@@ -27,4 +27,15 @@ export function prepared<P extends object, R>(build: (q: Database['query'], valu
       return { ...once, parameters };
     },
   });
+}
+
+/** A prepared statement whose words differ by backend (search, JSON, greatest/least): one for each. */
+export function preparedFor<P extends object, R>(
+  build: (q: Database['query'], values: P, dialect: Dialect) => Statement<R>,
+): (db: Database, values: P) => Statement<R> {
+  const each = {
+    sqlite: prepared<P, R>((q, values) => build(q, values, 'sqlite')),
+    postgres: prepared<P, R>((q, values) => build(q, values, 'postgres')),
+  };
+  return (db, values) => each[db.dialect](values);
 }

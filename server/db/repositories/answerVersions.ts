@@ -1,4 +1,5 @@
 import type { Database } from '../database';
+import { prepared } from '../prepared';
 
 /**
  * A kind of answer that is kept between requests, and the version its writes raise: a kept answer is good
@@ -7,8 +8,11 @@ import type { Database } from '../database';
  */
 export type AnswerKind = 'catalogue';
 
+// Every request for a kept answer reads it.
+const version = prepared((q, p: { kind: AnswerKind }) => q.selectFrom('answer_versions').select('version').where('name', '=', p.kind));
+
 export async function answerVersion(db: Database, kind: AnswerKind): Promise<number> {
-  return (await db.get(db.query.selectFrom('answer_versions').select('version').where('name', '=', kind)))?.version ?? 0;
+  return (await db.get(version({ kind })))?.version ?? 0;
 }
 
 /** Marks the kept answers of `kind` out of date; call it inside the transaction of the write. */

@@ -1,5 +1,6 @@
-import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
-import { truth, type Database } from '../database';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { truth, type Database, type Dialect } from '../database';
+import { preparedFor } from '../prepared';
 import { whole } from '../sqlParts';
 import type { CoursesTable, Tables } from '../tables';
 import { raiseAnswerVersion } from './answerVersions';
@@ -36,23 +37,23 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
  * there and not on SQLite). "\\" is PostgreSQL's escape of LIKE unless told otherwise; naming it would
  * wrap the pattern in a function call between it and the trigram index.
  */
-const holds = (db: Database, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
-  db.dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
+const holds = (dialect: Dialect, value: Expression<string>, pattern: string): RawBuilder<SqlBool> =>
+  dialect === 'postgres' ? sql<SqlBool>`${value} ilike ${pattern}` : sql<SqlBool>`${value} like ${pattern} escape '\\'`;
 
 type CourseScope = ExpressionBuilder<Tables & { c: CoursesTable }, 'c'>;
 
 // The exact rule: the title, the code or a tutor's name or username holds the text, ignoring case as LIKE does.
-const matches = (db: Database, eb: CourseScope, pattern: string) =>
+const matches = (dialect: Dialect, eb: CourseScope, pattern: string) =>
   eb.or([
-    holds(db, eb.ref('c.title'), pattern),
-    holds(db, eb.ref('c.course_code'), pattern),
+    holds(dialect, eb.ref('c.title'), pattern),
+    holds(dialect, eb.ref('c.course_code'), pattern),
     eb.exists(
       eb
         .selectFrom('course_tutors as t')
         .innerJoin('users as u', 'u.id', 't.user_id')
         .select(sql.lit(1).as('one'))
         .whereRef('t.course_id', '=', 'c.id')
-        .where((tutor) => tutor.or([holds(db, tutor.ref('u.fullname'), pattern), holds(db, tutor.ref('u.username'), pattern)])),
+        .where((tutor) => tutor.or([holds(dialect, tutor.ref('u.fullname'), pattern), holds(dialect, tutor.ref('u.username'), pattern)])),
     ),
   ]);
 
@@ -67,25 +68,60 @@ const MIN_INDEXED = 3;
 /** The SQLite index's phrase for `text`: quoted, so that its characters are taken literally. */
 const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
-const indexed = (db: Database, search: string, pattern: string) => {
-  const index = db.query.selectFrom('course_search').select('rowid');
-  return db.dialect === 'postgres'
+/** What a search binds: its text as a LIKE pattern, and as the SQLite index's phrase. */
+interface Search {
+  pattern: string;
+  phrase: string;
+}
+
+const indexed = (q: Kysely<Tables>, dialect: Dialect, search: Search) => {
+  const index = q.selectFrom('course_search').select('rowid');
+  return dialect === 'postgres'
     ? // The expression of the trigram index, as the index spells it.
-      index.where(holds(db, sql<string>`(title || ' ' || code || ' ' || people)`, pattern))
-    : index.where(sql<SqlBool>`course_search match ${phrase(search)}`);
+      index.where(holds(dialect, sql<string>`(title || ' ' || code || ' ' || people)`, search.pattern))
+    : index.where(sql<SqlBool>`course_search match ${search.phrase}`);
 };
 
-const scanned = (db: Database, pattern: string) =>
-  db.query
+const scanned = (q: Kysely<Tables>, dialect: Dialect, pattern: string) =>
+  q
     .selectFrom('course_search')
     .select('rowid')
-    .where((eb) => eb.or([holds(db, eb.ref('title'), pattern), holds(db, eb.ref('code'), pattern), holds(db, eb.ref('people'), pattern)]));
+    .where((eb) =>
+      eb.or([holds(dialect, eb.ref('title'), pattern), holds(dialect, eb.ref('code'), pattern), holds(dialect, eb.ref('people'), pattern)]),
+    );
 
-const filterOf = (db: Database, search: string) => (eb: CourseScope) => {
-  const pattern = containsPattern(search);
-  if ([...search].length < MIN_INDEXED) return eb('c.rowid', 'in', scanned(db, pattern));
-  return eb.and([eb('c.rowid', 'in', indexed(db, search, pattern)), matches(db, eb, pattern)]);
+/** The three shapes of the catalogue's statements: every course, a short text read from the index rows, an indexed text. */
+type SearchMode = 'all' | 'scanned' | 'indexed';
+const searchMode = (search: string): SearchMode => (search === '' ? 'all' : [...search].length < MIN_INDEXED ? 'scanned' : 'indexed');
+
+const matching = (q: Kysely<Tables>, dialect: Dialect, mode: SearchMode, search: Search) => {
+  const courses = q.selectFrom('courses as c');
+  if (mode === 'all') return courses;
+  if (mode === 'scanned') return courses.where((eb) => eb('c.rowid', 'in', scanned(q, dialect, search.pattern)));
+  return courses.where((eb) => eb.and([eb('c.rowid', 'in', indexed(q, dialect, search)), matches(dialect, eb, search.pattern)]));
 };
+
+// Every catalogue request reads a page, so each shape is prepared once per backend.
+const catalogue = (mode: SearchMode) => ({
+  page: preparedFor((q, p: Search & { limit: number; offset: number }, dialect) =>
+    matching(q, dialect, mode, p)
+      .select([
+        'c.id',
+        'c.title',
+        'c.course_code as courseCode',
+        'c.description',
+        'c.is_active as isActive',
+        'c.created_at as createdAt',
+        'c.card',
+      ])
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .limit(whole(p.limit))
+      .offset(whole(p.offset)),
+  ),
+  count: preparedFor((q, p: Search, dialect) => matching(q, dialect, mode, p).select((eb) => eb.fn.countAll<number>().as('total'))),
+});
+const CATALOGUE = { all: catalogue('all'), scanned: catalogue('scanned'), indexed: catalogue('indexed') };
 
 const AUDIENCE = [
   ['schools', 'course_schools', 'schools', 'school_id'],
@@ -174,30 +210,12 @@ const courseOf = (row: {
  * counted for this search (at the catalogue's current version) is answered as it is, without counting again.
  */
 export async function listCourses(db: Database, query: CourseQuery, total?: number): Promise<{ items: StoredCourse[]; total: number }> {
-  const filter = query.search === '' ? undefined : filterOf(db, query.search);
-  const from = db.query.selectFrom('courses as c').$if(filter !== undefined, (qb) => qb.where(filter!));
-  const rows = await db.all(
-    from
-      .select([
-        'c.id',
-        'c.title',
-        'c.course_code as courseCode',
-        'c.description',
-        'c.is_active as isActive',
-        'c.created_at as createdAt',
-        'c.card',
-      ])
-      .orderBy('c.created_at')
-      .orderBy('c.id')
-      .limit(whole(query.limit))
-      .offset(whole(query.offset)),
-  );
+  const statements = CATALOGUE[searchMode(query.search)];
+  const search = { pattern: containsPattern(query.search), phrase: phrase(query.search) };
+  const rows = await db.all(statements.page(db, { ...search, limit: query.limit, offset: query.offset }));
   // A short first page holds every match.
   const counted =
-    total ??
-    (query.offset === 0 && rows.length < query.limit
-      ? rows.length
-      : ((await db.get(from.select((eb) => eb.fn.countAll<number>().as('total'))))?.total ?? 0));
+    total ?? (query.offset === 0 && rows.length < query.limit ? rows.length : ((await db.get(statements.count(db, search)))?.total ?? 0));
   return { items: rows.map(courseOf), total: counted };
 }
 

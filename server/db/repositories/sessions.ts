@@ -1,5 +1,6 @@
 import type { Database } from '../database';
 import { truth } from '../database';
+import { prepared } from '../prepared';
 import { hashToken, newToken } from '../../security/tokens';
 import type { Role } from './users';
 
@@ -53,24 +54,27 @@ export async function createSession(db: Database, session: NewSession): Promise<
 export const findSessionUser = (db: Database, token: string, now: Date): Promise<SessionUser | undefined> =>
   findSessionUserByHash(db, hashToken(token), now);
 
+// Every request reads it.
+const sessionUser = prepared((q, p: { tokenHash: string; now: string }) =>
+  q
+    .selectFrom('auth_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select([
+      'u.id',
+      'u.username',
+      'u.fullname',
+      'u.role',
+      'u.subscription_expiry as subscriptionExpiry',
+      'u.activated',
+      't.expires_at as tokenExpiresAt',
+      't.kind',
+    ])
+    .where('t.token_hash', '=', p.tokenHash)
+    .where('t.expires_at', '>', p.now),
+);
+
 export async function findSessionUserByHash(db: Database, tokenHash: string, now: Date): Promise<SessionUser | undefined> {
-  const row = await db.get(
-    db.query
-      .selectFrom('auth_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select([
-        'u.id',
-        'u.username',
-        'u.fullname',
-        'u.role',
-        'u.subscription_expiry as subscriptionExpiry',
-        'u.activated',
-        't.expires_at as tokenExpiresAt',
-        't.kind',
-      ])
-      .where('t.token_hash', '=', tokenHash)
-      .where('t.expires_at', '>', now.toISOString()),
-  );
+  const row = await db.get(sessionUser({ tokenHash, now: now.toISOString() }));
   if (!row) return undefined;
   const { kind, ...user } = row;
   return { ...user, role: row.role as Role, activated: truth(row.activated), guest: kind === 'guest' };
