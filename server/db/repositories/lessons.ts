@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { truth, type Database } from '../database';
+import { prepared } from '../prepared';
 import { whole } from '../sqlParts';
+import type { Tables } from '../tables';
 import type { StoredContent } from '../contentKinds';
 
 export interface StoredLessonQuiz {
@@ -31,8 +33,8 @@ interface LessonRow extends Omit<StoredLesson, 'isActive' | 'quiz' | 'attendance
   quizRequiresPass: unknown;
 }
 
-const lessonsWithQuiz = (db: Database) =>
-  db.query
+const lessonsWithQuiz = (q: Kysely<Tables>) =>
+  q
     .selectFrom('lessons as l')
     .leftJoin('quizzes as q', 'q.lesson_id', 'l.id')
     .select([
@@ -64,11 +66,34 @@ const lessonOf = (row: LessonRow): StoredLesson => ({
   updatedAt: row.updatedAt,
 });
 
-const countLessons = (db: Database, courseId: string) =>
-  db.query
+const countLessons = (q: Kysely<Tables>, courseId: string) =>
+  q
     .selectFrom('lessons')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('course_id', '=', courseId);
+
+// Teaching order: by `order`, then as stored; the index on (course, order) holds the rowid last (listed on
+// PostgreSQL, where an index has no rowid by itself), so the page's lessons are picked from the index alone
+// and the ones skipped are never read. Every open of a course reads a page: it is prepared.
+const lessonPage = prepared((q, p: { courseId: string; limit: number; offset: number }) =>
+  lessonsWithQuiz(q)
+    .select(countLessons(q, p.courseId).as('total'))
+    .where(
+      'l.rowid',
+      'in',
+      q
+        .selectFrom('lessons')
+        .select('rowid')
+        .where('course_id', '=', p.courseId)
+        .orderBy('sort_order')
+        .orderBy('rowid')
+        .limit(whole(p.limit))
+        .offset(whole(p.offset)),
+    )
+    .orderBy('l.sort_order')
+    .orderBy('l.rowid'),
+);
+const lessonCount = prepared((q, p: { courseId: string }) => countLessons(q, p.courseId));
 
 /**
  * A page of the course's lessons in teaching order, with the lesson just before the page (which decides
@@ -80,28 +105,8 @@ export async function listCourseLessonPage(
   page: { limit: number; offset: number },
 ): Promise<{ lessons: StoredLesson[]; previous: StoredLesson | undefined; total: number }> {
   const withPrevious = page.offset > 0 ? 1 : 0;
-  // Teaching order: by `order`, then as stored; the index on (course, order) holds the rowid last (listed on
-  // PostgreSQL, where an index has no rowid by itself), so the
-  // page's lessons are picked from the index alone and the ones skipped are never read.
-  const rows = await db.all(
-    lessonsWithQuiz(db)
-      .select(countLessons(db, courseId).as('total'))
-      .where(
-        'l.rowid',
-        'in',
-        db.query
-          .selectFrom('lessons')
-          .select('rowid')
-          .where('course_id', '=', courseId)
-          .orderBy('sort_order')
-          .orderBy('rowid')
-          .limit(whole(page.limit + withPrevious))
-          .offset(whole(page.offset - withPrevious)),
-      )
-      .orderBy('l.sort_order')
-      .orderBy('l.rowid'),
-  );
-  const total = rows[0]?.total ?? (await db.get(countLessons(db, courseId)))!.total;
+  const rows = await db.all(lessonPage({ courseId, limit: page.limit + withPrevious, offset: page.offset - withPrevious }));
+  const total = rows[0]?.total ?? (await db.get(lessonCount({ courseId })))!.total;
   const lessons = rows.map(lessonOf);
   const previous = withPrevious === 1 ? lessons.shift() : undefined;
   return { lessons, previous, total };
@@ -112,10 +117,10 @@ export async function findLessonAfter(
   db: Database,
   lessonId: string,
 ): Promise<{ lesson: StoredLesson; previous: StoredLesson | undefined } | undefined> {
-  const lesson = await db.get(lessonsWithQuiz(db).where('l.id', '=', lessonId));
+  const lesson = await db.get(lessonsWithQuiz(db.query).where('l.id', '=', lessonId));
   if (!lesson) return undefined;
   const previous = await db.get(
-    lessonsWithQuiz(db)
+    lessonsWithQuiz(db.query)
       .innerJoin('lessons as this', (join) => join.on('this.id', '=', lessonId))
       .whereRef('l.course_id', '=', 'this.course_id')
       .where((eb) => eb(eb.refTuple('l.sort_order', 'l.rowid'), '<', eb.refTuple('this.sort_order', 'this.rowid')))
@@ -129,7 +134,7 @@ export async function findLessonAfter(
 /** The lesson after this one in its course's teaching order, if there is one. */
 export async function findNextLesson(db: Database, lessonId: string): Promise<StoredLesson | undefined> {
   const next = await db.get(
-    lessonsWithQuiz(db)
+    lessonsWithQuiz(db.query)
       .innerJoin('lessons as this', (join) => join.on('this.id', '=', lessonId))
       .whereRef('l.course_id', '=', 'this.course_id')
       .where((eb) => eb(eb.refTuple('l.sort_order', 'l.rowid'), '>', eb.refTuple('this.sort_order', 'this.rowid')))

@@ -1,5 +1,8 @@
+import type { Kysely } from 'kysely';
 import type { Database } from '../database';
+import { prepared } from '../prepared';
 import { whole } from '../sqlParts';
+import type { Tables } from '../tables';
 import { authorOf, type StoredPerson } from './users';
 
 /** A notification as one recipient has it. */
@@ -29,19 +32,19 @@ export interface NotificationQuery {
 // creation time): read and unread pages from their own index, after or before a known notification by its
 // place in that order (keyset), else by offset. The counts come from the user's counts row, which the writes
 // keep; every row carries them, so that one statement (one consistent read) answers the page and the total.
-const countOf = (db: Database, userId: string, unreadOnly: boolean) =>
-  db.query
+const countOf = (q: Kysely<Tables>, userId: string, unreadOnly: boolean) =>
+  q
     .selectFrom('notification_counts')
     .select(unreadOnly ? 'unread as total' : 'total')
     .where('user_id', '=', userId);
 
-const pageOf = (db: Database, query: NotificationQuery) =>
-  db.query
+const pageOf = (q: Kysely<Tables>, userId: string, unreadOnly: boolean) =>
+  q
     .selectFrom('notification_recipients as r')
     .innerJoin('notifications as n', 'n.id', 'r.notification_id')
     .leftJoin('users as a', 'a.id', 'n.created_by')
     .select([
-      countOf(db, query.userId, query.unreadOnly).as('total'),
+      countOf(q, userId, unreadOnly).as('total'),
       'n.id',
       'n.title',
       'n.message',
@@ -51,59 +54,71 @@ const pageOf = (db: Database, query: NotificationQuery) =>
       'a.fullname as authorFullname',
       'a.username as authorUsername',
     ])
-    .where('r.user_id', '=', query.userId)
-    .$if(query.unreadOnly, (qb) => qb.where('r.read_at', 'is', null));
-
-/** Where a delivered notification stands in the user's order. */
-const placeOf = (db: Database, userId: string, notificationId: string) =>
-  db.get(
-    db.query
-      .selectFrom('notification_recipients')
-      .select(['notification_created_at as at', 'notification_id as id'])
-      .where('user_id', '=', userId)
-      .where('notification_id', '=', notificationId),
-  );
+    .where('r.user_id', '=', userId)
+    .$if(unreadOnly, (qb) => qb.where('r.read_at', 'is', null));
 
 const PLACE = ['r.notification_created_at', 'r.notification_id'] as const;
 
-async function pageRows(db: Database, query: NotificationQuery) {
-  const { userId, limit } = query;
-  // The place of a notification read meanwhile still marks where the page begins among the unread ones.
-  const after = query.after === undefined ? undefined : await placeOf(db, userId, query.after);
-  if (after) {
-    return db.all(
-      pageOf(db, query)
-        .where((eb) => eb(eb.refTuple(...PLACE), '<', eb.tuple(after.at, after.id)))
-        .orderBy('r.notification_created_at', 'desc')
-        .orderBy('r.notification_id', 'desc')
-        .limit(whole(limit)),
-    );
-  }
-  const before = query.before === undefined ? undefined : await placeOf(db, userId, query.before);
-  if (before) {
-    const rows = await db.all(
-      pageOf(db, query)
-        .where((eb) => eb(eb.refTuple(...PLACE), '>', eb.tuple(before.at, before.id)))
-        .orderBy('r.notification_created_at')
-        .orderBy('r.notification_id')
-        .limit(whole(limit)),
-    );
-    return rows.reverse();
-  }
-  return db.all(
-    pageOf(db, query)
+interface Page {
+  userId: string;
+  limit: number;
+}
+
+// Every open of the notifications reads a page: each shape, for read and unread pages, is prepared.
+const statementsOf = (unreadOnly: boolean) => ({
+  count: prepared((q, p: { userId: string }) => countOf(q, p.userId, unreadOnly)),
+  newest: prepared((q, p: Page & { offset: number }) =>
+    pageOf(q, p.userId, unreadOnly)
       .orderBy('r.notification_created_at', 'desc')
       .orderBy('r.notification_id', 'desc')
-      .limit(whole(limit))
-      .offset(whole(query.offset)),
-  );
+      .limit(whole(p.limit))
+      .offset(whole(p.offset)),
+  ),
+  after: prepared((q, p: Page & { at: string | null; id: string }) =>
+    pageOf(q, p.userId, unreadOnly)
+      .where((eb) => eb(eb.refTuple(...PLACE), '<', eb.tuple(p.at, p.id)))
+      .orderBy('r.notification_created_at', 'desc')
+      .orderBy('r.notification_id', 'desc')
+      .limit(whole(p.limit)),
+  ),
+  before: prepared((q, p: Page & { at: string | null; id: string }) =>
+    pageOf(q, p.userId, unreadOnly)
+      .where((eb) => eb(eb.refTuple(...PLACE), '>', eb.tuple(p.at, p.id)))
+      .orderBy('r.notification_created_at')
+      .orderBy('r.notification_id')
+      .limit(whole(p.limit)),
+  ),
+});
+const STATEMENTS = { unread: statementsOf(true), every: statementsOf(false) };
+const statementsFor = (unreadOnly: boolean) => (unreadOnly ? STATEMENTS.unread : STATEMENTS.every);
+
+/** Where a delivered notification stands in the user's order. */
+const place = prepared((q, p: { userId: string; notificationId: string }) =>
+  q
+    .selectFrom('notification_recipients')
+    .select(['notification_created_at as at', 'notification_id as id'])
+    .where('user_id', '=', p.userId)
+    .where('notification_id', '=', p.notificationId),
+);
+const placeOf = (db: Database, userId: string, notificationId: string) => db.get(place({ userId, notificationId }));
+
+async function pageRows(db: Database, query: NotificationQuery) {
+  const { userId, limit } = query;
+  const statements = statementsFor(query.unreadOnly);
+  // The place of a notification read meanwhile still marks where the page begins among the unread ones.
+  const after = query.after === undefined ? undefined : await placeOf(db, userId, query.after);
+  if (after) return db.all(statements.after({ userId, limit, ...after }));
+  const before = query.before === undefined ? undefined : await placeOf(db, userId, query.before);
+  if (before) return (await db.all(statements.before({ userId, limit, ...before }))).reverse();
+  return db.all(statements.newest({ userId, limit, offset: query.offset }));
 }
 
 /** A page of the user's notifications, newest first, and how many there are in all. */
 export async function listNotifications(db: Database, query: NotificationQuery): Promise<{ items: StoredNotification[]; total: number }> {
   const rows = await pageRows(db, query);
   const first = rows[0];
-  const total = (first !== undefined ? first.total : (await db.get(countOf(db, query.userId, query.unreadOnly)))?.total) ?? 0;
+  const total =
+    (first !== undefined ? first.total : (await db.get(statementsFor(query.unreadOnly).count({ userId: query.userId })))?.total) ?? 0;
   // Each field named: a rest copy of every row costs more than the statement itself on a busy list.
   const items = rows.map((row) => ({
     id: row.id,
