@@ -11,6 +11,11 @@ export interface Migration {
 const UPLOAD_CONTENTS = 'unfinished uploads, and the contents of uploads kept in the database';
 const REALTIME_ATTACHMENTS = "the realtime channel's table of events too large for a notification (PostgreSQL only)";
 
+// A message's deletion looks for the conversations that name it as their last, through this index rather
+// than over every conversation.
+const LAST_MESSAGE_INDEX = 'the conversations found by their last message';
+const LAST_MESSAGE_SQL = 'CREATE INDEX direct_conversations_last_message ON direct_conversations(last_message_id);';
+
 // Append new migrations at the end with the next version, to both lists; never edit one that has shipped.
 export const MIGRATIONS: Migration[] = [
   {
@@ -772,6 +777,7 @@ export const MIGRATIONS: Migration[] = [
   },
   // Nodes share the realtime channel only on PostgreSQL: nothing to add here.
   { version: 16, name: REALTIME_ATTACHMENTS, sql: '' },
+  { version: 17, name: LAST_MESSAGE_INDEX, sql: LAST_MESSAGE_SQL },
 ];
 
 export const POSTGRES_MIGRATIONS: Migration[] = [
@@ -806,6 +812,7 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       CREATE INDEX socket_io_attachments_created ON socket_io_attachments(created_at);
     `,
   },
+  { version: 17, name: LAST_MESSAGE_INDEX, sql: LAST_MESSAGE_SQL },
 ];
 
 export const migrationsOf = (dialect: Dialect): Migration[] => (dialect === 'postgres' ? POSTGRES_MIGRATIONS : MIGRATIONS);
