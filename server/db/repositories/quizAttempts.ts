@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { truth, type Database } from '../database';
+import { prepared, preparedFor } from '../prepared';
 import { whole } from '../sqlParts';
+import type { Tables } from '../tables';
 
 /** One entry of an attempt's answers: a choice's stored option index (−1: none), or the text typed. */
 export type StoredAnswer = number | string;
@@ -18,13 +20,41 @@ export interface NewQuizAttempt {
   completedAt: string;
 }
 
+// Every submitted attempt, and the seed for each of its attempts, writes these: they are prepared.
+const attemptRow = prepared((q, p: Insertable<Tables['quiz_attempts']>) =>
+  q.insertInto('quiz_attempts').values({
+    id: p.id,
+    quiz_id: p.quiz_id,
+    user_id: p.user_id,
+    score: p.score,
+    passed: p.passed,
+    correct_answers: p.correct_answers,
+    total_questions: p.total_questions,
+    answers: p.answers,
+    time_spent_seconds: p.time_spent_seconds,
+    completed_at: p.completed_at,
+  }),
+);
+
+// The greater of two scores: MAX on SQLite, GREATEST on PostgreSQL.
+const bestScore = preparedFor((q, p: { quizId: string; userId: string; score: number }, dialect) =>
+  q
+    .insertInto('quiz_best_scores')
+    .values({ quiz_id: p.quizId, user_id: p.userId, score: p.score })
+    .onConflict((conflict) =>
+      conflict.columns(['quiz_id', 'user_id']).doUpdateSet((eb) => ({
+        score: eb.fn<number>(dialect === 'postgres' ? 'greatest' : 'max', ['quiz_best_scores.score', 'excluded.score']),
+      })),
+    ),
+);
+
 /**
  * Stores an attempt and raises the user's best score of the quiz when it beats it. Two statements: call it
  * with `tx` inside a transaction.
  */
 export async function insertQuizAttempt(db: Database, attempt: NewQuizAttempt): Promise<void> {
   await db.run(
-    db.query.insertInto('quiz_attempts').values({
+    attemptRow({
       id: attempt.id,
       quiz_id: attempt.quizId,
       user_id: attempt.userId,
@@ -37,18 +67,7 @@ export async function insertQuizAttempt(db: Database, attempt: NewQuizAttempt): 
       completed_at: attempt.completedAt,
     }),
   );
-  // The greater of two scores: MAX on SQLite, GREATEST on PostgreSQL.
-  const greater = db.dialect === 'postgres' ? 'greatest' : 'max';
-  await db.run(
-    db.query
-      .insertInto('quiz_best_scores')
-      .values({ quiz_id: attempt.quizId, user_id: attempt.userId, score: attempt.score })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['quiz_id', 'user_id'])
-          .doUpdateSet((eb) => ({ score: eb.fn<number>(greater, ['quiz_best_scores.score', 'excluded.score']) })),
-      ),
-  );
+  await db.run(bestScore(db, { quizId: attempt.quizId, userId: attempt.userId, score: attempt.score }));
 }
 
 /**
