@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../database';
 import { truth } from '../database';
-import type { UsersTable } from '../tables';
+import { prepared } from '../prepared';
+import type { Tables, UsersTable } from '../tables';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -169,21 +170,24 @@ function wordStarts(texts: SearchedTexts): string[] {
   return [...starts];
 }
 
-/** Writes the account's rows in the user search under its rowid: by trigrams, and by words. */
-async function indexUser(db: Database, userId: string, texts: SearchedTexts): Promise<void> {
-  const account = db.query.selectFrom('users').where('id', '=', userId);
-  if (db.dialect === 'sqlite') {
-    const columns = ['rowid', 'fullname', 'username', 'email'] as const;
-    await db.run(db.query.insertInto('user_search').columns(columns).expression(account.select(columns)));
-    await db.run(db.query.insertInto('user_words').columns(columns).expression(account.select(columns)));
-    return;
-  }
-  await db.run(
-    db.query
+// Every account the seed writes goes through these statements (thousands for a large fixture): they are prepared.
+const accountOf = (q: Kysely<Tables>, userId: string) => q.selectFrom('users').where('id', '=', userId);
+const SEARCHED = ['rowid', 'fullname', 'username', 'email'] as const;
+const INDEX_ROWS = {
+  sqlite: [
+    prepared((q, p: { userId: string }) =>
+      q.insertInto('user_search').columns(SEARCHED).expression(accountOf(q, p.userId).select(SEARCHED)),
+    ),
+    prepared((q, p: { userId: string }) =>
+      q.insertInto('user_words').columns(SEARCHED).expression(accountOf(q, p.userId).select(SEARCHED)),
+    ),
+  ],
+  trigrams: prepared((q, p: { userId: string }) =>
+    q
       .insertInto('user_trigrams')
       .columns(['rowid', 'id', 'fullname', 'folded_fullname', 'folded_username', 'folded_email'])
       .expression(
-        account.select((eb) => [
+        accountOf(q, p.userId).select((eb) => [
           'rowid',
           'id',
           'fullname',
@@ -192,21 +196,58 @@ async function indexUser(db: Database, userId: string, texts: SearchedTexts): Pr
           eb.fn<string>('lower', ['email']).as('folded_email'),
         ]),
       ),
-  );
-  const starts = wordStarts(texts);
-  if (starts.length === 0) return;
-  await db.run(
-    db.query
+  ),
+  wordStarts: prepared((q, p: { userId: string; starts: string[] }) =>
+    q
       .insertInto('user_word_starts')
       .columns(['start', 'rowid', 'id', 'fullname'])
-      .expression(account.select([sql<string>`unnest(${starts}::text[])`.as('start'), 'rowid', 'id', 'fullname'])),
-  );
+      .expression(accountOf(q, p.userId).select([sql<string>`unnest(${p.starts}::text[])`.as('start'), 'rowid', 'id', 'fullname'])),
+  ),
+};
+
+/** Writes the account's rows in the user search under its rowid: by trigrams, and by words. */
+async function indexUser(db: Database, userId: string, texts: SearchedTexts): Promise<void> {
+  if (db.dialect === 'sqlite') {
+    for (const rows of INDEX_ROWS.sqlite) await db.run(rows({ userId }));
+    return;
+  }
+  await db.run(INDEX_ROWS.trigrams({ userId }));
+  const starts = wordStarts(texts);
+  if (starts.length === 0) return;
+  await db.run(INDEX_ROWS.wordStarts({ userId, starts }));
 }
+
+const accountRow = prepared((q, p: Insertable<UsersTable>) =>
+  q.insertInto('users').values({
+    id: p.id,
+    username: p.username,
+    password_hash: p.password_hash,
+    fullname: p.fullname,
+    email: p.email,
+    role: p.role,
+    subscription_expiry: p.subscription_expiry,
+    activated: p.activated,
+    screenshot_warnings: p.screenshot_warnings,
+    school_id: p.school_id,
+    faculty_id: p.faculty_id,
+    department_id: p.department_id,
+    level_id: p.level_id,
+    phone_number: p.phone_number,
+    parent_email: p.parent_email,
+    parent_email_prompt_dismissed: p.parent_email_prompt_dismissed,
+    guardian_name: p.guardian_name,
+    guardian_phone_number: p.guardian_phone_number,
+    relationship_with_guardian: p.relationship_with_guardian,
+    referral_points: p.referral_points,
+    profile_picture: p.profile_picture,
+    created_at: p.created_at,
+  }),
+);
 
 /** Stores an account with its rows in the user search; call it inside a transaction. */
 export async function createUser(db: Database, user: NewUser): Promise<void> {
   await db.run(
-    db.query.insertInto('users').values({
+    accountRow({
       id: user.id,
       username: user.username,
       password_hash: user.passwordHash,
