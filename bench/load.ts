@@ -31,10 +31,8 @@ export interface LoadResult {
   latencies: number[];
 }
 
-// Plain JavaScript: the worker runs it as is, without the TypeScript loader. Each thread warms up,
-// says it is ready, and starts its measured phase when told, so that the threads' phases overlap.
+// Plain JavaScript, run by `loadThreads`.
 const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const { url, headers, concurrency, maxRequests, maxSeconds, warmupRequests, write } = workerData;
 const target = new URL(url);
@@ -70,29 +68,26 @@ async function phase(budget, seconds) {
   await Promise.all(Array.from({ length: concurrency }, () => loop(budget, deadline, tally)));
   return { ok: tally.ok, failed: tally.failed, seconds: (performance.now() - started) / 1000, latencies: tally.latencies };
 }
+const warmup = () => phase(warmupRequests, maxSeconds);
+const measure = () => phase(maxRequests, maxSeconds);
+`;
+
+// The end of every load worker's script, which defines `warmup`, `measure` and its keep-alive `agent`: each
+// thread warms up, says it is ready, and starts its measured phase when told, so that the threads' phases overlap.
+const PHASES = `
 (async () => {
-  await phase(warmupRequests, maxSeconds);
+  await warmup();
   parentPort.postMessage('ready');
   await new Promise((go) => parentPort.once('message', go));
-  parentPort.postMessage(await phase(maxRequests, maxSeconds));
+  parentPort.postMessage(await measure());
   agent.destroy();
 })();
 `;
 
-function startLoadThread(url: string, concurrency: number, options: LoadOptions) {
-  const { threads, maxRequests, warmupRequests, maxSeconds } = options;
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: {
-      url,
-      headers: options.headers ?? {},
-      concurrency,
-      maxRequests: Math.ceil(maxRequests / threads),
-      warmupRequests: Math.ceil(warmupRequests / threads),
-      maxSeconds,
-      write: options.write,
-    },
-  });
+function startThread<R>(script: string, workerData: object) {
+  // Plain JavaScript: the worker runs it as is, without the TypeScript loader.
+  const source = `const { parentPort, workerData } = require('node:worker_threads');\n${script}\n${PHASES}`;
+  const worker = new Worker(source, { eval: true, workerData });
   const failure = new Promise<never>((_, fail) => {
     worker.once('error', fail);
     worker.once('exit', (code) => {
@@ -104,24 +99,45 @@ function startLoadThread(url: string, concurrency: number, options: LoadOptions)
   return {
     ready,
     /** starts the measured phase and answers its result */
-    go(): Promise<LoadResult> {
-      const result = nextMessage<LoadResult>();
+    go(): Promise<R> {
+      const result = nextMessage<R>();
       worker.postMessage('go');
       return result;
     },
   };
 }
 
+/**
+ * Runs `script` (plain JavaScript defining `warmup`, `measure` and `agent`) in one worker thread per entry of
+ * `workerData`, all measuring at once once every one has warmed up; answers each thread's `measure` result.
+ */
+export async function loadThreads<R>(script: string, workerData: object[]): Promise<R[]> {
+  const running = workerData.map((data) => startThread<R>(script, data));
+  await Promise.all(running.map((thread) => thread.ready));
+  return Promise.all(running.map((thread) => thread.go()));
+}
+
+/** `total` connections shared out over at most `threads` threads, as evenly as they go. */
+export function shareOut(total: number, threads: number): number[] {
+  const count = Math.min(threads, total);
+  return Array.from({ length: count }, (_, index) => Math.floor(total / count) + (index < total % count ? 1 : 0));
+}
+
 /** `options.concurrency` connections over `options.threads` threads; the result counts every thread's answers. */
 export async function load(url: string, options: LoadOptions): Promise<LoadResult> {
-  const threads = Math.min(options.threads, options.concurrency);
-  const shares = Array.from(
-    { length: threads },
-    (_, index) => Math.floor(options.concurrency / threads) + (index < options.concurrency % threads ? 1 : 0),
+  const shares = shareOut(options.concurrency, options.threads);
+  const results = await loadThreads<LoadResult>(
+    LOAD_WORKER,
+    shares.map((concurrency) => ({
+      url,
+      headers: options.headers ?? {},
+      concurrency,
+      maxRequests: Math.ceil(options.maxRequests / shares.length),
+      warmupRequests: Math.ceil(options.warmupRequests / shares.length),
+      maxSeconds: options.maxSeconds,
+      write: options.write,
+    })),
   );
-  const running = shares.map((share) => startLoadThread(url, share, { ...options, threads }));
-  await Promise.all(running.map((thread) => thread.ready));
-  const results = await Promise.all(running.map((thread) => thread.go()));
   return {
     ok: results.reduce((sum, result) => sum + result.ok, 0),
     failed: results.reduce((sum, result) => sum + result.failed, 0),

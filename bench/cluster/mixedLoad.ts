@@ -1,7 +1,6 @@
 // A mix of catalogue reads and message posts from signed-in users over keep-alive connections, spread over
 // worker threads so that the generator is not what limits the figures. Reads and posts are counted apart.
-import { Worker } from 'node:worker_threads';
-import { BROWSER_ENCODINGS } from '../load';
+import { BROWSER_ENCODINGS, loadThreads, shareOut } from '../load';
 
 export interface Poster {
   token: string;
@@ -43,10 +42,8 @@ export const CATALOGUE_READS = [
   '/api/courses?page=1&limit=12&search=data',
 ];
 
-// Plain JavaScript: the worker runs it as is, without the TypeScript loader. Each thread warms up, says it
-// is ready, and starts its measured phase when told, so that the threads' phases overlap.
+// Plain JavaScript, run by `loadThreads`.
 const MIX_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const { url, posters, connections, first, seconds, warmupSeconds, postEvery, tag, reads, encodings } = workerData;
 const target = new URL(url);
@@ -87,34 +84,9 @@ async function phase(name, span) {
   await Promise.all(Array.from({ length: connections }, (_, c) => loop(first + c, name, deadline, tally)));
   return { ...tally, seconds: (performance.now() - started) / 1000 };
 }
-(async () => {
-  await phase('w', warmupSeconds);
-  parentPort.postMessage('ready');
-  await new Promise((go) => parentPort.once('message', go));
-  parentPort.postMessage(await phase('m', seconds));
-  agent.destroy();
-})();
+const warmup = () => phase('w', warmupSeconds);
+const measure = () => phase('m', seconds);
 `;
-
-function startMixThread(workerData: object) {
-  const worker = new Worker(MIX_WORKER, { eval: true, workerData });
-  const failure = new Promise<never>((_, fail) => {
-    worker.once('error', fail);
-    worker.once('exit', (code) => {
-      if (code !== 0) fail(new Error(`load worker exited with ${code}`));
-    });
-  });
-  const nextMessage = <T>() => Promise.race([new Promise<T>((done) => worker.once('message', done)), failure]);
-  const ready = nextMessage<'ready'>();
-  return {
-    ready,
-    go(): Promise<MixResult> {
-      const result = nextMessage<MixResult>();
-      worker.postMessage('go');
-      return result;
-    },
-  };
-}
 
 const sum = (tallies: Tally[]): Tally => ({
   ok: tallies.reduce((total, tally) => total + tally.ok, 0),
@@ -123,13 +95,10 @@ const sum = (tallies: Tally[]): Tally => ({
 
 /** Runs the mix, answers compressed as Chromium asks, with `connections` connections over `threads` threads; the result counts every thread's answers. */
 export async function mixedLoad(options: MixOptions): Promise<MixResult> {
-  const threads = Math.min(options.threads, options.connections);
-  const shares = Array.from(
-    { length: threads },
-    (_, index) => Math.floor(options.connections / threads) + (index < options.connections % threads ? 1 : 0),
-  );
-  const running = shares.map((share, index) =>
-    startMixThread({
+  const shares = shareOut(options.connections, options.threads);
+  const results = await loadThreads<MixResult>(
+    MIX_WORKER,
+    shares.map((share, index) => ({
       url: options.url,
       posters: options.posters,
       connections: share,
@@ -141,10 +110,8 @@ export async function mixedLoad(options: MixOptions): Promise<MixResult> {
       tag: `${options.tag}t${index}`,
       reads: CATALOGUE_READS,
       encodings: BROWSER_ENCODINGS,
-    }),
+    })),
   );
-  await Promise.all(running.map((thread) => thread.ready));
-  const results = await Promise.all(running.map((thread) => thread.go()));
   return {
     reads: sum(results.map((result) => result.reads)),
     posts: sum(results.map((result) => result.posts)),
