@@ -146,8 +146,8 @@ type Card = { tutors: [string, string, string][] } & Record<AudienceKind, [strin
 
 // The card is written with the course and again when a tutor's name changes, so that a page of the catalogue
 // reads one row per course; each backend writes the same JSON with its own functions.
-const cardOf = (db: Database) => {
-  const postgres = db.dialect === 'postgres';
+const cardOf = (dialect: Dialect) => {
+  const postgres = dialect === 'postgres';
   const list = (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
     postgres ? sql`coalesce(json_agg(${item} order by ${order}), '[]'::json)` : sql`json_group_array(${item} order by ${order})`;
   const array = (...columns: string[]) =>
@@ -171,9 +171,9 @@ const cardOf = (db: Database) => {
 };
 
 // The index row's tutors: each name and username on a line of its own.
-const peopleOf = (db: Database) =>
+const peopleOf = (dialect: Dialect) =>
   sql<string>`coalesce((select ${
-    db.dialect === 'postgres'
+    dialect === 'postgres'
       ? sql`string_agg(u.fullname || chr(10) || u.username, chr(10) order by t.position)`
       : sql`group_concat(u.fullname || char(10) || u.username, char(10))`
   } from course_tutors t join users u on u.id = t.user_id where t.course_id = c.id), '')`;
@@ -234,6 +234,37 @@ export interface NewCourse {
   levelIds: string[];
 }
 
+// A course's card and index row are written with it, and again for each course of a tutor whose name changes.
+const writeCard = preparedFor((q, p: { courseId: string }, dialect) =>
+  q
+    .updateTable('courses as c')
+    .set({ card: cardOf(dialect) })
+    .where('c.id', '=', p.courseId),
+);
+const indexCourse = preparedFor((q, p: { courseId: string }, dialect) =>
+  q
+    .insertInto('course_search')
+    .columns(['rowid', 'title', 'code', 'people'])
+    .expression((eb) =>
+      eb
+        .selectFrom('courses as c')
+        .select(['c.rowid', 'c.title', 'c.course_code', peopleOf(dialect).as('people')])
+        .where('c.id', '=', p.courseId),
+    ),
+);
+const rewriteCard = preparedFor((q, p: { rowid: number }, dialect) =>
+  q
+    .updateTable('courses as c')
+    .set({ card: cardOf(dialect) })
+    .where('c.rowid', '=', p.rowid),
+);
+const reindexPeople = preparedFor((q, p: { rowid: number }, dialect) =>
+  q
+    .updateTable('course_search')
+    .set((eb) => ({ people: eb.selectFrom('courses as c').select(peopleOf(dialect).as('people')).where('c.rowid', '=', p.rowid) }))
+    .where('rowid', '=', p.rowid),
+);
+
 /** Stores a course with its tutors, its audience and its search index row; call it inside a transaction. */
 export async function createCourse(db: Database, course: NewCourse): Promise<void> {
   const courseId = course.id;
@@ -259,23 +290,8 @@ export async function createCourse(db: Database, course: NewCourse): Promise<voi
     const rows = [...new Set(ids)].map((id) => ({ course_id: courseId, [column]: id }));
     if (rows.length > 0) await db.run(db.query.insertInto(link).values(rows as never));
   }
-  await db.run(
-    db.query
-      .updateTable('courses as c')
-      .set({ card: cardOf(db) })
-      .where('c.id', '=', courseId),
-  );
-  await db.run(
-    db.query
-      .insertInto('course_search')
-      .columns(['rowid', 'title', 'code', 'people'])
-      .expression((eb) =>
-        eb
-          .selectFrom('courses as c')
-          .select(['c.rowid', 'c.title', 'c.course_code', peopleOf(db).as('people')])
-          .where('c.id', '=', courseId),
-      ),
-  );
+  await db.run(writeCard(db, { courseId }));
+  await db.run(indexCourse(db, { courseId }));
 }
 
 /**
@@ -292,18 +308,8 @@ export async function reindexTutorCourses(db: Database, userId: string): Promise
   );
   // One index row at a time, each found by its rowid.
   for (const { rowid } of courses) {
-    await db.run(
-      db.query
-        .updateTable('courses as c')
-        .set({ card: cardOf(db) })
-        .where('c.rowid', '=', rowid),
-    );
-    await db.run(
-      db.query
-        .updateTable('course_search')
-        .set((eb) => ({ people: eb.selectFrom('courses as c').select(peopleOf(db).as('people')).where('c.rowid', '=', rowid) }))
-        .where('rowid', '=', rowid),
-    );
+    await db.run(rewriteCard(db, { rowid }));
+    await db.run(reindexPeople(db, { rowid }));
   }
   // Someone who teaches nothing is not shown in the catalogue.
   if (courses.length > 0) await raiseAnswerVersion(db, 'catalogue');
