@@ -3,6 +3,7 @@ import type { Database } from '../database';
 import { truth } from '../database';
 import { prepared } from '../prepared';
 import type { Tables, UsersTable } from '../tables';
+import { containsPattern } from './courses';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -306,8 +307,6 @@ const MIN_INDEXED = 3;
 // matches, which stops at the page's end; below it the matches are few enough to sort.
 const WALK_FROM_MATCHES = 1000;
 
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
-
 /** The word a text of two characters at most holds (one at most), or undefined when it has none. */
 const shortWord = (search: string): string | undefined => words(search)[0];
 
@@ -364,7 +363,7 @@ async function searchOnPostgres(db: Database, query: PageQuery): Promise<{ users
   let matches;
   if ([...query.search].length >= MIN_INDEXED) {
     // The index holds the three texts as one; each is then tested alone, as the trigram phrase is.
-    const pattern = sql<string>`lower(${`%${escapeLike(query.search)}%`})`;
+    const pattern = sql<string>`lower(${containsPattern(query.search)})`;
     matches = db.query
       .selectFrom('user_trigrams as m')
       .where(sql<string>`folded_fullname || ' ' || folded_username || ' ' || folded_email`, 'like', pattern)
