@@ -7,9 +7,9 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
 import { openPostgres } from '../server/db/postgres';
+import { findNginx, startBalancer, type Balancer } from '../e2e/cluster/balancer';
 import { freePort } from '../e2e/harness';
 import { signInToken } from './academyApi';
-import { findNginx, startBalancer, type Balancer } from './cluster/balancer';
 import { mixedLoad, type MixResult, type Poster } from './cluster/mixedLoad';
 import { startNodes, type AcademyNode, type Busy, type Nodes } from './cluster/nodes';
 import { quantile } from './load';
@@ -17,6 +17,7 @@ import { median, ms, perSecond, ratioRow, type Measurement, type Row } from './r
 import type { BenchSetup } from './setup';
 
 const NAME = 'three nodes against one behind nginx';
+const hosts = (nodes: AcademyNode[]): string[] => nodes.map((node) => new URL(node.url).host);
 const MIX = { connections: 48, threads: 6, seconds: 3, warmupSeconds: 1, postEvery: 10 };
 const POST_STEPS = [6, 24, 96];
 const ONE_COMMUNITY_CONNECTIONS = 24;
@@ -306,8 +307,8 @@ export const clusterScaling: Measurement<BenchSetup> = {
     const balancers: Balancer[] = [];
     try {
       // The same nginx configuration in front of both; only the list of nodes differs.
-      balancers.push(await startBalancer(ports.one, nodes.nodes.slice(0, 1)));
-      balancers.push(await startBalancer(ports.three, nodes.nodes));
+      balancers.push(await startBalancer(ports.one, hosts(nodes.nodes.slice(0, 1))));
+      balancers.push(await startBalancer(ports.three, hosts(nodes.nodes)));
       // One session per user, shared by the user's connections.
       const usernames = [...new Set([...SPREAD, ...ONE_COMMUNITY].map((poster) => poster.username))];
       const tokens = new Map(

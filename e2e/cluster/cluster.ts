@@ -5,14 +5,14 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { nginxConfig } from '../../server/cluster/nginxConfig';
 import { freshSchema, testDatabaseUrl } from '../../server/testing/testDatabase';
 import { DEMO_PASSWORD, freePort } from '../harness';
+import { findNginx, startBalancer, type Balancer } from './balancer';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const NODE_PORT = 4000;
@@ -22,20 +22,19 @@ const run = promisify(execFile);
 
 const SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-// Debian keeps both in /usr/sbin, which a user's PATH may leave out.
+// Debian keeps it in /usr/sbin, which a user's PATH may leave out.
 function executable(name: string): string | undefined {
   const folders = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'].filter(Boolean);
   return folders.map((folder) => join(folder, name)).find((path) => existsSync(path));
 }
 const IP = executable('ip') ?? 'ip';
-const NGINX = executable('nginx') ?? 'nginx';
 
 /** Why this machine cannot run the cluster, or undefined when it can. */
 export function clusterUnavailable(): string | undefined {
   if (!testDatabaseUrl()) return 'no PostgreSQL: set TEST_DATABASE_URL (npm test does)';
   if (process.getuid?.() !== 0) return 'network namespaces need root';
   if (!executable('ip')) return 'no ip command (apt-get install iproute2)';
-  if (!executable('nginx')) return 'no nginx (apt-get install nginx)';
+  if (!findNginx()) return 'no nginx (apt-get install nginx)';
   return undefined;
 }
 
@@ -113,22 +112,6 @@ async function untilServing(url: string, child: ChildProcess, output: () => stri
   }
 }
 
-const opens = (port: number): Promise<boolean> =>
-  new Promise((done) => {
-    const probe = connect(port, '127.0.0.1');
-    probe.once('connect', () => done(true)).once('error', () => done(false));
-    probe.once('connect', () => probe.destroy());
-  });
-
-async function untilListening(port: number, nginx: ChildProcess, log: string): Promise<void> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (nginx.exitCode !== null) throw new Error(`nginx exited with ${nginx.exitCode}; see ${log}`);
-    if (await opens(port)) return;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error(`nginx does not listen on ${port}; see ${log}`);
-}
-
 /**
  * Makes the namespaces, the relays and nginx for nodes called `names` (none of them started yet), on a fresh
  * schema of the test database. `pageOrigin` is the page's origin, which the nodes admit.
@@ -142,13 +125,13 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
   const children: ChildProcess[] = [];
   const relays: Server[] = [];
   const folders: string[] = [];
-  let nginx: ChildProcess | undefined;
+  let balancer: Balancer | undefined;
   let dropSchema = (): Promise<void> => Promise.resolve();
 
   // What `close` does not get to (a failing start, a test run stopped or killed) goes as the process ends.
-  // nginx's master takes its workers with it on SIGTERM; a SIGKILL would leave them serving.
   const atExit = () => {
-    for (const child of children) child.kill(child === nginx ? 'SIGTERM' : 'SIGKILL');
+    balancer?.kill();
+    for (const child of children) child.kill('SIGKILL');
     for (const namespace of namespaces) {
       try {
         execFileSync(IP, ['netns', 'delete', namespace], { stdio: 'ignore' });
@@ -170,6 +153,7 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
   for (const signal of SIGNALS) process.once(signal, onSignal);
   const close = async () => {
     forget();
+    await balancer?.close();
     for (const child of children) child.kill('SIGTERM');
     await Promise.all(children.map((child) => untilExit(child, STOPPED_WITHIN_MS)));
     await Promise.all(relays.map((relay) => new Promise((done) => relay.close(done))));
@@ -185,7 +169,6 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
     dropSchema = schema.drop;
     const octets = await freeSubnets(names.length);
     const balancerPort = await freePort();
-    const balancer = `http://127.0.0.1:${balancerPort}`;
 
     const nodes = await Promise.all(
       names.map(async (name, index): Promise<ClusterNode> => {
@@ -220,7 +203,7 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
           DATA_DIR: dataDir,
           DATABASE_URL: nodeDatabase.href,
           MEDIA_STORE: 'database',
-          PUBLIC_URL: balancer,
+          PUBLIC_URL: `http://127.0.0.1:${balancerPort}`,
           TRUST_PROXY: outside,
           PAGE_ORIGINS: pageOrigin,
           DEMO_PASSWORD,
@@ -254,25 +237,12 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
       }),
     );
 
-    const prefix = await mkdtemp(join(tmpdir(), 'korvel-nginx-'));
-    folders.push(prefix);
-    // nginx's workers run as an unprivileged user, and write their temporary files under the prefix.
-    await chmod(prefix, 0o755);
-    const config = join(prefix, 'nginx.conf');
-    await writeFile(
-      config,
-      nginxConfig({
-        listen: `127.0.0.1:${balancerPort}`,
-        nodes: nodes.map((node) => new URL(node.url).host),
-        prefix,
-        workerProcesses: 1,
-      }),
+    balancer = await startBalancer(
+      balancerPort,
+      nodes.map((node) => new URL(node.url).host),
+      1,
     );
-    const errorLog = join(prefix, 'error.log');
-    nginx = spawn(NGINX, ['-p', prefix, '-c', config, '-e', errorLog], { stdio: 'ignore' });
-    children.push(nginx);
-    await untilListening(balancerPort, nginx, errorLog);
-    return { balancer, nodes, close };
+    return { balancer: balancer.url, nodes, close };
   } catch (error) {
     await close();
     throw error;
