@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
+import { stopProcess, untilServing } from '../../e2e/cluster/nodeProcess';
 import { DEMO_PASSWORD, freePort } from '../../e2e/harness';
 import type { Database } from '../../server/db/database';
 import { openPostgres } from '../../server/db/postgres';
@@ -13,6 +14,7 @@ import { freshSchema } from '../../server/testing/testDatabase';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const READY_WITHIN_MS = 120_000;
+const STOPPED_WITHIN_MS = 10_000;
 // Names the database sessions of the nodes, so that PostgreSQL's share can be told from other clients'.
 const APPLICATION = 'korvel-bench-node';
 
@@ -99,37 +101,6 @@ function nodeDatabaseUrl(url: string, schema: string): string {
   return address.href;
 }
 
-async function untilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const exited = new Promise<never>((_, fail) =>
-    child.once('exit', (code) => fail(new Error(`a node exited with ${code} before it served: ${output().slice(-600)}`))),
-  );
-  const deadline = Date.now() + READY_WITHIN_MS;
-  const poll = async (): Promise<void> => {
-    // Any answer, even a refusal, means the node has seeded or found its academy and listens.
-    const serving = await fetch(`${url}/api/courses`).then(
-      () => true,
-      () => false,
-    );
-    if (serving) return;
-    if (Date.now() > deadline) throw new Error(`a node did not serve within ${READY_WITHIN_MS / 1000} s`);
-    await new Promise((done) => setTimeout(done, 100));
-    return poll();
-  };
-  await Promise.race([poll(), exited]);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 /**
  * `count` nodes on a fresh schema of the database at `databaseUrl`, seeded with the demo academy by the first
  * (the others start once it serves, and find the academy seeded). `publicUrl` is the load balancer's address.
@@ -143,7 +114,7 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
   process.once('exit', killAll);
   const close = async () => {
     process.off('exit', killAll);
-    await Promise.all(children.map(stop));
+    await Promise.all(children.map((child) => stopProcess(child, STOPPED_WITHIN_MS)));
     await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
     await drop();
   };
@@ -172,7 +143,7 @@ export async function startNodes(count: number, databaseUrl: string, publicUrl: 
     child.stdout!.on('data', keep);
     child.stderr!.on('data', keep);
     const url = `http://127.0.0.1:${port}`;
-    await untilServing(url, child, () => output);
+    await untilServing(url, child, () => output, READY_WITHIN_MS);
     return { name: String.fromCharCode(65 + index), url, pid: child.pid! };
   };
   try {

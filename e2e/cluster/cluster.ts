@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { freshSchema, testDatabaseUrl } from '../../server/testing/testDatabase';
 import { DEMO_PASSWORD, freePort } from '../harness';
 import { findNginx, startBalancer, type Balancer } from './balancer';
+import { stopProcess, untilServing } from './nodeProcess';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const NODE_PORT = 4000;
@@ -66,17 +67,6 @@ async function freeSubnets(count: number): Promise<number[]> {
   throw new Error('no free network in 10.77.0.0/16');
 }
 
-function untilExit(child: ChildProcess, withinMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), withinMs);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      done();
-    });
-  });
-}
-
 /** Passes every connection on to PostgreSQL, as the nodes' only way out of their namespaces. */
 async function startRelay(host: string, target: { host: string; port: number }): Promise<{ server: Server; port: number }> {
   const server = createServer((inbound) => {
@@ -93,23 +83,6 @@ async function startRelay(host: string, target: { host: string; port: number }):
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the relay has no port');
   return { server, port: address.port };
-}
-
-async function untilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + SERVING_WITHIN_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`a node exited with ${child.exitCode} before it served:\n${output()}`);
-    // Any answer, even a refusal, means the node has its academy and listens.
-    if (
-      await fetch(`${url}/api/courses`).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-    if (Date.now() > deadline) throw new Error(`a node did not serve within ${SERVING_WITHIN_MS / 1000} s:\n${output()}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
 }
 
 /**
@@ -154,8 +127,7 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
   const close = async () => {
     forget();
     await balancer?.close();
-    for (const child of children) child.kill('SIGTERM');
-    await Promise.all(children.map((child) => untilExit(child, STOPPED_WITHIN_MS)));
+    await Promise.all(children.map((child) => stopProcess(child, STOPPED_WITHIN_MS)));
     await Promise.all(relays.map((relay) => new Promise((done) => relay.close(done))));
     // Deleting a namespace deletes its end of the pair, and with it the other end.
     for (const namespace of namespaces) await run(IP, ['netns', 'delete', namespace]).catch(() => undefined);
@@ -226,12 +198,10 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
             const keep = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-4000));
             started.stdout!.on('data', keep);
             started.stderr!.on('data', keep);
-            await untilServing(url, started, () => output);
+            await untilServing(url, started, () => output, SERVING_WITHIN_MS);
           },
           async stop() {
-            if (!child) return;
-            child.kill('SIGTERM');
-            await untilExit(child, STOPPED_WITHIN_MS);
+            if (child) await stopProcess(child, STOPPED_WITHIN_MS);
           },
         };
       }),
