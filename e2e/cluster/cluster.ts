@@ -4,7 +4,7 @@
 // their veth's outer address. Everything made here is undone by `close`, or at the process's exit.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -112,6 +112,7 @@ export async function startCluster(names: string[], pageOrigin: string): Promise
         // already gone
       }
     }
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
   const onSignal = (signal: NodeJS.Signals) => {
     atExit();
