@@ -7,3 +7,6 @@ import { sql } from 'kysely';
  * offset a far page asks for (SQLite's integers are all 64-bit).
  */
 export const whole = (value: number) => sql<number>`cast(${value} as bigint)`;
+
+/** `text` as a LIKE pattern that matches it literally anywhere ("\" escapes). */
+export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;

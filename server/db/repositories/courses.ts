@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import { truth, type Database, type Dialect } from '../database';
 import { preparedFor } from '../prepared';
-import { whole } from '../sqlParts';
+import { containsPattern, whole } from '../sqlParts';
 import type { CoursesTable, Tables } from '../tables';
 import { raiseAnswerVersion } from './answerVersions';
 import type { StoredPerson, StoredPlace } from './users';
@@ -27,9 +27,6 @@ export interface StoredCourse {
   departments: StoredPlace[];
   levels: StoredPlace[];
 }
-
-/** `text` as a LIKE pattern that matches it literally anywhere ("\" escapes). */
-export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 /**
  * Whether `value` holds the text of a `containsPattern`, ignoring case: SQLite's LIKE ignores ASCII case,

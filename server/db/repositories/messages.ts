@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Expression, type ExpressionBuilder, type InferResult, type Insertable, type Kysely, type RawBuilder } from 'kysely';
-import type { Database, Dialect, Statement } from '../database';
+import type { Database, Dialect } from '../database';
 import { truth } from '../database';
-import { prepared } from '../prepared';
+import { prepared, preparedFor } from '../prepared';
 import type { Tables } from '../tables';
 import type { ContentKind, StoredContent } from '../contentKinds';
 import { whole } from '../sqlParts';
@@ -117,18 +117,6 @@ const larger = (q: Kysely<Tables>, dialect: Dialect, a: Expression<number | null
   q.fn<number>(dialect === 'postgres' ? 'greatest' : 'max', [a, b]);
 const smaller = (q: Kysely<Tables>, dialect: Dialect, a: Expression<number | null>, b: Expression<number | null>) =>
   q.fn<number>(dialect === 'postgres' ? 'least' : 'min', [a, b]);
-
-/**
- * A statement prepared for each backend, built with that backend's words: the busiest statements of the chat
- * (every send and page reads them) cost more to build than SQLite takes to run them.
- */
-function preparedFor<P extends object, R>(build: (q: Kysely<Tables>, values: P, dialect: Dialect) => Statement<R>) {
-  const each = {
-    sqlite: prepared<P, R>((q, values) => build(q, values, 'sqlite')),
-    postgres: prepared<P, R>((q, values) => build(q, values, 'postgres')),
-  };
-  return (db: Database, values: P): Statement<R> => each[db.dialect](values);
-}
 
 /** Messages as `m`, with their sender, what they reply to, and their reactions. */
 function messageRows(q: Kysely<Tables>, dialect: Dialect) {

@@ -3,7 +3,7 @@ import type { Database } from '../database';
 import { truth } from '../database';
 import { prepared } from '../prepared';
 import type { Tables, UsersTable } from '../tables';
-import { containsPattern } from './courses';
+import { containsPattern } from '../sqlParts';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
