@@ -16,16 +16,14 @@ export async function insertQuizAttempts(db: Database, quizzes: { id: string; ti
   for (const [index, quiz] of quizzes.entries()) {
     const lessonId = `lesson-${quiz.id}`;
     await db.run(
-      db.query
-        .insertInto('lessons')
-        .values({
-          id: lessonId,
-          course_id: 'course-q',
-          title: `Lesson ${index + 1}`,
-          sort_order: index + 1,
-          created_at: now,
-          updated_at: now,
-        }),
+      db.query.insertInto('lessons').values({
+        id: lessonId,
+        course_id: 'course-q',
+        title: `Lesson ${index + 1}`,
+        sort_order: index + 1,
+        created_at: now,
+        updated_at: now,
+      }),
     );
     await db.run(
       db.query.insertInto('quizzes').values({ id: quiz.id, lesson_id: lessonId, title: quiz.title, cut_off_mark: 75, created_at: now }),
