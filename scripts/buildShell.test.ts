@@ -47,7 +47,9 @@ it("leaves the academy server's packages to its thread: the start's main thread 
     [...new Set([...readFileSync(file, 'utf8').matchAll(/^import .*?from "([^"]+)";$/gms)].map((match) => match[1] ?? ''))]
       .filter((name) => !name.startsWith('node:'))
       .sort();
-  const serverPackages = ['better-sqlite3', 'fastify', 'socket.io', 'zod'];
+  const serverPackages = ['better-sqlite3', 'fastify', 'kysely', 'pg', 'socket.io', 'zod', '@socket.io/postgres-adapter'];
   expect(imports(server)).toEqual(expect.arrayContaining(serverPackages));
-  expect(imports(start).filter((name) => serverPackages.some((pkg) => name.startsWith(pkg)) || name.startsWith('@fastify/'))).toEqual([]);
+  // a package's name without the path into it: 'pg/lib/x' is 'pg', '@fastify/cors/x' is '@fastify/cors'
+  const packageOf = (name: string) => name.split('/', name.startsWith('@') ? 2 : 1).join('/');
+  expect(imports(start).filter((name) => serverPackages.includes(packageOf(name)) || name.startsWith('@fastify/'))).toEqual([]);
 }, 30_000);

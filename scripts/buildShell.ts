@@ -46,7 +46,7 @@ export const SERVER_THREAD_ENTRY = 'shell/serverThread.ts';
 export const SERVER_THREAD_BUNDLE = 'dist/shell/server.mjs';
 
 /** What the academy server loads: on the start's main thread they would hold up the page's first answer. */
-export const SERVER_PACKAGES = /^(fastify|@fastify\/|zod|socket\.io|better-sqlite3)/;
+export const SERVER_PACKAGES = /^(fastify|@fastify\/|zod|socket\.io|@socket\.io\/|better-sqlite3|kysely|pg)($|\/)/;
 
 /**
  * Each module of the project keeps its own address: files found beside a module (the demo seed, the

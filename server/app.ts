@@ -19,7 +19,7 @@ import { attachRealtime } from './realtime/realtime';
 import { openSharedChannel } from './realtime/sharedChannel';
 import { publicUrlOf } from './http/publicUrl';
 import { registerRoutes } from './routes';
-import { databaseMediaStore, diskMediaStore, type MediaStoreKind } from './routes/media/mediaStore';
+import { databaseMediaStore, diskMediaStore } from './routes/media/mediaStore';
 import { chatRealtime } from './routes/messages/messageRoutes';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/auth/signInLimit';
 import { CBT_CODE_WINDOW_MS } from './routes/cbt/cbtRules';
@@ -35,6 +35,7 @@ import {
   DEFAULT_UPLOAD_LIMIT_MB,
   isValidTimeZone,
   listenAddress,
+  type MediaStoreKind,
   MEGABYTE,
   systemTimeZone,
 } from './settings';

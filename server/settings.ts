@@ -2,7 +2,10 @@
 
 import { isIP } from 'node:net';
 import { DEFAULT_GPA_THRESHOLDS, type GpaThresholds } from './routes/gpa/gpaRules';
-import { MEDIA_STORES, type MediaStoreKind } from './routes/media/mediaStore';
+
+/** Where uploaded files are kept: files under the data folder, or rows of the database that every node shares. */
+export const MEDIA_STORES = ['disk', 'database'] as const;
+export type MediaStoreKind = (typeof MEDIA_STORES)[number];
 
 export const DEFAULT_DEMO_PASSWORD = 'korvel-demo';
 

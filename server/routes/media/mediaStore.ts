@@ -8,9 +8,6 @@ import { deleteUploadChunks, readUploadChunks, writeUploadChunk } from '../../db
 import type { ByteRange } from './byteRange';
 import { isUploadName } from './uploadNames';
 
-export const MEDIA_STORES = ['disk', 'database'] as const;
-export type MediaStoreKind = (typeof MEDIA_STORES)[number];
-
 /**
  * Where the contents of uploads are kept. Their records (sender, kind, size, whether all of it is in) are
  * in the database whichever store holds the bytes; another store, such as a bucket, keeps the same three.

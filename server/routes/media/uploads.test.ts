@@ -12,7 +12,8 @@ import { beginUpload, dropUpload, findUpload, listAbandonedUploads, readUploadCh
 import { queryPlans } from '../../testing/queryPlans';
 import { bearer, buildTestAcademy, type TestAcademy } from '../../testing/testAcademy';
 import { onPostgres, openTestDatabase } from '../../testing/testDatabase';
-import { CHUNK_BYTES, type MediaStoreKind } from './mediaStore';
+import { CHUNK_BYTES } from './mediaStore';
+import type { MediaStoreKind } from '../../settings';
 import { newUploadName } from './uploadNames';
 import { tooLarge } from './uploadRoutes';
 
