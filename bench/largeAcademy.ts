@@ -110,11 +110,13 @@ export const largeAcademyCalls: Measurement<BenchSetup> = {
     const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-large-'));
     const fixture = join(dataDir, 'large-academy.json');
     await writeLargeAcademy(fixture, 1);
+    // Asked before the seed, which holds this process for most of a minute: a kept connection to the demo
+    // that its server closes meanwhile would be taken for the first call after it and fail.
+    const demo = await demoAcademy(setup.stack.serverUrl);
     const seeding = performance.now();
     const server = await startAcademyServer({ dataDir, seedFile: fixture, demoPassword: DEMO_PASSWORD, port: 0 });
     const seededMs = performance.now() - seeding;
     try {
-      const demo = await demoAcademy(setup.stack.serverUrl);
       const large = await largeAcademy(server);
       const rows: Row[] = [{ name: 'large academy seeded from its fixture', value: `${(seededMs / 1000).toFixed(1)} s` }];
       for (const call of Object.keys(CALLS) as Call[]) {

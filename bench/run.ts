@@ -33,6 +33,10 @@ export const MEASUREMENTS: Array<Measurement<BenchSetup>> = [
   clusterScaling,
 ];
 
+/** An error's message with its causes ("fetch failed" alone does not say which side closed). */
+const describeError = (error: unknown): string =>
+  error instanceof Error ? [error.message, ...(error.cause === undefined ? [] : [describeError(error.cause)])].join(': ') : String(error);
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 async function main(): Promise<void> {
@@ -46,7 +50,7 @@ async function main(): Promise<void> {
       } catch (error) {
         rows.push({
           name: measurement.name,
-          value: `could not be measured: ${error instanceof Error ? error.message : String(error)}`,
+          value: `could not be measured: ${describeError(error)}`,
           pass: false,
         });
       }
