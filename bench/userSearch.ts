@@ -51,8 +51,9 @@ async function addAccounts(server: Awaited<ReturnType<typeof startAcademyServer>
       });
     }
   });
-  // The statistics autovacuum gathers soon after a load this size, which PostgreSQL's planner picks its plans by.
-  if (server.app.academy.db.dialect === 'postgres') await server.app.academy.db.exec('ANALYZE');
+  // What autovacuum does soon after a load this size: the statistics the planner picks its plans by, and the
+  // visibility map, without which a count or a scan of an index reads every row too.
+  if (server.app.academy.db.dialect === 'postgres') await server.app.academy.db.exec('VACUUM ANALYZE');
 }
 
 async function median(serverUrl: string, token: string, query: string): Promise<number> {

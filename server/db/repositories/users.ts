@@ -401,8 +401,16 @@ async function searchOnPostgres(db: Database, query: PageQuery): Promise<{ users
  */
 export async function searchUsers(db: Database, query: PageQuery): Promise<{ users: ListedUser[]; total: number }> {
   if (query.search !== '') return db.dialect === 'sqlite' ? searchOnSqlite(db, query) : searchOnPostgres(db, query);
+  // The page's ids from the name index alone, then only their accounts: an offset far down passes index entries, not rows.
+  const page = db.query
+    .selectFrom('users')
+    .select(['id', 'fullname'])
+    .orderBy('fullname')
+    .orderBy('id')
+    .limit(query.limit)
+    .offset(query.offset);
   const users = await db.all(
-    db.query.selectFrom('users as u').select(LISTED).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
+    db.query.selectFrom(page.as('p')).innerJoin('users as u', 'u.id', 'p.id').select(LISTED).orderBy('p.fullname').orderBy('p.id'),
   );
   return {
     users: listed(users),
