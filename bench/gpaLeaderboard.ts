@@ -52,11 +52,12 @@ export const gpaLeaderboard: Measurement<BenchSetup> = {
     const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-gpa-'));
     const fixture = join(dataDir, 'gpa-academy.json');
     await writeFile(fixture, JSON.stringify(await grownFixture()));
+    // Signed in before the seed holds this process, as the large academy's benchmark does for the same reason.
+    const demo = { url: setup.stack.serverUrl, token: await signInToken(setup.stack.serverUrl) };
     const seeding = performance.now();
     const server = await startAcademyServer({ dataDir, seedFile: fixture, demoPassword: DEMO_PASSWORD, port: 0 });
     const seededMs = performance.now() - seeding;
     try {
-      const demo = { url: setup.stack.serverUrl, token: await signInToken(setup.stack.serverUrl) };
       const large = { url: server.url, token: await signInToken(server.url) };
       const total = await rankedTotal(large.url, large.token);
       if (total < RANKED_STUDENTS) throw new Error(`the grown academy ranks ${total} students in week 1, not ${RANKED_STUDENTS}`);
