@@ -200,7 +200,8 @@ describe.runIf(onPostgres())('the PostgreSQL database', () => {
       });
     await Promise.all([racer(nodes[0]!), racer(nodes[1]!)]);
     expect(await texts(nodes[0]!)).toEqual(['note 0', 'note 1']);
-    expect(runs).toBe(3);
+    // The loser runs again at least once: more when its run again starts before the winner has committed.
+    expect(runs).toBeGreaterThanOrEqual(3);
   });
 
   it('runs the transactions that name one exclusive key one at a time across nodes, without running any again', async () => {
