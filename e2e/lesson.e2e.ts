@@ -90,9 +90,11 @@ describe('the lesson viewer', () => {
     await rig.stack().stopServer();
     try {
       await page.goto(`${rig.stack().pageUrl}#/`);
-      await page.goto(`${rig.stack().pageUrl}#${ALL_KINDS_ROUTE}`);
       const topCentre = page.locator('[data-notice-area="top-center"]');
-      await topCentre.getByText('Displaying cached lesson').waitFor();
+      // Watched from before the lesson opens: the notice stands for 2 s only.
+      const cachedNotice = topCentre.getByText('Displaying cached lesson').waitFor();
+      await page.goto(`${rig.stack().pageUrl}#${ALL_KINDS_ROUTE}`);
+      await cachedNotice;
       await topCentre.getByText('Could not fetch lesson. Displaying offline data.').waitFor();
       await page.getByRole('heading', { name: 'Forces and Motion' }).waitFor();
       expect(await page.getByRole('list', { name: 'Lesson contents' }).locator(':scope > li').count()).toBe(9);
