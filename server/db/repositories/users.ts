@@ -3,7 +3,7 @@ import type { Database } from '../database';
 import { truth } from '../database';
 import { prepared } from '../prepared';
 import type { Tables, UsersTable } from '../tables';
-import { containsPattern } from '../sqlParts';
+import { containsPattern, whole } from '../sqlParts';
 
 export const ROLES = ['student', 'freeuser', 'tutor', 'admin', 'superadmin', 'orientation'] as const;
 export type Role = (typeof ROLES)[number];
@@ -350,7 +350,13 @@ async function searchOnSqlite(db: Database, query: PageQuery): Promise<{ users: 
       ? db.query.selectFrom(sql<UsersTable>`users`.as<'u'>(sql`u INDEXED BY users_by_name`))
       : db.query.selectFrom('users as u');
   const users = await db.all(
-    accounts.select(LISTED).where('u.rowid', 'in', matches).orderBy('u.fullname').orderBy('u.id').limit(query.limit).offset(query.offset),
+    accounts
+      .select(LISTED)
+      .where('u.rowid', 'in', matches)
+      .orderBy('u.fullname')
+      .orderBy('u.id')
+      .limit(whole(query.limit))
+      .offset(whole(query.offset)),
   );
   return { users: listed(users), total };
 }
@@ -379,8 +385,8 @@ async function searchOnPostgres(db: Database, query: PageQuery): Promise<{ users
     .select((eb) => ['m.id', 'm.fullname', eb.fn.countAll<number>().over().as('total')])
     .orderBy('m.fullname')
     .orderBy('m.id')
-    .limit(query.limit)
-    .offset(query.offset);
+    .limit(whole(query.limit))
+    .offset(whole(query.offset));
   const rows = await db.all(
     db.query
       .selectFrom(page.as('p'))
@@ -407,8 +413,8 @@ export async function searchUsers(db: Database, query: PageQuery): Promise<{ use
     .select(['id', 'fullname'])
     .orderBy('fullname')
     .orderBy('id')
-    .limit(query.limit)
-    .offset(query.offset);
+    .limit(whole(query.limit))
+    .offset(whole(query.offset));
   const users = await db.all(
     db.query.selectFrom(page.as('p')).innerJoin('users as u', 'u.id', 'p.id').select(LISTED).orderBy('p.fullname').orderBy('p.id'),
   );
