@@ -70,8 +70,7 @@ export const identifier = (name: string) =>
   z
     .string({ error: `${name} must be a text` })
     .min(1, { error: `${name} is required` })
-    .max(100, { error: `${name} is too long` })
-    .refine((text) => !holdsNul(text), { error: `${name} ${NUL_REFUSED}` });
+    .max(100, { error: `${name} is too long` });
 
 /** A query value that must be a whole number (query values arrive as text). */
 export const queryInt = (name: string) =>
