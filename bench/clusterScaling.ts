@@ -4,15 +4,14 @@
 // from a post on one node to a Socket.IO client on another against a client on the same node.
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
-import { openPostgres } from '../server/db/postgres';
 import { findNginx, startBalancer, type Balancer } from '../e2e/cluster/balancer';
 import { freePort } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { mixedLoad, type MixResult, type Poster } from './cluster/mixedLoad';
 import { startNodes, type AcademyNode, type Busy, type Nodes } from './cluster/nodes';
 import { quantile } from './load';
+import { benchPostgres } from './postgres';
 import { median, ms, perSecond, ratioRow, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
@@ -40,19 +39,11 @@ const SPREAD = [
 // Everyone posting into one community at once.
 const ONE_COMMUNITY = ['amara', 'kemi', 'femi', 'ifeoma', 'yusuf'].map((username) => ({ username, communityId: 'community-unilag' }));
 
-/** Why the cluster cannot be measured on this machine, if it cannot. */
-async function unavailable(databaseUrl: string | undefined): Promise<string | undefined> {
-  if (!databaseUrl) return 'no PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// address';
-  if (!findNginx()) return 'no nginx (Debian: apt-get install nginx)';
-  const probe = openPostgres({ url: databaseUrl, maxConnections: 1 });
-  try {
-    await probe.get(sql<{ one: number }>`SELECT 1 AS one`);
-    return undefined;
-  } catch (error) {
-    return `PostgreSQL did not answer: ${error instanceof Error ? error.message : String(error)}`;
-  } finally {
-    await probe.close();
-  }
+/** The database the cluster runs on, or why it cannot be measured on this machine. */
+async function clusterDatabase(): Promise<{ url: string } | { skipped: string }> {
+  const postgres = await benchPostgres();
+  if ('skipped' in postgres) return postgres;
+  return findNginx() ? postgres : { skipped: 'no nginx (Debian: apt-get install nginx)' };
 }
 
 interface Measured {
@@ -299,11 +290,10 @@ async function delivery(setup: BenchSetup, nodes: Nodes): Promise<Row[]> {
 export const clusterScaling: Measurement<BenchSetup> = {
   name: NAME,
   async run(setup) {
-    const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
-    const why = await unavailable(databaseUrl);
-    if (why) return [{ name: NAME, value: `skipped: ${why}` }];
+    const database = await clusterDatabase();
+    if ('skipped' in database) return [{ name: NAME, value: `skipped: ${database.skipped}` }];
     const ports = { one: await freePort(), three: await freePort() };
-    const nodes = await startNodes(3, databaseUrl!, `http://127.0.0.1:${ports.three}`);
+    const nodes = await startNodes(3, database.url, `http://127.0.0.1:${ports.three}`);
     const balancers: Balancer[] = [];
     try {
       // The same nginx configuration in front of both; only the list of nodes differs.

@@ -9,12 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
-import { sql } from 'kysely';
 import { ANSWER_COMPRESSION, startAcademyServer } from '../server/app';
-import { openPostgres } from '../server/db/postgres';
 import { freshSchema } from '../server/testing/testDatabase';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
+import { benchPostgres } from './postgres';
 import { BROWSER_ENCODINGS, load, type LoadOptions, type LoadResult, type Write } from './load';
 import { median, perSecond, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
@@ -67,20 +66,6 @@ async function startDemoAcademy(keepCatalogueAnswers: boolean, databaseUrl?: str
 }
 
 /** The PostgreSQL to measure on, or why there is none. */
-async function benchPostgres(): Promise<{ url: string } | { skipped: string }> {
-  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
-  if (!url) return { skipped: 'no PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// address' };
-  const probe = openPostgres({ url, maxConnections: 1 });
-  try {
-    await probe.get(sql<{ one: number }>`SELECT 1 AS one`);
-    return { url };
-  } catch (error) {
-    return { skipped: `PostgreSQL did not answer: ${error instanceof Error ? error.message : String(error)}` };
-  } finally {
-    await probe.close();
-  }
-}
-
 interface Variant {
   url: string;
   token: string;

@@ -11,6 +11,7 @@ import { freshSchema } from '../server/testing/testDatabase';
 import { DEMO_PASSWORD } from '../e2e/harness';
 import { signInToken } from './academyApi';
 import { load, quantile, type LoadOptions } from './load';
+import { benchDatabaseUrl } from './postgres';
 import { ms, type Measurement, type Row } from './report';
 import type { BenchSetup } from './setup';
 
@@ -115,7 +116,7 @@ export const userSearch: Measurement<BenchSetup> = {
     } finally {
       await large.close();
     }
-    const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+    const databaseUrl = benchDatabaseUrl();
     if (databaseUrl) {
       const [largePg, demoPg] = [await startAcademy(databaseUrl), await startAcademy(databaseUrl)];
       try {
