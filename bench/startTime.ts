@@ -6,11 +6,10 @@
 // academy's database is kept between runs, as it is between two starts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { freePort } from '../e2e/harness';
+import { freePort, portAccepts } from '../e2e/harness';
 import { alternatingRuns, median, ms, ratioRow, type Measurement } from './report';
 import { BLANK_PAGE, type BenchSetup } from './setup';
 
@@ -41,15 +40,8 @@ const READ_CONTENTFUL_PAINT = `new Promise((done) => {
   read();
 })`;
 
-const portAnswers = (port: number): Promise<boolean> =>
-  new Promise((done) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => done(socket.end() !== undefined));
-    socket.once('error', () => done(false));
-  });
-
 async function untilPortAnswers(port: number, child: ChildProcess): Promise<void> {
-  while (!(await portAnswers(port))) {
+  while (!(await portAccepts(port))) {
     if (child.exitCode !== null) throw new Error(`the start ended (${child.exitCode}) before its page was served`);
     await new Promise((wait) => setTimeout(wait, 5));
   }

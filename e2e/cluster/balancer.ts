@@ -3,11 +3,11 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nginxConfig } from '../../server/cluster/nginxConfig';
 import { findOnPath } from '../../shell/findOnPath';
+import { portAccepts } from '../harness';
 
 const STARTED_WITHIN_MS = 10_000;
 
@@ -21,16 +21,6 @@ export interface Balancer {
 
 /** nginx, looked for in the system's folders too, where Debian puts it. */
 export const findNginx = (): string | null => findOnPath(['nginx'], { PATH: `${process.env.PATH ?? ''}:/usr/sbin:/sbin` });
-
-const accepts = (port: number) =>
-  new Promise<boolean>((done) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
-  });
 
 /** nginx on 127.0.0.1:`port` before `nodes` ("host:port" each); answers once it takes connections. */
 export async function startBalancer(port: number, nodes: string[], workerProcesses?: number): Promise<Balancer> {
@@ -61,7 +51,7 @@ export async function startBalancer(port: number, nodes: string[], workerProcess
     await rm(prefix, { recursive: true, force: true });
   };
   const deadline = Date.now() + STARTED_WITHIN_MS;
-  while (!(await accepts(port))) {
+  while (!(await portAccepts(port))) {
     if (!running() || Date.now() > deadline) {
       const log = await readFile(join(prefix, 'error.log'), 'utf8').catch(() => '');
       await close();
