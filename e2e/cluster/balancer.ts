@@ -19,8 +19,10 @@ export interface Balancer {
   kill(): void;
 }
 
-/** nginx, looked for in the system's folders too, where Debian puts it. */
-export const findNginx = (): string | null => findOnPath(['nginx'], { PATH: `${process.env.PATH ?? ''}:/usr/sbin:/sbin` });
+/** A command, looked for in the system's folders too: Debian keeps nginx and ip in /usr/sbin, which a user's PATH may leave out. */
+export const findSystemCommand = (name: string): string | null => findOnPath([name], { PATH: `${process.env.PATH ?? ''}:/usr/sbin:/sbin` });
+
+export const findNginx = (): string | null => findSystemCommand('nginx');
 
 /** nginx on 127.0.0.1:`port` before `nodes` ("host:port" each); answers once it takes connections. */
 export async function startBalancer(port: number, nodes: string[], workerProcesses?: number): Promise<Balancer> {

@@ -4,7 +4,7 @@
 // their veth's outer address. Everything made here is undone by `close`, or at the process's exit.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { freshSchema, testDatabaseUrl } from '../../server/testing/testDatabase';
 import { DEMO_PASSWORD, freePort } from '../harness';
-import { findNginx, startBalancer, type Balancer } from './balancer';
+import { findNginx, findSystemCommand, startBalancer, type Balancer } from './balancer';
 import { stopProcess, untilServing } from './nodeProcess';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -23,18 +23,13 @@ const run = promisify(execFile);
 
 const SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-// Debian keeps it in /usr/sbin, which a user's PATH may leave out.
-function executable(name: string): string | undefined {
-  const folders = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'].filter(Boolean);
-  return folders.map((folder) => join(folder, name)).find((path) => existsSync(path));
-}
-const IP = executable('ip') ?? 'ip';
+const IP = findSystemCommand('ip') ?? 'ip';
 
 /** Why this machine cannot run the cluster, or undefined when it can. */
 export function clusterUnavailable(): string | undefined {
   if (!testDatabaseUrl()) return 'no PostgreSQL: set TEST_DATABASE_URL (npm test does)';
   if (process.getuid?.() !== 0) return 'network namespaces need root';
-  if (!executable('ip')) return 'no ip command (apt-get install iproute2)';
+  if (!findSystemCommand('ip')) return 'no ip command (apt-get install iproute2)';
   if (!findNginx()) return 'no nginx (apt-get install nginx)';
   return undefined;
 }
