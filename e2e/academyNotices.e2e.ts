@@ -35,8 +35,8 @@ describe('academy notices', () => {
 
     await statusOf('Digital Logic').getByRole('button').click();
     await expect.poll(() => rig.shell().outside).toEqual(['https://meet.jit.si/KorvelDigitalLogic']);
-    // the page stays where it was: the popup was closed, not followed
-    expect(rig.shell().context.pages()).toHaveLength(1);
+    // the page stays where it was: the popup was closed (which ends a moment after the link is handed out), not followed
+    await expect.poll(() => rig.shell().context.pages().length).toBe(1);
   });
 
   it('pages 45 announcements as 20, 20 and 5 with "Load More", and "Mark all read" empties the list', async () => {
